@@ -1,0 +1,5 @@
+export * from './envelope';
+export * from './sign';
+export * from './records';
+export * from './settings';
+export * from './api';
