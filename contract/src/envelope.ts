@@ -3,6 +3,7 @@ export const STATUS = {
   OK: 200,
   UNAUTHORIZED: 401,
   REFUSED: 400,
+  FORBIDDEN: 403,
   NOT_FOUND: 404,
   FAILED: 500,
 } as const;

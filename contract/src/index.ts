@@ -3,3 +3,4 @@ export * from './sign';
 export * from './records';
 export * from './settings';
 export * from './api';
+export * from './defaults';

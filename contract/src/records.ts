@@ -38,6 +38,20 @@ export const ASSETS = ['balance', 'points', 'jincan', 'sangcan', 'sangye', 'cans
 export type Asset = (typeof ASSETS)[number];
 export type LockedAsset = `lock_${Asset}`;
 
+/**
+ * Decimal places of each asset: amounts are kept as whole numbers of
+ * 10^-scale units and travel as decimal text with exactly that many places.
+ */
+export const ASSET_SCALE: Record<Asset, number> = {
+  balance: 2,
+  points: 2,
+  jincan: 2,
+  sangcan: 2,
+  sangye: 2,
+  cansi: 6,
+  mianhua: 2,
+};
+
 /** The `data` of "get.user.money.info": every asset and its locked part, as decimal text. */
 export type UserMoneyRecord = Record<Asset | LockedAsset | 'total_money', DecimalText>;
 

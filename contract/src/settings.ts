@@ -44,8 +44,13 @@ export interface HomeConfigValues {
 
 export type HomeConfigKey = keyof HomeConfigValues;
 
-/** The `data` of "get.setting.list" for `module` "homeconfig". */
-export type HomeConfig = { [K in HomeConfigKey]: SettingEntry<HomeConfigValues[K]> };
+/**
+ * The `data` of "get.setting.list" for `module` "homeconfig". `is_invite` alone
+ * is sent bare: the registration screen reads the entry itself as a truth value.
+ */
+export type HomeConfig = {
+  [K in Exclude<HomeConfigKey, 'is_invite'>]: SettingEntry<HomeConfigValues[K]>;
+} & { is_invite: HomeConfigValues['is_invite'] };
 
 /** The `data` of "get.setting.list" for `module` "upload". */
 export interface UploadConfig {

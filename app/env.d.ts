@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+
+declare const __APP_KEY__: string;
+declare const __APP_SECRET__: string;
+declare const __APP_VERSION__: string;

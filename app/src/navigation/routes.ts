@@ -1,0 +1,86 @@
+import type { Component } from 'vue';
+
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+export interface RouteEntry {
+  path: string;
+  load: ScreenLoader;
+  /** The system back action on this screen leaves the app. */
+  isQuit?: boolean;
+  /** The screen keeps the system title bar (the web view). */
+  systemTitleBar?: boolean;
+}
+
+// Screens of later releases show a placeholder until they are built.
+const comingSoon: ScreenLoader = () => import('@/pages/ComingSoon.vue');
+
+/** Every screen of the app, in order of registration; the first is the entry. */
+export const ROUTES: readonly RouteEntry[] = [
+  { path: '/pages/app/index', load: () => import('@/pages/app/index.vue'), isQuit: true },
+  { path: '/pages/app/webview', load: () => import('@/pages/app/webview.vue'), systemTitleBar: true },
+  { path: '/pages/goods/goods', load: comingSoon },
+  { path: '/pages/goods/list', load: comingSoon },
+  { path: '/pages/goods/my_cart', load: comingSoon },
+  { path: '/pages/goods/settlement', load: comingSoon },
+  { path: '/pages/goods/pickgoods', load: comingSoon },
+  { path: '/pages/goods/pay', load: comingSoon },
+  { path: '/pages/status/pay_status', load: comingSoon },
+  { path: '/pages/news/article', load: comingSoon },
+  { path: '/pages/news/details', load: comingSoon },
+  { path: '/pages/news/chat', load: () => import('@/pages/news/chat.vue') },
+  { path: '/pages/my/footmark', load: () => import('@/pages/my/footmark.vue') },
+  { path: '/pages/my/set-up', load: comingSoon },
+  { path: '/pages/my/personal-data', load: comingSoon },
+  { path: '/pages/my/edit-name', load: comingSoon },
+  { path: '/pages/my/payment', load: comingSoon },
+  { path: '/pages/my/add-payment', load: comingSoon },
+  { path: '/pages/my/address', load: comingSoon },
+  { path: '/pages/my/edit-address', load: comingSoon },
+  { path: '/pages/my/add-address', load: comingSoon },
+  { path: '/pages/my/edit-phone', load: comingSoon },
+  { path: '/pages/my/wechat', load: comingSoon },
+  { path: '/pages/my/qq', load: comingSoon },
+  { path: '/pages/my/money', load: comingSoon },
+  { path: '/pages/my/withdraw', load: comingSoon },
+  { path: '/pages/my/withdrawrecord', load: comingSoon },
+  { path: '/pages/my/money-record', load: comingSoon },
+  { path: '/pages/my/invite', load: comingSoon },
+  { path: '/pages/my/invite-record', load: comingSoon },
+  { path: '/pages/my/invite-qrcode', load: comingSoon },
+  { path: '/pages/real_name/index', load: comingSoon },
+  { path: '/pages/real_name/form', load: comingSoon },
+  { path: '/pages/real_name/reauth', load: comingSoon },
+  { path: '/pages/order/details', load: comingSoon },
+  { path: '/pages/login/index', load: comingSoon },
+  { path: '/pages/login/login', load: comingSoon },
+  { path: '/pages/login/forget', load: comingSoon },
+  { path: '/pages/login/smslogin', load: comingSoon },
+  { path: '/pages/can/trade', load: comingSoon },
+  { path: '/pages/can/tradeorder', load: comingSoon },
+  { path: '/pages/can/tradeorderview', load: comingSoon },
+  { path: '/pages/can/tradeorderpay', load: comingSoon },
+  { path: '/pages/can/buysangye', load: comingSoon },
+  { path: '/pages/can/buysangyeorder', load: comingSoon },
+  { path: '/pages/can/buymianhua', load: comingSoon },
+  { path: '/pages/can/buymianhuaorder', load: comingSoon },
+  { path: '/pages/can/create-chang', load: comingSoon },
+  { path: '/pages/can/chang', load: comingSoon },
+  { path: '/pages/can/my-chang', load: comingSoon },
+  { path: '/pages/can/add-appeal', load: comingSoon },
+  { path: '/pages/can/appealview', load: comingSoon },
+  { path: '/pages/can/sangcanexchange', load: comingSoon },
+  { path: '/pages/can/sangcanexchangeorder', load: comingSoon },
+  { path: '/pages/news/message_list', load: comingSoon },
+  { path: '/pages/duobao/list', load: comingSoon },
+  { path: '/pages/duobao/detail', load: comingSoon },
+  { path: '/pages/duobao/my', load: comingSoon },
+];
+
+export const ENTRY_ROUTE = ROUTES[0].path;
+export const LOGIN_ROUTE = '/pages/login/login';
+
+const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+
+export function findRoute(path: string): RouteEntry | undefined {
+  return byPath.get(path);
+}

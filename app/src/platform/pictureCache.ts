@@ -1,0 +1,35 @@
+/** The picture cache in the app's private file area, by file name. */
+export interface PictureCache {
+  /** A local address of the cached file, or undefined when there is none. */
+  lookup(name: string): Promise<string | undefined>;
+  /** Downloads `url` into the cache under `name`; failures are ignored. */
+  store(name: string, url: string): Promise<void>;
+}
+
+const CACHE_NAME = 'velisto-pictures';
+const entryAddress = (name: string) => `/__picture-cache/${encodeURIComponent(name)}`;
+
+export function createBrowserPictureCache(): PictureCache {
+  // Cache Storage exists only in secure contexts; elsewhere nothing is cached.
+  const open = () => (globalThis.caches ? caches.open(CACHE_NAME) : Promise.resolve(undefined));
+  return {
+    async lookup(name) {
+      try {
+        const hit = await (await open())?.match(entryAddress(name));
+        return hit ? URL.createObjectURL(await hit.blob()) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    async store(name, url) {
+      try {
+        const cache = await open();
+        if (!cache) return;
+        const response = await fetch(url);
+        if (response.ok) await cache.put(entryAddress(name), response);
+      } catch {
+        // A failed download only means the next showing fetches again.
+      }
+    },
+  };
+}
