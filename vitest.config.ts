@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { appDefines } from './app/build/defines';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -12,6 +13,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
+        define: appDefines(),
         test: { name: 'app', root: 'app', environment: 'happy-dom' },
       },
       {

@@ -2,4 +2,3 @@
 
 declare const __APP_KEY__: string;
 declare const __APP_SECRET__: string;
-declare const __APP_VERSION__: string;

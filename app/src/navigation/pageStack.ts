@@ -135,11 +135,16 @@ export function createPageStack(options: PageStackOptions) {
     history.replaceState(mark(0), '', formatRoute(found.location));
   }
 
+  /** The page's host hands over its scrolling element once it is drawn. */
+  function attachScroller(page: PageEntry, element: HTMLElement | undefined): void {
+    page.scroller = element;
+  }
+
   function scrollToTop(): void {
     top()?.scroller?.scrollTo({ top: 0, behavior: 'instant' });
   }
 
-  return { pages, top, open, relaunch, back, start, onPopState, scrollToTop };
+  return { pages, top, open, relaunch, back, start, onPopState, attachScroller, scrollToTop };
 }
 
 export type PageStack = ReturnType<typeof createPageStack>;

@@ -9,6 +9,7 @@ import { createBrowserPictureCache, type PictureCache } from './pictureCache';
 import { createBrowserRuntime, type RuntimeInfo } from './runtime';
 import { createBrowserStatusBar, type StatusBar } from './statusBar';
 import { NETWORK_TIMEOUT_MS } from '@/common/serverConfig';
+import { APP_IDENTITY } from '@/common/appIdentity';
 
 /** The device services the app uses; a native shell replaces them one by one. */
 export interface Platform {
@@ -33,6 +34,6 @@ export const platform: Platform = {
   pictures: createBrowserPictures(),
   downloads: createBrowserDownloads(NETWORK_TIMEOUT_MS),
   pictureCache: createBrowserPictureCache(),
-  runtime: createBrowserRuntime(__APP_VERSION__),
+  runtime: createBrowserRuntime(APP_IDENTITY.versionName),
   statusBar: createBrowserStatusBar(),
 };
