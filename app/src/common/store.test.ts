@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { CallResult, Http } from './http';
+import { createAppStore, initialUserMoney } from './store';
+
+function memoryStorage() {
+  const items = new Map<string, unknown>();
+  const storage: KeyValueStorage = {
+    get: <T>(key: string) => items.get(key) as T | undefined,
+    set: (key, value) => void items.set(key, value),
+    remove: (key) => void items.delete(key),
+  };
+  return { items, storage };
+}
+
+function storeWith(answer: (controller: string) => CallResult<unknown> = () => ({ status: 200, message: '', data: null })) {
+  const post = vi.fn(async (controller: string) => answer(controller));
+  const http = { post, prepare: vi.fn() } as unknown as Http;
+  const { items, storage } = memoryStorage();
+  return { store: createAppStore({ http: () => http, storage }), post, items };
+}
+
+const session = (token: Record<string, unknown> = { token: 'T', expires: 0 }) => JSON.stringify({ user: { user_id: 9, username: '小蚕' }, token });
+
+describe('store session', () => {
+  it('signs in and saves both records', () => {
+    const { store, items } = storeWith();
+    store.commit('login', session());
+    expect(store.state).toMatchObject({ hasLogin: true, token: 'T', user_id: 9, userinfo: { username: '小蚕' } });
+    expect(items.get('usertoken')).toEqual({ token: 'T', expires: 0 });
+    expect(items.get('userinfo')).toEqual({ user_id: 9, username: '小蚕' });
+  });
+
+  it('signs in with an empty token when the token record has none', () => {
+    const { store } = storeWith();
+    store.commit('login', session({}));
+    expect(store.state.hasLogin).toBe(true);
+    expect(store.state.token).toBe('');
+  });
+
+  it('gives user_id 0 to a user record without one', () => {
+    const { store } = storeWith();
+    store.commit('login', JSON.stringify({ user: { username: 'x' }, token: { token: 'T' } }));
+    expect(store.state.user_id).toBe(0);
+  });
+
+  it('clears the user and everything of theirs on logout', async () => {
+    const { store, items } = storeWith((controller) =>
+      controller === 'factory' ? { status: 200, message: '', data: { factory_id: 1 } } : { status: 200, message: '', data: { balance: '5.00' } },
+    );
+    store.commit('login', session());
+    await store.dispatch('usermoney');
+    await store.dispatch('getMyFactory');
+    store.commit('setUnreadMessageNumber', '{"1":3}');
+    store.commit('setNoReceiveBonusData', '[{"id":1}]');
+    store.commit('setNotifyAuth');
+    store.commit('goods/setCartNumber', 4);
+    store.commit('logout');
+    expect(store.state).toMatchObject({
+      hasLogin: false,
+      token: '',
+      user_id: 0,
+      userinfo: {},
+      usermoney: initialUserMoney(),
+      factory_data: null,
+      noReceiveBonusData: [],
+      unreadMessageNumber: null,
+      showNotifyAuth: true,
+      goods: { cartNumber: 0, user_address_id: 0 },
+    });
+    expect(items.has('usertoken')).toBe(false);
+    expect(items.has('userinfo')).toBe(false);
+  });
+});
+
+describe('store balances and settings', () => {
+  it('converts the balances and drops the fields the server left out', () => {
+    const { store } = storeWith();
+    store.commit('setUserMoney', JSON.stringify({ balance: '12.50', cansi: '0.100000', points: 'x', sangye: 3 }));
+    expect(store.state.usermoney).toEqual({ balance: 12.5, cansi: 0.1, points: Number.NaN, sangye: 3 });
+  });
+
+  it('starts with silk as the text 0.000000', () => {
+    expect(storeWith().store.state.usermoney.cansi).toBe('0.000000');
+  });
+
+  it.each<[string, CallResult<unknown>]>([
+    ['a refusal', { status: 500, message: 'x', data: { balance: '1' } }],
+    ['a sign-out', { kind: 'signed_out' }],
+    ['a failed call', { kind: 'failed' }],
+  ])('keeps the old balances after %s', async (_, answer) => {
+    const { store } = storeWith(() => answer);
+    store.commit('setUserMoney', JSON.stringify({ balance: '2' }));
+    await store.dispatch('usermoney');
+    expect(store.state.usermoney).toEqual({ balance: 2 });
+  });
+
+  it('keeps the settings as text and marks them loaded', async () => {
+    const { store, post } = storeWith(() => ({ status: 200, message: '', data: { auth_fee: { value: '9.9' } } }));
+    await store.dispatch('getSettingConfig');
+    expect(post).toHaveBeenCalledWith('setting', { method: 'get.setting.list', module: 'homeconfig' });
+    expect(store.state.appconfig).toBe('{"auth_fee":{"value":"9.9"}}');
+    expect(store.state.loadconfig).toBe(true);
+  });
+
+  it('stays unloaded when the settings are refused', async () => {
+    const { store } = storeWith(() => ({ status: 500, message: '', data: null }));
+    await store.dispatch('getSettingConfig');
+    expect(store.state.loadconfig).toBe(false);
+  });
+
+  it('keeps an empty factory record and an empty bonus list after refusals', async () => {
+    const { store } = storeWith(() => ({ status: 403, message: '', data: null }));
+    await store.dispatch('getMyFactory');
+    await store.dispatch('getNoReceiveBonus');
+    expect(store.state.factory_data).toEqual({});
+    expect(store.state.noReceiveBonusData).toEqual([]);
+  });
+});
+
+describe('store cart counter', () => {
+  it('sets 0 without a request while signed out', async () => {
+    const { store, post } = storeWith();
+    store.commit('goods/setCartNumber', 5);
+    await store.dispatch('goods/getCartCount');
+    expect(store.state.goods.cartNumber).toBe(0);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('asks for the goods count while signed in', async () => {
+    const { store, post } = storeWith(() => ({ status: 200, message: '', data: { total_result: 3 } }));
+    store.commit('login', session());
+    await store.dispatch('goods/getCartCount');
+    expect(post).toHaveBeenCalledWith('cart', { method: 'get.cart.count', total_type: 'goods' });
+    expect(store.state.goods.cartNumber).toBe(3);
+  });
+});

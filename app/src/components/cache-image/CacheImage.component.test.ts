@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { getImageCodeUrl } from '@/common/util';
+import { platform } from '@/platform';
+import { navigation } from '@/navigation';
+import CacheImage from './CacheImage.vue';
+import { cacheEntryName } from './cacheImage';
+
+describe('cached image', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the thumbnail at once when nothing is cached and stores it under its entry', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const wrapper = mount(CacheImage, { props: { src: 'goods/1/a.jpg?x=1', code: 'goods_image_x480' } });
+    await flushPromises();
+    const thumbnail = getImageCodeUrl('goods/1/a.jpg?x=1', 'goods_image_x480');
+    expect(wrapper.find('img').attributes('src')).toBe(thumbnail);
+    expect(store).toHaveBeenCalledWith(cacheEntryName('goods/1/a.jpg?x=1', 'goods_image_x480'), thumbnail);
+    expect(wrapper.find('img').attributes('loading')).toBe('lazy');
+  });
+
+  it('shows the cached copy when there is one, and downloads nothing', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue('blob:cached');
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const wrapper = mount(CacheImage, { props: { src: 'a.jpg' } });
+    await flushPromises();
+    expect(wrapper.find('img').attributes('src')).toBe('blob:cached');
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing without src', async () => {
+    const wrapper = mount(CacheImage, { props: { src: '' } });
+    await flushPromises();
+    expect(wrapper.find('img').exists()).toBe(false);
+  });
+
+  it('asks in the banner style by default', async () => {
+    const lookup = vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    mount(CacheImage, { props: { src: 'a.jpg' } });
+    await flushPromises();
+    expect(lookup).toHaveBeenCalledWith(cacheEntryName('a.jpg', 'banner'));
+  });
+
+  it('opens a route on tap for _self and the system browser otherwise', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const open = vi.spyOn(navigation, 'open').mockReturnValue(true);
+    const browse = vi.spyOn(platform.browser, 'open').mockImplementation(() => {});
+    const inApp = mount(CacheImage, { props: { src: 'a.jpg', link: '/pages/goods/list' } });
+    const outside = mount(CacheImage, { props: { src: 'a.jpg', link: 'https://shop.example', target: '_blank' } });
+    await flushPromises();
+    await inApp.find('img').trigger('click');
+    await outside.find('img').trigger('click');
+    expect(open).toHaveBeenCalledWith('/pages/goods/list');
+    expect(browse).toHaveBeenCalledWith('https://shop.example');
+  });
+});

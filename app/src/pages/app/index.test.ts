@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { markRaw } from 'vue';
+import { http, store } from '@/common/instances';
+import { platform } from '@/platform';
+import { navigation } from '@/navigation';
+import { PAGE_KEY } from '@/navigation/hooks';
+import type { PageEntry } from '@/navigation/pageStack';
+import { findRoute } from '@/navigation/routes';
+import MainScreen from './index.vue';
+
+function pageWith(query: Record<string, string>): PageEntry {
+  const route = findRoute('/pages/app/index')!;
+  return {
+    id: 1,
+    route,
+    location: { path: route.path, query },
+    component: markRaw(MainScreen),
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+  };
+}
+
+function open(query: Record<string, string> = {}, settingsIn = true) {
+  // The settings arrive once per process and stay; only the first test opens without them.
+  if (settingsIn) store.commit('setSettingConfig', '{}');
+  const page = pageWith(query);
+  vi.spyOn(navigation, 'top').mockReturnValue(page);
+  const wrapper = mount(MainScreen, { global: { provide: { [PAGE_KEY as symbol]: page } } });
+  return { wrapper, page };
+}
+
+const tabsBuilt = (wrapper: ReturnType<typeof open>['wrapper']) =>
+  ['home', 'news', 'can', 'order', 'my'].filter((key) => wrapper.find(`.tab-${key}`).exists());
+
+describe('main screen', () => {
+  let dispatch: MockInstance<typeof store.dispatch>;
+  let barColors: string[];
+
+  beforeEach(() => {
+    vi.spyOn(http, 'post').mockResolvedValue({ kind: 'failed' });
+    dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
+    vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
+    barColors = [];
+    vi.spyOn(platform.statusBar, 'set').mockImplementation((colors) => void barColors.push(colors.foreground));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    store.commit('logout');
+  });
+
+  it('shows only the loading indicator until the settings are in', async () => {
+    const { wrapper } = open({}, false);
+    expect(wrapper.text()).toContain('系统数据加载中...');
+    expect(wrapper.find('.footer-tabbar').exists()).toBe(false);
+    store.commit('setSettingConfig', '{}');
+    await flushPromises();
+    expect(tabsBuilt(wrapper)).toEqual(['home']);
+    expect(wrapper.find('.footer-tabbar').exists()).toBe(true);
+  });
+
+  it('opens on the home tab without fetching the cart count, with pageid "0" or none', () => {
+    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    for (const query of [{}, { pageid: '0' }] as Record<string, string>[]) {
+      const { wrapper } = open(query);
+      expect(tabsBuilt(wrapper)).toEqual(['home']);
+      wrapper.unmount();
+    }
+    expect(dispatch.mock.calls.map(([name]) => name)).not.toContain('goods/getCartCount');
+  });
+
+  it('opens with pageid "3" on the orders tab alone', () => {
+    const { wrapper } = open({ pageid: '3' });
+    expect(tabsBuilt(wrapper)).toEqual(['order']);
+    expect(wrapper.find('.footer-tabbar__item.is-active').text()).toBe('订单');
+  });
+
+  it('builds no tab and highlights none for a pageid outside 0 to 4', () => {
+    const { wrapper } = open({ pageid: '8' });
+    expect(tabsBuilt(wrapper)).toEqual([]);
+    expect(wrapper.find('.footer-tabbar__item.is-active').exists()).toBe(false);
+  });
+
+  it('switches tabs with their fetches while signed in, status bar and scroll to top', async () => {
+    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    const { wrapper } = open();
+    dispatch.mockClear();
+    barColors = [];
+    await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
+    expect(tabsBuilt(wrapper)).toEqual(['can']);
+    expect(dispatch.mock.calls.map(([name]) => name)).toEqual(['getMyFactory', 'getNoReceiveBonus']);
+    expect(barColors).toEqual(['#000000']);
+    await wrapper.findAll('.footer-tabbar__item')[4].trigger('click');
+    expect(tabsBuilt(wrapper)).toEqual(['my']);
+    expect(barColors).toEqual(['#000000', '#ffffff']);
+    expect(navigation.scrollToTop).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the balances each time it comes to the front while signed in', () => {
+    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    const { page } = open();
+    page.hooks.show.forEach((hook) => hook());
+    expect(dispatch.mock.calls.filter(([name]) => name === 'usermoney')).toHaveLength(2);
+  });
+
+  it('passes scrolling and the reach-bottom time to the orders tab but not to the farm', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1234);
+    const { wrapper, page } = open({ pageid: '3' });
+    page.hooks.scroll.forEach((hook) => hook(420));
+    page.hooks.reachBottom.forEach((hook) => hook());
+    await flushPromises();
+    const order = wrapper.findComponent({ name: 'order' });
+    expect(order.props()).toMatchObject({ scrollY: 420, scrollBottom: 1234, show: true });
+    await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
+    page.hooks.scroll.forEach((hook) => hook(99));
+    page.hooks.reachBottom.forEach((hook) => hook());
+    await wrapper.findAll('.footer-tabbar__item')[3].trigger('click');
+    expect(wrapper.findComponent({ name: 'order' }).props()).toMatchObject({ scrollY: 420, scrollBottom: 1234 });
+  });
+});
