@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { appDefines } from './app/build/defines';
+import { appDefines } from './app/build/defines.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 

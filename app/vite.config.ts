@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { vantIconFont } from './build/vantIconFont';
-import { appDefines } from './build/defines';
+import { vantIconFont } from './build/vantIconFont.ts';
+import { appDefines } from './build/defines.ts';
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont()],

@@ -1,4 +1,4 @@
-import { DEV_APP_KEY, DEV_APP_SECRET } from '../../contract/src/defaults';
+import { DEV_APP_KEY, DEV_APP_SECRET } from '../../contract/src/defaults.ts';
 
 /**
  * Build-time constants of the app. The key and secret come from the same

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone } from './browser';
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export interface Journey {
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh phone (browser context) on the server. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** One server and one browser for the journeys of a file; each journey takes a fresh phone. */
+export function useJourney(options: ServerOptions = {}): Journey {
+  const journey = {} as Journey;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    journey.server = await startServer(options);
+    journey.browser = await launchBrowser();
+    journey.phone = async () => {
+      const context = await newPhone(journey.browser, journey.server.url);
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    };
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await journey.browser?.close();
+    await journey.server?.close();
+  });
+  return journey;
+}

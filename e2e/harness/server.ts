@@ -1,0 +1,72 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app';
+import { loadConfig, type Config } from '../../server/src/config';
+import { openDatabase, type Db } from '../../server/src/db/database';
+import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { seedDatabase } from '../../server/src/db/seed';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const run = promisify(execFile);
+
+export interface RunningServer {
+  url: string;
+  config: Config;
+  db: Db;
+  app: FastifyInstance;
+  env: Record<string, string>;
+  /** Runs `npm run admin -- <args>` against this server's database. */
+  admin(...args: string[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Runs on the built server before it listens, e.g. to serve fixtures. */
+  prepare?(app: FastifyInstance): Promise<void>;
+}
+
+/** The real server on a free loopback port, with a temporary seeded database. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'velisto-e2e-'));
+  const env = {
+    DATABASE_URL: `sqlite:${join(dir, 'velisto.db')}`,
+    STORAGE_DIR: join(dir, 'storage'),
+    APP_DIST: join(REPO, 'app/dist'),
+    PORT: '0',
+    HOST: '127.0.0.1',
+  };
+  const loaded = loadConfig({ ...process.env, ...env, NODE_ENV: 'test' });
+  if (!loaded.ok) throw new Error(loaded.message);
+  const { config } = loaded;
+  const db = openDatabase(config.database);
+  await migrateToLatest(db);
+  await seedDatabase(db, config.storage_dir);
+  const app = await buildApp({ config, db });
+  await options.prepare?.(app);
+  const url = await app.listen({ port: 0, host: config.host });
+
+  return {
+    url,
+    config,
+    db,
+    app,
+    env,
+    async admin(...args) {
+      const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', ...args], {
+        cwd: REPO,
+        env: { ...process.env, ...env },
+      });
+      return stdout;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
+import { helpCommand, printHelp } from './help';
+import { publishUpdateCommand } from './publish-update';
+import { setSettingCommand } from './set-setting';
+import { usersCommand } from './users';
+
+/** Every admin command; a new command is a new file plus one line here. */
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [usersCommand, setSettingCommand, publishUpdateCommand, helpCommand];
+
+/**
+ * Runs the command named by the first argument; an unknown or missing one
+ * prints the help and answers the usage exit code.
+ *
+ * @example await runAdmin({ db, out: console.log, commands: ADMIN_COMMANDS }, ['users'])
+ */
+export async function runAdmin(context: AdminContext, argv: string[]): Promise<ExitCode> {
+  const [name, ...args] = argv;
+  const command = context.commands.find((candidate) => candidate.name === name);
+  if (command === undefined) {
+    if (name !== undefined) context.out(`未知命令: ${name}\n`);
+    printHelp(context);
+    return EXIT.usage;
+  }
+  return command.run(context, args);
+}

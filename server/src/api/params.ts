@@ -1,0 +1,77 @@
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Value } from '@sinclair/typebox/value';
+
+export type ParamsResult<P> = { ok: true; params: P } | { ok: false; message: string };
+
+export type ParamsChecker<S extends TObject> = (fields: Record<string, unknown>) => ParamsResult<Static<S>>;
+
+// Form values are text; only numbers and truth values need converting first.
+function needsConversion(schema: TSchema): boolean {
+  if (schema.type === 'number' || schema.type === 'integer' || schema.type === 'boolean') return true;
+  if (schema.const !== undefined) return typeof schema.const !== 'string';
+  return Array.isArray(schema.anyOf) && schema.anyOf.some(needsConversion);
+}
+
+// Value.Convert is lenient ("1.5" and "1e3" both become the integer 1);
+// form text must be a plain decimal before it is converted at all.
+const PLAIN_TEXT: Record<string, RegExp> = {
+  integer: /^-?\d+$/,
+  number: /^-?\d+(\.\d+)?$/,
+};
+
+function plainEnough(schema: TSchema, value: unknown): boolean {
+  const pattern = typeof schema.type === 'string' ? PLAIN_TEXT[schema.type] : undefined;
+  return pattern === undefined || typeof value !== 'string' || pattern.test(value);
+}
+
+function fieldLabel(name: string, schema: TSchema | undefined): string {
+  const title = schema?.title;
+  return typeof title === 'string' && title !== '' ? `${name}（${title}）` : name;
+}
+
+/** @example missingMessage('ver', { title: '版本号' }) === '缺少参数 ver（版本号）' */
+export function missingMessage(name: string, schema?: TSchema): string {
+  return `缺少参数 ${fieldLabel(name, schema)}`;
+}
+
+/** @example malformedMessage('ver', { title: '版本号' }) === '参数 ver（版本号）格式不正确' */
+export function malformedMessage(name: string, schema?: TSchema): string {
+  return `参数 ${fieldLabel(name, schema)}格式不正确`;
+}
+
+/**
+ * A checker for a method's parameters. It takes only the fields the schema
+ * names, treats an empty optional field as not given (forms send "" for
+ * nothing), converts form text to the schema's numbers and truth values, and
+ * answers the first failure as a message naming the field and its title.
+ *
+ * @example
+ * const check = compileParams(Type.Object({ ver: Type.String({ title: '版本号' }) }));
+ * check({}) // { ok: false, message: '缺少参数 ver（版本号）' }
+ */
+export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
+  const compiled = TypeCompiler.Compile(schema);
+  const names = Object.keys(schema.properties);
+  const required = new Set(schema.required ?? []);
+  const convert = names.some((name) => needsConversion(schema.properties[name]));
+  return (fields) => {
+    const picked: Record<string, unknown> = {};
+    for (const name of names) {
+      const value = fields[name];
+      if (value === undefined || (value === '' && !required.has(name))) continue;
+      picked[name] = value;
+    }
+    const failure = (name: string): ParamsResult<Static<S>> => {
+      const property = schema.properties[name];
+      if (property === undefined) return { ok: false, message: '参数格式不正确' };
+      const absent = picked[name] === undefined || picked[name] === '';
+      return { ok: false, message: absent ? missingMessage(name, property) : malformedMessage(name, property) };
+    };
+    const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
+    if (crooked !== undefined) return failure(crooked);
+    const params = convert ? Value.Convert(schema, picked) : picked;
+    if (compiled.Check(params)) return { ok: true, params };
+    return failure(compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+  };
+}

@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { databaseFromUrl, MEMORY_DATABASE } from '../config';
+import type { AppUpdateTable } from './tables/app_update';
+import type { CaptchaTable } from './tables/captcha';
+import type { SettingTable } from './tables/setting';
+import type { UserTable } from './tables/user';
+import type { UserAssetTable } from './tables/user_asset';
+import type { UserSessionTable } from './tables/user_session';
+
+export interface Database {
+  user: UserTable;
+  user_session: UserSessionTable;
+  user_asset: UserAssetTable;
+  setting: SettingTable;
+  app_update: AppUpdateTable;
+  captcha: CaptchaTable;
+}
+
+export type Db = Kysely<Database>;
+
+/** How long a write waits for another process (the admin command) to finish its own. */
+export const BUSY_TIMEOUT_MS = 5_000;
+
+const dataVersionProbes = new WeakMap<Db, () => number>();
+
+/**
+ * Opens the database named by a DATABASE_URL value (file path, `sqlite:<path>`
+ * or `:memory:`), creating the file's folder when needed.
+ *
+ * @example const db = openDatabase(':memory:');
+ */
+export function openDatabase(url: string): Db {
+  const filename = databaseFromUrl(url);
+  if (filename !== MEMORY_DATABASE) mkdirSync(dirname(filename), { recursive: true });
+  const sqlite = new SQLite(filename, { timeout: BUSY_TIMEOUT_MS });
+  // WAL lets the admin command write while the server keeps reading.
+  if (filename !== MEMORY_DATABASE) sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  dataVersionProbes.set(db, () => dataVersion.get() as number);
+  return db;
+}
+
+/**
+ * A cheap synchronous probe that changes whenever another connection (another
+ * process) has committed to the database; writes on this connection leave it as is.
+ *
+ * @example const probe = dataVersionProbe(db); const before = probe();
+ */
+export function dataVersionProbe(db: Db): () => number {
+  const probe = dataVersionProbes.get(db);
+  if (probe === undefined) throw new Error('dataVersionProbe needs a database made by openDatabase');
+  return probe;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely/migration';
+import * as spine from './2026-12-23-spine';
+
+/** Every migration by name; names sort in the order they must run. */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-spine': spine,
+};

@@ -1,0 +1,132 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type Asset, type HomeConfigValues } from '@velisto/contract';
+import sharp from 'sharp';
+import { setAsset } from '../data/assets';
+import { writeSetting } from '../data/settings';
+import { createUser } from '../data/users';
+import { parseAmount } from '../money';
+import { hashPassword } from '../passwords';
+import type { Db } from './database';
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_PICTURE = 'demo/banner.jpg';
+const DEMO_PICTURE_WIDTH = 750;
+const DEMO_PICTURE_HEIGHT = 320;
+
+export const DEMO_HOMECONFIG: HomeConfigValues = {
+  index_welcome_tip: '欢迎来到Velisto，品质蚕丝纯棉好物',
+  index_top_bg: DEMO_PICTURE,
+  is_index_open_ad: 0,
+  index_open_ad: DEMO_PICTURE,
+  index_open_ad_link: '/pages/goods/list',
+  index_open_ad_target: '_self',
+  services: {
+    genuine: { icon: 'shield-o', name: '正品保障' },
+    gift: { icon: 'gift-o', name: '精美礼包' },
+    shipping: { icon: 'logistics', name: '极速发货' },
+    service: { icon: 'service-o', name: '贴心客服' },
+  },
+  send_introduction: '付款后48小时内发货，全国包邮',
+  send_introduction_for_sell: '寄售商品由平台代为保管，可随时申请提货',
+  cansi_price: '2.50',
+  default_trade_price: '10.00',
+  can_change_trade_price: 1,
+  trade_buy_min_number: 10,
+  trade_sale_min_number: 10,
+  can_add_sale_trade_ad: 1,
+  can_add_buy_trade_ad: 1,
+  auth_fee: '9.90',
+  auth_award_jinchan: '1',
+  sangye_cansi: '0.5',
+  sangye_exchange_min_number: '10',
+  mianhua_cansi: '1.2',
+  mianhua_exchange_min_number: '5',
+  sangcan_to_cansi_number: '2',
+  sangcan_exchange_cansi_rate: '0.05',
+  sangcan_exchange_min_number: 10,
+  open_factory_min_sangcan: 100,
+  add_factory_min_sangcan: 10,
+  appeal_type: ['未收到付款', '付款金额不符', '对方未确认收款', '其他'],
+  is_invite: 1,
+};
+
+export const DEMO_UPLOAD_SETTINGS = { default: OWN_STORAGE_MODULE, max_size: MAX_UPLOAD_BYTES };
+
+interface DemoUser {
+  mobile: string;
+  username: string;
+  is_auth: number;
+  real_name: string;
+  id_number: string;
+  balances: Partial<Record<Asset, string>>;
+}
+
+export const DEMO_USERS: DemoUser[] = [
+  {
+    mobile: '13800000001',
+    username: '蚕丝小铺',
+    is_auth: 1,
+    real_name: '张三',
+    id_number: '110105199003071239',
+    balances: {
+      balance: '1000.00',
+      points: '200',
+      jincan: '5',
+      sangcan: '300',
+      sangye: '120',
+      cansi: '500.000000',
+      mianhua: '50',
+    },
+  },
+  {
+    mobile: '13800000002',
+    username: '棉花田',
+    is_auth: 0,
+    real_name: '',
+    id_number: '',
+    balances: { balance: '200.00', sangcan: '20', cansi: '35.500000', mianhua: '10' },
+  },
+];
+
+async function writeDemoPicture(storageDir: string): Promise<void> {
+  const path = join(storageDir, DEMO_PICTURE);
+  const gradient = `<svg xmlns="http://www.w3.org/2000/svg" width="${DEMO_PICTURE_WIDTH}" height="${DEMO_PICTURE_HEIGHT}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#f6e7cf"/><stop offset="1" stop-color="#b9875a"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="600" cy="90" r="60" fill="#ffffff" fill-opacity="0.35"/>
+  </svg>`;
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, await sharp(Buffer.from(gradient)).jpeg({ quality: 85 }).toBuffer());
+}
+
+async function seedUser(db: Db, user: DemoUser, password_hash: string): Promise<void> {
+  const { balances, ...fields } = user;
+  const user_id = await createUser(db, { ...fields, password_hash });
+  for (const [asset, text] of Object.entries(balances) as [Asset, string][]) {
+    const amount = parseAmount(asset, text);
+    if (amount === null) throw new Error(`demo balance ${asset} ${text} is no amount`);
+    await setAsset(db, user_id, asset, amount);
+  }
+}
+
+/**
+ * Fills a new database with demo users, settings and a picture; does nothing
+ * when the database already has users. Answers whether it seeded.
+ *
+ * @example await seedDatabase(db, config.storage_dir);
+ */
+export async function seedDatabase(db: Db, storageDir: string): Promise<boolean> {
+  const existing = await db.selectFrom('user').select('user_id').limit(1).executeTakeFirst();
+  if (existing !== undefined) return false;
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
+  await db.transaction().execute(async (trx) => {
+    for (const [i, user] of DEMO_USERS.entries()) await seedUser(trx, user, hashes[i]);
+    for (const [key, value] of Object.entries(DEMO_HOMECONFIG)) await writeSetting(trx, 'homeconfig', key, value);
+    for (const [key, value] of Object.entries(DEMO_UPLOAD_SETTINGS)) await writeSetting(trx, 'upload', key, value);
+  });
+  await writeDemoPicture(storageDir);
+  return true;
+}

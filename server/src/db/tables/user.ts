@@ -1,0 +1,25 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UserTable {
+  user_id: Generated<number>;
+  mobile: string;
+  username: Generated<string>;
+  /** `scrypt$N$r$p$salt$hash`; never the password itself. */
+  password_hash: string;
+  avatar: Generated<string>;
+  is_auth: Generated<number>;
+  real_name: Generated<string>;
+  id_number: Generated<string>;
+  is_re_auth: Generated<number>;
+  is_sell: Generated<number>;
+  invite_code: string;
+  inviter_id: number | null;
+  user_address_id: Generated<number>;
+  qq: Generated<string>;
+  wechat: Generated<string>;
+  /** Seconds since 1970-01-01 UTC. */
+  create_time: number;
+}
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;

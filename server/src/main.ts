@@ -1,0 +1,27 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrations/migrator';
+import { seedDatabase } from './db/seed';
+
+const loaded = loadConfig();
+if (!loaded.ok) {
+  console.error(loaded.message);
+  process.exit(1);
+}
+const { config } = loaded;
+
+const db = openDatabase(config.database);
+await migrateToLatest(db);
+const seeded = await seedDatabase(db, config.storage_dir);
+
+const app = await buildApp({ config, db, logger: { level: 'info' } });
+if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 added');
+const address = await app.listen({ port: config.port, host: config.host });
+app.log.info(`Velisto server at ${address}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

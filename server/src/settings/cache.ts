@@ -1,0 +1,43 @@
+import { ok, type SettingModule } from '@velisto/contract';
+import { dataVersionProbe, type Db } from '../db/database';
+import { localSettingWrites } from '../data/settings';
+import { settingAnswer } from './answer';
+
+/**
+ * Serialised settings answers, one per module, kept until the settings may have
+ * changed: a write in this process, or a commit by another process (the admin
+ * command), which SQLite's data version reveals. Settings are read on every app
+ * start, so this is the busiest call the server answers.
+ *
+ * @example const json = await new SettingAnswerCache(db).answer('homeconfig');
+ */
+export class SettingAnswerCache {
+  private readonly answers = new Map<SettingModule, string>();
+  private readonly dataVersion: () => number;
+  private stamp = '';
+
+  constructor(private readonly db: Db) {
+    this.dataVersion = dataVersionProbe(db);
+  }
+
+  private currentStamp(): string {
+    return `${this.dataVersion()}:${localSettingWrites()}`;
+  }
+
+  /** The answer's JSON; synchronous while the cached copy holds, which is nearly always. */
+  answer(module: SettingModule): string | Promise<string> {
+    const stamp = this.currentStamp();
+    if (stamp !== this.stamp) {
+      this.answers.clear();
+      this.stamp = stamp;
+    }
+    return this.answers.get(module) ?? this.load(module, stamp);
+  }
+
+  private async load(module: SettingModule, stamp: string): Promise<string> {
+    const json = JSON.stringify(ok(await settingAnswer(this.db, module)));
+    // A write that landed while we were reading makes this answer stale: keep it only if nothing moved.
+    if (this.currentStamp() === stamp) this.answers.set(module, json);
+    return json;
+  }
+}

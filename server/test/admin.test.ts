@@ -1,0 +1,89 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXIT } from '../src/admin/command';
+import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
+import { settingValue } from '../src/admin/set-setting';
+import { newestUpdate } from '../src/data/app-updates';
+import { readSettings } from '../src/data/settings';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrations/migrator';
+import { seedDatabase } from '../src/db/seed';
+
+let db: Db;
+let lines: string[];
+const admin = (...argv: string[]) => runAdmin({ db, out: (line) => lines.push(line), commands: ADMIN_COMMANDS }, argv);
+
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  lines = [];
+});
+afterEach(() => db.destroy());
+
+describe('admin commands', () => {
+  it('lists the users', async () => {
+    const storage = await mkdtemp(join(tmpdir(), 'velisto-admin-'));
+    await seedDatabase(db, storage);
+    await rm(storage, { recursive: true, force: true });
+    expect(await admin('users')).toBe(EXIT.ok);
+    expect(lines[0]).toBe('id\tmobile\tusername\tverified\tcreated');
+    expect(lines[1]).toMatch(/^1\t13800000001\t蚕丝小铺\tyes\t\d{4}-/);
+    expect(lines[2]).toMatch(/^2\t13800000002\t棉花田\tno\t/);
+  });
+
+  it.each([
+    ['0', 0],
+    ['"0"', '0'],
+    ['["未收到付款","其他"]', ['未收到付款', '其他']],
+    ['{"a":{"icon":"gift-o","name":"礼"}}', { a: { icon: 'gift-o', name: '礼' } }],
+    ['欢迎光临', '欢迎光临'],
+    ['', ''],
+  ])('reads the value %j as %j', (text, value) => {
+    expect(settingValue(text)).toEqual(value);
+  });
+
+  it('sets a setting', async () => {
+    expect(await admin('set', 'homeconfig', 'is_invite', '0')).toBe(EXIT.ok);
+    expect(await readSettings(db, 'homeconfig')).toEqual({ is_invite: 0 });
+  });
+
+  it.each([
+    [['set', 'homeconfig', 'is_invite'], EXIT.usage],
+    [['set', 'nowhere', 'k', '1'], EXIT.failed],
+  ])('refuses %j', async (argv, code) => {
+    expect(await admin(...argv)).toBe(code);
+    expect(await readSettings(db, 'homeconfig')).toEqual({});
+  });
+
+  it('publishes an update with its options', async () => {
+    const argv = ['publish-update', '1.0.4', '--force', '--content', '修复问题', '--android', 'https://d.test/a.apk', '--ios', 'https://d.test/i'];
+    expect(await admin(...argv)).toBe(EXIT.ok);
+    expect(await newestUpdate(db)).toMatchObject({ ver: '1.0.4', enforce: 1, content: '修复问题', android: 'https://d.test/a.apk', ios: 'https://d.test/i' });
+  });
+
+  it('publishes an optional update by default', async () => {
+    expect(await admin('publish-update', '1.0.5')).toBe(EXIT.ok);
+    expect(await newestUpdate(db)).toMatchObject({ ver: '1.0.5', enforce: 0, content: '' });
+  });
+
+  it.each([
+    [['publish-update'], EXIT.usage],
+    [['publish-update', '1.0.4', '--fast'], EXIT.usage],
+    [['publish-update', 'v1'], EXIT.failed],
+  ])('refuses %j and publishes nothing', async (argv, code) => {
+    expect(await admin(...argv)).toBe(code);
+    expect(await newestUpdate(db)).toBeUndefined();
+  });
+
+  it('prints the help for an unknown command and exits with 2', async () => {
+    expect(await admin('frobnicate')).toBe(EXIT.usage);
+    expect(lines.join('\n')).toMatch(/未知命令: frobnicate[\s\S]*publish-update <ver>/);
+  });
+
+  it('lists every command in the help', async () => {
+    expect(await admin('help')).toBe(EXIT.ok);
+    for (const command of ADMIN_COMMANDS) expect(lines.join('\n')).toContain(command.usage);
+  });
+});

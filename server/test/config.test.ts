@@ -1,0 +1,51 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PORT, DEV_APP_KEY, DEV_APP_SECRET, loadConfig, SERVER_ROOT } from '../src/config';
+
+describe('config', () => {
+  it('has development defaults relative to the server package', () => {
+    expect(loadConfig({})).toEqual({
+      ok: true,
+      config: {
+        port: DEFAULT_PORT,
+        host: '127.0.0.1',
+        database: join(SERVER_ROOT, 'data/velisto.db'),
+        app_key: DEV_APP_KEY,
+        app_secret: DEV_APP_SECRET,
+        storage_dir: join(SERVER_ROOT, 'data/storage'),
+        app_dist: join(SERVER_ROOT, '../app/dist'),
+        node_env: 'development',
+      },
+    });
+  });
+
+  it.each([
+    [':memory:', ':memory:'],
+    ['sqlite::memory:', ':memory:'],
+    ['sqlite:data/other.db', join(SERVER_ROOT, 'data/other.db')],
+    ['sqlite:///var/lib/velisto.db', '/var/lib/velisto.db'],
+    ['/srv/velisto.db', '/srv/velisto.db'],
+  ])('reads DATABASE_URL %s', (url, database) => {
+    const loaded = loadConfig({ DATABASE_URL: url });
+    expect(loaded.ok && loaded.config.database).toBe(database);
+  });
+
+  it.each([
+    ['the default secret', { APP_KEY: 'prod-key' }],
+    ['the default key', { APP_SECRET: 'prod-secret' }],
+    ['both defaults', {}],
+  ])('refuses production with %s', (_, env) => {
+    const loaded = loadConfig({ NODE_ENV: 'production', ...env });
+    expect(loaded.ok).toBe(false);
+    expect(!loaded.ok && loaded.message).toMatch(/APP_KEY.*APP_SECRET/);
+  });
+
+  it('starts in production with its own key and secret', () => {
+    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: 'prod-secret' });
+    expect(loaded.ok && loaded.config.app_secret).toBe('prod-secret');
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
+    expect(loadConfig({ PORT: port }).ok).toBe(false);
+  });
+});

@@ -1,0 +1,123 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { getSign, METHODS, requestTimestamp, type Envelope, type Params } from '@velisto/contract';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrations/migrator';
+import { seedDatabase } from '../src/db/seed';
+import { findUserByMobile } from '../src/data/users';
+import { createSession } from '../src/plugins/session';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  close: () => Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** The built app to serve; by default a folder without a build. */
+  appDist?: string;
+  /** DATABASE_URL; a fresh in-memory database by default. */
+  database?: string;
+  seed?: boolean;
+  logger?: AppOptions['logger'];
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const loaded = loadConfig({});
+  if (!loaded.ok) throw new Error(loaded.message);
+  return { ...loaded.config, ...overrides };
+}
+
+/** The app on a fresh, migrated and seeded database with its own temporary storage folder. */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const scratch = await mkdtemp(join(tmpdir(), 'velisto-test-'));
+  const config = testConfig({
+    storage_dir: join(scratch, 'storage'),
+    app_dist: options.appDist ?? join(scratch, 'no-build'),
+    database: options.database ?? ':memory:',
+  });
+  const db = openDatabase(config.database);
+  await migrateToLatest(db);
+  if (options.seed ?? true) await seedDatabase(db, config.storage_dir);
+  const app = await buildApp({ config, db, logger: options.logger });
+  return {
+    app,
+    db,
+    config,
+    close: async () => {
+      await app.close();
+      await rm(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The form fields of a call as the app sends them: common fields, then the signature. */
+export function signedFields(params: Params, token?: string, config: Config = testConfig(), nowMs = Date.now()): Record<string, string> {
+  const fields: Params = { ...params, appkey: config.app_key, timestamp: requestTimestamp(nowMs), format: 'json' };
+  if (token !== undefined) fields.token = token;
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null && typeof value !== 'object') texts[name] = String(value === true ? 1 : value === false ? 0 : value);
+  }
+  texts.sign = getSign(texts, config.app_secret);
+  return texts;
+}
+
+export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>) {
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { http: response.statusCode, body: response.json<Envelope>() };
+}
+
+/** Posts a signed call to a controller and answers the HTTP status and the envelope. */
+export function signedPost(app: FastifyInstance, controller: string, params: Params, token?: string) {
+  return postForm(app, `/api/${controller}`, signedFields(params, token));
+}
+
+/** Opens a session for the user with this mobile number directly in the database; answers the token. */
+export async function signIn(target: FastifyInstance | Db, mobile: string): Promise<string> {
+  const db = 'db' in target ? target.db : target;
+  const user = await findUserByMobile(db, mobile);
+  if (user === undefined) throw new Error(`no user ${mobile}`);
+  return (await createSession(db, user.user_id)).token;
+}
+
+export interface UploadFile {
+  bytes: Uint8Array;
+  filename: string;
+  type?: string;
+}
+
+/** Posts the signed multipart form of the storage endpoint, as the upload component builds it. */
+export async function uploadPost(
+  app: FastifyInstance,
+  file: UploadFile | null,
+  token?: string,
+  fields?: Record<string, string>,
+  extraFields: [string, string][] = [],
+) {
+  const form = new FormData();
+  const signed = fields ?? signedFields({ method: METHODS.upload.add, key: 'appeal/x.jpg', 'x:filename': file?.filename ?? '' }, token);
+  for (const [name, value] of [...Object.entries(signed), ...extraFields]) form.append(name, value);
+  if (file !== null) form.append('file', new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.filename);
+  const encoded = new Response(form);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/upload/velmora',
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  return { http: response.statusCode, body: response.json<Envelope>() };
+}
+
+export const DEMO_MOBILE = '13800000001';
+export const UNVERIFIED_MOBILE = '13800000002';

@@ -1,0 +1,82 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { METHODS, STATUS, type HomeConfig, type HomeConfigKey, type UploadConfig } from '@velisto/contract';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/data/settings';
+import { DEMO_HOMECONFIG } from '../src/db/seed';
+import { buildTestApp, signedPost, type TestApp } from './helper';
+
+// Every key a screen reads, written out so that a key dropped from the seed is noticed.
+const HOMECONFIG_KEYS: HomeConfigKey[] = [
+  'index_welcome_tip', 'index_top_bg', 'is_index_open_ad', 'index_open_ad', 'index_open_ad_link',
+  'index_open_ad_target', 'services', 'send_introduction', 'send_introduction_for_sell', 'cansi_price',
+  'default_trade_price', 'can_change_trade_price', 'trade_buy_min_number', 'trade_sale_min_number',
+  'can_add_sale_trade_ad', 'can_add_buy_trade_ad', 'auth_fee', 'auth_award_jinchan', 'sangye_cansi',
+  'sangye_exchange_min_number', 'mianhua_cansi', 'mianhua_exchange_min_number', 'sangcan_to_cansi_number',
+  'sangcan_exchange_cansi_rate', 'sangcan_exchange_min_number', 'open_factory_min_sangcan',
+  'add_factory_min_sangcan', 'appeal_type', 'is_invite',
+];
+
+const homeconfig = async (t: TestApp) =>
+  (await signedPost(t.app, 'setting', { method: METHODS.setting.list, module: 'homeconfig' })).body.data as HomeConfig;
+
+describe('settings answers', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers every homeconfig key, each as { value } but is_invite bare', async () => {
+    const data = await homeconfig(t);
+    expect(Object.keys(data).sort()).toEqual([...HOMECONFIG_KEYS].sort());
+    for (const key of HOMECONFIG_KEYS.filter((k) => k !== 'is_invite')) {
+      expect(data[key as Exclude<HomeConfigKey, 'is_invite'>]).toEqual({ value: DEMO_HOMECONFIG[key] });
+    }
+    expect(data.is_invite).toBe(1);
+  });
+
+  it('names service badges by icon glyph and caption', async () => {
+    const { services } = await homeconfig(t);
+    expect(Object.values(services.value)).toContainEqual({ icon: 'shield-o', name: '正品保障' });
+  });
+
+  it('answers the upload settings with the default storage module', async () => {
+    const { body } = await signedPost(t.app, 'setting', { method: METHODS.setting.list, module: 'upload' });
+    expect(body.status).toBe(STATUS.OK);
+    expect(body.data as UploadConfig).toEqual({
+      default: { value: 'velmora', module: 'velmora' },
+      max_size: { value: 2097152 },
+    });
+  });
+
+  it('sees a write made in this process at once', async () => {
+    expect((await homeconfig(t)).index_welcome_tip.value).toBe(DEMO_HOMECONFIG.index_welcome_tip);
+    await writeSetting(t.db, 'homeconfig', 'index_welcome_tip', '新的欢迎语');
+    expect((await homeconfig(t)).index_welcome_tip.value).toBe('新的欢迎语');
+  });
+});
+
+describe('settings cache on a database file', () => {
+  let folder: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velisto-settings-'));
+    t = await buildTestApp({ database: `sqlite:${join(folder, 'app.db')}` });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('sees a write that another connection commits (the admin command)', async () => {
+    expect((await homeconfig(t)).is_invite).toBe(1);
+    // A bare connection, as another process has: nothing in this process hears of the write.
+    const other = new SQLite(join(folder, 'app.db'));
+    other.prepare("UPDATE setting SET value = '0' WHERE module = 'homeconfig' AND key = 'is_invite'").run();
+    other.close();
+    expect((await homeconfig(t)).is_invite).toBe(0);
+  });
+});

@@ -1,0 +1,62 @@
+import { ASSETS, METHODS, STATUS, type UserMoneyRecord, type UserRecord } from '@velisto/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setAsset } from '../src/data/assets';
+import { createUser } from '../src/data/users';
+import { createSession } from '../src/plugins/session';
+import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+});
+afterAll(() => t.close());
+
+describe('get.user.info', () => {
+  it('answers the signed-in user without the password hash', async () => {
+    const { body } = await signedPost(t.app, 'user', { method: METHODS.user.info }, await signIn(t.app, DEMO_MOBILE));
+    const user = body.data as UserRecord;
+    expect(user).toMatchObject({ mobile: DEMO_MOBILE, username: '蚕丝小铺', is_auth: 1, real_name: '张三', user_address_id: 0 });
+    expect(user.id_number).toMatch(/^\d{17}[\dX]$/);
+    expect(user.invite_code).toMatch(/^[A-Z2-9]{8}$/);
+    expect(user.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
+  });
+
+  it('answers the other demo user as not verified', async () => {
+    const { body } = await signedPost(t.app, 'user', { method: METHODS.user.info }, await signIn(t.app, UNVERIFIED_MOBILE));
+    expect(body.data).toMatchObject({ username: '棉花田', is_auth: 0 });
+  });
+});
+
+describe('get.user.money.info', () => {
+  it('formats every balance from whole units, exactly', async () => {
+    const user_id = await createUser(t.db, { mobile: '13900000009', password_hash: 'x' });
+    await setAsset(t.db, user_id, 'balance', 123_456, 1_001);
+    await setAsset(t.db, user_id, 'cansi', 100_000, 1);
+    await setAsset(t.db, user_id, 'sangcan', 30);
+    const { token } = await createSession(t.db, user_id);
+    const { body } = await signedPost(t.app, 'user_money', { method: METHODS.user_money.info }, token);
+    expect(body.status).toBe(STATUS.OK);
+    const money = body.data as UserMoneyRecord;
+    expect(money).toMatchObject({
+      balance: '1234.56',
+      lock_balance: '10.01',
+      total_money: '1244.57',
+      cansi: '0.100000',
+      lock_cansi: '0.000001',
+      sangcan: '0.30',
+      points: '0.00',
+      lock_mianhua: '0.00',
+    });
+    expect(Object.keys(money).sort()).toEqual([...ASSETS, ...ASSETS.map((a) => `lock_${a}`), 'total_money'].sort());
+  });
+
+  it('answers the demo balances', async () => {
+    const { body } = await signedPost(t.app, 'user_money', { method: METHODS.user_money.info }, await signIn(t.app, DEMO_MOBILE));
+    expect(body.data).toMatchObject({ balance: '1000.00', cansi: '500.000000', sangcan: '300.00', mianhua: '50.00' });
+  });
+
+  it('keeps amounts from going negative in the database', async () => {
+    await expect(setAsset(t.db, 1, 'balance', -1)).rejects.toThrow(/CHECK constraint/);
+  });
+});
