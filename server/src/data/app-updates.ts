@@ -1,0 +1,33 @@
+import type { Db } from '../db/database';
+import type { AppUpdate } from '../db/tables/app_update';
+import { nowSeconds } from '../time';
+
+export interface UpdateInput {
+  ver: string;
+  content?: string;
+  enforce?: boolean;
+  android?: string;
+  ios?: string;
+}
+
+/** The most recently published update, if any. */
+export function newestUpdate(db: Db): Promise<AppUpdate | undefined> {
+  return db.selectFrom('app_update').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+/** Publishes an update and answers its id. @example await publishUpdate(db, { ver: '1.0.4' }) */
+export async function publishUpdate(db: Db, input: UpdateInput, now: number = nowSeconds()): Promise<number> {
+  const row = await db
+    .insertInto('app_update')
+    .values({
+      ver: input.ver,
+      content: input.content ?? '',
+      enforce: input.enforce === true ? 1 : 0,
+      android: input.android ?? '',
+      ios: input.ios ?? '',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,61 @@
+import { randomInt } from 'node:crypto';
+import type { UserRecord } from '@velisto/contract';
+import type { Db } from '../db/database';
+import type { NewUser, User } from '../db/tables/user';
+import { formatDisplayTime, nowSeconds } from '../time';
+
+export const INVITE_CODE_LENGTH = 8;
+// No 0/O, 1/I/L: the code is read aloud and typed by hand.
+const INVITE_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** @example newInviteCode() // 'K7QW2MZP' */
+export function newInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += INVITE_CODE_ALPHABET[randomInt(INVITE_CODE_ALPHABET.length)];
+  return code;
+}
+
+export type UserInput = Omit<NewUser, 'invite_code' | 'create_time' | 'inviter_id'> &
+  Partial<Pick<NewUser, 'invite_code' | 'create_time' | 'inviter_id'>>;
+
+/** Adds a user and answers its id. @example await createUser(db, { mobile, password_hash }) */
+export async function createUser(db: Db, input: UserInput): Promise<number> {
+  const row = await db
+    .insertInto('user')
+    .values({ invite_code: newInviteCode(), create_time: nowSeconds(), inviter_id: null, ...input })
+    .returning('user_id')
+    .executeTakeFirstOrThrow();
+  return row.user_id;
+}
+
+export function findUser(db: Db, user_id: number): Promise<User | undefined> {
+  return db.selectFrom('user').selectAll().where('user_id', '=', user_id).executeTakeFirst();
+}
+
+export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function listUsers(db: Db): Promise<User[]> {
+  return db.selectFrom('user').selectAll().orderBy('user_id').execute();
+}
+
+/** The user as the app sees it: no password hash, times as display text. */
+export function toUserRecord(user: User): UserRecord {
+  return {
+    user_id: user.user_id,
+    username: user.username,
+    mobile: user.mobile,
+    avatar: user.avatar,
+    is_auth: user.is_auth === 1 ? 1 : 0,
+    real_name: user.real_name,
+    id_number: user.id_number,
+    is_re_auth: user.is_re_auth === 1 ? 1 : 0,
+    is_sell: user.is_sell === 1 ? 1 : 0,
+    invite_code: user.invite_code,
+    user_address_id: user.user_address_id,
+    qq: user.qq,
+    wechat: user.wechat,
+    create_time: formatDisplayTime(user.create_time),
+  };
+}
