@@ -16,7 +16,19 @@ export const METHODS = {
   user_money: { info: 'get.user.money.info' },
   app_update: { newUpdate: 'get.new.update' },
   upload: { token: 'get.upload.token', add: 'add.upload.list' },
-  user: { info: 'get.user.info', captcha: 'get.captcha', captchaImage: 'get.captcha.image' },
+  user: {
+    info: 'get.user.info',
+    captcha: 'get.captcha',
+    captchaImage: 'get.captcha.image',
+    login: 'login.user.user',
+    register: 'add.user.item',
+    findPassword: 'find.user.password',
+    setItem: 'set.user.item',
+    logout: 'logout.user.user',
+    authenticate: 'authentication.user',
+    reCheckAuth: 're.check.auth',
+  },
+  sms: { send: 'send.sms.code' },
   storage: { thumb: 'get.storage.thumb' },
 } as const;
 

@@ -4,3 +4,4 @@ export * from './records';
 export * from './settings';
 export * from './api';
 export * from './defaults';
+export * from './accounts';
