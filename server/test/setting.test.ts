@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHODS, STATUS, type HomeConfig, type HomeConfigKey, type UploadConfig } from '@velisto/contract';
 import SQLite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../src/data/settings';
 import { DEMO_HOMECONFIG } from '../src/db/seed';
+import { OTHER_PROCESS_CHECK_MS } from '../src/settings/cache';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 
 // Every key a screen reads, written out so that a key dropped from the seed is noticed.
@@ -77,6 +78,12 @@ describe('settings cache on a database file', () => {
     const other = new SQLite(join(folder, 'app.db'));
     other.prepare("UPDATE setting SET value = '0' WHERE module = 'homeconfig' AND key = 'is_invite'").run();
     other.close();
-    expect((await homeconfig(t)).is_invite).toBe(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + OTHER_PROCESS_CHECK_MS);
+      expect((await homeconfig(t)).is_invite).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,10 +4,16 @@ import { localSettingWrites } from '../data/settings';
 import { settingAnswer } from './answer';
 
 /**
+ * How often commits by other processes are looked for. Asking SQLite on every
+ * call costs more than the rest of the answer; an admin change may take this long.
+ */
+export const OTHER_PROCESS_CHECK_MS = 500;
+
+/**
  * Serialised settings answers, one per module, kept until the settings may have
- * changed: a write in this process, or a commit by another process (the admin
- * command), which SQLite's data version reveals. Settings are read on every app
- * start, so this is the busiest call the server answers.
+ * changed: a write in this process (seen at once), or a commit by another
+ * process such as the admin command, which SQLite's data version reveals.
+ * Settings are read on every app start, so this is the busiest call the server answers.
  *
  * @example const json = await new SettingAnswerCache(db).answer('homeconfig');
  */
@@ -15,13 +21,23 @@ export class SettingAnswerCache {
   private readonly answers = new Map<SettingModule, string>();
   private readonly dataVersion: () => number;
   private stamp = '';
+  private version = 0;
+  private versionCheckedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     this.dataVersion = dataVersionProbe(db);
   }
 
   private currentStamp(): string {
-    return `${this.dataVersion()}:${localSettingWrites()}`;
+    const now = this.now();
+    if (now - this.versionCheckedAt >= OTHER_PROCESS_CHECK_MS) {
+      this.version = this.dataVersion();
+      this.versionCheckedAt = now;
+    }
+    return `${this.version}:${localSettingWrites()}`;
   }
 
   /** The answer's JSON; synchronous while the cached copy holds, which is nearly always. */

@@ -1,0 +1,110 @@
+// Measures the entry size, the Lighthouse mobile scores and the settings throughput in one run.
+// `npm run bench` builds the app first. It reports; it exits non-zero only when a measurement crashed.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../e2e/harness/server';
+import { cleanUp, onCleanup } from './bench/cleanup';
+import { measureEntrySize } from './bench/entry-size';
+import { runLighthouse, type Category } from './bench/lighthouse';
+import { detail, heading, kb, targetLine } from './bench/report';
+import { CONNECTIONS, DURATION_SECONDS, measureThroughput, ROUNDS } from './bench/throughput';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, 'app/dist');
+const REPORT_DIR = join(ROOT, '.bench');
+
+const ENTRY_BUDGET_BYTES = 90 * 1024;
+const MIN_SCORE = 95;
+const LCP_LIMIT_MS = 2500;
+const MIN_RATIO = 0.7;
+const RUN_LIMIT_MS = 180_000;
+const MAX_AUDITS_SHOWN = 5;
+
+async function entrySection(): Promise<void> {
+  heading('Entry size (gzip -9 of what index.html loads at start)');
+  const { files, totalBytes } = await measureEntrySize(DIST);
+  for (const file of files) detail(`${kb(file.gzipBytes).padStart(9)}  ${file.path}`);
+  targetLine('entry total', kb(totalBytes), 'at most 90 KB', totalBytes <= ENTRY_BUDGET_BYTES);
+}
+
+const CATEGORY_LABELS: Record<Category, string> = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+};
+
+async function lighthouseSection(): Promise<void> {
+  heading('Lighthouse mobile, main screen "/"');
+  const server = await startServer();
+  const stopServer = onCleanup(() => server.close());
+  try {
+    const result = await runLighthouse(new URL('/', server.url).href);
+    const { lighthouseVersion, configSettings } = result.report;
+    detail(`Lighthouse ${lighthouseVersion}, ${configSettings.formFactor}, ${configSettings.throttlingMethod} throttling`);
+    await mkdir(REPORT_DIR, { recursive: true });
+    await writeFile(join(REPORT_DIR, 'lighthouse.json'), JSON.stringify(result.report, null, 1));
+    for (const category of Object.keys(CATEGORY_LABELS) as Category[]) {
+      const score = result.scores[category];
+      targetLine(CATEGORY_LABELS[category], score === null ? 'n/a' : String(score), `at least ${MIN_SCORE}`, score === null ? undefined : score >= MIN_SCORE);
+      // What costs points is worth seeing before it costs the target too.
+      if (score !== null && score < 100) {
+        for (const audit of result.failing[category].slice(0, MAX_AUDITS_SHOWN)) {
+          detail(`${String(audit.score).padStart(4)}  ${audit.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+        }
+      }
+    }
+    const lcp = result.lcpMs;
+    targetLine('LCP', lcp === undefined ? 'n/a' : `${(lcp / 1000).toFixed(2)} s`, 'under 2.5 s', lcp === undefined ? undefined : lcp < LCP_LIMIT_MS);
+    for (const warning of result.warnings) detail(`warning: ${warning}`);
+    detail('full report: .bench/lighthouse.json');
+  } finally {
+    await stopServer();
+  }
+}
+
+async function throughputSection(): Promise<void> {
+  heading(`Throughput of signed "get.setting.list" (${CONNECTIONS} connections, best of ${ROUNDS} runs of ${DURATION_SECONDS} s each)`);
+  const { bare, app, ratio } = await measureThroughput();
+  const rps = (value: number) => `${Math.round(value).toLocaleString('en-US')} req/s`;
+  for (const [name, load] of [['bare Fastify route', bare], ['Velisto server', app]] as const) {
+    const rounds = load.rounds.map((round) => Math.round(round.requestsPerSecond).toLocaleString('en-US')).join(', ');
+    detail(`${name.padEnd(19)}${rps(load.best.requestsPerSecond).padStart(14)}   p99 ${load.best.latencyP99Ms} ms   (runs: ${rounds})`);
+    const failures = load.rounds.reduce((sum, round) => sum + round.failures, 0);
+    const requests = load.rounds.reduce((sum, round) => sum + round.requests, 0);
+    if (failures > 0) detail(`warning: ${failures} of ${requests} requests to the ${name} failed or answered otherwise`);
+  }
+  targetLine('server / bare', `${(ratio * 100).toFixed(0)} %`, 'at least 70%', ratio >= MIN_RATIO);
+}
+
+async function main(): Promise<number> {
+  // Other work on the machine moves the figures; say how busy it was.
+  console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
+  let crashed = 0;
+  for (const section of [entrySection, lighthouseSection, throughputSection]) {
+    try {
+      await section();
+    } catch (error) {
+      crashed++;
+      console.error(`  FAILED  ${section.name}:`, error instanceof Error ? (error.stack ?? error.message) : error);
+    }
+  }
+  return crashed === 0 ? 0 : 1;
+}
+
+async function finish(code: number): Promise<never> {
+  await cleanUp();
+  process.exit(code);
+}
+
+setTimeout(() => {
+  console.error(`\nbench stopped: it took longer than ${RUN_LIMIT_MS / 1000} s`);
+  void finish(1);
+}, RUN_LIMIT_MS).unref();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void finish(130));
+
+void main().then(finish, (error: unknown) => {
+  console.error(error);
+  void finish(1);
+});
