@@ -1,0 +1,56 @@
+import { vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { Checkbox, Icon } from 'vant';
+import type { Params } from '@velisto/contract';
+import type { CallResult } from '@/common/http';
+import { http } from '@/common/instances';
+import { platform } from '@/platform';
+import { navigation } from '@/navigation';
+
+type Reply = CallResult<unknown> | Promise<CallResult<unknown>>;
+/** Answers by method name: one answer, or one per call from the parameters. */
+export type Replies = Record<string, Reply | ((params: Params) => Reply)>;
+
+/**
+ * Stands in for the server: answers each call by its method and records the
+ * calls; a method without an answer fails as a lost connection would.
+ */
+export function fakeServer(replies: Replies) {
+  const calls: { controller: string; params: Params }[] = [];
+  vi.spyOn(http, 'post').mockImplementation(async (controller, params) => {
+    calls.push({ controller, params });
+    const reply = replies[params.method];
+    if (reply === undefined) return { kind: 'failed' };
+    return (typeof reply === 'function' ? reply(params) : reply) as never;
+  });
+  return { calls, methods: () => calls.map((call) => call.params.method) };
+}
+
+/** An answer the test hands over when it wants to. */
+export function deferred() {
+  let resolve!: (answer: CallResult<unknown>) => void;
+  const promise = new Promise<CallResult<unknown>>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** A captcha answer of a session id that names its number. */
+export const captchaAnswer = (number: number, captcha = true) => ({
+  status: 200,
+  message: '',
+  data: { captcha, session_id: String(number).padStart(32, '0') },
+});
+
+/** Mounts a sign-in screen with the toolkit parts it uses and the navigation stubbed. */
+export function openScreen(screen: Component) {
+  vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
+  const open = vi.spyOn(navigation, 'open').mockReturnValue(true);
+  const relaunch = vi.spyOn(navigation, 'relaunch').mockReturnValue(true);
+  const barColors: string[] = [];
+  vi.spyOn(platform.statusBar, 'set').mockImplementation((colors) => void barColors.push(colors.foreground));
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: { components: { 'van-checkbox': Checkbox, 'van-icon': Icon } },
+  });
+  return { wrapper, open, relaunch, barColors };
+}

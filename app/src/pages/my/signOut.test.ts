@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { CallResult } from '@/common/http';
+import { initialSettingsState, signOut, type SignOutDeps } from './signOut';
+
+function setUp(answer: CallResult<unknown>) {
+  const state = reactive(initialSettingsState());
+  const session = { token: 'tok-ending' };
+  const steps: string[] = [];
+  const deps = {
+    token: () => session.token,
+    logout: vi.fn(async () => {
+      steps.push('logout');
+      session.token = '';
+    }),
+    endSession: vi.fn<SignOutDeps['endSession']>(async (token) => {
+      steps.push(`endSession:${token}`);
+      return answer;
+    }),
+  };
+  return { state, deps, steps };
+}
+
+describe('sign-out', () => {
+  it('signs out here first, then ends the session it read before', async () => {
+    const { state, deps, steps } = setUp({ status: 200, message: '', data: null });
+    await signOut(state, deps);
+    expect(steps).toEqual(['logout', 'endSession:tok-ending']);
+    expect(state).toMatchObject({ showmsg: false, signOut: 'idle' });
+  });
+
+  it('shows the server’s refusal after the local sign-out has happened', async () => {
+    const { state, deps } = setUp({ status: 500, message: '退出失败', data: null });
+    await signOut(state, deps);
+    expect(deps.logout).toHaveBeenCalledOnce();
+    expect(state.msg).toEqual({ title: '退出失败' });
+    expect(state.showmsg).toBe(true);
+  });
+
+  it.each<[string, CallResult<unknown>]>([
+    ['a failed call', { kind: 'failed' }],
+    ['a 401', { kind: 'signed_out' }],
+  ])('after %s stays signed out and shows nothing of its own', async (_, answer) => {
+    const { state, deps } = setUp(answer);
+    await signOut(state, deps);
+    expect(deps.logout).toHaveBeenCalledOnce();
+    expect(state.showmsg).toBe(false);
+  });
+
+  it('sends once however often the button is tapped while the answer is on its way', async () => {
+    const { state, deps } = setUp({ status: 200, message: '', data: null });
+    const first = signOut(state, deps);
+    expect(state.signOut).toBe('sending');
+    await signOut(state, deps);
+    await first;
+    expect(deps.endSession).toHaveBeenCalledOnce();
+  });
+});
