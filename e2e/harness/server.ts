@@ -14,6 +14,9 @@ import { seedDatabase } from '../../server/src/db/seed';
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const run = promisify(execFile);
 
+/** Passes any captcha of the journeys' server, as a person reading the picture would. */
+export const CAPTCHA_TEST_ANSWER = 'e2e7';
+
 export interface RunningServer {
   url: string;
   config: Config;
@@ -39,6 +42,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     APP_DIST: join(REPO, 'app/dist'),
     PORT: '0',
     HOST: '127.0.0.1',
+    CAPTCHA_TEST_ANSWER: CAPTCHA_TEST_ANSWER,
   };
   const loaded = loadConfig({ ...process.env, ...env, NODE_ENV: 'test' });
   if (!loaded.ok) throw new Error(loaded.message);
@@ -59,7 +63,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async admin(...args) {
       const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', ...args], {
         cwd: REPO,
-        env: { ...process.env, ...env },
+        env: { ...process.env, ...env, NODE_ENV: 'test' },
       });
       return stdout;
     },

@@ -10,11 +10,14 @@ import { registerDatabase } from './plugins/database';
 import { registerErrorHandlers } from './plugins/errors';
 import { registerSessions } from './plugins/session';
 import { registerSignature } from './plugins/signature';
+import { OutboxSmsGateway, type SmsGateway } from './sms/gateway';
 
 export interface AppOptions {
   config: Config;
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Where SMS codes go; the outbox table by default, there being no SMS provider. */
+  sms?: SmsGateway;
 }
 
 /**
@@ -22,7 +25,7 @@ export interface AppOptions {
  *
  * @example const app = await buildApp({ config, db }); await app.listen({ port: config.port });
  */
-export async function buildApp({ config, db, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, sms = new OutboxSmsGateway(db) }: AppOptions): Promise<FastifyInstance> {
   // Faults are logged by the error handler; a line per request would cost the hot path dearly.
   const app = Fastify({
     logger,
@@ -42,7 +45,7 @@ export async function buildApp({ config, db, logger = false }: AppOptions): Prom
   registerSessions(app);
   registerErrorHandlers(app, config, appPage);
 
-  const controllers = CONTROLLERS.map((controller) => controller({ db, config }));
+  const controllers = CONTROLLERS.map((controller) => controller({ db, config, sms }));
   registerMethods(app, db, config, controllers.flatMap((controller) => controller.methods));
   for (const controller of controllers) await controller.routes?.(app);
   return app;

@@ -59,11 +59,19 @@ export async function captchaPicture(db: Db, session_id: string, now: number = n
 /**
  * Whether an answer matches a live captcha, ignoring letter case. A captcha
  * takes one guess: this call spends it whatever the outcome, so answers cannot
- * be tried one after another against the same picture.
+ * be tried one after another against the same picture. `testAnswer` (the
+ * configured CAPTCHA_TEST_ANSWER, development and test only) is accepted as
+ * well, still only for a live session and still once.
  *
  * @example await checkCaptcha(db, session_id, 'ab3k') === true
  */
-export async function checkCaptcha(db: Db, session_id: string, answer: string, now: number = nowSeconds()): Promise<boolean> {
+export async function checkCaptcha(
+  db: Db,
+  session_id: string,
+  answer: string,
+  now: number = nowSeconds(),
+  testAnswer: string | null = null,
+): Promise<boolean> {
   const spent = await db
     .updateTable('captcha')
     .set({ used_at: now })
@@ -72,5 +80,7 @@ export async function checkCaptcha(db: Db, session_id: string, answer: string, n
     .where('expires_at', '>', now)
     .returning('answer')
     .executeTakeFirst();
-  return spent !== undefined && spent.answer.toLowerCase() === answer.trim().toLowerCase();
+  if (spent === undefined) return false;
+  const given = answer.trim().toLowerCase();
+  return given === spent.answer.toLowerCase() || (testAnswer !== null && given === testAnswer.toLowerCase());
 }

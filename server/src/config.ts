@@ -24,7 +24,18 @@ export interface Config {
   storage_dir: string;
   app_dist: string;
   node_env: string;
+  /**
+   * An answer that every live captcha also accepts, so that test journeys get
+   * past the picture; null outside development and test.
+   */
+  captcha_test_answer: string | null;
 }
+
+/**
+ * The environments in which CAPTCHA_TEST_ANSWER is honoured. Security: a fixed
+ * answer defeats the captcha, so it is kept to places without real users.
+ */
+export const CAPTCHA_TEST_ENVIRONMENTS = ['development', 'test'];
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; message: string };
 
@@ -55,12 +66,15 @@ function parsePort(text: string | undefined): number | undefined {
  * Reads the settings from the environment. Refuses production while the app
  * key or secret is still the development value: those ship with the source, so a
  * deployment that kept them would accept calls signed by anyone who read it.
+ * Refuses production with CAPTCHA_TEST_ANSWER set too: it would let scripts past
+ * every captcha, and a setting that is silently ignored would hide the mistake.
  *
  * @example loadConfig({ PORT: '9000' }) // { ok: true, config: { port: 9000, … } }
  */
 export function loadConfig(env: Env = process.env): ConfigResult {
   const port = parsePort(env.PORT);
   if (port === undefined) return { ok: false, message: `PORT 必须是 0 到 65535 之间的整数，当前为 "${env.PORT}"` };
+  const node_env = env.NODE_ENV || 'development';
   const config: Config = {
     port,
     host: env.HOST || DEFAULT_HOST,
@@ -69,13 +83,17 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     app_secret: env.APP_SECRET || DEV_APP_SECRET,
     storage_dir: fromServerRoot(env.STORAGE_DIR || DEFAULT_STORAGE_DIR),
     app_dist: fromServerRoot(env.APP_DIST || DEFAULT_APP_DIST),
-    node_env: env.NODE_ENV || 'development',
+    node_env,
+    captcha_test_answer: CAPTCHA_TEST_ENVIRONMENTS.includes(node_env) ? env.CAPTCHA_TEST_ANSWER || null : null,
   };
   if (config.node_env === 'production' && (config.app_secret === DEV_APP_SECRET || config.app_key === DEV_APP_KEY)) {
     return {
       ok: false,
       message: 'NODE_ENV=production 时必须设置自己的 APP_KEY 和 APP_SECRET（不能使用开发默认值），应用构建也须使用同样的值',
     };
+  }
+  if (config.node_env === 'production' && env.CAPTCHA_TEST_ANSWER) {
+    return { ok: false, message: 'NODE_ENV=production 时不能设置 CAPTCHA_TEST_ANSWER（仅供开发和测试使用）' };
   }
   return { ok: true, config };
 }

@@ -17,6 +17,7 @@ const seeded = await seedDatabase(db, config.storage_dir);
 
 const app = await buildApp({ config, db, logger: { level: 'info' } });
 if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 added');
+app.log.info('SMS codes go to the outbox table, not to phones: npm run admin -- sms <phone>');
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(`Velisto server at ${address}`);
 

@@ -10,6 +10,8 @@ import { readSettings } from '../src/data/settings';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrations/migrator';
 import { seedDatabase } from '../src/db/seed';
+import { SMS_LIST_LIMIT } from '../src/admin/sms';
+import { OutboxSmsGateway } from '../src/sms/gateway';
 
 let db: Db;
 let lines: string[];
@@ -28,9 +30,9 @@ describe('admin commands', () => {
     await seedDatabase(db, storage);
     await rm(storage, { recursive: true, force: true });
     expect(await admin('users')).toBe(EXIT.ok);
-    expect(lines[0]).toBe('id\tmobile\tusername\tverified\tcreated');
-    expect(lines[1]).toMatch(/^1\t13800000001\t蚕丝小铺\tyes\t\d{4}-/);
-    expect(lines[2]).toMatch(/^2\t13800000002\t棉花田\tno\t/);
+    expect(lines[0]).toBe('id\tmobile\tusername\tverified\tid_number\tcreated');
+    expect(lines[1]).toMatch(/^1\t13800000001\t蚕丝小铺\tyes\t1101\*{10}1239\t\d{4}-/);
+    expect(lines[2]).toMatch(/^2\t13800000002\t棉花田\tno\t\t/);
   });
 
   it.each([
@@ -75,6 +77,29 @@ describe('admin commands', () => {
   ])('refuses %j and publishes nothing', async (argv, code) => {
     expect(await admin(...argv)).toBe(code);
     expect(await newestUpdate(db)).toBeUndefined();
+  });
+
+  it('prints the latest messages to a phone, newest first', async () => {
+    const gateway = new OutboxSmsGateway(db);
+    for (let i = 0; i <= SMS_LIST_LIMIT; i++) await gateway.send('13800000001', `第${i}条`);
+    await gateway.send('13800000002', '别人的');
+    expect(await admin('sms', '13800000001')).toBe(EXIT.ok);
+    expect(lines).toHaveLength(SMS_LIST_LIMIT);
+    expect(lines[0]).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\t第${SMS_LIST_LIMIT}条$`));
+    expect(lines.at(-1)).toMatch(/\t第1条$/);
+  });
+
+  it.each([
+    [['sms'], EXIT.usage],
+    [['sms', '13800000001', 'x'], EXIT.usage],
+    [['sms', "' OR 1=1 --"], EXIT.failed],
+  ])('refuses %j', async (argv, code) => {
+    expect(await admin(...argv)).toBe(code);
+  });
+
+  it('says so when a phone has no messages', async () => {
+    expect(await admin('sms', '13800000009')).toBe(EXIT.ok);
+    expect(lines).toEqual(['没有发往 13800000009 的短信']);
   });
 
   it('prints the help for an unknown command and exits with 2', async () => {

@@ -15,6 +15,7 @@ describe('config', () => {
         storage_dir: join(SERVER_ROOT, 'data/storage'),
         app_dist: join(SERVER_ROOT, '../app/dist'),
         node_env: 'development',
+        captcha_test_answer: null,
       },
     });
   });
@@ -43,6 +44,21 @@ describe('config', () => {
   it('starts in production with its own key and secret', () => {
     const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: 'prod-secret' });
     expect(loaded.ok && loaded.config.app_secret).toBe('prod-secret');
+  });
+
+  it.each([
+    ['development', 'pass'],
+    ['test', 'pass'],
+    ['staging', null],
+  ])('takes CAPTCHA_TEST_ANSWER under NODE_ENV=%s as %j', (NODE_ENV, answer) => {
+    const loaded = loadConfig({ NODE_ENV, CAPTCHA_TEST_ANSWER: 'pass' });
+    expect(loaded.ok && loaded.config.captcha_test_answer).toBe(answer);
+  });
+
+  it('refuses to start in production with CAPTCHA_TEST_ANSWER set', () => {
+    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: 'prod-secret', CAPTCHA_TEST_ANSWER: 'pass' });
+    expect(loaded.ok).toBe(false);
+    expect(!loaded.ok && loaded.message).toMatch(/CAPTCHA_TEST_ANSWER/);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {

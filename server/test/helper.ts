@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getSign, METHODS, requestTimestamp, type Envelope, type Params } from '@velisto/contract';
+import { getSign, METHODS, requestTimestamp, type CaptchaInfo, type Envelope, type Params, type SmsPurpose } from '@velisto/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrations/migrator';
 import { seedDatabase } from '../src/db/seed';
+import { latestMessages } from '../src/data/sms-outbox';
 import { findUserByMobile } from '../src/data/users';
 import { createSession } from '../src/plugins/session';
 
@@ -25,6 +26,8 @@ export interface TestAppOptions {
   database?: string;
   seed?: boolean;
   logger?: AppOptions['logger'];
+  /** Settings on top of the test defaults. */
+  config?: Partial<Config>;
 }
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -40,6 +43,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     storage_dir: join(scratch, 'storage'),
     app_dist: options.appDist ?? join(scratch, 'no-build'),
     database: options.database ?? ':memory:',
+    ...options.config,
   });
   const db = openDatabase(config.database);
   await migrateToLatest(db);
@@ -68,19 +72,20 @@ export function signedFields(params: Params, token?: string, config: Config = te
   return texts;
 }
 
-export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>) {
+export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, remoteAddress?: string) {
   const response = await app.inject({
     method: 'POST',
     url: path,
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
   return { http: response.statusCode, body: response.json<Envelope>() };
 }
 
-/** Posts a signed call to a controller and answers the HTTP status and the envelope. */
-export function signedPost(app: FastifyInstance, controller: string, params: Params, token?: string) {
-  return postForm(app, `/api/${controller}`, signedFields(params, token));
+/** Posts a signed call to a controller and answers the HTTP status and the envelope; from 127.0.0.1 unless told. */
+export function signedPost(app: FastifyInstance, controller: string, params: Params, token?: string, remoteAddress?: string) {
+  return postForm(app, `/api/${controller}`, signedFields(params, token), remoteAddress);
 }
 
 /** Opens a session for the user with this mobile number directly in the database; answers the token. */
@@ -117,6 +122,45 @@ export async function uploadPost(
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
   return { http: response.statusCode, body: response.json<Envelope>() };
+}
+
+/** A fresh captcha and its answer, read from the database as a person would read the picture. */
+export async function solvedCaptcha(app: FastifyInstance): Promise<{ session_id: string; captcha_code: string }> {
+  const { body } = await signedPost(app, 'user', { method: METHODS.user.captcha });
+  const { session_id } = body.data as CaptchaInfo;
+  const row = await app.db.selectFrom('captcha').select('answer').where('session_id', '=', session_id).executeTakeFirstOrThrow();
+  return { session_id, captcha_code: row.answer };
+}
+
+/** The purpose flag of "send.sms.code" for each purpose. */
+export const SMS_FLAGS: Record<SmsPurpose, string> = { register: 'isregister', sms_login: 'issmslogin', forget: 'isforget' };
+
+/** Sends an SMS code with a solved captcha, as the app does after the captcha dialog. */
+export async function sendSmsCode(app: FastifyInstance, mobile: string, purpose: SmsPurpose, extra: Params = {}, remoteAddress?: string) {
+  const captcha = await solvedCaptcha(app);
+  return signedPost(app, 'sms', { method: METHODS.sms.send, mobile, ...captcha, [SMS_FLAGS[purpose]]: 1, ...extra }, undefined, remoteAddress);
+}
+
+/** The code in the latest text to a phone, read from the development outbox. */
+export async function latestSmsCode(db: Db, mobile: string): Promise<string> {
+  const [message] = await latestMessages(db, mobile, 1);
+  const code = message === undefined ? null : /验证码是(\d+)/.exec(message.text);
+  if (code === null) throw new Error(`no code sent to ${mobile}`);
+  return code[1];
+}
+
+/** Sends a code and answers it, for calls that only need a valid one. */
+export async function freshSmsCode(app: FastifyInstance, mobile: string, purpose: SmsPurpose, extra: Params = {}): Promise<string> {
+  const { body } = await sendSmsCode(app, mobile, purpose, extra);
+  if (body.status !== 200) throw new Error(`sending a code to ${mobile} was refused: ${body.message}`);
+  return latestSmsCode(app.db, mobile);
+}
+
+/** The invite code of a user. */
+export async function inviteCodeOf(db: Db, mobile: string): Promise<string> {
+  const user = await findUserByMobile(db, mobile);
+  if (user === undefined) throw new Error(`no user ${mobile}`);
+  return user.invite_code;
 }
 
 export const DEMO_MOBILE = '13800000001';

@@ -1,11 +1,20 @@
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 import { helpCommand, printHelp } from './help';
+import { markReAuthCommand } from './mark-reauth';
 import { publishUpdateCommand } from './publish-update';
 import { setSettingCommand } from './set-setting';
+import { smsCommand } from './sms';
 import { usersCommand } from './users';
 
 /** Every admin command; a new command is a new file plus one line here. */
-export const ADMIN_COMMANDS: readonly AdminCommand[] = [usersCommand, setSettingCommand, publishUpdateCommand, helpCommand];
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [
+  usersCommand,
+  setSettingCommand,
+  publishUpdateCommand,
+  smsCommand,
+  markReAuthCommand,
+  helpCommand,
+];
 
 /**
  * Runs the command named by the first argument; an unknown or missing one

@@ -44,7 +44,8 @@ export function malformedMessage(name: string, schema?: TSchema): string {
  * A checker for a method's parameters. It takes only the fields the schema
  * names, treats an empty optional field as not given (forms send "" for
  * nothing), converts form text to the schema's numbers and truth values, and
- * answers the first failure as a message naming the field and its title.
+ * answers the first failure as a message naming the field and its title; a
+ * field with an `errorMessage` answers that text instead when it is malformed.
  *
  * @example
  * const check = compileParams(Type.Object({ ver: Type.String({ title: '版本号' }) }));
@@ -66,7 +67,8 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
       const property = schema.properties[name];
       if (property === undefined) return { ok: false, message: '参数格式不正确' };
       const absent = picked[name] === undefined || picked[name] === '';
-      return { ok: false, message: absent ? missingMessage(name, property) : malformedMessage(name, property) };
+      if (absent) return { ok: false, message: missingMessage(name, property) };
+      return { ok: false, message: typeof property.errorMessage === 'string' ? property.errorMessage : malformedMessage(name, property) };
     };
     const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
     if (crooked !== undefined) return failure(crooked);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { resolveSession } from '../plugins/session';
+import type { SmsGateway } from '../sms/gateway';
 import { compileParams } from './params';
 
 /** Largest form body of an API call. */
@@ -12,6 +13,9 @@ export const API_BODY_LIMIT_BYTES = 64 * 1024;
 export const API_PREFIX = '/api/';
 export const NOT_FOUND_MESSAGE = '接口不存在';
 export const SIGN_IN_MESSAGE = '请先登录';
+
+/** Fields the API client adds to every call; the rest are the method's own. */
+export const CALL_FIELDS: ReadonlySet<string> = new Set(['method', 'token', 'appkey', 'timestamp', 'format', 'sign']);
 
 /** An answer serialised once and sent as it is (the cached settings). */
 export class PreparedAnswer {
@@ -55,6 +59,7 @@ export interface ApiMethod {
 export interface AppDeps {
   db: Db;
   config: Config;
+  sms: SmsGateway;
 }
 
 /** What one controller file brings: its API methods and any plain routes of its own. */

@@ -1,6 +1,8 @@
 import type { ControllerFactory } from '../api/registry';
 import { appUpdateController } from './app_update';
+import { paymentPageController } from './payment_page';
 import { settingController } from './setting';
+import { smsController } from './sms';
 import { storageController } from './storage';
 import { uploadController } from './upload';
 import { userController } from './user';
@@ -14,4 +16,6 @@ export const CONTROLLERS: ControllerFactory[] = [
   uploadController,
   userController,
   storageController,
+  smsController,
+  paymentPageController,
 ];

@@ -3,7 +3,8 @@ import type { Db } from '../db/database';
 import { formatAmount } from '../money';
 
 /**
- * Sets a user's holding of one asset, in whole units.
+ * Sets a user's holding of one asset, in whole units, bypassing the ledger:
+ * for test fixtures and repairs only. Balances move through `book`.
  *
  * @example await setAsset(db, 1, 'balance', 100_000) // 1000.00
  */

@@ -24,6 +24,26 @@ export async function readSettings(db: Db, module: string): Promise<Record<strin
 }
 
 /**
+ * One setting's value parsed from JSON, or undefined when it is not set.
+ *
+ * @example await readSetting(db, 'homeconfig', 'auth_fee') // '9.90'
+ */
+export async function readSetting(db: Db, module: string, key: string): Promise<unknown> {
+  const row = await db.selectFrom('setting').select('value').where('module', '=', module).where('key', '=', key).executeTakeFirst();
+  return row === undefined ? undefined : (JSON.parse(row.value) as unknown);
+}
+
+/**
+ * Whether a switch-like setting is on: 1, true or "1" (admins type any of them).
+ *
+ * @example isSwitchedOn('1') === true
+ * @example isSwitchedOn(undefined) === false
+ */
+export function isSwitchedOn(value: unknown): boolean {
+  return value === 1 || value === true || value === '1';
+}
+
+/**
  * Sets one setting, creating it when new.
  *
  * @example await writeSetting(db, 'homeconfig', 'is_invite', 0);

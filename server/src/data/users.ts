@@ -15,6 +15,22 @@ export function newInviteCode(): string {
   return code;
 }
 
+/** New codes tried before giving up; with 31^8 codes a clash is already rare. */
+export const INVITE_CODE_ATTEMPTS = 5;
+
+/**
+ * An invite code no user holds yet.
+ *
+ * @example const code = await uniqueInviteCode(trx);
+ */
+export async function uniqueInviteCode(db: Db): Promise<string> {
+  for (let attempt = 0; attempt < INVITE_CODE_ATTEMPTS; attempt++) {
+    const code = newInviteCode();
+    if ((await findUserByInviteCode(db, code)) === undefined) return code;
+  }
+  throw new Error(`no free invite code after ${INVITE_CODE_ATTEMPTS} attempts`);
+}
+
 export type UserInput = Omit<NewUser, 'invite_code' | 'create_time' | 'inviter_id'> &
   Partial<Pick<NewUser, 'invite_code' | 'create_time' | 'inviter_id'>>;
 
@@ -22,7 +38,7 @@ export type UserInput = Omit<NewUser, 'invite_code' | 'create_time' | 'inviter_i
 export async function createUser(db: Db, input: UserInput): Promise<number> {
   const row = await db
     .insertInto('user')
-    .values({ invite_code: newInviteCode(), create_time: nowSeconds(), inviter_id: null, ...input })
+    .values({ invite_code: input.invite_code ?? (await uniqueInviteCode(db)), create_time: nowSeconds(), inviter_id: null, ...input })
     .returning('user_id')
     .executeTakeFirstOrThrow();
   return row.user_id;
@@ -34,6 +50,15 @@ export function findUser(db: Db, user_id: number): Promise<User | undefined> {
 
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function findUserByInviteCode(db: Db, invite_code: string): Promise<User | undefined> {
+  return db.selectFrom('user').selectAll().where('invite_code', '=', invite_code).executeTakeFirst();
+}
+
+/** Sets or clears the mark that makes an account verify its identity before it may sign in again. */
+export async function setReAuthMark(db: Db, user_id: number, marked: boolean): Promise<void> {
+  await db.updateTable('user').set({ is_re_auth: marked ? 1 : 0 }).where('user_id', '=', user_id).execute();
 }
 
 export function listUsers(db: Db): Promise<User[]> {

@@ -1,11 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import { databaseFromUrl, MEMORY_DATABASE } from '../config';
 import type { AppUpdateTable } from './tables/app_update';
+import type { AssetBookingTable } from './tables/asset_booking';
 import type { CaptchaTable } from './tables/captcha';
+import type { PaymentTable } from './tables/payment';
+import type { RateLimitTable } from './tables/rate_limit';
 import type { SettingTable } from './tables/setting';
+import type { SmsCodeTable } from './tables/sms_code';
+import type { SmsOutboxTable } from './tables/sms_outbox';
 import type { UserTable } from './tables/user';
 import type { UserAssetTable } from './tables/user_asset';
 import type { UserSessionTable } from './tables/user_session';
@@ -17,9 +22,17 @@ export interface Database {
   setting: SettingTable;
   app_update: AppUpdateTable;
   captcha: CaptchaTable;
+  sms_code: SmsCodeTable;
+  sms_outbox: SmsOutboxTable;
+  rate_limit: RateLimitTable;
+  payment: PaymentTable;
+  asset_booking: AssetBookingTable;
 }
 
 export type Db = Kysely<Database>;
+
+/** A database handle inside `db.transaction()`: what writes that must go together take. */
+export type Trx = Transaction<Database>;
 
 /** How long a write waits for another process (the admin command) to finish its own. */
 export const BUSY_TIMEOUT_MS = 5_000;

@@ -1,13 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type Asset, type HomeConfigValues } from '@velisto/contract';
+import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type Asset, type HomeConfigValues } from '@velisto/contract';
 import sharp from 'sharp';
-import { setAsset } from '../data/assets';
+import { book } from '../data/ledger';
 import { writeSetting } from '../data/settings';
 import { createUser } from '../data/users';
 import { parseAmount } from '../money';
 import { hashPassword } from '../passwords';
-import type { Db } from './database';
+import { PAYMENT_NO_BYTES } from '../payments/payments';
+import { nowSeconds } from '../time';
+import type { Db, Trx } from './database';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_PICTURE = 'demo/banner.jpg';
@@ -102,13 +105,50 @@ async function writeDemoPicture(storageDir: string): Promise<void> {
   await writeFile(path, await sharp(Buffer.from(gradient)).jpeg({ quality: 85 }).toBuffer());
 }
 
-async function seedUser(db: Db, user: DemoUser, password_hash: string): Promise<void> {
+function units(asset: Asset, text: string): number {
+  const amount = parseAmount(asset, text);
+  if (amount === null) throw new Error(`demo amount ${asset} ${text} is no amount`);
+  return amount;
+}
+
+// A verified demo user has paid the fee and received the award like anyone else,
+// so its payment and award booking are there too; the rest of each balance is booked as seed.
+async function seedVerification(trx: Trx, user_id: number): Promise<number> {
+  const fen = units('balance', DEMO_HOMECONFIG.auth_fee);
+  const now = nowSeconds();
+  const payment = await trx
+    .insertInto('payment')
+    .values({
+      payment_no: randomBytes(PAYMENT_NO_BYTES).toString('hex'),
+      user_id,
+      purpose: 'real_name_auth',
+      ref_id: user_id,
+      amount: fen,
+      status: 'paid',
+      created_at: now,
+      paid_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const award = units('jincan', DEMO_HOMECONFIG.auth_award_jinchan);
+  const booked = await book(trx, { user_id, asset: 'jincan', amount: award, kind: 'auth_award', ref_type: 'payment', ref_id: payment.id });
+  if (!booked.ok) throw new Error(booked.message);
+  return award;
+}
+
+async function seedUser(trx: Trx, user: DemoUser, password_hash: string): Promise<void> {
   const { balances, ...fields } = user;
-  const user_id = await createUser(db, { ...fields, password_hash });
-  for (const [asset, text] of Object.entries(balances) as [Asset, string][]) {
-    const amount = parseAmount(asset, text);
-    if (amount === null) throw new Error(`demo balance ${asset} ${text} is no amount`);
-    await setAsset(db, user_id, asset, amount);
+  const user_id = await createUser(trx, { ...fields, password_hash });
+  await trx
+    .insertInto('user_asset')
+    .values(ASSETS.map((asset) => ({ user_id, asset })))
+    .execute();
+  const awarded = user.is_auth === 1 ? await seedVerification(trx, user_id) : 0;
+  for (const asset of ASSETS) {
+    const amount = units(asset, balances[asset] ?? '0') - (asset === 'jincan' ? awarded : 0);
+    if (amount === 0) continue;
+    const booked = await book(trx, { user_id, asset, amount, kind: 'seed', ref_type: 'user', ref_id: user_id });
+    if (!booked.ok) throw new Error(`demo balance ${asset} of ${user.mobile}: ${booked.message}`);
   }
 }
 

@@ -70,6 +70,15 @@ export async function revokeSession(db: Db, token: string, now: number = nowSeco
   return result.numUpdatedRows > 0n;
 }
 
+/**
+ * Ends every live session of a user (a new password, a marked account).
+ *
+ * @example await revokeUserSessions(trx, user.user_id);
+ */
+export async function revokeUserSessions(db: Db, user_id: number, now: number = nowSeconds()): Promise<void> {
+  await db.updateTable('user_session').set({ revoked_at: now }).where('user_id', '=', user_id).where('revoked_at', 'is', null).execute();
+}
+
 export function registerSessions(app: FastifyInstance): void {
   app.decorateRequest('user_id', 0);
 }

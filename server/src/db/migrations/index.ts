@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely/migration';
 import * as spine from './2026-12-23-spine';
+import * as accounts from './2026-12-24-accounts';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-spine': spine,
+  '2026-12-24-accounts': accounts,
 };

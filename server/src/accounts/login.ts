@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import { ok, refuse, type Envelope, type LoginType, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
+import { findUserByMobile, toUserRecord } from '../data/users';
+import type { Db } from '../db/database';
+import type { User } from '../db/tables/user';
+import { hashPassword, verifyPassword } from '../passwords';
+import { createSession } from '../plugins/session';
+import { clearEvents, countEvent, isLimited, type RateLimit } from './rate-limit';
+import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
+import { consumeSmsCode } from './sms-codes';
+
+export const LOGIN_WINDOW_SECONDS = 15 * 60;
+export const LOGIN_FAILURES_PER_MOBILE: RateLimit = { bucket: 'login_mobile', max: 10, window_seconds: LOGIN_WINDOW_SECONDS };
+export const LOGIN_FAILURES_PER_ADDRESS: RateLimit = { bucket: 'login_address', max: 50, window_seconds: LOGIN_WINDOW_SECONDS };
+
+export const LOGIN_REFUSED_MESSAGE = '手机号或密码错误';
+export const LOGIN_LIMITED_MESSAGE = `登录失败次数过多，请${LOGIN_WINDOW_SECONDS / 60}分钟后再试`;
+export const PASSWORD_MISSING_MESSAGE = '请输入密码';
+export const SMS_CODE_MISSING_MESSAGE = '请输入短信验证码';
+export const LOGGED_IN_MESSAGE = '登录成功';
+export const RE_AUTH_MESSAGE = '为确保账户安全，请进行身份验证';
+
+/** The answer for a marked account: no session, only the mark that sends the app to re-verification. */
+export const RE_AUTH_REQUIRED: ReAuthRequired = { user: { is_re_auth: 1 }, token: { token: '', expires: 0 } };
+
+export interface LoginRequest {
+  logintype: LoginType;
+  mobile: string;
+  password?: string;
+  sms_code?: string;
+  client_ip: string;
+}
+
+type Credentials = { ok: true; user: User } | { ok: false; message: string };
+
+// Made once, with the cost of real hashes, so that an unknown number takes as long as a wrong password.
+let dummyHash: Promise<string> | undefined;
+
+async function checkPassword(db: Db, mobile: string, password: string): Promise<Credentials> {
+  const user = await findUserByMobile(db, mobile);
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+  // One refusal for both: the answer must not tell which numbers are registered.
+  return user !== undefined && matches ? { ok: true, user } : { ok: false, message: LOGIN_REFUSED_MESSAGE };
+}
+
+async function checkSmsCode(db: Db, mobile: string, sms_code: string): Promise<Credentials> {
+  const code = await consumeSmsCode(db, mobile, 'sms_login', sms_code);
+  if (!code.ok) return code;
+  const user = await findUserByMobile(db, mobile);
+  return user === undefined ? { ok: false, message: MOBILE_UNKNOWN_MESSAGE } : { ok: true, user };
+}
+
+/**
+ * Signs in by password or SMS code. Failures are counted per phone and per
+ * client address, and a phone or address over its limit is refused before its
+ * credentials are even looked at. A marked account (`is_re_auth`) gets no
+ * session on either path, only the mark: it must verify its identity first.
+ *
+ * @example await login(db, { logintype: 'password', mobile, password, client_ip: request.ip });
+ */
+export async function login(db: Db, request: LoginRequest): Promise<Envelope<SessionRecord | ReAuthRequired | null>> {
+  const { mobile, client_ip } = request;
+  const secret = request.logintype === 'password' ? request.password : request.sms_code;
+  if (secret === undefined) return refuse(request.logintype === 'password' ? PASSWORD_MISSING_MESSAGE : SMS_CODE_MISSING_MESSAGE);
+  if ((await isLimited(db, LOGIN_FAILURES_PER_MOBILE, mobile)) || (await isLimited(db, LOGIN_FAILURES_PER_ADDRESS, client_ip))) {
+    return refuse(LOGIN_LIMITED_MESSAGE);
+  }
+  const credentials = request.logintype === 'password' ? await checkPassword(db, mobile, secret) : await checkSmsCode(db, mobile, secret);
+  if (!credentials.ok) {
+    await countEvent(db, LOGIN_FAILURES_PER_MOBILE, mobile);
+    await countEvent(db, LOGIN_FAILURES_PER_ADDRESS, client_ip);
+    return refuse(credentials.message);
+  }
+  await clearEvents(db, LOGIN_FAILURES_PER_MOBILE, mobile);
+  const { user } = credentials;
+  if (user.is_re_auth === 1) return ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
+  return ok({ user: toUserRecord(user), token: await createSession(db, user.user_id) }, LOGGED_IN_MESSAGE);
+}

@@ -1,0 +1,52 @@
+import type { FastifyReply } from 'fastify';
+import type { ControllerFactory } from '../api/registry';
+import { NOT_FOUND_TITLE, PAYMENT_PURPOSE_LABELS, renderCashier, renderResult, SETTLEMENT_TITLES } from '../payments/page';
+import { cancelPayment, confirmPayment, findPayment, PAYMENT_NO_PATTERN, type Settlement } from '../payments/payments';
+
+interface PaymentRoute {
+  Params: { payment_no: string };
+}
+
+const NOT_FOUND = 404;
+
+// Security: the page is opened by the browser, not the app, so it is unsigned;
+// the random payment number in its address is the only key. No caching, no
+// referrer (the number must not leak to other sites), no framing (a framed
+// "确认支付" could be clicked by a trick), no scripts.
+function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
+  return reply
+    .code(code)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function sendSettlement(reply: FastifyReply, settlement: Settlement): FastifyReply {
+  if (settlement === 'unknown') return sendPage(reply, renderResult(NOT_FOUND_TITLE), NOT_FOUND);
+  return sendPage(reply, renderResult(SETTLEMENT_TITLES[settlement]));
+}
+
+/** The simulated payment provider: a cashier page per payment, with its confirm and cancel buttons. */
+export const paymentPageController: ControllerFactory = ({ db }) => ({
+  methods: [],
+  routes(app) {
+    app.get<PaymentRoute>('/pay/:payment_no', async (request, reply) => {
+      const { payment_no } = request.params;
+      const payment = PAYMENT_NO_PATTERN.test(payment_no) ? await findPayment(db, payment_no) : undefined;
+      if (payment === undefined) return sendSettlement(reply, 'unknown');
+      if (payment.status !== 'pending') return sendSettlement(reply, payment.status === 'paid' ? 'already_paid' : 'already_cancelled');
+      return sendPage(reply, renderCashier({ payment_no, purpose_label: PAYMENT_PURPOSE_LABELS[payment.purpose], amount: payment.amount }));
+    });
+    app.post<PaymentRoute>('/pay/:payment_no/confirm', async (request, reply) => {
+      const { payment_no } = request.params;
+      return sendSettlement(reply, PAYMENT_NO_PATTERN.test(payment_no) ? await confirmPayment(db, payment_no) : 'unknown');
+    });
+    app.post<PaymentRoute>('/pay/:payment_no/cancel', async (request, reply) => {
+      const { payment_no } = request.params;
+      return sendSettlement(reply, PAYMENT_NO_PATTERN.test(payment_no) ? await cancelPayment(db, payment_no) : 'unknown');
+    });
+  },
+});

@@ -1,0 +1,56 @@
+import { METHODS, STATUS } from '@velisto/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MOBILE_MESSAGE, PASSWORD_LENGTH_MESSAGE, SMS_CODE_WRONG_MESSAGE } from '../src/accounts/fields';
+import { LOGIN_FAILURES_PER_MOBILE, LOGIN_REFUSED_MESSAGE } from '../src/accounts/login';
+import { PASSWORD_RESET_MESSAGE } from '../src/accounts/recover';
+import { DEMO_PASSWORD } from '../src/db/seed';
+import { resolveSession } from '../src/plugins/session';
+import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, type TestApp } from './helper';
+
+const NEW_PASSWORD = 'mulberry-7';
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(() => t.close());
+
+const reset = (fields: Record<string, string>) =>
+  signedPost(t.app, 'user', { method: METHODS.user.findPassword, mobile: DEMO_MOBILE, password: NEW_PASSWORD, ...fields });
+const passwordLogin = (password: string) =>
+  signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'password', mobile: DEMO_MOBILE, password });
+
+describe('find.user.password', () => {
+  it('sets the new password and ends every session', async () => {
+    const tokens = [await signIn(t.app, DEMO_MOBILE), await signIn(t.app, DEMO_MOBILE)];
+    const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'forget');
+    expect((await reset({ sms_code })).body).toEqual({ status: STATUS.OK, message: PASSWORD_RESET_MESSAGE, data: null });
+    for (const token of tokens) expect(await resolveSession(t.db, token)).toBeNull();
+    expect((await passwordLogin(DEMO_PASSWORD)).body.message).toBe(LOGIN_REFUSED_MESSAGE);
+    expect((await passwordLogin(NEW_PASSWORD)).body.status).toBe(STATUS.OK);
+  });
+
+  it('lets a phone locked out by failed logins sign in with the new password', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE.max; i++) await passwordLogin('wrong-one');
+    await reset({ sms_code: await freshSmsCode(t.app, DEMO_MOBILE, 'forget') });
+    expect((await passwordLogin(NEW_PASSWORD)).body.status).toBe(STATUS.OK);
+  });
+
+  it('refuses a code sent for SMS login and keeps the old password and sessions', async () => {
+    const token = await signIn(t.app, DEMO_MOBILE);
+    const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'sms_login');
+    expect((await reset({ sms_code })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+    expect(await resolveSession(t.db, token)).toBe(1);
+    expect((await passwordLogin(DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
+  });
+
+  it.each([
+    ['a short password', { password: '12345' }, PASSWORD_LENGTH_MESSAGE],
+    ['a 10,000-character password', { password: '😀'.repeat(5_000) }, PASSWORD_LENGTH_MESSAGE],
+    ['a malformed mobile', { mobile: '<script>' }, MOBILE_MESSAGE],
+    ['a malformed code', { sms_code: "' OR 1=1 --" }, SMS_CODE_WRONG_MESSAGE],
+  ])('refuses %s', async (_, fields, message) => {
+    const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'forget');
+    expect((await reset({ sms_code, ...fields })).body).toEqual({ status: STATUS.REFUSED, message, data: null });
+    expect((await passwordLogin(DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
+  });
+});

@@ -1,0 +1,118 @@
+import { ASSETS, METHODS, STATUS } from '@velisto/contract';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  INVITE_CODE_MISSING_MESSAGE,
+  INVITE_CODE_UNKNOWN_MESSAGE,
+  MOBILE_MESSAGE,
+  PASSWORD_LENGTH_MESSAGE,
+  SMS_CODE_WRONG_MESSAGE,
+} from '../src/accounts/fields';
+import { REGISTERED_MESSAGE } from '../src/accounts/register';
+import { MOBILE_TAKEN_MESSAGE } from '../src/accounts/send-code';
+import { writeSetting } from '../src/data/settings';
+import { findUserByMobile } from '../src/data/users';
+import { FAULT_MESSAGE } from '../src/plugins/errors';
+import { buildTestApp, DEMO_MOBILE, freshSmsCode, inviteCodeOf, signedPost, type TestApp } from './helper';
+
+const MOBILE = '13912345678';
+const PASSWORD = 'silk-2024';
+let t: TestApp;
+let invite_code: string;
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  invite_code = await inviteCodeOf(t.db, DEMO_MOBILE);
+});
+afterEach(() => t.close());
+
+const registerCall = (fields: Record<string, string>) =>
+  signedPost(t.app, 'user', { method: METHODS.user.register, mobile: MOBILE, password: PASSWORD, invite_code, ...fields });
+
+const userCount = async () => (await t.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+
+describe('add.user.item', () => {
+  it('creates the user linked to the inviter, with empty balances, and signs nobody in', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const { body } = await registerCall({ sms_code, invite_code: invite_code.toLowerCase() });
+    expect(body).toEqual({ status: STATUS.OK, message: REGISTERED_MESSAGE, data: null });
+
+    const user = await findUserByMobile(t.db, MOBILE);
+    const inviter = await findUserByMobile(t.db, DEMO_MOBILE);
+    expect(user).toMatchObject({ username: '用户5678', inviter_id: inviter?.user_id, is_auth: 0, is_re_auth: 0, is_sell: 0 });
+    expect(user?.invite_code).toMatch(/^[A-Z2-9]{8}$/);
+    expect(user?.invite_code).not.toBe(invite_code);
+    expect(user?.password_hash).toMatch(/^scrypt\$/);
+    const balances = await t.db.selectFrom('user_asset').selectAll().where('user_id', '=', user?.user_id ?? 0).execute();
+    expect(balances.map((row) => row.asset).sort()).toEqual([...ASSETS].sort());
+    expect(balances.every((row) => row.amount === 0 && row.locked === 0)).toBe(true);
+    expect(await t.db.selectFrom('user_session').selectAll().where('user_id', '=', user?.user_id ?? 0).execute()).toEqual([]);
+  });
+
+  it('takes the new password at login', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const password = `' OR 1=1 --<b>😀`;
+    await registerCall({ sms_code, password });
+    const { body } = await signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'password', mobile: MOBILE, password });
+    expect(body.status).toBe(STATUS.OK);
+  });
+
+  const hostile = ["' OR 1=1 --", '<script>alert(1)</script>', '😀😀😀', 'x'.repeat(10_000)];
+
+  type Row = [string, Record<string, string>, string];
+  it.each<Row>([
+    ['an empty mobile', { mobile: '' }, '缺少参数 mobile（手机号）'],
+    ['a malformed mobile', { mobile: '1391234567' }, MOBILE_MESSAGE],
+    ...hostile.map((mobile) => [`the mobile ${mobile.slice(0, 20)}`, { mobile }, MOBILE_MESSAGE] satisfies Row),
+    ['an empty password', { password: '' }, '缺少参数 password（密码）'],
+    ['a five-character password', { password: '12345' }, PASSWORD_LENGTH_MESSAGE],
+    ['a 33-character password', { password: 'p'.repeat(33) }, PASSWORD_LENGTH_MESSAGE],
+    ['a 10,000-character password', { password: 'p'.repeat(10_000) }, PASSWORD_LENGTH_MESSAGE],
+    ['an empty code', { sms_code: '' }, '缺少参数 sms_code（短信验证码）'],
+    ['a three-digit code', { sms_code: '123' }, SMS_CODE_WRONG_MESSAGE],
+    ...hostile.map((sms_code) => [`the code ${sms_code.slice(0, 20)}`, { sms_code }, SMS_CODE_WRONG_MESSAGE] satisfies Row),
+    ['a missing invite code', { invite_code: '' }, INVITE_CODE_MISSING_MESSAGE],
+    ['an unknown invite code', { invite_code: 'ZZZZZZZZ' }, INVITE_CODE_UNKNOWN_MESSAGE],
+    ...hostile.map((code) => [`the invite code ${code.slice(0, 20)}`, { invite_code: code }, INVITE_CODE_UNKNOWN_MESSAGE] satisfies Row),
+  ])('refuses %s and creates nobody', async (_, fields, message) => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const before = await userCount();
+    const { body } = await registerCall({ sms_code, ...fields });
+    expect(body).toEqual({ status: STATUS.REFUSED, message, data: null });
+    expect(await userCount()).toBe(before);
+  });
+
+  it('refuses a wrong code, and a code sent for another purpose', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const wrong = String((Number(sms_code) + 1) % 10_000).padStart(4, '0');
+    expect((await registerCall({ sms_code: wrong })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+    expect(await findUserByMobile(t.db, MOBILE)).toBeUndefined();
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+  });
+
+  it('refuses a number that registered meanwhile', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+    expect((await registerCall({ sms_code })).body.message).toBe(MOBILE_TAKEN_MESSAGE);
+    expect(await userCount()).toBe(3);
+  });
+
+  it('registers without inviter while invitations are off', async () => {
+    await writeSetting(t.db, 'homeconfig', 'is_invite', 0);
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register');
+    expect((await registerCall({ sms_code, invite_code: '' })).body.status).toBe(STATUS.OK);
+    expect((await findUserByMobile(t.db, MOBILE))?.inviter_id).toBeNull();
+  });
+
+  it('leaves no half-made user when a later step fails, and the code unspent', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    await sql`CREATE TRIGGER fail_balances BEFORE INSERT ON user_asset BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.db);
+    const { http, body } = await registerCall({ sms_code });
+    expect(http).toBe(500);
+    expect(body.message).toBe(FAULT_MESSAGE);
+    expect(await findUserByMobile(t.db, MOBILE)).toBeUndefined();
+
+    await sql`DROP TRIGGER fail_balances`.execute(t.db);
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+  });
+});
