@@ -16,13 +16,14 @@ describe('start-up and the tab host', () => {
   it('switches tabs and keeps exactly one tab content built', async () => {
     const { page } = await journey.phone();
     await page.goto('/');
-    const tabContents = page.locator('section[class^="tab-"]');
+    const tabContents = page.locator('.tab-home, .tab-news, .tab-can, .tab-order, .tab-my');
     for (const [index, caption] of TABS.entries()) {
       await page.getByRole('button', { name: caption }).click();
       await page.getByRole('button', { name: caption }).and(page.locator('[aria-current="page"]')).waitFor();
       expect(await tabContents.count(), `after tapping ${caption}`).toBe(1);
       expect(page.url()).toBe(`${journey.server.url}/pages/app/index`);
-      if (index === 2) expect(await page.getByRole('heading', { name: '农场' }).isVisible()).toBe(true);
+      // Signed out, the farm tab is covered by its sign-in guard.
+      if (index === 2) await page.getByText('该页面需要登录').waitFor();
     }
   });
 

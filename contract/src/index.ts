@@ -5,3 +5,5 @@ export * from './settings';
 export * from './api';
 export * from './defaults';
 export * from './accounts';
+export * from './farm';
+export * from './trade';

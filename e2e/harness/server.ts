@@ -10,6 +10,7 @@ import { loadConfig, type Config } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
 import { seedDatabase } from '../../server/src/db/seed';
+import { startJobs } from '../../server/src/jobs/index';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const run = promisify(execFile);
@@ -53,6 +54,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = await buildApp({ config, db });
   await options.prepare?.(app);
   const url = await app.listen({ port: 0, host: config.host });
+  const stopJobs = startJobs(db, config, (error) => console.error('background job failed', error));
 
   return {
     url,
@@ -68,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return stdout;
     },
     async close() {
+      stopJobs();
       await app.close();
       await db.destroy();
       await rm(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/migrator';
 import { seedDatabase } from './db/seed';
+import { startJobs } from './jobs/index';
 
 const loaded = loadConfig();
 if (!loaded.ok) {
@@ -20,9 +21,11 @@ if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 a
 app.log.info('SMS codes go to the outbox table, not to phones: npm run admin -- sms <phone>');
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(`Velisto server at ${address}`);
+const stopJobs = startJobs(db, config, (error) => app.log.error(error, 'background job failed'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    stopJobs();
     void app.close().then(() => process.exit(0));
   });
 }

@@ -1,3 +1,4 @@
+import { appealCommand } from './appeal';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 import { helpCommand, printHelp } from './help';
 import { markReAuthCommand } from './mark-reauth';
@@ -13,6 +14,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   publishUpdateCommand,
   smsCommand,
   markReAuthCommand,
+  appealCommand,
   helpCommand,
 ];
 

@@ -1,5 +1,6 @@
 import { SETTING_MODULES } from '@velisto/contract';
 import { writeSetting } from '../data/settings';
+import { ECONOMY_MODULE } from '../farm/settings';
 import { EXIT, type AdminCommand } from './command';
 
 /**
@@ -17,18 +18,21 @@ export function settingValue(text: string): unknown {
   }
 }
 
+/** The modules an operator may set: those the app reads, and the server's own rules. */
+const SETTABLE_MODULES: readonly string[] = [...SETTING_MODULES, ECONOMY_MODULE];
+
 export const setSettingCommand: AdminCommand = {
   name: 'set',
   usage: 'set <module> <key> <json value>',
-  summary: `设置一项配置（module: ${SETTING_MODULES.join(' | ')}；值按 JSON 解析，否则按文本）`,
+  summary: `设置一项配置（module: ${SETTABLE_MODULES.join(' | ')}；值按 JSON 解析，否则按文本）`,
   async run({ db, out }, args) {
     const [module, key, text] = args;
     if (args.length !== 3 || key === '') {
       out(`用法: npm run admin -- ${this.usage}`);
       return EXIT.usage;
     }
-    if (!(SETTING_MODULES as readonly string[]).includes(module)) {
-      out(`未知的配置模块 ${module}，可用: ${SETTING_MODULES.join(', ')}`);
+    if (!SETTABLE_MODULES.includes(module)) {
+      out(`未知的配置模块 ${module}，可用: ${SETTABLE_MODULES.join(', ')}`);
       return EXIT.failed;
     }
     const value = settingValue(text);

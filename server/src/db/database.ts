@@ -14,6 +14,18 @@ import type { SmsOutboxTable } from './tables/sms_outbox';
 import type { UserTable } from './tables/user';
 import type { UserAssetTable } from './tables/user_asset';
 import type { UserSessionTable } from './tables/user_session';
+import type { CouponTable } from './tables/coupon';
+import type { FactoryTable } from './tables/factory';
+import type { FactoryBonusTable, FactoryDayTable } from './tables/factory_bonus';
+import type { FactoryChangeApplyTable } from './tables/factory_change_apply';
+import type { FactoryMemberTable } from './tables/factory_member';
+import type { FarmBonusTable } from './tables/farm_bonus';
+import type { FarmPurchaseTable } from './tables/farm_purchase';
+import type { SangcanExchangeTable } from './tables/sangcan_exchange';
+import type { TradeAdTable } from './tables/trade_ad';
+import type { TradeAppealTable } from './tables/trade_appeal';
+import type { TradeOrderTable } from './tables/trade_order';
+import type { UserPaymentTable } from './tables/user_payment';
 
 export interface Database {
   user: UserTable;
@@ -27,6 +39,19 @@ export interface Database {
   rate_limit: RateLimitTable;
   payment: PaymentTable;
   asset_booking: AssetBookingTable;
+  farm_bonus: FarmBonusTable;
+  farm_purchase: FarmPurchaseTable;
+  sangcan_exchange: SangcanExchangeTable;
+  coupon: CouponTable;
+  factory: FactoryTable;
+  factory_member: FactoryMemberTable;
+  factory_bonus: FactoryBonusTable;
+  factory_day: FactoryDayTable;
+  factory_change_apply: FactoryChangeApplyTable;
+  trade_ad: TradeAdTable;
+  trade_order: TradeOrderTable;
+  trade_appeal: TradeAppealTable;
+  user_payment: UserPaymentTable;
 }
 
 export type Db = Kysely<Database>;

@@ -11,6 +11,8 @@ import { hashPassword } from '../passwords';
 import { PAYMENT_NO_BYTES } from '../payments/payments';
 import { nowSeconds } from '../time';
 import type { Db, Trx } from './database';
+import { seedFarm } from './seed-farm';
+import { seedTrade } from './seed-trade';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_PICTURE = 'demo/banner.jpg';
@@ -166,7 +168,9 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
     for (const [i, user] of DEMO_USERS.entries()) await seedUser(trx, user, hashes[i]);
     for (const [key, value] of Object.entries(DEMO_HOMECONFIG)) await writeSetting(trx, 'homeconfig', key, value);
     for (const [key, value] of Object.entries(DEMO_UPLOAD_SETTINGS)) await writeSetting(trx, 'upload', key, value);
+    await seedFarm(trx);
   });
   await writeDemoPicture(storageDir);
+  await seedTrade(db, storageDir, DEMO_USERS.map((user) => user.mobile));
   return true;
 }

@@ -2,7 +2,20 @@ import type { Asset } from '@velisto/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** Why a balance moved. */
-export type BookingKind = 'seed' | 'auth_award';
+export type BookingKind =
+  | 'seed'
+  | 'auth_award'
+  | 'farm_bonus'
+  | 'sangye_purchase'
+  | 'mianhua_purchase'
+  | 'exchange'
+  | 'exchange_fee'
+  | 'factory_bonus'
+  | 'factory_upgrade'
+  | 'trade_lock'
+  | 'trade_unlock'
+  | 'trade_release'
+  | 'trade_fee';
 
 /** One movement of one asset of one user; the ledger behind `user_asset`. */
 export interface AssetBookingTable {
@@ -12,6 +25,8 @@ export interface AssetBookingTable {
   /** Signed, in whole units of 10^-ASSET_SCALE[asset]. */
   amount: number;
   balance_after: number;
+  /** Change of the locked part, for lock movements; 0 otherwise. */
+  locked_change: Generated<number>;
   kind: BookingKind;
   /** The table of the record that caused the movement, and its id. */
   ref_type: string;

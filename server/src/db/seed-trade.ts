@@ -1,0 +1,77 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { PAY_TYPES, type PayType } from '@velisto/contract';
+import sharp from 'sharp';
+import { UPLOAD_FOLDER } from '../storage/names';
+import { nowSeconds } from '../time';
+import type { Db } from './database';
+
+export const DEMO_QR_SIZE = 240;
+const QR_CELLS = 12;
+
+const DEMO_ACCOUNTS: Record<PayType, { account: string; bank: string; remark: string; color: string; label: string }> = {
+  wechat: { account: 'wx_demo', bank: '', remark: '付款时请备注订单备注码', color: '#1aad19', label: 'WeChat' },
+  alipay: { account: 'demo@alipay.example', bank: '', remark: '付款时请备注订单备注码', color: '#1677ff', label: 'Alipay' },
+  bank: { account: '6222020200000000', bank: '中国工商银行', remark: '请使用本人账户转账', color: '#c0392b', label: 'Bank' },
+};
+
+/** Storage path of a demo user's QR picture of one kind. */
+export function demoQrPath(user_id: number, paytype: PayType): string {
+  return `${UPLOAD_FOLDER}/demo/qrcode-${paytype}-${user_id}.png`;
+}
+
+// A plain pattern with the kind written under it: enough to tell the pictures apart.
+async function writeQrPicture(storageDir: string, path: string, paytype: PayType, seed: number): Promise<void> {
+  const cell = DEMO_QR_SIZE / QR_CELLS;
+  const { color, label } = DEMO_ACCOUNTS[paytype];
+  let squares = '';
+  for (let y = 0; y < QR_CELLS - 2; y += 1) {
+    for (let x = 0; x < QR_CELLS; x += 1) {
+      if ((x * 7 + y * 13 + seed * 5 + x * y) % 3 === 0) squares += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
+    }
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${DEMO_QR_SIZE}" height="${DEMO_QR_SIZE}">
+    <rect width="100%" height="100%" fill="#ffffff"/><g fill="${color}">${squares}</g>
+    <text x="50%" y="${DEMO_QR_SIZE - cell * 0.6}" font-size="${cell * 1.2}" text-anchor="middle" font-family="sans-serif" fill="#333">${label}</text>
+  </svg>`;
+  const file = join(storageDir, path);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, await sharp(Buffer.from(svg)).png().toBuffer());
+}
+
+/**
+ * Gives each demo user a payout account of every kind, with a QR picture in the
+ * storage. Their seeded holdings already lie above the market minimums.
+ *
+ * @example await seedTrade(db, config.storage_dir, ['13800000001', '13800000002']);
+ */
+export async function seedTrade(db: Db, storageDir: string, mobiles: string[]): Promise<void> {
+  const users = await db.selectFrom('user').select(['user_id', 'username', 'real_name']).where('mobile', 'in', mobiles).execute();
+  const now = nowSeconds();
+  await db.transaction().execute(async (trx) => {
+    for (const user of users) {
+      for (const paytype of PAY_TYPES) {
+        const { account, bank, remark } = DEMO_ACCOUNTS[paytype];
+        await trx
+          .insertInto('user_payment')
+          .values({
+            user_id: user.user_id,
+            paytype,
+            // An unverified demo user has no real name; its display name stands in.
+            name: user.real_name === '' ? user.username : user.real_name,
+            account,
+            bank,
+            qrcode: paytype === 'bank' ? '' : demoQrPath(user.user_id, paytype),
+            remark,
+            status: 1,
+            created_at: now,
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'paytype']).doNothing())
+          .execute();
+      }
+    }
+  });
+  for (const user of users) {
+    for (const paytype of PAY_TYPES) if (paytype !== 'bank') await writeQrPicture(storageDir, demoQrPath(user.user_id, paytype), paytype, user.user_id);
+  }
+}

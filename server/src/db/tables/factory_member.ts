@@ -1,0 +1,18 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** pending and member are live: a user holds at most one live row (a partial unique index). */
+export type MemberState = 'pending' | 'member' | 'refused' | 'cancelled' | 'removed' | 'left';
+
+/** An application to a factory and, once agreed, the membership it became. */
+export interface FactoryMemberTable {
+  id: Generated<number>;
+  factory_id: number;
+  user_id: number;
+  state: MemberState;
+  mobile: string;
+  wechat: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export type FactoryMember = Selectable<FactoryMemberTable>;

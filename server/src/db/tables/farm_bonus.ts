@@ -1,0 +1,18 @@
+import type { Generated, Selectable } from 'kysely';
+
+export type BonusState = 'pending' | 'collected';
+
+/** Silk that a user's silkworms spun in one period, waiting to be collected once. */
+export interface FarmBonusTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Index of the period that made it; one bonus per user and period. */
+  period: number;
+  /** Silk in units of 10^-6 g. */
+  amount: number;
+  state: BonusState;
+  created_at: number;
+  collected_at: number | null;
+}
+
+export type FarmBonus = Selectable<FarmBonusTable>;

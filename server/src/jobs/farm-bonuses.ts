@@ -1,0 +1,40 @@
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { makeFactoryBonuses, makeFarmBonuses } from '../farm/make-bonuses';
+import { readEconomy } from '../farm/settings';
+import { nowSeconds } from '../time';
+
+/**
+ * How often the job looks whether a new farm period or business day has begun.
+ * Each run is idempotent for its period, so ticking often only costs a query.
+ */
+export const FARM_JOB_TICK_MS = 60_000;
+
+/** One run: the farm bonuses of the current period and the factory bonuses of the current day. */
+export async function runFarmJobs(db: Db, now: number = nowSeconds()): Promise<{ farm: number; factory: number }> {
+  const economy = await readEconomy(db);
+  return { farm: await makeFarmBonuses(db, now, economy), factory: await makeFactoryBonuses(db, now, economy) };
+}
+
+/**
+ * Starts the bonus job: a run at once, then one every FARM_JOB_TICK_MS; answers the stop.
+ *
+ * @example const stop = startFarmJobs(db, config); // … stop();
+ */
+export function startFarmJobs(db: Db, _config: Config): () => void {
+  let running = false;
+  const tick = () => {
+    // A slow run must not overlap the next; the next tick catches up.
+    if (running) return;
+    running = true;
+    runFarmJobs(db)
+      .catch((error: unknown) => console.error('farm bonus job failed', error))
+      .finally(() => {
+        running = false;
+      });
+  };
+  tick();
+  const timer = setInterval(tick, FARM_JOB_TICK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

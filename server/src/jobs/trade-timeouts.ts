@@ -1,0 +1,43 @@
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { nowSeconds } from '../time';
+import { expireOrder, overdueOrderIds } from '../trade/orders';
+
+/** How often unpaid orders are checked for their time limit. */
+export const TRADE_TIMEOUT_SWEEP_MS = 5_000;
+
+/**
+ * Cancels every order whose payment time ran out by `now`, each through the
+ * same compare-and-set as any other transition; answers how many it cancelled.
+ *
+ * @example await expireOverdueOrders(db, nowSeconds())
+ */
+export async function expireOverdueOrders(db: Db, now: number = nowSeconds()): Promise<number> {
+  let expired = 0;
+  for (const id of await overdueOrderIds(db, now)) if (await expireOrder(db, id, now)) expired += 1;
+  return expired;
+}
+
+/**
+ * Starts the time-out sweep: once at once, catching orders that ran out
+ * while the server was down, then every few seconds. Answers the stop function.
+ *
+ * @example const stop = startTradeJobs(db, config); … stop();
+ */
+export function startTradeJobs(db: Db, _config: Config, log: (error: unknown) => void = console.error): () => void {
+  let running = false;
+  const sweep = () => {
+    // A slow sweep is not doubled by the next tick.
+    if (running) return;
+    running = true;
+    expireOverdueOrders(db)
+      .catch(log)
+      .finally(() => {
+        running = false;
+      });
+  };
+  sweep();
+  const timer = setInterval(sweep, TRADE_TIMEOUT_SWEEP_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

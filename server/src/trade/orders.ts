@@ -1,0 +1,265 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { ok, ORDER_STATUS, refuse, type Envelope, type OrderStatus, type PayType } from '@velisto/contract';
+import type { Db, Trx } from '../db/database';
+import { AD_STATUS } from '../db/tables/trade_ad';
+import type { TradeOrder, TradeOrderTable } from '../db/tables/trade_order';
+import { lockAsset } from '../data/locks';
+import { nowSeconds } from '../time';
+import { AD_NOT_FOUND_MESSAGE, hasPayoutAccount, NEED_PAYOUT_ACCOUNT_MESSAGE, NOT_ENOUGH_SANGCAN_MESSAGE } from './ads';
+import { parseCount } from './amounts';
+import { refusable, rollBack } from './refusal';
+import { readTradeSettings } from './settings';
+import { handOverOrder, returnOrderLock } from './settle';
+import { silkwormUnits, TRADED_ASSET } from './units';
+import { startOfDisplayDay } from './day';
+
+export const OWN_AD_MESSAGE = '不能与自己交易';
+export const ORDER_MINIMUM_MESSAGE = '下单数量不得少于';
+export const NOT_ENOUGH_LEFT_MESSAGE = '挂单剩余数量不足';
+export const AMOUNT_TOO_LARGE_MESSAGE = '订单金额超出上限';
+export const ORDER_NOT_FOUND_MESSAGE = '订单不存在';
+export const STATUS_CHANGED_MESSAGE = '订单状态已变化，请刷新后重试';
+export const ONLY_BUYER_MESSAGE = '只有买家可以进行此操作';
+export const ONLY_SELLER_MESSAGE = '只有卖家可以放行';
+export const CANCEL_NOT_ALLOWED_MESSAGE = '已确认付款的订单不能取消';
+export const CANCEL_LIMIT_MESSAGE = '今日取消次数已用完';
+export const PAY_NOT_ALLOWED_MESSAGE = '当前订单状态不能确认付款';
+export const PAY_EXPIRED_MESSAGE = '订单已超时取消';
+export const PAYTYPE_MISSING_MESSAGE = '卖家没有开启该收款方式';
+export const RELEASE_NOT_ALLOWED_MESSAGE = '当前订单状态不能放行';
+
+/** Hex digits of random in an order number, after its time. */
+export const ORDER_NO_RANDOM_BYTES = 4;
+/** Digits of the transfer note the buyer gives with the payment. */
+export const MEMO_DIGITS = 6;
+
+function newOrderNo(now: number): string {
+  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return stamp + randomBytes(ORDER_NO_RANDOM_BYTES).toString('hex');
+}
+
+function newMemo(): string {
+  return String(randomInt(10 ** MEMO_DIGITS)).padStart(MEMO_DIGITS, '0');
+}
+
+/**
+ * Takes an ad. The ad's open quantity is decremented by a conditional update,
+ * so racing takers never together get more than is left. On a sale ad the
+ * order's silkworms are already locked with the ad; on a buy ad the taker is
+ * the seller and their silkworms are locked now, in the same transaction.
+ *
+ * @example await placeOrder(db, buyer_id, ad_id, '10') // ok({ id })
+ */
+export async function placeOrder(db: Db, user_id: number, trade_id: number, numberText: string): Promise<Envelope<unknown>> {
+  const settings = await readTradeSettings(db);
+  const number = parseCount(numberText, settings.max_number);
+  if (!number.ok) return refuse(number.message);
+  const ad = await db.selectFrom('trade_ad').selectAll().where('id', '=', trade_id).where('status', '=', AD_STATUS.open).executeTakeFirst();
+  if (ad === undefined || ad.rest_number === 0) return refuse(AD_NOT_FOUND_MESSAGE);
+  if (ad.user_id === user_id) return refuse(OWN_AD_MESSAGE);
+  // The last few silkworms of an ad may be taken whole even below its minimum.
+  if (number.value < Math.min(ad.min_number, ad.rest_number)) return refuse(ORDER_MINIMUM_MESSAGE + ad.min_number);
+  if (number.value > ad.rest_number) return refuse(NOT_ENOUGH_LEFT_MESSAGE);
+  const total_money = ad.price * number.value;
+  if (!Number.isSafeInteger(total_money)) return refuse(AMOUNT_TOO_LARGE_MESSAGE);
+  const sale = ad.method === 'sale';
+  const buy_userid = sale ? user_id : ad.user_id;
+  const sale_userid = sale ? ad.user_id : user_id;
+  if (!sale && !(await hasPayoutAccount(db, user_id))) return refuse(NEED_PAYOUT_ACCOUNT_MESSAGE);
+  const now = nowSeconds();
+  return refusable(db, async (trx) => {
+    const taken = await trx
+      .updateTable('trade_ad')
+      .set((eb) => ({ rest_number: eb('rest_number', '-', number.value) }))
+      .where('id', '=', ad.id)
+      .where('status', '=', AD_STATUS.open)
+      .where('rest_number', '>=', number.value)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) rollBack(NOT_ENOUGH_LEFT_MESSAGE);
+    const order = await trx
+      .insertInto('trade_order')
+      .values({
+        order_no: newOrderNo(now),
+        trade_id: ad.id,
+        buy_userid,
+        sale_userid,
+        price: ad.price,
+        number: number.value,
+        total_money,
+        status: ORDER_STATUS.waiting,
+        paytype: '',
+        memo: newMemo(),
+        created_at: now,
+        pay_deadline: now + settings.pay_seconds,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (!sale) {
+      const locked = await lockAsset(
+        trx,
+        { user_id: sale_userid, asset: TRADED_ASSET, amount: silkwormUnits(number.value), kind: 'trade_lock', ref_type: 'trade_order', ref_id: order.id },
+        now,
+      );
+      if (!locked.ok) rollBack(NOT_ENOUGH_SANGCAN_MESSAGE);
+    }
+    return ok({ id: order.id });
+  });
+}
+
+/**
+ * An order the user is a party of, or undefined.
+ * Security: every order call acts only on the caller's own orders, whatever id is sent.
+ */
+export function findOwnOrder(db: Db, user_id: number, id: number): Promise<TradeOrder | undefined> {
+  return db
+    .selectFrom('trade_order')
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('buy_userid', '=', user_id), eb('sale_userid', '=', user_id)]))
+    .executeTakeFirst();
+}
+
+/**
+ * Moves an order from the status it was read in to `to`, as one compare-and-set:
+ * if anything changed the order meanwhile, nothing is written and the caller rolls back.
+ */
+export async function compareAndSet(
+  trx: Trx,
+  order: TradeOrder,
+  to: OrderStatus,
+  set: Partial<Omit<TradeOrderTable, 'id' | 'status'>> = {},
+  extra?: { deadlineAfter: number },
+): Promise<boolean> {
+  let query = trx.updateTable('trade_order').set({ ...set, status: to }).where('id', '=', order.id).where('status', '=', order.status);
+  if (extra !== undefined) query = query.where('pay_deadline', '>', extra.deadlineAfter);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+type OrderAction = (trx: Trx, order: TradeOrder) => Promise<Envelope<unknown>>;
+
+// Reads the order inside the transaction that changes it, so the checks and the
+// compare-and-set see the same row.
+function withOwnOrder(db: Db, user_id: number, id: number, action: OrderAction): Promise<Envelope<unknown>> {
+  return refusable(db, async (trx) => {
+    const order = await findOwnOrder(trx, user_id, id);
+    if (order === undefined) rollBack(ORDER_NOT_FOUND_MESSAGE);
+    return action(trx, order);
+  });
+}
+
+/**
+ * The buyer cancels an order not yet paid; the seller's silkworms are unlocked.
+ * Once the buyer has said they paid, only the seller or an appeal can end it,
+ * so the buyer cannot take back a payment claim the seller relies on.
+ *
+ * @example await cancelOrder(db, buyer_id, order_id)
+ */
+export function cancelOrder(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+  return withOwnOrder(db, user_id, id, async (trx, order) => {
+    if (order.buy_userid !== user_id) rollBack(ONLY_BUYER_MESSAGE);
+    if (order.status !== ORDER_STATUS.waiting) rollBack(CANCEL_NOT_ALLOWED_MESSAGE);
+    const settings = await readTradeSettings(trx);
+    const today = await trx
+      .selectFrom('trade_order')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('buy_userid', '=', user_id)
+      .where('status', '=', ORDER_STATUS.cancelled)
+      .where('closed_at', '>=', startOfDisplayDay(now))
+      .executeTakeFirstOrThrow();
+    if (Number(today.count) >= settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
+    if (!(await compareAndSet(trx, order, ORDER_STATUS.cancelled, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+    await returnOrderLock(trx, order, now);
+    return ok(null);
+  });
+}
+
+/**
+ * The buyer says the money was paid into the seller's account of `paytype`, before the time ran out.
+ *
+ * @example await confirmPayment(db, buyer_id, order_id, 'alipay')
+ */
+export function confirmPayment(db: Db, user_id: number, id: number, paytype: PayType, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+  return withOwnOrder(db, user_id, id, async (trx, order) => {
+    if (order.buy_userid !== user_id) rollBack(ONLY_BUYER_MESSAGE);
+    if (order.status !== ORDER_STATUS.waiting) rollBack(PAY_NOT_ALLOWED_MESSAGE);
+    if (order.pay_deadline <= now) rollBack(PAY_EXPIRED_MESSAGE);
+    const account = await trx
+      .selectFrom('user_payment')
+      .select('id')
+      .where('user_id', '=', order.sale_userid)
+      .where('paytype', '=', paytype)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (account === undefined) rollBack(PAYTYPE_MISSING_MESSAGE);
+    if (!(await compareAndSet(trx, order, ORDER_STATUS.paid, { paytype, paid_at: now }, { deadlineAfter: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+    return ok(null);
+  });
+}
+
+/**
+ * The seller confirms the money arrived and releases the silkworms to the buyer,
+ * from status 1 or while an appeal runs (the seller gives in).
+ *
+ * @example await releaseOrder(db, seller_id, order_id)
+ */
+export function releaseOrder(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+  return withOwnOrder(db, user_id, id, async (trx, order) => {
+    if (order.sale_userid !== user_id) rollBack(ONLY_SELLER_MESSAGE);
+    if (order.status !== ORDER_STATUS.paid && order.status !== ORDER_STATUS.appealing) rollBack(RELEASE_NOT_ALLOWED_MESSAGE);
+    const settings = await readTradeSettings(trx);
+    if (!(await compareAndSet(trx, order, ORDER_STATUS.completed, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+    await handOverOrder(trx, order, settings.fee_rate_units, now);
+    return ok(null);
+  });
+}
+
+/**
+ * Cancels one order whose payment time ran out and unlocks the seller's
+ * silkworms; answers whether it did (an order paid or cancelled meanwhile is left alone).
+ *
+ * @example await expireOrder(db, order_id, nowSeconds())
+ */
+export async function expireOrder(db: Db, id: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('trade_order').selectAll().where('id', '=', id).executeTakeFirst();
+    if (order === undefined || order.status !== ORDER_STATUS.waiting || order.pay_deadline > now) return false;
+    if (!(await compareAndSet(trx, order, ORDER_STATUS.timed_out, { closed_at: now }))) return false;
+    await returnOrderLock(trx, order, now);
+    return true;
+  });
+}
+
+/** Ids of orders still waiting for payment whose time ran out by `now`. */
+export async function overdueOrderIds(db: Db, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('trade_order')
+    .select('id')
+    .where('status', '=', ORDER_STATUS.waiting)
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export type AppealWinner = 'buyer' | 'seller';
+
+export const APPEAL_NOT_OPEN_MESSAGE = '该订单不在申诉中';
+
+/**
+ * The platform decides an appeal: the buyer wins the silkworms (6) or the seller keeps them (7).
+ *
+ * @example await decideAppeal(db, order_id, 'buyer')
+ */
+export function decideAppeal(db: Db, id: number, winner: AppealWinner, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+  return refusable(db, async (trx) => {
+    const order = await trx.selectFrom('trade_order').selectAll().where('id', '=', id).executeTakeFirst();
+    if (order === undefined) rollBack(ORDER_NOT_FOUND_MESSAGE);
+    if (order.status !== ORDER_STATUS.appealing) rollBack(APPEAL_NOT_OPEN_MESSAGE);
+    const to = winner === 'buyer' ? ORDER_STATUS.buyer_won : ORDER_STATUS.seller_won;
+    if (!(await compareAndSet(trx, order, to, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+    if (winner === 'buyer') await handOverOrder(trx, order, (await readTradeSettings(trx)).fee_rate_units, now);
+    else await returnOrderLock(trx, order, now);
+    return ok(null);
+  });
+}

@@ -1,0 +1,103 @@
+import {
+  ok,
+  ORDER_STATUS,
+  refuse,
+  type Envelope,
+  type OrderPayInfo,
+  type PagedList,
+  type PayType,
+  type TradeOrderListRecord,
+  type TradeOrderRecord,
+  type TradePartyRecord,
+} from '@velisto/contract';
+import type { Db } from '../db/database';
+import type { TradeOrder } from '../db/tables/trade_order';
+import { formatAmount, formatUnits } from '../money';
+import { payoutAccounts } from '../payout/accounts';
+import { formatDisplayTime, nowSeconds } from '../time';
+import { PRICE_PLACES } from './amounts';
+import { findOwnOrder, ORDER_NOT_FOUND_MESSAGE } from './orders';
+import { readTradeSettings } from './settings';
+
+export const PAYINFO_MISSING_MESSAGE = '卖家没有该收款方式';
+
+async function party(db: Db, user_id: number): Promise<TradePartyRecord> {
+  const user = await db.selectFrom('user').select(['user_id', 'username', 'mobile']).where('user_id', '=', user_id).executeTakeFirst();
+  return user ?? { user_id, username: '', mobile: '' };
+}
+
+function countTime(order: TradeOrder, now: number): number {
+  return order.status === ORDER_STATUS.waiting ? Math.max(0, order.pay_deadline - now) : 0;
+}
+
+/**
+ * An order as one of its parties sees it. Security: the seller's payout
+ * accounts go to the seller and to the buyer of this order, the one who has
+ * to pay into them, and to nobody else; callers pass only the parties' orders.
+ */
+export async function orderRecord(db: Db, order: TradeOrder, viewer: number, now: number = nowSeconds()): Promise<TradeOrderRecord> {
+  const [buyer, seller, settings] = await Promise.all([party(db, order.buy_userid), party(db, order.sale_userid), readTradeSettings(db)]);
+  // The seller sees all their own accounts; the buyer only those switched on for payments.
+  const get_payment = await payoutAccounts(db, order.sale_userid, viewer !== order.sale_userid);
+  const appealAfter = (order.paid_at ?? now) + settings.buyer_appeal_seconds;
+  return {
+    id: order.id,
+    order_no: order.order_no,
+    status: order.status,
+    buy_userid: order.buy_userid,
+    sale_userid: order.sale_userid,
+    buy_username: buyer.username,
+    sale_username: seller.username,
+    get_buy_user: buyer,
+    get_sale_user: seller,
+    price: formatUnits(order.price, PRICE_PLACES),
+    number: order.number,
+    total_money: formatAmount('balance', order.total_money),
+    count_time: countTime(order, now),
+    paytype: order.paytype,
+    buy_can_appeal: order.status === ORDER_STATUS.paid && now >= appealAfter ? 1 : 0,
+    get_payment,
+    create_time: formatDisplayTime(order.created_at),
+    memo: order.memo,
+  };
+}
+
+/** One of the caller's own orders. */
+export async function ownOrder(db: Db, user_id: number, id: number): Promise<Envelope<TradeOrderRecord | null>> {
+  const order = await findOwnOrder(db, user_id, id);
+  if (order === undefined) return refuse(ORDER_NOT_FOUND_MESSAGE);
+  return ok(await orderRecord(db, order, user_id));
+}
+
+/** A page of the caller's orders as buyer and as seller, newest first. */
+export async function ownOrders(db: Db, user_id: number, window: { limit: number; offset: number }): Promise<Envelope<PagedList<TradeOrderListRecord>>> {
+  const base = db.selectFrom('trade_order').where((eb) => eb.or([eb('buy_userid', '=', user_id), eb('sale_userid', '=', user_id)]));
+  const total = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const rows = await base.selectAll().orderBy('id', 'desc').limit(window.limit).offset(window.offset).execute();
+  return ok({
+    total_result: Number(total.count),
+    items: rows.map((row) => ({
+      id: row.id,
+      sale_userid: row.sale_userid,
+      status: row.status,
+      create_time: formatDisplayTime(row.created_at),
+      number: row.number,
+      total_money: formatAmount('balance', row.total_money),
+    })),
+  });
+}
+
+/** What the buyer pays and into which of the seller's accounts. */
+export async function orderPayInfo(db: Db, user_id: number, id: number, paytype: PayType): Promise<Envelope<OrderPayInfo | null>> {
+  const order = await findOwnOrder(db, user_id, id);
+  if (order === undefined) return refuse(ORDER_NOT_FOUND_MESSAGE);
+  // Before payment the buyer chooses among the accounts switched on; afterwards the one paid into stays viewable.
+  const accounts = await payoutAccounts(db, order.sale_userid, user_id !== order.sale_userid && order.status === ORDER_STATUS.waiting);
+  const payinfo = accounts.find((account) => account.paytype === paytype);
+  if (payinfo === undefined) return refuse(PAYINFO_MISSING_MESSAGE);
+  const now = nowSeconds();
+  return ok({
+    orderdata: { status: order.status, total_money: formatAmount('balance', order.total_money), count_time: countTime(order, now), memo: order.memo },
+    payinfo,
+  });
+}

@@ -1,0 +1,52 @@
+import { FARM_METHODS, type PendingBonusRecord } from '@velisto/contract';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXIT } from '../src/admin/command';
+import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
+import { DEMO_FACTORY_ADDKEY, DEMO_PENDING_BONUSES } from '../src/db/seed-farm';
+import { ECONOMY_MODULE, readEconomy } from '../src/farm/settings';
+import { startFarmJobs } from '../src/jobs/farm-bonuses';
+import { addUser, buildFarmApp, call } from './farm-helper';
+import { buildTestApp, DEMO_MOBILE, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(() => t.close());
+
+describe('farm demo data', () => {
+  it('gives both demo users bubbles and lets the second join the demo factory by its key', async () => {
+    const member = await signIn(t.db, UNVERIFIED_MOBILE);
+    const bubbles = await call<PendingBonusRecord[]>(t, 'can', FARM_METHODS.can.pendingBonuses, member);
+    expect(bubbles.data).toHaveLength(DEMO_PENDING_BONUSES[UNVERIFIED_MOBILE].length);
+    const joined = await call(t, 'factory', FARM_METHODS.factory.join, member, { addkey: DEMO_FACTORY_ADDKEY, mobile: UNVERIFIED_MOBILE, wechat: 'w' });
+    expect(joined.status).toBe(200);
+    const manager = await signIn(t.db, DEMO_MOBILE);
+    expect((await call(t, 'factory', FARM_METHODS.factory.mine, manager)).data).toMatchObject({ status: 1, get_factory_info: { name: '丝路一号蚕厂' } });
+  });
+});
+
+describe('economy settings', () => {
+  it('are set by the admin command and read by the bonus rules', async () => {
+    const lines: string[] = [];
+    const admin = (...argv: string[]) => runAdmin({ db: t.db, out: (line) => lines.push(line), commands: ADMIN_COMMANDS }, argv);
+    expect(await admin('set', ECONOMY_MODULE, 'farm_max_pending', '4')).toBe(EXIT.ok);
+    expect((await readEconomy(t.db)).farm_max_pending).toBe(4);
+  });
+
+  it('fall back to the defaults for values that are not amounts', async () => {
+    await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['set', ECONOMY_MODULE, 'farm_cansi_per_sangcan', 'lots']);
+    expect((await readEconomy(t.db)).farm_cansi_per_sangcan).toEqual({ numerator: 1n, places: 2 });
+  });
+});
+
+describe('startFarmJobs', () => {
+  it('runs at once and stops when told', async () => {
+    const farm = await buildFarmApp();
+    await addUser(farm, '13900000301', 100);
+    const stop = startFarmJobs(farm.db, farm.config);
+    await vi.waitFor(async () => expect(await farm.db.selectFrom('farm_bonus').selectAll().execute()).toHaveLength(1));
+    stop();
+    await farm.close();
+  });
+});

@@ -1,0 +1,167 @@
+import fc from 'fast-check';
+import { ASSETS, ORDER_STATUS, type Envelope } from '@velisto/contract';
+import { describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrations/migrator';
+import type { BookingKind } from '../src/db/tables/asset_booking';
+import { writeSetting } from '../src/data/settings';
+import { createUser } from '../src/data/users';
+import { expireOverdueOrders } from '../src/jobs/trade-timeouts';
+import { postAd, withdrawAd } from '../src/trade/ads';
+import { cancelOrder, confirmPayment, decideAppeal, placeOrder, releaseOrder } from '../src/trade/orders';
+import { TRADE_DEFAULTS } from '../src/trade/settings';
+import { nowSeconds } from '../src/time';
+import { grant } from './farm-helper';
+import { giveAccounts } from './trade-helper';
+
+const USERS = 3;
+const START_SILKWORMS = 60;
+const RUNS = 60;
+/** Generous: the runs share the machine with the rest of the suite. */
+const PROPERTY_TIMEOUT_MS = 60_000;
+
+/** Movements inside the market: they move or lock, never mint or burn. */
+const MOVING_KINDS: BookingKind[] = ['trade_lock', 'trade_unlock', 'trade_release'];
+
+/** Who acts on an order: mostly its own parties, sometimes the wrong one or an outsider. */
+type Party = 'buyer' | 'seller' | number;
+
+type Command =
+  | { op: 'post'; user: number; sale: boolean; number: number; min: number }
+  /** `share` picks the number between the ad's minimum and what is left, in percent; above 100 asks for too many. */
+  | { op: 'take'; user: number; ad: number; share: number }
+  | { op: 'withdraw'; user: number; ad: number }
+  | { op: 'pay' | 'cancel' | 'release' | 'appeal'; party: Party; order: number }
+  | { op: 'expire' }
+  | { op: 'decide'; order: number; buyer: boolean };
+
+const user = fc.integer({ min: 0, max: USERS - 1 });
+const pick = fc.nat({ max: 20 });
+const party: fc.Arbitrary<Party> = fc.oneof({ arbitrary: fc.constantFrom<Party>('buyer', 'seller'), weight: 4 }, { arbitrary: user, weight: 1 });
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { arbitrary: fc.record({ op: fc.constant('post' as const), user, sale: fc.boolean(), number: fc.integer({ min: 3, max: 70 }), min: fc.integer({ min: 3, max: 25 }) }), weight: 3 },
+  { arbitrary: fc.record({ op: fc.constant('take' as const), user, ad: pick, share: fc.integer({ min: 0, max: 120 }) }), weight: 4 },
+  { arbitrary: fc.record({ op: fc.constant('withdraw' as const), user, ad: pick }), weight: 1 },
+  { arbitrary: fc.record({ op: fc.constantFrom('pay' as const, 'cancel' as const, 'release' as const, 'appeal' as const), party, order: pick }), weight: 10 },
+  { arbitrary: fc.record({ op: fc.constant('expire' as const) }), weight: 1 },
+  { arbitrary: fc.record({ op: fc.constant('decide' as const), order: pick, buyer: fc.boolean() }), weight: 1 },
+);
+
+async function market(): Promise<{ db: Db; users: number[] }> {
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  await writeSetting(db, 'homeconfig', 'trade_sale_min_number', 5);
+  await writeSetting(db, 'homeconfig', 'trade_buy_min_number', 5);
+  await writeSetting(db, 'homeconfig', 'can_add_sale_trade_ad', 1);
+  await writeSetting(db, 'homeconfig', 'can_add_buy_trade_ad', 1);
+  await writeSetting(db, 'homeconfig', 'can_change_trade_price', 1);
+  await writeSetting(db, 'economy', 'trade_fee_rate', '0.013');
+  await writeSetting(db, 'economy', 'trade_cancel_per_day', 1000);
+  const users: number[] = [];
+  for (let i = 0; i < USERS; i += 1) {
+    const user_id = await createUser(db, { mobile: `1390000000${i}`, password_hash: 'unused' });
+    await grant(db, user_id, 'sangcan', START_SILKWORMS * 100);
+    await giveAccounts(db, user_id);
+    users.push(user_id);
+  }
+  return { db, users };
+}
+
+// Appeals here go straight to the order: evidence files are beside the point of what moves.
+async function appeal(db: Db, user_id: number, order: number): Promise<void> {
+  await db
+    .updateTable('trade_order')
+    .set({ status: ORDER_STATUS.appealing })
+    .where('id', '=', order)
+    .where('status', '=', ORDER_STATUS.paid)
+    .where((eb) => eb.or([eb('buy_userid', '=', user_id), eb('sale_userid', '=', user_id)]))
+    .execute();
+}
+
+async function run(db: Db, users: number[], step: Command, now: number): Promise<Envelope<unknown> | void> {
+  // Mostly live ads and orders, so that sequences get far; closed ones still come up while none is live.
+  const allAds = await db.selectFrom('trade_ad').select(['id', 'status', 'rest_number']).orderBy('id').execute();
+  const liveAds = allAds.filter((ad) => ad.status === 1 && ad.rest_number > 0);
+  const ads = (liveAds.length > 0 ? liveAds : allAds).map((row) => row.id);
+  const allOrders = await db.selectFrom('trade_order').select(['id', 'status']).orderBy('id').execute();
+  const liveOrders = allOrders.filter((order) => [0, 1, 5].includes(order.status));
+  const orders = (liveOrders.length > 0 ? liveOrders : allOrders).map((row) => row.id);
+  const adId = (index: number) => ads[index % Math.max(1, ads.length)] ?? 0;
+  const orderId = (index: number) => orders[index % Math.max(1, orders.length)] ?? 0;
+  const actor = async (who: Party, id: number) => {
+    if (typeof who === 'number') return users[who];
+    const order = await db.selectFrom('trade_order').select(['buy_userid', 'sale_userid']).where('id', '=', id).executeTakeFirst();
+    return order === undefined ? users[0] : who === 'buyer' ? order.buy_userid : order.sale_userid;
+  };
+  switch (step.op) {
+    case 'post':
+      return postAd(db, users[step.user], { tradetype: step.sale ? 'sale' : 'buy', number: String(step.number), min_number: String(step.min), price: '1.37' });
+    case 'take': {
+      const ad = await db.selectFrom('trade_ad').select(['min_number', 'rest_number']).where('id', '=', adId(step.ad)).executeTakeFirst();
+      const low = Math.min(ad?.min_number ?? 1, ad?.rest_number ?? 1);
+      const number = low + Math.floor(((Math.max(ad?.rest_number ?? 1, low) - low + 1) * step.share) / 100);
+      return placeOrder(db, users[step.user], adId(step.ad), String(Math.max(1, number)));
+    }
+    case 'withdraw':
+      return withdrawAd(db, users[step.user], adId(step.ad));
+    case 'pay':
+      return confirmPayment(db, await actor(step.party, orderId(step.order)), orderId(step.order), 'alipay', now);
+    case 'cancel':
+      return cancelOrder(db, await actor(step.party, orderId(step.order)), orderId(step.order), now);
+    case 'release':
+      return releaseOrder(db, await actor(step.party, orderId(step.order)), orderId(step.order), now);
+    case 'appeal':
+      return appeal(db, await actor(step.party, orderId(step.order)), orderId(step.order));
+    case 'expire':
+      await expireOverdueOrders(db, now + TRADE_DEFAULTS.trade_pay_minutes * 60);
+      return;
+    case 'decide':
+      return decideAppeal(db, orderId(step.order), step.buyer ? 'buyer' : 'seller', now);
+  }
+}
+
+async function checkInvariants(db: Db, users: number[]): Promise<void> {
+  const held = await db.selectFrom('user_asset').selectAll().execute();
+  for (const row of held) {
+    expect(row.amount).toBeGreaterThanOrEqual(0);
+    expect(row.locked).toBeGreaterThanOrEqual(0);
+  }
+  const bookings = await db.selectFrom('asset_booking').select(['asset', 'amount', 'locked_change', 'kind']).execute();
+  for (const asset of ASSETS) {
+    const total = held.filter((row) => row.asset === asset).reduce((sum, row) => sum + row.amount + row.locked, 0);
+    const minted = bookings
+      .filter((row) => row.asset === asset && !MOVING_KINDS.includes(row.kind))
+      .reduce((sum, row) => sum + row.amount + row.locked_change, 0);
+    expect(total, asset).toBe(minted);
+  }
+  // Every locked silkworm is on offer or promised to an open order of its owner.
+  const ads = await db.selectFrom('trade_ad').selectAll().where('status', '=', 1).where('method', '=', 'sale').execute();
+  const open = await db.selectFrom('trade_order').selectAll().where('status', 'in', [ORDER_STATUS.waiting, ORDER_STATUS.paid, ORDER_STATUS.appealing]).execute();
+  for (const user_id of users) {
+    const locked = held.find((row) => row.user_id === user_id && row.asset === 'sangcan')?.locked ?? 0;
+    const promised =
+      ads.filter((ad) => ad.user_id === user_id).reduce((sum, ad) => sum + ad.rest_number, 0) +
+      open.filter((order) => order.sale_userid === user_id).reduce((sum, order) => sum + order.number, 0);
+    expect(locked).toBe(promised * 100);
+  }
+}
+
+describe('the market over random sequences', () => {
+  it('never drives a balance or locked part below zero, and never mints or loses silkworms', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 50, size: 'max' }), async (commands) => {
+        const { db, users } = await market();
+        const now = nowSeconds();
+        try {
+          for (const step of commands) {
+            await run(db, users, step, now);
+            await checkInvariants(db, users);
+          }
+        } finally {
+          await db.destroy();
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  }, PROPERTY_TIMEOUT_MS);
+});
