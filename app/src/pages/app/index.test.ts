@@ -88,11 +88,12 @@ describe('main screen', () => {
     await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
     expect(tabsBuilt(wrapper)).toEqual(['can']);
     expect(dispatch.mock.calls.map(([name]) => name)).toEqual(['getMyFactory', 'getNoReceiveBonus']);
-    expect(barColors).toEqual(['#000000']);
+    // The farm tab draws light status-bar text over its green sky and scrolls up once built.
+    expect(barColors).toEqual(['#000000', '#ffffff']);
     await wrapper.findAll('.footer-tabbar__item')[4].trigger('click');
     expect(tabsBuilt(wrapper)).toEqual(['my']);
-    expect(barColors).toEqual(['#000000', '#ffffff']);
-    expect(navigation.scrollToTop).toHaveBeenCalledTimes(2);
+    expect(barColors).toEqual(['#000000', '#ffffff', '#ffffff']);
+    expect(navigation.scrollToTop).toHaveBeenCalledTimes(3);
   });
 
   it('asks for the balances each time it comes to the front while signed in', () => {

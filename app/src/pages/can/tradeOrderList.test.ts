@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { TradeOrderListRecord } from '@velisto/contract';
+import { ORDER_PAGE_SIZE, createOrderList, initialOrderListState, type OrderListDeps } from './tradeOrderList';
+
+const row = (id: number): TradeOrderListRecord => ({ id, sale_userid: 9, status: 0, create_time: '', number: 1, total_money: '1.00' });
+
+function setUp(pages: TradeOrderListRecord[][]) {
+  const state = reactive(initialOrderListState());
+  const load = vi.fn<OrderListDeps['load']>(async (page_no) => ({ status: 200, message: '', data: { total_result: 99, items: pages[page_no - 1] ?? [] } }));
+  return { state, load, list: createOrderList(state, { load }) };
+}
+
+describe('order list paging', () => {
+  it('shows a first page of 3 with the end text at once', async () => {
+    const { state, list } = setUp([[row(1), row(2), row(3)]]);
+    await list.loadPage();
+    expect(state.listdata).toHaveLength(3);
+    expect(state.show_bottom).toBe(true);
+  });
+
+  it('appends the next full page on reaching the bottom', async () => {
+    const full = Array.from({ length: ORDER_PAGE_SIZE }, (_, index) => row(index));
+    const { state, load, list } = setUp([full, [row(99)]]);
+    await list.loadPage();
+    list.reachBottom();
+    await vi.waitFor(() => expect(state.listdata).toHaveLength(ORDER_PAGE_SIZE + 1));
+    expect(load).toHaveBeenLastCalledWith(2, ORDER_PAGE_SIZE);
+  });
+
+  it('shows the server text of a refused page', async () => {
+    const state = reactive(initialOrderListState());
+    await createOrderList(state, { load: async () => ({ status: 500, message: '请稍后再试', data: { total_result: 0, items: [] } }) }).loadPage();
+    expect(state.msg.title).toBe('请稍后再试');
+  });
+});

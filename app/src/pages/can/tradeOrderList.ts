@@ -1,0 +1,63 @@
+import { STATUS, type TradeOrderListRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/msg.vue';
+
+/** Orders on one page of the list. */
+export const ORDER_PAGE_SIZE = 15;
+
+export interface OrderListState {
+  listdata: TradeOrderListRecord[];
+  page_no: number;
+  page_size: number;
+  is_more: boolean;
+  show_bottom: boolean;
+  isloading: boolean;
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialOrderListState(): OrderListState {
+  return { listdata: [], page_no: 1, page_size: ORDER_PAGE_SIZE, is_more: true, show_bottom: false, isloading: false, showmsg: false, msg: {} };
+}
+
+export interface OrderListDeps {
+  load(page_no: number, page_size: number): Promise<CallResult<{ total_result: number; items: TradeOrderListRecord[] }>>;
+}
+
+/**
+ * Paging of the order list.
+ *
+ * @example const list = createOrderList(reactive(initialOrderListState()), deps); await list.loadPage();
+ */
+export function createOrderList(state: OrderListState, deps: OrderListDeps) {
+  async function loadPage(): Promise<void> {
+    if (state.isloading) return;
+    state.isloading = true;
+    const answer = await deps.load(state.page_no, state.page_size);
+    state.isloading = false;
+    if (!isEnvelope(answer)) return;
+    if (Number(answer.status) !== STATUS.OK) {
+      state.msg = { title: answer.message };
+      state.showmsg = true;
+      return;
+    }
+    const { total_result, items } = answer.data;
+    if (Number(total_result) > 0) {
+      if (items.length < state.page_size) {
+        state.is_more = false;
+        state.show_bottom = true;
+      }
+      state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
+    } else state.is_more = false;
+  }
+  return {
+    loadPage,
+    reachBottom(): void {
+      if (state.isloading) return;
+      if (state.is_more) {
+        state.page_no += 1;
+        void loadPage();
+      } else state.show_bottom = true;
+    },
+  };
+}
