@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readUserMoney } from '../server/src/data/assets';
+import { findUserByMobile } from '../server/src/data/users';
+import { useJourney } from './harness/journey';
+import { signInAs } from './harness/session';
+
+const journey = useJourney();
+const SELLER = '13800000001';
+const BUYER = '13800000002';
+
+async function sangcan(mobile: string): Promise<{ free: number; locked: number }> {
+  const user = await findUserByMobile(journey.server.db, mobile);
+  const money = await readUserMoney(journey.server.db, user!.user_id);
+  return { free: Number(money.sangcan), locked: Number(money.lock_sangcan) };
+}
+
+async function confirmWithTick(page: Page, tick: string): Promise<void> {
+  await page.getByText(tick).click();
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+describe('the peer market', () => {
+  it('runs one trade from the offer to the release, with the balances right after every step', async () => {
+    const seller = (await journey.phone()).page;
+    const buyer = (await journey.phone()).page;
+    await signInAs(seller, journey.server, SELLER);
+    await signInAs(buyer, journey.server, BUYER);
+    const sellerStart = await sangcan(SELLER);
+    const buyerStart = await sangcan(BUYER);
+
+    await seller.goto('/pages/can/trade');
+    await seller.getByText('发布广告').click();
+    await seller.getByText('发布转让').click();
+    await seller.getByPlaceholder('请输入转让数量').fill('20');
+    await seller.getByPlaceholder('请输入对方最低买入数量').fill('10');
+    await seller.getByRole('button', { name: '提交' }).click();
+    await seller.getByText('发布成功').waitFor();
+    expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 20 });
+
+    await buyer.goto('/pages/can/trade');
+    await buyer.getByRole('button', { name: '买入' }).first().click();
+    await buyer.getByPlaceholder('请输入购买数量').fill('10');
+    await buyer.getByRole('button', { name: '下单购买' }).click();
+    await buyer.waitForURL('**/pages/can/tradeorderview**');
+    const order = new URL(buyer.url());
+
+    await buyer.getByRole('button', { name: '去付款' }).click();
+    await buyer.waitForURL('**/pages/can/tradeorderpay**');
+    await buyer.getByRole('button', { name: '确认打款' }).click();
+    await confirmWithTick(buyer, '我确认已打完款');
+    await buyer.goto(order.pathname + order.search);
+    await buyer.getByText('等待对方收款确认').waitFor();
+
+    await seller.goto(order.pathname + order.search);
+    await seller.getByText('待您收款确认').waitFor();
+    await seller.getByRole('button', { name: '已收款，放行桑蚕' }).click();
+    await confirmWithTick(seller, '确认已收到款，放行桑蚕');
+    await seller.getByText('已完成').first().waitFor();
+
+    expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 10 });
+    expect(await sangcan(BUYER)).toEqual({ free: buyerStart.free + 10, locked: buyerStart.locked });
+  });
+});
