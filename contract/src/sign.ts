@@ -1,5 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** A value a call may carry; records and lists travel but are never signed. */
 export type ParamValue = string | number | boolean | null | undefined | object;
@@ -42,8 +42,39 @@ export function signatureText(params: Params, secret: string): string {
   return text + secret;
 }
 
+// Every call is signed, on both sides, so md5Hex reuses what it can: a byte
+// buffer, one MD5 state reset by copying a fresh one into it, the digest and
+// a hex table. Fresh typed arrays and hash states cost more than the digest.
+/** Signature texts up to this length (nearly all) are encoded into the shared buffer. */
+const SHARED_TEXT_BYTES = 8 * 1024;
+const FIRST_NON_ASCII = 0x80;
+const textBytes = new Uint8Array(SHARED_TEXT_BYTES);
+const FRESH_MD5 = md5.create();
+const md5State = md5.create();
+const digest = new Uint8Array(md5.outputLen);
+const BYTE_HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+// The UTF-8 bytes of the text. Signature texts are nearly always ASCII, whose
+// bytes are its character codes; any other text takes the library's encoder.
+function utf8(text: string): Uint8Array {
+  if (text.length > textBytes.length) return utf8ToBytes(text);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= FIRST_NON_ASCII) return utf8ToBytes(text);
+    textBytes[i] = code;
+  }
+  return textBytes.subarray(0, text.length);
+}
+
+function lowerHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += BYTE_HEX[bytes[i]];
+  return hex;
+}
+
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  FRESH_MD5._cloneInto(md5State).update(utf8(text)).digestInto(digest);
+  return lowerHex(digest);
 }
 
 /** The `sign` of a parameter record: lower-case hexadecimal MD5 of its signature text. */

@@ -40,6 +40,16 @@ export function malformedMessage(name: string, schema?: TSchema): string {
   return `参数 ${fieldLabel(name, schema)}格式不正确`;
 }
 
+// The failure of the named field. Defined once rather than per call: tsx names
+// every function as it is made, and that costs more than the whole check.
+function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, name: string): ParamsResult<Static<S>> {
+  const property = schema.properties[name];
+  if (property === undefined) return { ok: false, message: '参数格式不正确' };
+  const absent = picked[name] === undefined || picked[name] === '';
+  if (absent) return { ok: false, message: missingMessage(name, property) };
+  return { ok: false, message: typeof property.errorMessage === 'string' ? property.errorMessage : malformedMessage(name, property) };
+}
+
 /**
  * A checker for a method's parameters. It takes only the fields the schema
  * names, treats an empty optional field as not given (forms send "" for
@@ -63,17 +73,10 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
       if (value === undefined || (value === '' && !required.has(name))) continue;
       picked[name] = value;
     }
-    const failure = (name: string): ParamsResult<Static<S>> => {
-      const property = schema.properties[name];
-      if (property === undefined) return { ok: false, message: '参数格式不正确' };
-      const absent = picked[name] === undefined || picked[name] === '';
-      if (absent) return { ok: false, message: missingMessage(name, property) };
-      return { ok: false, message: typeof property.errorMessage === 'string' ? property.errorMessage : malformedMessage(name, property) };
-    };
     const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
-    if (crooked !== undefined) return failure(crooked);
+    if (crooked !== undefined) return failure(schema, picked, crooked);
     const params = convert ? Value.Convert(schema, picked) : picked;
     if (compiled.Check(params)) return { ok: true, params };
-    return failure(compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+    return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
   };
 }

@@ -70,6 +70,11 @@ export interface ControllerDefinition {
 
 export type ControllerFactory = (deps: AppDeps) => ControllerDefinition;
 
+// Spelled out: spreading the call's context on every call costs more than building it.
+function withParams<P>(context: CallContext, params: P): SignedInContext<P> {
+  return { request: context.request, db: context.db, config: context.config, user_id: context.user_id, params };
+}
+
 /**
  * Declares one API method; the handler's `params` type follows from the schema.
  *
@@ -90,7 +95,7 @@ export function defineMethod<S extends TObject, A extends boolean>(definition: M
       const result = check(fields);
       if (!result.ok) return refuse(result.message);
       // The handler's context type follows `auth`; only a method with a session reads user_id.
-      return definition.handler({ ...context, params: result.params } as Parameters<MethodDefinition<S, A>['handler']>[0]);
+      return definition.handler(withParams(context, result.params) as Parameters<MethodDefinition<S, A>['handler']>[0]);
     },
   };
 }

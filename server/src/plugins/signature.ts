@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { getSign, refuse, requestTimestamp, STATUS, type Envelope } from '@velisto/contract';
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Config } from '../config';
@@ -29,10 +28,16 @@ function refused(message: string): SignatureResult {
   return { ok: false, refusal: refuse(message, STATUS.FORBIDDEN) };
 }
 
+/**
+ * Whether two texts are equal, taking as long whichever characters differ, so
+ * the time of a refusal tells nothing of how close a guessed sign came. Only
+ * the length may show early, and that of a sign is public (32 hex digits).
+ */
 function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
 }
 
 /**
