@@ -15,6 +15,26 @@ async function sangcan(mobile: string): Promise<{ free: number; locked: number }
   return { free: Number(money.sangcan), locked: Number(money.lock_sangcan) };
 }
 
+async function postSaleOffer(seller: Page, count: number, minimum: number): Promise<void> {
+  await seller.goto('/pages/can/trade');
+  await seller.getByText('发布广告').click();
+  await seller.getByText('发布转让').click();
+  await seller.getByPlaceholder('请输入转让数量').fill(String(count));
+  await seller.getByPlaceholder('请输入对方最低买入数量').fill(String(minimum));
+  await seller.getByRole('button', { name: '提交' }).click();
+  await seller.getByText('发布成功').waitFor();
+}
+
+/** Takes the first sale offer on the market and lands on the new order's detail. */
+async function buyFromFirstOffer(buyer: Page, count: number): Promise<URL> {
+  await buyer.goto('/pages/can/trade');
+  await buyer.getByRole('button', { name: '买入' }).first().click();
+  await buyer.getByPlaceholder('请输入购买数量').fill(String(count));
+  await buyer.getByRole('button', { name: '下单购买' }).click();
+  await buyer.waitForURL('**/pages/can/tradeorderview**');
+  return new URL(buyer.url());
+}
+
 async function confirmWithTick(page: Page, tick: string): Promise<void> {
   await page.getByText(tick).click();
   await page.getByRole('button', { name: '确定' }).click();
@@ -29,21 +49,10 @@ describe('the peer market', () => {
     const sellerStart = await sangcan(SELLER);
     const buyerStart = await sangcan(BUYER);
 
-    await seller.goto('/pages/can/trade');
-    await seller.getByText('发布广告').click();
-    await seller.getByText('发布转让').click();
-    await seller.getByPlaceholder('请输入转让数量').fill('20');
-    await seller.getByPlaceholder('请输入对方最低买入数量').fill('10');
-    await seller.getByRole('button', { name: '提交' }).click();
-    await seller.getByText('发布成功').waitFor();
+    await postSaleOffer(seller, 20, 10);
     expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 20 });
 
-    await buyer.goto('/pages/can/trade');
-    await buyer.getByRole('button', { name: '买入' }).first().click();
-    await buyer.getByPlaceholder('请输入购买数量').fill('10');
-    await buyer.getByRole('button', { name: '下单购买' }).click();
-    await buyer.waitForURL('**/pages/can/tradeorderview**');
-    const order = new URL(buyer.url());
+    const order = await buyFromFirstOffer(buyer, 10);
 
     await buyer.getByRole('button', { name: '去付款' }).click();
     await buyer.waitForURL('**/pages/can/tradeorderpay**');
@@ -60,5 +69,24 @@ describe('the peer market', () => {
 
     expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 10 });
     expect(await sangcan(BUYER)).toEqual({ free: buyerStart.free + 10, locked: buyerStart.locked });
+  });
+
+  it('cancels an order that is not paid in time and returns its silkworms', async () => {
+    const seller = (await journey.phone()).page;
+    const buyer = (await journey.phone()).page;
+    await signInAs(seller, journey.server, SELLER);
+    await signInAs(buyer, journey.server, BUYER);
+    await postSaleOffer(seller, 10, 10);
+    const before = await sangcan(SELLER);
+
+    const order = await buyFromFirstOffer(buyer, 10);
+    // The payment time runs out: the server's sweep finds the order overdue.
+    await journey.server.db.updateTable('trade_order').set({ pay_deadline: 0 }).where('status', '=', 0).execute();
+    await expect.poll(async () => (await journey.server.db.selectFrom('trade_order').select('status').where('status', '=', -2).execute()).length, { timeout: 15_000 }).toBe(1);
+
+    await buyer.goto(order.pathname + order.search);
+    await buyer.getByText('超时取消').first().waitFor();
+    expect(await buyer.getByRole('button', { name: '去付款' }).count()).toBe(0);
+    expect(await sangcan(SELLER)).toEqual({ free: before.free + 10, locked: before.locked - 10 });
   });
 });
