@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { readUserMoney } from '../server/src/data/assets';
 import { findUserByMobile } from '../server/src/data/users';
 import { useJourney } from './harness/journey';
@@ -88,5 +89,39 @@ describe('the peer market', () => {
     await buyer.getByText('超时取消').first().waitFor();
     expect(await buyer.getByRole('button', { name: '去付款' }).count()).toBe(0);
     expect(await sangcan(SELLER)).toEqual({ free: before.free + 10, locked: before.locked - 10 });
+  });
+
+  it('settles a disputed order as the platform decides with the admin command', async () => {
+    const seller = (await journey.phone()).page;
+    const buyer = (await journey.phone()).page;
+    await signInAs(seller, journey.server, SELLER);
+    await signInAs(buyer, journey.server, BUYER);
+    await postSaleOffer(seller, 10, 10);
+    const order = await buyFromFirstOffer(buyer, 10);
+    await buyer.getByRole('button', { name: '去付款' }).click();
+    await buyer.getByRole('button', { name: '确认打款' }).click();
+    await confirmWithTick(buyer, '我确认已打完款');
+    const buyerBefore = await sangcan(BUYER);
+
+    await seller.goto(order.pathname + order.search);
+    await seller.getByRole('button', { name: '未收到款，发起申诉' }).click();
+    await seller.waitForURL('**/pages/can/add-appeal**');
+    await seller.locator('select').selectOption({ index: 1 });
+    await seller.getByRole('button', { name: '添加图片' }).click();
+    const chooser = seller.waitForEvent('filechooser');
+    const uploaded = seller.waitForResponse((response) => response.url().includes('/upload/'));
+    await seller.getByText('从相册中选择').click();
+    const evidence = await sharp({ create: { width: 80, height: 120, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    await (await chooser).setFiles({ name: 'bank.png', mimeType: 'image/png', buffer: evidence });
+    await uploaded;
+    await seller.getByPlaceholder('请输入其他申诉原因').fill('没有收到买家的转账');
+    await seller.getByRole('button', { name: '提交申诉' }).click();
+    await seller.getByText('申诉成功').waitFor();
+
+    const disputed = await journey.server.db.selectFrom('trade_order').select(['id', 'status']).where('status', '=', 5).executeTakeFirstOrThrow();
+    await journey.server.admin('appeal', String(disputed.id), 'buyer');
+    const decided = await journey.server.db.selectFrom('trade_order').select('status').where('id', '=', disputed.id).executeTakeFirstOrThrow();
+    expect(decided.status).toBe(6);
+    expect(await sangcan(BUYER)).toEqual({ free: buyerBefore.free + 10, locked: buyerBefore.locked });
   });
 });
