@@ -48,15 +48,18 @@ function parse(appconfig: string | null): ParsedConfig | undefined {
 }
 
 /**
- * A `homeconfig` setting from the store's `appconfig` text, or its fallback.
- * `is_invite` is read as the entry itself; every other key as the entry's `value`.
+ * A `homeconfig` setting from the store's `appconfig` text, or its fallback
+ * while the settings are missing. `is_invite` is read as the entry itself, so
+ * settings that lack it read as false; every other key as the entry's `value`.
  *
  * @example homeconfigValue(store.state.appconfig, 'auth_fee')
  */
 export function homeconfigValue<K extends HomeConfigKey>(appconfig: string | null, key: K): HomeConfigValues[K] {
-  const entry = parse(appconfig)?.[key];
+  const config = parse(appconfig);
+  if (config === undefined) return HOMECONFIG_FALLBACKS[key];
+  const entry = config[key];
+  if (key === 'is_invite') return (entry ?? false) as HomeConfigValues[K];
   if (entry === undefined) return HOMECONFIG_FALLBACKS[key];
-  if (key === 'is_invite') return entry as HomeConfigValues[K];
   const value = (entry as { value?: unknown } | null)?.value;
   return (value === undefined ? HOMECONFIG_FALLBACKS[key] : value) as HomeConfigValues[K];
 }

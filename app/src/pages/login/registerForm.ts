@@ -1,3 +1,5 @@
+import { homeconfigValue } from '@/common/homeconfig';
+
 /**
  * Where the registration stands: the form alone, or one of its dialogs over it.
  * The password dialog opens over the code dialog.
@@ -61,13 +63,5 @@ export function nextStage(stage: RegisterStage, event: RegisterEvent): RegisterS
  * @example inviteRequired(null) === true; inviteRequired('{}') === false; inviteRequired('{"is_invite":0}') === false
  */
 export function inviteRequired(appconfig: string | null): boolean {
-  if (appconfig === null) return true;
-  let settings: unknown;
-  try {
-    settings = JSON.parse(appconfig);
-  } catch {
-    return true;
-  }
-  if (!settings || typeof settings !== 'object') return true;
-  return Boolean((settings as { is_invite?: unknown }).is_invite);
+  return Boolean(homeconfigValue(appconfig, 'is_invite'));
 }
