@@ -1,4 +1,4 @@
-import { FARM_METHODS, type PendingBonusRecord } from '@velisto/contract';
+import { FARM_METHODS, METHODS, TRADE_METHODS, type PagedList, type PendingBonusRecord, type TradeAdRecord, type UserMoneyRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
@@ -23,6 +23,23 @@ describe('farm demo data', () => {
     expect(joined.status).toBe(200);
     const manager = await signIn(t.db, DEMO_MOBILE);
     expect((await call(t, 'factory', FARM_METHODS.factory.mine, manager)).data).toMatchObject({ status: 1, get_factory_info: { name: '丝路一号蚕厂' } });
+  });
+});
+
+describe('market demo data', () => {
+  it('lists the other demo user\'s offers cheapest sale first, and the second demo user can take one at once', async () => {
+    const buyer = await signIn(t.db, UNVERIFIED_MOBILE);
+    const market = await call<PagedList<TradeAdRecord>>(t, 'trade', TRADE_METHODS.trade.list, buyer, { tradetype: 'sale', page_no: 1, page_size: 10 });
+    expect(market.data.items.map((ad) => ad.price)).toEqual(['10.50', '11.00']);
+    const taken = await call(t, 'trade', TRADE_METHODS.trade.addOrder, buyer, { trade_id: market.data.items[0].id, number: '10' });
+    expect(taken.status).toBe(200);
+    const buyOffers = await call<PagedList<TradeAdRecord>>(t, 'trade', TRADE_METHODS.trade.list, await signIn(t.db, DEMO_MOBILE), { tradetype: 'buy' });
+    expect(buyOffers.data.items.map((ad) => ad.price)).toEqual(['9.80']);
+  });
+
+  it('leaves the second demo user well above the market minimums', async () => {
+    const money = await call<UserMoneyRecord>(t, 'user_money', METHODS.user_money.info, await signIn(t.db, UNVERIFIED_MOBILE));
+    expect(money.data).toMatchObject({ sangcan: '180.00', lock_sangcan: '20.00', cansi: '300.500000', mianhua: '40.00' });
   });
 });
 

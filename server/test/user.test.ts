@@ -51,9 +51,9 @@ describe('get.user.money.info', () => {
     expect(Object.keys(money).sort()).toEqual([...ASSETS, ...ASSETS.map((a) => `lock_${a}`), 'total_money'].sort());
   });
 
-  it('answers the demo balances', async () => {
+  it('answers the demo balances, the silkworms of the demo sale offers locked', async () => {
     const { body } = await signedPost(t.app, 'user_money', { method: METHODS.user_money.info }, await signIn(t.app, DEMO_MOBILE));
-    expect(body.data).toMatchObject({ balance: '1000.00', cansi: '500.000000', sangcan: '300.00', mianhua: '50.00' });
+    expect(body.data).toMatchObject({ balance: '1000.00', cansi: '500.000000', sangcan: '220.00', lock_sangcan: '80.00', mianhua: '50.00' });
   });
 
   it('keeps amounts from going negative in the database', async () => {

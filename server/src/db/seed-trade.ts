@@ -1,8 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { PAY_TYPES, type PayType } from '@velisto/contract';
+import { PAY_TYPES, STATUS, type PayType } from '@velisto/contract';
 import sharp from 'sharp';
 import { UPLOAD_FOLDER } from '../storage/names';
+import { postAd, type NewAdInput } from '../trade/ads';
 import { nowSeconds } from '../time';
 import type { Db } from './database';
 
@@ -13,6 +14,22 @@ const DEMO_ACCOUNTS: Record<PayType, { account: string; bank: string; remark: st
   wechat: { account: 'wx_demo', bank: '', remark: '付款时请备注订单备注码', color: '#1aad19', label: 'WeChat' },
   alipay: { account: 'demo@alipay.example', bank: '', remark: '付款时请备注订单备注码', color: '#1677ff', label: 'Alipay' },
   bank: { account: '6222020200000000', bank: '中国工商银行', remark: '请使用本人账户转账', color: '#c0392b', label: 'Bank' },
+};
+
+/**
+ * Offers on the demo market, by the mobile of who posts them. The sale prices
+ * lie above the default price, so an offer posted at that price lists first.
+ */
+export const DEMO_OFFERS: Record<string, NewAdInput[]> = {
+  '13800000001': [
+    { tradetype: 'sale', number: '50', min_number: '10', price: '10.50' },
+    { tradetype: 'sale', number: '30', min_number: '10', price: '11.00' },
+    { tradetype: 'buy', number: '40', min_number: '10', price: '9.50' },
+  ],
+  '13800000002': [
+    { tradetype: 'sale', number: '20', min_number: '10', price: '10.80' },
+    { tradetype: 'buy', number: '30', min_number: '10', price: '9.80' },
+  ],
 };
 
 /** Storage path of a demo user's QR picture of one kind. */
@@ -41,7 +58,7 @@ async function writeQrPicture(storageDir: string, path: string, paytype: PayType
 
 /**
  * Gives each demo user a payout account of every kind, with a QR picture in the
- * storage. Their seeded holdings already lie above the market minimums.
+ * storage, and posts the demo offers the way a user would, sale silkworms locked.
  *
  * @example await seedTrade(db, config.storage_dir, ['13800000001', '13800000002']);
  */
@@ -73,5 +90,12 @@ export async function seedTrade(db: Db, storageDir: string, mobiles: string[]): 
   });
   for (const user of users) {
     for (const paytype of PAY_TYPES) if (paytype !== 'bank') await writeQrPicture(storageDir, demoQrPath(user.user_id, paytype), paytype, user.user_id);
+  }
+  const posters = await db.selectFrom('user').select(['user_id', 'mobile']).where('mobile', 'in', Object.keys(DEMO_OFFERS)).execute();
+  for (const poster of posters) {
+    for (const offer of DEMO_OFFERS[poster.mobile]) {
+      const posted = await postAd(db, poster.user_id, offer);
+      if (posted.status !== STATUS.OK) throw new Error(`demo offer of ${poster.mobile}: ${posted.message}`);
+    }
   }
 }

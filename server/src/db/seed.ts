@@ -90,7 +90,7 @@ export const DEMO_USERS: DemoUser[] = [
     is_auth: 0,
     real_name: '',
     id_number: '',
-    balances: { balance: '200.00', sangcan: '20', cansi: '35.500000', mianhua: '10' },
+    balances: { balance: '200.00', sangcan: '200', sangye: '60', cansi: '300.500000', mianhua: '40' },
   },
 ];
 

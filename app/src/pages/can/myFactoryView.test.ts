@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bonusButton, couponLines, factoryRole, levelPictureName, memberFigure, rankPictureName, requestState } from './myFactoryView';
+import { bonusButton, couponLines, factoryRole, levelPictureName, memberFigure, rankPictureName, removable, requestState } from './myFactoryView';
 
 const member = { user_id: 4, get_user_info: { username: '小桑' }, get_user_sangcan: { sangcan: '120.500000' }, mobile: '', wechat: '' };
 
@@ -20,6 +20,15 @@ describe('factory roles', () => {
     [5, '***'],
   ])('a member ranked %i sees %s in a row', (paiming, shown) => {
     expect(memberFigure(member, factoryRole({ is_manager: false, paiming }))).toBe(shown);
+  });
+
+  it.each([
+    ['another member, for the manager', 7, true, true],
+    ['the manager\'s own row', 1, true, false],
+    ['another member, for a member', 7, false, false],
+  ])('offers removal of %s: %s', (_, user_id, is_manager, offered) => {
+    const factory = { get_manager_info: { user_id: 1, username: '厂长' } };
+    expect(removable({ user_id }, factory, factoryRole({ is_manager }))).toBe(offered);
   });
 });
 

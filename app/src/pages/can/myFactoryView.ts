@@ -39,6 +39,11 @@ export function memberFigure(member: Partial<FactoryMemberRecord>, role: Factory
   return role.seesFigures ? shortAmount(member.get_user_sangcan?.sangcan) : HIDDEN_FIGURE;
 }
 
+/** Whether the manager may remove this member: anyone but themselves, who hands the factory over instead. */
+export function removable(member: Partial<FactoryMemberRecord>, factory: Partial<Pick<FactoryRecord, 'get_manager_info'>>, role: FactoryRole): boolean {
+  return role.manages && member.user_id !== undefined && member.user_id !== factory.get_manager_info?.user_id;
+}
+
 /**
  * The rank picture's name for a row (from 0): t1 to t3 for the first three, t0 after.
  *

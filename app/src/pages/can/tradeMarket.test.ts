@@ -143,14 +143,15 @@ describe('market actions', () => {
     expect(deps.open).toHaveBeenCalledWith('/pages/can/tradeorderview?id=88');
   });
 
-  it('ends the paging on a short page and then shows the end text', async () => {
+  it('ends the paging on a short page and shows the end text at once', async () => {
     const { state, deps, market } = setUp();
     deps.list.mockImplementation(async (params) => ok(params.datatype ? { total_result: 0, items: [] } : { total_result: 3, items: [ad({ id: 1 }), ad({ id: 2 }), ad({ id: 3 })] }));
     await market.refresh();
     expect(state.listdata).toHaveLength(3);
     expect(state.is_more).toBe(false);
-    market.reachBottom();
     expect(state.show_bottom).toBe(true);
+    market.reachBottom();
+    expect(deps.list).toHaveBeenCalledTimes(2);
     expect(END_TEXT).toBe('hi,到底啦~');
     expect(deps.list).toHaveBeenCalledWith({ tradetype: 'sale', page_no: 1, page_size: TRADE_PAGE_SIZE });
   });

@@ -199,10 +199,9 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     state.isloading = false;
     if (refused(answer) || !ok(answer)) return;
     const { total_result, items } = answer.data;
-    if (Number(total_result) > 0) {
-      if (items.length < state.page_size) state.is_more = false;
-      state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
-    } else state.is_more = false;
+    if (Number(total_result) > 0) state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
+    // A short page is the last one: say so at once, a list that fits the screen never reaches its bottom.
+    if (Number(total_result) === 0 || items.length < state.page_size) Object.assign(state, { is_more: false, show_bottom: true });
   }
 
   async function submitAd(direction: TradeDirection): Promise<void> {
