@@ -32,6 +32,8 @@ export interface RunningServer {
 export interface ServerOptions {
   /** Runs on the built server before it listens, e.g. to serve fixtures. */
   prepare?(app: FastifyInstance): Promise<void>;
+  /** Starts the background jobs, as the real server does (the default); off for journeys that run a job at a moment of their own. */
+  jobs?: boolean;
 }
 
 /** The real server on a free loopback port, with a temporary seeded database. */
@@ -54,7 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = await buildApp({ config, db });
   await options.prepare?.(app);
   const url = await app.listen({ port: 0, host: config.host });
-  const stopJobs = startJobs(db, config, (error) => console.error('background job failed', error));
+  const stopJobs = options.jobs === false ? () => undefined : startJobs(db, config, (error) => console.error('background job failed', error));
 
   return {
     url,

@@ -63,6 +63,7 @@ describe('store session', () => {
       userinfo: {},
       usermoney: initialUserMoney(),
       factory_data: null,
+      factory_known: false,
       noReceiveBonusData: [],
       unreadMessageNumber: null,
       showNotifyAuth: true,
@@ -109,11 +110,17 @@ describe('store balances and settings', () => {
     expect(store.state.loadconfig).toBe(false);
   });
 
-  it('keeps an empty factory record and an empty bonus list after refusals', async () => {
-    const { store } = storeWith(() => ({ status: 403, message: '', data: null }));
+  it('keeps the known membership through a refused factory fetch, and an empty bonus list', async () => {
+    let answer: { status: number; message: string; data: unknown } = { status: 403, message: '', data: null };
+    const { store } = storeWith(() => answer);
     await store.dispatch('getMyFactory');
+    expect(store.state).toMatchObject({ factory_data: null, factory_known: false });
+    answer = { status: 200, message: '', data: { status: 1 } };
+    await store.dispatch('getMyFactory');
+    answer = { status: 500, message: '', data: null };
+    await store.dispatch('getMyFactory');
+    expect(store.state).toMatchObject({ factory_data: { status: 1 }, factory_known: true });
     await store.dispatch('getNoReceiveBonus');
-    expect(store.state.factory_data).toEqual({});
     expect(store.state.noReceiveBonusData).toEqual([]);
   });
 });

@@ -52,6 +52,7 @@ export function createAppStore(deps: StoreDeps) {
         user_id: 0,
         usermoney: initialUserMoney(),
         factory_data: null,
+        factory_known: false,
         noReceiveBonusData: [],
         unreadMessageNumber: null,
         showNotifyAuth: true,
@@ -80,6 +81,7 @@ export function createAppStore(deps: StoreDeps) {
     },
     setMyFactoryData(text: string) {
       state.factory_data = parse<unknown>(text);
+      state.factory_known = true;
     },
     setNoReceiveBonusData(text: string) {
       state.noReceiveBonusData = parse<unknown[]>(text);
@@ -147,7 +149,8 @@ export function createAppStore(deps: StoreDeps) {
     },
     async getMyFactory() {
       const answer = await http().post('factory', { ...tokenParam(), method: 'get.my.factory' });
-      commit('setMyFactoryData', isOk(answer) ? json(answer.data) : '{}');
+      // A refused fetch keeps what was known: it says nothing about the membership.
+      if (isOk(answer)) commit('setMyFactoryData', json(answer.data));
       return answer;
     },
     async getNoReceiveBonus() {

@@ -26,6 +26,8 @@ export interface RootState {
   /** The `upload` settings as JSON text. */
   uploadconfig: string | null;
   factory_data: unknown;
+  /** Whether `factory_data` holds the server's answer: false until one arrives after sign-in. */
+  factory_known: boolean;
   noReceiveBonusData: unknown[];
   unreadMessageNumber: unknown;
   showNotifyAuth: boolean;
@@ -75,6 +77,7 @@ export function initialRootState(): RootState {
     appconfig: null,
     uploadconfig: null,
     factory_data: null,
+    factory_known: false,
     noReceiveBonusData: [],
     unreadMessageNumber: null,
     showNotifyAuth: true,

@@ -2,9 +2,9 @@ import type { MembershipRecord } from '@velisto/contract';
 
 /**
  * Where the user stands towards a factory, from the store's `factory_data`.
- * "unavailable" is a fetch the server refused (the store keeps it as a record
- * without fields): it must not read as "none", or a member would be offered to
- * join again; "other" is a record with a status this app does not know.
+ * "unavailable" means no answer has come yet or the server refused it: it must
+ * not read as "none", or a member would be offered to join again; "other" is a
+ * record with a status this app does not know.
  */
 export type FactoryStanding = 'none' | 'pending' | 'member' | 'other' | 'unavailable';
 
@@ -20,12 +20,13 @@ function isRecord(value: unknown): value is Partial<MembershipRecord> {
 }
 
 /**
- * The user's standing from `factory_data`: nothing held is "none", a record
- * without `status` is a refused fetch, status 0 pending and 1 member.
+ * The user's standing from `factory_data` once the server has answered
+ * (`known`): no record is "none", status 0 pending and 1 member.
  *
- * @example factoryView(null).standing === 'none'; factoryView({}).standing === 'unavailable'
+ * @example factoryView(null, true).standing === 'none'; factoryView(null, false).standing === 'unavailable'
  */
-export function factoryView(data: unknown): FactoryView {
+export function factoryView(data: unknown, known: boolean): FactoryView {
+  if (!known) return { standing: 'unavailable', name: '', create_time: '' };
   if (!isRecord(data)) return { standing: 'none', name: '', create_time: '' };
   const name = String(data.get_factory_info?.name ?? '');
   const create_time = String(data.create_time ?? '');
@@ -37,5 +38,5 @@ export function factoryView(data: unknown): FactoryView {
 
 /** The store holds a membership record of any kind (the application dialog needs one). */
 export function hasFactoryRecord(view: FactoryView): boolean {
-  return view.standing !== 'none';
+  return view.standing !== 'none' && view.standing !== 'unavailable';
 }
