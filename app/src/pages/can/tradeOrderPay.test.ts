@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
-import { PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
+import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
   orderdata: { status, total_money: '4.50', count_time, memo: 'M1' },
@@ -47,6 +47,13 @@ describe('payment screen', () => {
     await pay.load();
     expect(state.count_time).toBe(0);
     expect(showsConfirm(state)).toBe(false);
+  });
+
+  it.each(['', 'paypal'])('sends the buyer back to choose a kind when the address names %j', async (paytype) => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) }, paytype);
+    await pay.load();
+    expect(deps.load).not.toHaveBeenCalled();
+    expect(state).toMatchObject({ msg: { title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, msg_btn_type: 'back' });
   });
 
   it('offers a back button when the load is refused', async () => {

@@ -6,6 +6,7 @@ export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点
 export const PAY_TICK_TEXT = '我确认已打完款';
 export const PAY_UNTICKED_TEXT = '请先确认已打款，并勾选';
 export const PAY_SENT_TEXT = '确认付款已提交，等待对方放行';
+export const CHOOSE_PAYTYPE_TEXT = '请先在订单中选择收款方式';
 /** The storage tag that must not reach the picture address. */
 export const QR_TAG = '?type=velmora';
 
@@ -96,6 +97,8 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
   return {
     async load(): Promise<void> {
       if (!state.order_id) return report({ title: '参数不正确' });
+      // Opened without a chosen kind (a bookmark, a reload): the kind is chosen on the order.
+      if (!state.paytype) return report({ title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, 'back');
       if (state.isloading) return;
       state.isloading = true;
       const answer = await deps.load(state.order_id, state.paytype);
