@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PAY_TYPES, TRADE_METHODS, type Envelope, type Params } from '@velisto/contract';
 import type { Db } from '../src/db/database';
+import { recordUpload } from '../src/storage/uploads';
 import { addUser, call, type FixtureUser } from './farm-helper';
 import type { TestApp } from './helper';
 import { makePicture } from './pictures';
@@ -25,12 +26,13 @@ export async function giveAccounts(db: Db, user_id: number): Promise<void> {
   }
 }
 
-/** A picture placed in the upload folder of the storage, as an upload leaves it; answers its path. */
-export async function uploadedPicture(t: TestApp, name = 'evidence'): Promise<string> {
-  const path = `uploads/202612/${name}.png`;
+/** A picture placed in the upload folder of the storage by `owner`, as an upload leaves it; answers its path. */
+export async function uploadedPicture(t: TestApp, owner: FixtureUser, name = 'evidence'): Promise<string> {
+  const path = `uploads/202612/${name}-${owner.user_id}.png`;
   const file = join(t.config.storage_dir, path);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, await makePicture('png'));
+  await recordUpload(t.db, owner.user_id, path);
   return path;
 }
 

@@ -231,11 +231,12 @@ describe('appeals', () => {
 
   it('keeps both sides’ entries and lets the admin decide for the buyer', async () => {
     const order = await paidOrder();
-    const evidence = JSON.stringify([await uploadedPicture(t, 'a'), await uploadedPicture(t, 'b')]);
+    const evidence = JSON.stringify([await uploadedPicture(t, seller, 'a'), await uploadedPicture(t, seller, 'b')]);
     const filed = await trade(t, seller, T.addAppeal, { trade_order_id: order, addtype: 'add', appeal_type: '未收到付款', appeal_content: '没收到', images: evidence });
     expect(filed.status).toBe(200);
     expect(await status(order)).toBe(ORDER_STATUS.appealing);
-    const replied = await trade(t, buyer, T.addAppeal, { trade_order_id: order, addtype: 'reply', appeal_id: 0, images: evidence, appeal_content: '已付' });
+    const receipt = JSON.stringify([await uploadedPicture(t, buyer, 'receipt')]);
+    const replied = await trade(t, buyer, T.addAppeal, { trade_order_id: order, addtype: 'reply', appeal_id: 0, images: receipt, appeal_content: '已付' });
     expect(replied.status).toBe(200);
     const thread = await trade<PagedList<{ user_id: number; appeal_id: number; appeal_type: string }>>(t, buyer, T.appeal, { trade_order_id: order });
     expect(thread.data.items).toMatchObject([
@@ -251,7 +252,7 @@ describe('appeals', () => {
 
   it('gives the locks back to the seller when the seller wins', async () => {
     const order = await paidOrder();
-    await trade(t, seller, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images: JSON.stringify([await uploadedPicture(t)]) });
+    await trade(t, seller, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images: JSON.stringify([await uploadedPicture(t, seller)]) });
     await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['appeal', String(order), 'seller']);
     expect(await status(order)).toBe(ORDER_STATUS.seller_won);
     expect(await silkworms(t.db, seller.user_id)).toEqual({ amount: 9000, locked: 1000 });
@@ -261,11 +262,12 @@ describe('appeals', () => {
     ['a demo picture outside the uploads', () => ['demo/banner.jpg'], EVIDENCE_INVALID_MESSAGE],
     ['a path out of the storage', () => ['uploads/../../etc/passwd'], EVIDENCE_INVALID_MESSAGE],
     ['a missing upload', () => ['uploads/202612/none.png'], EVIDENCE_INVALID_MESSAGE],
-    ['four pictures', () => ['uploads/202612/evidence.png', 'uploads/202612/evidence.png', 'uploads/202612/evidence.png', 'uploads/202612/evidence.png'], EVIDENCE_TOO_MANY_MESSAGE],
+    ['another user\'s upload', () => uploadedPicture(t, buyer).then((path) => [path]), EVIDENCE_INVALID_MESSAGE],
+    ['four pictures', () => uploadedPicture(t, seller).then((path) => [path, path, path, path]), EVIDENCE_TOO_MANY_MESSAGE],
   ])('refuses evidence of %s', async (_name, paths, message) => {
-    await uploadedPicture(t);
+    const images = JSON.stringify(await paths());
     const order = await paidOrder();
-    const answer = await trade(t, seller, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images: JSON.stringify(paths()) });
+    const answer = await trade(t, seller, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images });
     expect(answer.message).toBe(message);
     expect(await status(order)).toBe(ORDER_STATUS.paid);
   });
@@ -274,7 +276,7 @@ describe('appeals', () => {
     await writeSetting(t.db, 'economy', 'trade_buyer_appeal_minutes', 0);
     const order = await paidOrder();
     expect((await trade<TradeOrderRecord>(t, buyer, T.order, { id: order })).data.buy_can_appeal).toBe(1);
-    const filed = await trade(t, buyer, T.addAppeal, { trade_order_id: order, appeal_type: '对方未确认收款', images: JSON.stringify([await uploadedPicture(t)]) });
+    const filed = await trade(t, buyer, T.addAppeal, { trade_order_id: order, appeal_type: '对方未确认收款', images: JSON.stringify([await uploadedPicture(t, buyer)]) });
     expect(filed.status).toBe(200);
     expect(await status(order)).toBe(ORDER_STATUS.appealing);
     expect((await trade(t, seller, T.confirmReceive, { id: order })).status).toBe(200);
@@ -283,7 +285,7 @@ describe('appeals', () => {
 
   it('makes the buyer wait before appealing against a silent seller', async () => {
     const order = await paidOrder();
-    const early = await trade(t, buyer, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images: JSON.stringify([await uploadedPicture(t)]) });
+    const early = await trade(t, buyer, T.addAppeal, { trade_order_id: order, appeal_type: '其他', images: JSON.stringify([await uploadedPicture(t, buyer)]) });
     expect(early.message).toBe(BUYER_APPEAL_TOO_EARLY_MESSAGE);
     expect((await trade<TradeOrderRecord>(t, buyer, T.order, { id: order })).data.buy_can_appeal).toBe(0);
   });

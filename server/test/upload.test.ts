@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { MAX_UPLOAD_BYTES, METHODS, STATUS, type UploadFileResult, type UploadToken } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_MESSAGE } from '../src/api/registry';
+import { findUserByMobile } from '../src/data/users';
 import { UPLOAD_MESSAGES, UPLOAD_TOKEN_TTL_SECONDS } from '../src/controllers/upload';
 import { SIGNATURE_MESSAGES } from '../src/plugins/signature';
 import { nowSeconds } from '../src/time';
@@ -52,7 +53,7 @@ describe('storage endpoint', () => {
     ['jpeg', 'jpg'],
     ['gif', 'gif'],
     ['webp', 'webp'],
-  ])('stores a real %s under a server-chosen name', async (format, ext) => {
+  ])('stores a real %s under a server-chosen name, noting who uploaded it', async (format, ext) => {
     const bytes = await makePicture(format);
     const { http, body } = await uploadPost(t.app, { bytes, filename: '../../evil.exe' }, token);
     expect(http).toBe(200);
@@ -61,6 +62,8 @@ describe('storage endpoint', () => {
     expect(result).toMatchObject({ status: STATUS.OK, message: '' });
     expect(result.url).toMatch(new RegExp(`^uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
     expect(await readFile(join(t.config.storage_dir, result.url ?? ''))).toEqual(bytes);
+    const owner = await t.db.selectFrom('upload').select('user_id').where('path', '=', result.url ?? '').executeTakeFirst();
+    expect(owner?.user_id).toBe((await findUserByMobile(t.db, DEMO_MOBILE))?.user_id);
   });
 
   it('gives two uploads of the same picture two names', async () => {

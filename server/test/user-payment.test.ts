@@ -35,7 +35,7 @@ async function list(user: FixtureUser): Promise<PaymentAccountRecord[]> {
 
 describe('adding payout accounts', () => {
   it('takes the holder name from the verified real name, whatever the app sends', async () => {
-    const qrcode = await uploadedPicture(t, 'qr');
+    const qrcode = await uploadedPicture(t, verified, 'qr');
     const added = await payment(verified, P.add, { paytype: 'wechat', name: '王五', account: 'wx_li', qrcode, bank: '', remark: '备注' });
     expect(added.status).toBe(200);
     expect(await list(verified)).toMatchObject([{ paytype: 'wechat', name: '李四', account: 'wx_li', qrcode, bank: '', status: 1 }]);
@@ -58,6 +58,13 @@ describe('adding payout accounts', () => {
     [{ paytype: 'alipay', account: 'a@b', qrcode: 'uploads/202612/missing.png' }, QRCODE_INVALID_MESSAGE],
   ])('refuses %o', async (fields, message) => {
     expect((await payment(verified, P.add, fields)).message).toBe(message);
+  });
+
+  it('refuses a payment code that someone else uploaded, the demo user\'s included', async () => {
+    const other = await addUser(t, '13900000010');
+    const theirs = await uploadedPicture(t, other, 'qr');
+    expect((await payment(verified, P.add, { paytype: 'alipay', account: 'a@b', qrcode: theirs })).message).toBe(QRCODE_INVALID_MESSAGE);
+    expect((await payment(verified, P.add, { paytype: 'wechat', account: 'w', qrcode: demoQrPath(1, 'wechat') })).message).toBe(QRCODE_INVALID_MESSAGE);
   });
 });
 

@@ -10,12 +10,14 @@ import {
   type UploadToken,
 } from '@velisto/contract';
 import { missingMessage } from '../api/params';
+import type { Db } from '../db/database';
 import { defineMethod, NOT_FOUND_MESSAGE, SIGN_IN_MESSAGE, type ControllerFactory } from '../api/registry';
 import { resolveSession } from '../plugins/session';
 import { checkSignature } from '../plugins/signature';
 import { storePicture } from '../storage/files';
 import { confirmPicture } from '../storage/pictures';
 import { readUploadForm, UPLOAD_FILE_FIELD, UPLOAD_FORM_OPTIONS, type UploadForm } from '../storage/upload-form';
+import { recordUpload } from '../storage/uploads';
 import { nowSeconds } from '../time';
 
 export const UPLOAD_PATH = `/upload/${OWN_STORAGE_MODULE}`;
@@ -42,12 +44,13 @@ function fileAnswer(result: UploadFileResult): UploadAnswer {
   return ok([result]);
 }
 
-async function acceptFile(storageDir: string, file: NonNullable<UploadForm['file']>): Promise<UploadAnswer> {
+async function acceptFile(db: Db, storageDir: string, user_id: number, file: NonNullable<UploadForm['file']>): Promise<UploadAnswer> {
   if (file.too_large) return fileAnswer({ status: STATUS.FAILED, message: UPLOAD_MESSAGES.tooLarge });
   const kind = await confirmPicture(file.bytes);
   if (kind === null) return fileAnswer({ status: STATUS.FAILED, message: UPLOAD_MESSAGES.notPicture });
   // The name and extension come from the server and the content, never from the client's `key`.
   const url = await storePicture(storageDir, file.bytes, kind.ext);
+  await recordUpload(db, user_id, url);
   return fileAnswer({ status: STATUS.OK, message: '', url });
 }
 
@@ -87,11 +90,10 @@ export const uploadController: ControllerFactory = ({ db, config }) => ({
         if (!signature.ok) return reply.send(formRefusal(signature.refusal.message, signature.refusal.status));
         if (fields.method !== METHODS.upload.add) return reply.send(formRefusal(NOT_FOUND_MESSAGE, STATUS.NOT_FOUND));
         // The signature proves only that the form is intact; the session says who uploads.
-        if ((await resolveSession(db, fields.token)) === null) {
-          return reply.send(formRefusal(SIGN_IN_MESSAGE, STATUS.UNAUTHORIZED));
-        }
+        const user_id = await resolveSession(db, fields.token);
+        if (user_id === null) return reply.send(formRefusal(SIGN_IN_MESSAGE, STATUS.UNAUTHORIZED));
         if (file === null) return reply.send(formRefusal(missingMessage(UPLOAD_FILE_FIELD), STATUS.REFUSED));
-        return reply.send(await acceptFile(config.storage_dir, file));
+        return reply.send(await acceptFile(db, config.storage_dir, user_id, file));
       });
     });
   },

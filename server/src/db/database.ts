@@ -25,6 +25,7 @@ import type { SangcanExchangeTable } from './tables/sangcan_exchange';
 import type { TradeAdTable } from './tables/trade_ad';
 import type { TradeAppealTable } from './tables/trade_appeal';
 import type { TradeOrderTable } from './tables/trade_order';
+import type { UploadTable } from './tables/upload';
 import type { UserPaymentTable } from './tables/user_payment';
 
 export interface Database {
@@ -52,6 +53,7 @@ export interface Database {
   trade_order: TradeOrderTable;
   trade_appeal: TradeAppealTable;
   user_payment: UserPaymentTable;
+  upload: UploadTable;
 }
 
 export type Db = Kysely<Database>;

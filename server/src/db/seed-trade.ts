@@ -4,6 +4,7 @@ import { PAY_TYPES, STATUS, type PayType } from '@velisto/contract';
 import sharp from 'sharp';
 import { UPLOAD_FOLDER } from '../storage/names';
 import { postAd, type NewAdInput } from '../trade/ads';
+import { recordUpload } from '../storage/uploads';
 import { nowSeconds } from '../time';
 import type { Db } from './database';
 
@@ -85,6 +86,7 @@ export async function seedTrade(db: Db, storageDir: string, mobiles: string[]): 
           })
           .onConflict((conflict) => conflict.columns(['user_id', 'paytype']).doNothing())
           .execute();
+        if (paytype !== 'bank') await recordUpload(trx, user.user_id, demoQrPath(user.user_id, paytype), now);
       }
     }
   });

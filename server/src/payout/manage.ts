@@ -1,7 +1,7 @@
 import { ok, refuse, type Envelope, type PagedList, type PaymentAccountRecord, type PayType } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { findUser } from '../data/users';
-import { isUploadedPicture } from '../trade/evidence';
+import { isOwnUpload } from '../storage/uploads';
 import { nowSeconds } from '../time';
 import { ACCOUNT_ON, payoutAccounts, toAccountRecord } from './accounts';
 
@@ -51,7 +51,7 @@ export async function addAccount(db: Db, storageDir: string, user_id: number, in
   if (input.paytype === 'bank' && bank === '') return refuse(BANK_MISSING_MESSAGE);
   if (input.paytype !== 'bank' && qrcode === '') return refuse(QRCODE_MISSING_MESSAGE);
   if (account.length > MAX_ACCOUNT_LENGTH || bank.length > MAX_BANK_LENGTH || remark.length > MAX_REMARK_LENGTH) return refuse(TOO_LONG_MESSAGE);
-  if (qrcode !== '' && !(await isUploadedPicture(storageDir, qrcode))) return refuse(QRCODE_INVALID_MESSAGE);
+  if (qrcode !== '' && !(await isOwnUpload(db, storageDir, user_id, qrcode))) return refuse(QRCODE_INVALID_MESSAGE);
   const inserted = await db
     .insertInto('user_payment')
     .values({ user_id, paytype: input.paytype, name: user.real_name, account, bank, qrcode, remark, status: ACCOUNT_ON, created_at: nowSeconds() })

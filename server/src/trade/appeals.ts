@@ -2,7 +2,7 @@ import { ok, ORDER_STATUS, refuse, type AppealEntryRecord, type Envelope, type P
 import type { Db } from '../db/database';
 import { readSetting } from '../data/settings';
 import { formatDisplayTime, nowSeconds } from '../time';
-import { isUploadedPicture } from './evidence';
+import { isOwnUpload } from '../storage/uploads';
 import { compareAndSet, findOwnOrder, ORDER_NOT_FOUND_MESSAGE, STATUS_CHANGED_MESSAGE } from './orders';
 import { refusable, rollBack } from './refusal';
 import { readTradeSettings } from './settings';
@@ -29,7 +29,7 @@ export interface AppealInput {
 
 type Evidence = { ok: true; paths: string[] } | { ok: false; message: string };
 
-async function readEvidence(storageDir: string, text: string): Promise<Evidence> {
+async function readEvidence(db: Db, storageDir: string, user_id: number, text: string): Promise<Evidence> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -41,7 +41,7 @@ async function readEvidence(storageDir: string, text: string): Promise<Evidence>
   const paths = parsed as string[];
   if (paths.length === 0) return { ok: false, message: EVIDENCE_MISSING_MESSAGE };
   if (paths.length > MAX_EVIDENCE_PICTURES) return { ok: false, message: EVIDENCE_TOO_MANY_MESSAGE };
-  for (const path of paths) if (!(await isUploadedPicture(storageDir, path))) return { ok: false, message: EVIDENCE_INVALID_MESSAGE };
+  for (const path of paths) if (!(await isOwnUpload(db, storageDir, user_id, path))) return { ok: false, message: EVIDENCE_INVALID_MESSAGE };
   return { ok: true, paths };
 }
 
@@ -62,7 +62,7 @@ export async function addAppeal(db: Db, storageDir: string, user_id: number, inp
   const opening = input.addtype === 'add';
   const appeal_type = opening ? (input.appeal_type ?? '').trim() : '';
   if (opening && !(await appealTypes(db)).includes(appeal_type)) return refuse(APPEAL_TYPE_MESSAGE);
-  const evidence = await readEvidence(storageDir, input.images);
+  const evidence = await readEvidence(db, storageDir, user_id, input.images);
   if (!evidence.ok) return refuse(evidence.message);
   const settings = await readTradeSettings(db);
   return refusable(db, async (trx) => {

@@ -3,6 +3,7 @@ import * as spine from './2026-12-23-spine';
 import * as accounts from './2026-12-24-accounts';
 import * as farm from './2026-12-25-farm';
 import * as trade from './2026-12-25-trade';
+import * as uploads from './2026-12-26-uploads';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-accounts': accounts,
   '2026-12-25-farm': farm,
   '2026-12-25-trade': trade,
+  '2026-12-26-uploads': uploads,
 };
