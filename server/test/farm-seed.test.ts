@@ -1,4 +1,14 @@
-import { FARM_METHODS, METHODS, TRADE_METHODS, type PagedList, type PendingBonusRecord, type TradeAdRecord, type UserMoneyRecord } from '@velisto/contract';
+import {
+  FARM_METHODS,
+  METHODS,
+  TRADE_METHODS,
+  type FactoryCouponRecord,
+  type PagedList,
+  type PendingBonusRecord,
+  type SangcanCouponRecord,
+  type TradeAdRecord,
+  type UserMoneyRecord,
+} from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
@@ -40,6 +50,38 @@ describe('market demo data', () => {
   it('leaves the second demo user well above the market minimums', async () => {
     const money = await call<UserMoneyRecord>(t, 'user_money', METHODS.user_money.info, await signIn(t.db, UNVERIFIED_MOBILE));
     expect(money.data).toMatchObject({ sangcan: '180.00', lock_sangcan: '20.00', cansi: '300.500000', mianhua: '40.00' });
+  });
+});
+
+describe('coupon command', () => {
+  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, argv);
+
+  it('hands a farm coupon to a user by phone and a factory coupon by the factory key', async () => {
+    expect(await admin('coupon', 'farm', DEMO_MOBILE, '0.5', '7')).toBe(EXIT.ok);
+    expect(await admin('coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.2', '3', '2')).toBe(EXIT.ok);
+    const manager = await signIn(t.db, DEMO_MOBILE);
+    const farm = await call<SangcanCouponRecord>(t, 'coupon', FARM_METHODS.coupon.sangcan, manager);
+    expect(farm.data).toMatchObject({ status: 1, add_rate: '0.5' });
+    // The demo factory is at level 1: the coupon is offered until it reaches level 2.
+    const factory = await call<FactoryCouponRecord>(t, 'coupon', FARM_METHODS.coupon.factory, manager);
+    expect(factory.data).toMatchObject({ status: 0, level: 2, add_rate: '0.2' });
+  });
+
+  it.each([
+    [['coupon', 'farm', DEMO_MOBILE, '0', '7'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '-1', '7'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, 'lots', '7'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '0'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '1.5'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '366'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '7', '2'], EXIT.usage],
+    [['coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.5', '7', '99'], EXIT.usage],
+    [['coupon', 'shop', DEMO_MOBILE, '0.5', '7'], EXIT.usage],
+    [['coupon', 'farm', '13999999999', '0.5', '7'], EXIT.failed],
+    [['coupon', 'factory', 'NOSUCHKEY', '0.5', '7'], EXIT.failed],
+  ])('refuses %j and hands out nothing', async (argv, exit) => {
+    expect(await admin(...argv)).toBe(exit);
+    expect(await t.db.selectFrom('coupon').selectAll().execute()).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { appealCommand } from './appeal';
+import { couponCommand } from './coupon';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 import { helpCommand, printHelp } from './help';
 import { markReAuthCommand } from './mark-reauth';
@@ -15,6 +16,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   smsCommand,
   markReAuthCommand,
   appealCommand,
+  couponCommand,
   helpCommand,
 ];
 

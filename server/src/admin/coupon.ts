@@ -1,0 +1,57 @@
+import type { Db } from '../db/database';
+import type { CouponKind } from '../db/tables/coupon';
+import { findUserByMobile } from '../data/users';
+import { DAY_SECONDS } from '../factories/days';
+import { parseRate } from '../farm/rates';
+import { readEconomy } from '../farm/settings';
+import { nowSeconds } from '../time';
+import { EXIT, type AdminCommand } from './command';
+
+/** The longest coupon the platform hands out in one go. */
+export const MAX_COUPON_DAYS = 365;
+
+function wholeNumber(text: string | undefined, min: number, max: number): number | null {
+  if (text === undefined || !/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return value >= min && value <= max ? value : null;
+}
+
+// The owner of a coupon: a user by phone for the farm, a factory by its join key.
+async function findOwner(db: Db, kind: CouponKind, who: string): Promise<{ id: number; label: string } | string> {
+  if (kind === 'sangcan') {
+    const user = await findUserByMobile(db, who);
+    return user === undefined ? `没有手机号为 ${who} 的用户` : { id: user.user_id, label: `用户 ${who}` };
+  }
+  const factory = await db.selectFrom('factory').select(['id', 'name']).where('addkey', '=', who).executeTakeFirst();
+  return factory === undefined ? `没有密钥为 ${who} 的蚕厂` : { id: factory.id, label: `蚕厂「${factory.name}」` };
+}
+
+export const couponCommand: AdminCommand = {
+  name: 'coupon',
+  usage: 'coupon farm <phone> <rate> <days> | coupon factory <factory key> <rate> <days> [level]',
+  summary: '发放加成券：farm 加成该用户的农场产丝，factory 加成该蚕厂的每日奖励（可要求蚕厂等级）；rate 如 0.2 即加成 20%',
+  async run({ db, out }, args) {
+    const [target, who, rateText, daysText, levelText = '0'] = args;
+    const kind: CouponKind | null = target === 'farm' ? 'sangcan' : target === 'factory' ? 'factory' : null;
+    const rate = parseRate(rateText);
+    const days = wholeNumber(daysText, 1, MAX_COUPON_DAYS);
+    const level = wholeNumber(levelText, 0, (await readEconomy(db)).factory_max_level);
+    const arity = kind === 'factory' ? args.length === 4 || args.length === 5 : args.length === 4;
+    if (kind === null || !arity || who === undefined || rate === null || rate.numerator === 0n || days === null || level === null) {
+      out(`用法: npm run admin -- ${this.usage}`);
+      return EXIT.usage;
+    }
+    const owner = await findOwner(db, kind, who);
+    if (typeof owner === 'string') {
+      out(owner);
+      return EXIT.failed;
+    }
+    const start_at = nowSeconds();
+    await db
+      .insertInto('coupon')
+      .values({ kind, owner_id: owner.id, add_rate: rateText.trim(), level, start_at, end_at: start_at + days * DAY_SECONDS })
+      .execute();
+    out(`已为${owner.label}发放 ${days} 天的加成券，加成 ${rateText.trim()}${level > 0 ? `，需蚕厂 ${level} 级` : ''}`);
+    return EXIT.ok;
+  },
+};
