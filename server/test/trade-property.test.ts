@@ -6,6 +6,11 @@ import { migrateToLatest } from '../src/db/migrations/migrator';
 import type { BookingKind } from '../src/db/tables/asset_booking';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
+import { DAY_SECONDS } from '../src/factories/days';
+import { collectFactoryBonus } from '../src/factories/bonus';
+import { collectFarmBonus } from '../src/farm/farm-bonus';
+import { makeFactoryBonuses, makeFarmBonuses } from '../src/farm/make-bonuses';
+import { ECONOMY_DEFAULTS } from '../src/farm/settings';
 import { expireOverdueOrders } from '../src/jobs/trade-timeouts';
 import { postAd, withdrawAd } from '../src/trade/ads';
 import { cancelOrder, confirmPayment, decideAppeal, placeOrder, releaseOrder } from '../src/trade/orders';
@@ -33,7 +38,11 @@ type Command =
   | { op: 'withdraw'; user: number; ad: number }
   | { op: 'pay' | 'cancel' | 'release' | 'appeal'; party: Party; order: number }
   | { op: 'expire' }
-  | { op: 'decide'; order: number; buyer: boolean };
+  | { op: 'decide'; order: number; buyer: boolean }
+  /** The bonus job's run `periods` periods (and days) on. */
+  | { op: 'bonuses'; periods: number }
+  /** A user collects a farm bonus by id, their own or someone else's, or their factory bonus. */
+  | { op: 'collect'; user: number; bonus: number; factory: boolean };
 
 const user = fc.integer({ min: 0, max: USERS - 1 });
 const pick = fc.nat({ max: 20 });
@@ -45,6 +54,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constantFrom('pay' as const, 'cancel' as const, 'release' as const, 'appeal' as const), party, order: pick }), weight: 10 },
   { arbitrary: fc.record({ op: fc.constant('expire' as const) }), weight: 1 },
   { arbitrary: fc.record({ op: fc.constant('decide' as const), order: pick, buyer: fc.boolean() }), weight: 1 },
+  { arbitrary: fc.record({ op: fc.constant('bonuses' as const), periods: fc.integer({ min: 0, max: 3 }) }), weight: 1 },
+  { arbitrary: fc.record({ op: fc.constant('collect' as const), user, bonus: pick, factory: fc.boolean() }), weight: 3 },
 );
 
 async function market(): Promise<{ db: Db; users: number[] }> {
@@ -64,6 +75,16 @@ async function market(): Promise<{ db: Db; users: number[] }> {
     await giveAccounts(db, user_id);
     users.push(user_id);
   }
+  // One factory of every user, so that its daily bonus is shared while silkworms move.
+  const factory = await db
+    .insertInto('factory')
+    .values({ name: '厂', mobile: '13900000000', wechat: 'w', min_sangcan: 0, join_remark: '', icon: '', addkey: 'K', level: 1, manager_id: users[0], created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('factory_member')
+    .values(users.map((user_id) => ({ factory_id: factory.id, user_id, state: 'member' as const, mobile: '', wechat: '', created_at: 0, decided_at: 0 })))
+    .execute();
   return { db, users };
 }
 
@@ -78,7 +99,7 @@ async function appeal(db: Db, user_id: number, order: number): Promise<void> {
     .execute();
 }
 
-async function run(db: Db, users: number[], step: Command, now: number): Promise<Envelope<unknown> | void> {
+async function run(db: Db, users: number[], step: Command, now: number, clock: { periods: number }): Promise<Envelope<unknown> | void> {
   // Mostly live ads and orders, so that sequences get far; closed ones still come up while none is live.
   const allAds = await db.selectFrom('trade_ad').select(['id', 'status', 'rest_number']).orderBy('id').execute();
   const liveAds = allAds.filter((ad) => ad.status === 1 && ad.rest_number > 0);
@@ -117,6 +138,19 @@ async function run(db: Db, users: number[], step: Command, now: number): Promise
       return;
     case 'decide':
       return decideAppeal(db, orderId(step.order), step.buyer ? 'buyer' : 'seller', now);
+    case 'bonuses': {
+      clock.periods += step.periods;
+      await makeFarmBonuses(db, now + clock.periods * ECONOMY_DEFAULTS.farm_bonus_interval_seconds);
+      await makeFactoryBonuses(db, now + clock.periods * DAY_SECONDS);
+      return;
+    }
+    case 'collect': {
+      if (step.factory) return collectFactoryBonus(db, users[step.user], now);
+      // Even picks look among the user's own bonuses, odd ones among everyone's.
+      const all = await db.selectFrom('farm_bonus').select(['id', 'user_id']).orderBy('id').execute();
+      const bonuses = step.bonus % 2 === 0 ? all.filter((row) => row.user_id === users[step.user]) : all;
+      return collectFarmBonus(db, users[step.user], bonuses[Math.floor(step.bonus / 2) % Math.max(1, bonuses.length)]?.id ?? 0, now);
+    }
   }
 }
 
@@ -144,17 +178,27 @@ async function checkInvariants(db: Db, users: number[]): Promise<void> {
       open.filter((order) => order.sale_userid === user_id).reduce((sum, order) => sum + order.number, 0);
     expect(locked).toBe(promised * 100);
   }
+  // A bonus is paid once, to its owner, and only once collected.
+  for (const table of ['farm_bonus', 'factory_bonus'] as const) {
+    const rows = await db.selectFrom(table).select(['id', 'user_id', 'amount', 'state']).execute();
+    const paid = await db.selectFrom('asset_booking').select(['ref_id', 'user_id', 'amount']).where('kind', '=', table).execute();
+    for (const bonus of rows) {
+      const payments = paid.filter((row) => row.ref_id === bonus.id);
+      expect(payments.map((row) => [row.user_id, row.amount])).toEqual(bonus.state === 'collected' ? [[bonus.user_id, bonus.amount]] : []);
+    }
+  }
 }
 
 describe('the market over random sequences', () => {
-  it('never drives a balance or locked part below zero, and never mints or loses silkworms', async () => {
+  it('never drives a balance or locked part below zero, mints only by bonuses, and pays each bonus once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 50, size: 'max' }), async (commands) => {
         const { db, users } = await market();
         const now = nowSeconds();
+        const clock = { periods: 0 };
         try {
           for (const step of commands) {
-            await run(db, users, step, now);
+            await run(db, users, step, now, clock);
             await checkInvariants(db, users);
           }
         } finally {
