@@ -1,31 +1,21 @@
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import type { SangcanCouponRecord } from '@velisto/contract';
+import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from './factoryApplication';
+
+export { CANCELLED_TEXT, JOIN_INCOMPLETE_TEXT, type JoinForm } from './factoryApplication';
 
 export const NO_PENDING_BONUS_TEXT = '暂无待领取奖励';
-export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';
-export const CANCELLED_TEXT = '已取消';
 
-export interface JoinForm {
-  addkey: string;
-  mobile: string;
-  wechat: string;
-}
-
-export interface FarmTabState {
-  join: JoinForm;
+export interface FarmTabState extends FactoryApplicationState {
   joinCanchangModal: boolean;
-  joinOtherChang: boolean;
   showProgressModal: boolean;
-  joining: boolean;
   /** A collect started from the silk counter runs. */
   receiving: boolean;
   /** Bonuses whose collect runs, by id: a second tap on the same bubble sends nothing. */
   busyBubbles: (number | string)[];
   is_coupon: boolean;
   couponData: Partial<SangcanCouponRecord>;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialFarmTabState(): FarmTabState {
@@ -44,20 +34,14 @@ export function initialFarmTabState(): FarmTabState {
   };
 }
 
-export interface FarmTabDeps {
+export interface FarmTabDeps extends FactoryApplicationDeps {
   /** The store's pending list; null or undefined while it holds none. */
   pending(): readonly unknown[] | null | undefined;
   receive(id: number | string): Promise<CallResult<unknown>>;
   /** Refreshes balances and the pending list; resolves once the list has arrived. */
   refreshAfterCollect(): Promise<unknown>;
-  joinFactory(form: JoinForm): Promise<CallResult<unknown>>;
-  cancelJoin(): Promise<CallResult<unknown>>;
   loadCoupon(): Promise<CallResult<SangcanCouponRecord | null>>;
-  refreshFactory(): void;
 }
-
-const isPresent = (data: unknown) =>
-  data !== null && data !== undefined && data !== '' && data !== false && !(typeof data === 'object' && Object.keys(data).length === 0);
 
 /**
  * What the farm tab's controls do. Balances and bubbles change only through the
@@ -106,7 +90,18 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
 
   const idAt = (pending: readonly unknown[], index: number) => (pending[index] as { id?: unknown } | undefined)?.id;
 
+  const application = createFactoryApplication(state, deps, {
+    joinNeedsData: true,
+    onJoinAnswered: () => {
+      state.joinCanchangModal = false;
+    },
+    onCancelAnswered: () => {
+      state.showProgressModal = false;
+    },
+  });
+
   return {
+    ...application,
     /** A tap on bubble i. */
     async collectBubble(index: number): Promise<void> {
       const pending = pendingOrReport();
@@ -131,41 +126,11 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
       state.joinCanchangModal = false;
       state.joinOtherChang = false;
     },
-    openJoin(): void {
-      state.joinOtherChang = true;
-    },
-    closeJoin(): void {
-      state.joinOtherChang = false;
-    },
-    async submitJoin(): Promise<void> {
-      const { addkey, mobile, wechat } = state.join;
-      if (addkey === '' || mobile === '' || wechat === '') {
-        report({ title: JOIN_INCOMPLETE_TEXT });
-        return;
-      }
-      if (state.joining) return;
-      state.joining = true;
-      const answer = await deps.joinFactory({ addkey, mobile, wechat });
-      state.joining = false;
-      state.joinOtherChang = false;
-      state.joinCanchangModal = false;
-      if (!isOk(answer)) reportRefusal(answer);
-      else if (isPresent(answer.data)) deps.refreshFactory();
-    },
     openProgress(): void {
       state.showProgressModal = true;
     },
     closeProgress(): void {
       state.showProgressModal = false;
-    },
-    async cancelApplication(): Promise<void> {
-      const answer = await deps.cancelJoin();
-      state.showProgressModal = false;
-      if (!isOk(answer)) reportRefusal(answer);
-      else if (isPresent(answer.data)) {
-        deps.refreshFactory();
-        report({ title: CANCELLED_TEXT, type: 'success' });
-      }
     },
     async loadCoupon(): Promise<void> {
       const answer = await deps.loadCoupon();

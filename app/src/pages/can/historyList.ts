@@ -1,6 +1,7 @@
 import type { PagedList } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
+import { nextPageAtBottom } from './paging';
 
 /** Entries per history page; a shorter page is the last. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -74,13 +75,7 @@ export function createHistoryList<T>(state: HistoryState<T>, fetchPage: FetchPag
       return load();
     },
     reachBottom(): Promise<void> | undefined {
-      if (state.isloading) return undefined;
-      if (!state.is_more) {
-        state.show_bottom = true;
-        return undefined;
-      }
-      state.page_no += 1;
-      return load();
+      return nextPageAtBottom(state, load);
     },
     closeMsg(): void {
       state.showmsg = false;

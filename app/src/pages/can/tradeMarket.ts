@@ -3,6 +3,7 @@ import { isEnvelope, type CallResult } from '@/common/http';
 import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
 import { toDecimal } from '@/common/decimal';
 import type { MsgRecord } from '@/components/msg.vue';
+import { nextPageAtBottom } from './paging';
 
 /** Ads on one page of the market list. */
 export const TRADE_PAGE_SIZE = 10;
@@ -248,11 +249,7 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
       return this.refresh();
     },
     reachBottom(): void {
-      if (state.isloading) return;
-      if (state.is_more) {
-        state.page_no += 1;
-        void loadPage();
-      } else state.show_bottom = true;
+      void nextPageAtBottom(state, loadPage);
     },
     chooseAd(modal: 'saleAdBox' | 'buyAdBox'): void {
       state.show_choose_ad = false;

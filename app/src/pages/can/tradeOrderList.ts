@@ -1,6 +1,7 @@
 import { STATUS, type TradeOrderListRecord } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
+import { nextPageAtBottom } from './paging';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;
@@ -53,11 +54,7 @@ export function createOrderList(state: OrderListState, deps: OrderListDeps) {
   return {
     loadPage,
     reachBottom(): void {
-      if (state.isloading) return;
-      if (state.is_more) {
-        state.page_no += 1;
-        void loadPage();
-      } else state.show_bottom = true;
+      void nextPageAtBottom(state, loadPage);
     },
   };
 }
