@@ -157,3 +157,20 @@ export interface ManagerChangeRecord {
 /** The `data` of "get.my.bonus". */
 export const FACTORY_BONUS_STATE = { waiting: 1, none: -1, collected: 2 } as const;
 export type FactoryBonusState = (typeof FACTORY_BONUS_STATE)[keyof typeof FACTORY_BONUS_STATE];
+
+/** The parameters of "add.factory.item" and "edit.factory.item": a factory's details as typed. */
+export interface FactoryDetails {
+  name: string;
+  mobile: string;
+  wechat: string;
+  /** Whole silkworms an applicant must hold. */
+  min_sangcan: string;
+  join_remark: string;
+}
+
+/** The parameters of "join.factory.user": the factory's key and the contacts the applicant gives its manager. */
+export interface JoinForm {
+  addkey: string;
+  mobile: string;
+  wechat: string;
+}

@@ -1,4 +1,4 @@
-import { refuse, type Envelope } from '@velisto/contract';
+import { refuse, type Envelope, type FactoryDetails } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { homeRate, rateText } from '../farm/homeconfig';
 import { scaleUnits } from '../farm/rates';
@@ -13,13 +13,8 @@ export const SANGCAN_UNIT_WORD = '只桑蚕';
 export const DEFAULT_OPEN_FACTORY_MIN_SANGCAN = '100';
 export const DEFAULT_ADD_FACTORY_MIN_SANGCAN = '10';
 
-export interface FactoryForm {
-  name: string;
-  mobile: string;
-  wechat: string;
-  min_sangcan: string;
-  join_remark?: string;
-}
+/** The details as they arrive; the remark may be left out. */
+export type FactoryForm = Omit<FactoryDetails, 'join_remark'> & { join_remark?: string };
 
 export interface CheckedForm {
   name: string;

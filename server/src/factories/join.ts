@@ -1,4 +1,4 @@
-import { ok, refuse, STATUS, type Envelope, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
+import { ok, refuse, STATUS, type Envelope, type JoinForm, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { MemberState } from '../db/tables/factory_member';
 import { formatAmount } from '../money';
@@ -15,12 +15,6 @@ export const REQUEST_GONE_MESSAGE = '该申请不存在或已处理';
 
 /** The requests dialog lists this many of the latest requests. */
 export const JOIN_REQUEST_LIST_LIMIT = 50;
-
-export interface JoinForm {
-  addkey: string;
-  mobile: string;
-  wechat: string;
-}
 
 /**
  * Applies to the factory with this key. A user is in at most one factory or

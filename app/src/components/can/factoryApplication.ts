@@ -1,14 +1,9 @@
+import type { JoinForm } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';
 export const CANCELLED_TEXT = '已取消';
-
-export interface JoinForm {
-  addkey: string;
-  mobile: string;
-  wechat: string;
-}
 
 /** What a screen that offers the join dialog and "取消申请" holds for them. */
 export interface FactoryApplicationState {

@@ -3,7 +3,7 @@ import type { MsgRecord } from '@/components/msg.vue';
 import type { SangcanCouponRecord } from '@velisto/contract';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from './factoryApplication';
 
-export { CANCELLED_TEXT, JOIN_INCOMPLETE_TEXT, type JoinForm } from './factoryApplication';
+export { CANCELLED_TEXT, JOIN_INCOMPLETE_TEXT } from './factoryApplication';
 
 export const NO_PENDING_BONUS_TEXT = '暂无待领取奖励';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkFactoryCreation, checkFactoryEdit, joinMinimumFloor, openFactoryMinimum, type FactoryDetails } from './factoryForm';
+import { checkFactoryCreation, checkFactoryEdit, joinMinimumFloor, openFactoryMinimum } from './factoryForm';
+import type { FactoryDetails } from '@velisto/contract';
 
 const details: FactoryDetails = { name: '丝路蚕厂', mobile: '13800000001', wechat: 'silk', min_sangcan: '10', join_remark: '' };
 const limits = { balance: 500, openMinimum: 100, floor: 10 };

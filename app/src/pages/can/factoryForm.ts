@@ -1,16 +1,9 @@
+import type { FactoryDetails } from '@velisto/contract';
 import { homeconfigNumber } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/msg.vue';
 import { quantityOf } from './purchase';
 
-/** The factory details a manager enters when creating or editing a factory. */
-export interface FactoryDetails {
-  name: string;
-  mobile: string;
-  wechat: string;
-  min_sangcan: string;
-  join_remark: string;
-}
-
+/** Blank details for the create and edit forms. */
 export function emptyFactoryDetails(): FactoryDetails {
   return { name: '', mobile: '', wechat: '', min_sangcan: '', join_remark: '' };
 }

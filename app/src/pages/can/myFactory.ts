@@ -1,8 +1,8 @@
-import type { Envelope, FactoryCouponRecord, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
+import type { Envelope, FactoryCouponRecord, FactoryDetails, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
 import { FACTORY_BONUS_STATE } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { checkFactoryEdit, emptyFactoryDetails, type FactoryDetails } from './factoryForm';
+import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { shortAmount } from './amounts';
 import { factoryRole } from './myFactoryView';
 
