@@ -1,5 +1,6 @@
-import { FARM_METHODS, type PagedList, type PendingBonusRecord, type PurchaseRecord, type SangcanExchangeRecord } from '@velisto/contract';
+import { FARM_METHODS, STATUS, TRADE_METHODS, type PagedList, type PendingBonusRecord, type PurchaseRecord, type SangcanExchangeRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PAGE_NO } from '../src/api/paging';
 import { writeSetting } from '../src/data/settings';
 import { quoteExchange } from '../src/farm/exchange';
 import { BONUS_GONE_MESSAGE } from '../src/farm/farm-bonus';
@@ -148,6 +149,20 @@ describe('silkworm-to-silk exchange', () => {
     await writeSetting(t.db, 'homeconfig', 'sangcan_exchange_cansi_rate', '1');
     expect((await call(t, 'can', CAN.exchange, other.token, { number: '10' })).status).toBe(400);
     expect(await units(t.db, other.user_id, 'sangcan')).toBe(2000);
+  });
+});
+
+describe('history pages', () => {
+  it.each([
+    ['can', CAN.exchangeList],
+    ['trade', BUY.sangyeList],
+    ['trade', BUY.mianhuaList],
+    ['trade', TRADE_METHODS.trade.orderList],
+  ])('%s %s refuses a page number beyond any list instead of failing', async (controller, method) => {
+    const answer = await call(t, controller, method, owner.token, { page_no: String(MAX_PAGE_NO + 1), page_size: '20' });
+    expect(answer.status).toBe(STATUS.REFUSED);
+    expect(answer.message).toContain('页码');
+    expect((await call(t, controller, method, owner.token, { page_no: String(MAX_PAGE_NO), page_size: '20' })).status).toBe(STATUS.OK);
   });
 });
 

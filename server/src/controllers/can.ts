@@ -3,7 +3,7 @@ import { FARM_METHODS, ok } from '@velisto/contract';
 import { defineMethod, type ControllerFactory } from '../api/registry';
 import { exchangeList, exchangeSangcan } from '../farm/exchange';
 import { collectFarmBonus, pendingFarmBonuses } from '../farm/farm-bonus';
-import { pageParams } from '../farm/paging';
+import { pageParams } from '../api/paging';
 import { readEconomy } from '../farm/settings';
 
 const M = FARM_METHODS.can;

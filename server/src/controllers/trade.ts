@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { TRADE_METHODS } from '@velisto/contract';
 import { defineMethod, type ControllerFactory } from '../api/registry';
-import { pageWindow } from '../farm/paging';
+import { pageParams, pageWindow } from '../api/paging';
 import { marketAds, ownAds, postAd, withdrawAd } from '../trade/ads';
 import { addAppeal, appealThread } from '../trade/appeals';
 import { cancelOrder, confirmPayment, placeOrder, releaseOrder } from '../trade/orders';
@@ -14,10 +14,6 @@ export const TRADE_PAGE_SIZE = 10;
 export const ORDER_PAGE_SIZE = 15;
 
 const id = (title: string) => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title });
-const page = {
-  page_no: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, title: '页码' })),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, title: '每页数量' })),
-};
 const direction = Type.Union([Type.Literal('sale'), Type.Literal('buy')], { title: '交易类型' });
 const payType = Type.Union([Type.Literal('wechat'), Type.Literal('bank'), Type.Literal('alipay')], { title: '收款方式' });
 // Counts and prices stay text here: the market's own checks answer clearer messages than a schema could.
@@ -29,7 +25,7 @@ export const tradeController: ControllerFactory = ({ db, config }) => ({
       controller: 'trade',
       method: M.list,
       auth: true,
-      params: Type.Object({ datatype: Type.Optional(Type.Literal('my', { title: '列表' })), tradetype: Type.Optional(direction), ...page }),
+      params: Type.Object({ datatype: Type.Optional(Type.Literal('my', { title: '列表' })), tradetype: Type.Optional(direction), ...pageParams }),
       handler: ({ user_id, params }) =>
         params.datatype === 'my'
           ? ownAds(db, user_id)
@@ -65,7 +61,7 @@ export const tradeController: ControllerFactory = ({ db, config }) => ({
       controller: 'trade',
       method: M.orderList,
       auth: true,
-      params: Type.Object(page),
+      params: Type.Object(pageParams),
       handler: ({ user_id, params }) => ownOrders(db, user_id, pageWindow(params.page_no, params.page_size ?? ORDER_PAGE_SIZE)),
     }),
     defineMethod({

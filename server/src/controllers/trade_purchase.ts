@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { FARM_METHODS, ok } from '@velisto/contract';
 import { defineMethod, type ControllerFactory } from '../api/registry';
-import { pageParams } from '../farm/paging';
+import { pageParams } from '../api/paging';
 import { buyWithSilk, purchaseList } from '../farm/purchase';
 
 const M = FARM_METHODS.purchase;

@@ -5,7 +5,7 @@ import { ASSET_SCALE, formatAmount, parseAmount } from '../money';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_UNITS } from './limits';
-import { pageWindow } from './paging';
+import { pageWindow } from '../api/paging';
 import { complement, scaleUnits, type Rate } from './rates';
 
 export const EXCHANGE_MISSING_MESSAGE = '请输入兑换的桑蚕数量';

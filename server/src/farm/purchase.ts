@@ -6,7 +6,7 @@ import { ASSET_SCALE, formatAmount, parseAmount } from '../money';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_UNITS } from './limits';
-import { pageWindow } from './paging';
+import { pageWindow } from '../api/paging';
 import { scaleUnits } from './rates';
 
 export const QUANTITY_MISSING_MESSAGE = '请输入兑换数量';
