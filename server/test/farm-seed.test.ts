@@ -13,8 +13,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { DEMO_FACTORY_ADDKEY, DEMO_PENDING_BONUSES } from '../src/db/seed-farm';
+import { DAY_SECONDS } from '../src/factories/days';
 import { ECONOMY_MODULE, readEconomy } from '../src/farm/settings';
 import { startFarmJobs } from '../src/jobs/farm-bonuses';
+import { nowSeconds } from '../src/time';
 import { addUser, buildFarmApp, call } from './farm-helper';
 import { buildTestApp, DEMO_MOBILE, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
@@ -58,13 +60,16 @@ describe('coupon command', () => {
 
   it('hands a farm coupon to a user by phone and a factory coupon by the factory key', async () => {
     expect(await admin('coupon', 'farm', DEMO_MOBILE, '0.5', '7')).toBe(EXIT.ok);
-    expect(await admin('coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.2', '3', '2')).toBe(EXIT.ok);
+    expect(await admin('coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.2', '3', '2', '--start', '2')).toBe(EXIT.ok);
     const manager = await signIn(t.db, DEMO_MOBILE);
     const farm = await call<SangcanCouponRecord>(t, 'coupon', FARM_METHODS.coupon.sangcan, manager);
     expect(farm.data).toMatchObject({ status: 1, add_rate: '0.5' });
     // The demo factory is at level 1: the coupon is offered until it reaches level 2.
     const factory = await call<FactoryCouponRecord>(t, 'coupon', FARM_METHODS.coupon.factory, manager);
     expect(factory.data).toMatchObject({ status: 0, level: 2, add_rate: '0.2' });
+    const [offered] = await t.db.selectFrom('coupon').select(['start_at', 'end_at']).where('kind', '=', 'factory').execute();
+    expect(offered.end_at - offered.start_at).toBe(3 * DAY_SECONDS);
+    expect(offered.start_at - nowSeconds()).toBeGreaterThan(2 * DAY_SECONDS - 60);
   });
 
   it.each([
@@ -79,6 +84,8 @@ describe('coupon command', () => {
     [['coupon', 'shop', DEMO_MOBILE, '0.5', '7'], EXIT.usage],
     [['coupon', 'farm', '13999999999', '0.5', '7'], EXIT.failed],
     [['coupon', 'factory', 'NOSUCHKEY', '0.5', '7'], EXIT.failed],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '7', '--start'], EXIT.usage],
+    [['coupon', 'farm', DEMO_MOBILE, '0.5', '7', '--start', '-1'], EXIT.usage],
   ])('refuses %j and hands out nothing', async (argv, exit) => {
     expect(await admin(...argv)).toBe(exit);
     expect(await t.db.selectFrom('coupon').selectAll().execute()).toEqual([]);

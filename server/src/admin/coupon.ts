@@ -7,8 +7,9 @@ import { readEconomy } from '../farm/settings';
 import { nowSeconds } from '../time';
 import { EXIT, type AdminCommand } from './command';
 
-/** The longest coupon the platform hands out in one go. */
+/** The longest coupon the platform hands out in one go, and the furthest ahead it may start. */
 export const MAX_COUPON_DAYS = 365;
+const START_FLAG = '--start';
 
 function wholeNumber(text: string | undefined, min: number, max: number): number | null {
   if (text === undefined || !/^\d+$/.test(text)) return null;
@@ -28,16 +29,21 @@ async function findOwner(db: Db, kind: CouponKind, who: string): Promise<{ id: n
 
 export const couponCommand: AdminCommand = {
   name: 'coupon',
-  usage: 'coupon farm <phone> <rate> <days> | coupon factory <factory key> <rate> <days> [level]',
-  summary: '发放加成券：farm 加成该用户的农场产丝，factory 加成该蚕厂的每日奖励（可要求蚕厂等级）；rate 如 0.2 即加成 20%',
-  async run({ db, out }, args) {
+  usage: 'coupon farm <phone> <rate> <days> [--start <days from now>] | coupon factory <factory key> <rate> <days> [level] [--start <days from now>]',
+  summary: '发放加成券：farm 加成该用户的农场产丝，factory 加成该蚕厂的每日奖励（可要求蚕厂等级，蚕厂须在券开始前升到该级）；rate 如 0.2 即加成 20%',
+  async run({ db, out }, argv) {
+    // An offered factory coupon asks for its level before it starts, so it can start later than now.
+    const flag = argv.indexOf(START_FLAG);
+    const startText = flag === -1 ? '0' : argv[flag + 1];
+    const args = flag === -1 ? argv : [...argv.slice(0, flag), ...argv.slice(flag + 2)];
+    const startDays = wholeNumber(startText, 0, MAX_COUPON_DAYS);
     const [target, who, rateText, daysText, levelText = '0'] = args;
     const kind: CouponKind | null = target === 'farm' ? 'sangcan' : target === 'factory' ? 'factory' : null;
     const rate = parseRate(rateText);
     const days = wholeNumber(daysText, 1, MAX_COUPON_DAYS);
     const level = wholeNumber(levelText, 0, (await readEconomy(db)).factory_max_level);
     const arity = kind === 'factory' ? args.length === 4 || args.length === 5 : args.length === 4;
-    if (kind === null || !arity || who === undefined || rate === null || rate.numerator === 0n || days === null || level === null) {
+    if (kind === null || !arity || who === undefined || rate === null || rate.numerator === 0n || days === null || level === null || startDays === null) {
       out(`用法: npm run admin -- ${this.usage}`);
       return EXIT.usage;
     }
@@ -46,12 +52,13 @@ export const couponCommand: AdminCommand = {
       out(owner);
       return EXIT.failed;
     }
-    const start_at = nowSeconds();
+    const start_at = nowSeconds() + startDays * DAY_SECONDS;
     await db
       .insertInto('coupon')
       .values({ kind, owner_id: owner.id, add_rate: rateText.trim(), level, start_at, end_at: start_at + days * DAY_SECONDS })
       .execute();
-    out(`已为${owner.label}发放 ${days} 天的加成券，加成 ${rateText.trim()}${level > 0 ? `，需蚕厂 ${level} 级` : ''}`);
+    const from = startDays > 0 ? `，${startDays} 天后开始` : '';
+    out(`已为${owner.label}发放 ${days} 天的加成券，加成 ${rateText.trim()}${level > 0 ? `，需蚕厂 ${level} 级` : ''}${from}`);
     return EXIT.ok;
   },
 };
