@@ -1,11 +1,10 @@
 import type { PagedList } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { nextPageAtBottom } from './paging';
+import { nextPageAtBottom, takePage } from './paging';
 
 /** Entries per history page; a shorter page is the last. */
 export const HISTORY_PAGE_SIZE = 20;
-export const END_OF_LIST_TEXT = 'hi,到底啦~';
 
 export interface HistoryState<T> {
   listdata: T[];
@@ -55,16 +54,7 @@ export function createHistoryList<T>(state: HistoryState<T>, fetchPage: FetchPag
       }
       return;
     }
-    const items = answer.data?.items ?? [];
-    if (Number(answer.data?.total_result ?? 0) > 0) {
-      if (items.length < HISTORY_PAGE_SIZE) {
-        state.is_more = false;
-        state.show_bottom = true;
-      }
-      state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
-    } else {
-      state.is_more = false;
-    }
+    takePage(state, answer.data?.items ?? [], Number(answer.data?.total_result ?? 0), HISTORY_PAGE_SIZE);
   }
 
   return {

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import type { TradeAdRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import {
-  END_TEXT,
   TRADE_PAGE_SIZE,
   adParams,
   canSubmitBuyAd,
@@ -18,6 +17,7 @@ import {
   type TradeMarketDeps,
   type TradeSettings,
 } from './tradeMarket';
+import { END_OF_LIST_TEXT } from './paging';
 
 const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
@@ -152,7 +152,7 @@ describe('market actions', () => {
     expect(state.show_bottom).toBe(true);
     market.reachBottom();
     expect(deps.list).toHaveBeenCalledTimes(2);
-    expect(END_TEXT).toBe('hi,到底啦~');
+    expect(END_OF_LIST_TEXT).toBe('hi,到底啦~');
     expect(deps.list).toHaveBeenCalledWith({ tradetype: 'sale', page_no: 1, page_size: TRADE_PAGE_SIZE });
   });
 });

@@ -3,12 +3,11 @@ import { isEnvelope, type CallResult } from '@/common/http';
 import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
 import { toDecimal } from '@/common/decimal';
 import type { MsgRecord } from '@/components/msg.vue';
-import { nextPageAtBottom } from './paging';
+import { nextPageAtBottom, takePage } from './paging';
 
 /** Ads on one page of the market list. */
 export const TRADE_PAGE_SIZE = 10;
 export const PRICE_LOCKED_TEXT = '价格不可以修改';
-export const END_TEXT = 'hi,到底啦~';
 export const EXPLAIN_ROUTE = '/pages/news/details?article_id=20';
 export const ORDERS_ROUTE = '/pages/can/tradeorder';
 export const EXCHANGE_ROUTE = '/pages/can/sangcanexchange';
@@ -199,10 +198,7 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     const answer = await deps.list({ tradetype: state.tradetype, page_no: state.page_no, page_size: state.page_size });
     state.isloading = false;
     if (refused(answer) || !ok(answer)) return;
-    const { total_result, items } = answer.data;
-    if (Number(total_result) > 0) state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
-    // A short page is the last one: say so at once, a list that fits the screen never reaches its bottom.
-    if (Number(total_result) === 0 || items.length < state.page_size) Object.assign(state, { is_more: false, show_bottom: true });
+    takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
   }
 
   async function submitAd(direction: TradeDirection): Promise<void> {

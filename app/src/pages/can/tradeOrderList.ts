@@ -1,7 +1,7 @@
 import { STATUS, type TradeOrderListRecord } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { nextPageAtBottom } from './paging';
+import { nextPageAtBottom, takePage } from './paging';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;
@@ -42,14 +42,7 @@ export function createOrderList(state: OrderListState, deps: OrderListDeps) {
       state.showmsg = true;
       return;
     }
-    const { total_result, items } = answer.data;
-    if (Number(total_result) > 0) {
-      if (items.length < state.page_size) {
-        state.is_more = false;
-        state.show_bottom = true;
-      }
-      state.listdata = state.listdata.length === 0 ? items : [...state.listdata, ...items];
-    } else state.is_more = false;
+    takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
   }
   return {
     loadPage,
