@@ -4,8 +4,8 @@ import { findUserByMobile } from '../server/src/data/users';
 import { useJourney } from './harness/journey';
 import { CAPTCHA_TEST_ANSWER } from './harness/server';
 import { latestSmsCode, letResendWaitPass } from './harness/sms';
-import { readUserMoney } from '../server/src/data/assets';
 import { signInAs } from './harness/session';
+import { moneyOf } from './harness/users';
 
 const journey = useJourney();
 
@@ -114,8 +114,7 @@ describe('accounts', () => {
   it('verifies the real name through the payment page and books the award once', async () => {
     const { context, page } = await journey.phone();
     await signInAs(page, journey.server, '13800000002');
-    const user = await findUserByMobile(journey.server.db, '13800000002');
-    const before = Number((await readUserMoney(journey.server.db, user!.user_id)).jincan);
+    const before = Number((await moneyOf(journey.server, '13800000002')).jincan);
 
     await page.goto('/pages/real_name/index');
     await page.getByText('您尚未实人认证').waitFor();
@@ -140,7 +139,7 @@ describe('accounts', () => {
     // A second confirmation of the same payment changes nothing.
     const again = await context.request.post(`${paymentAddress}/confirm`);
     expect(await again.text()).toContain('该订单已支付');
-    expect(Number((await readUserMoney(journey.server.db, user!.user_id)).jincan)).toBe(await jincan(page));
+    expect(Number((await moneyOf(journey.server, '13800000002')).jincan)).toBe(await jincan(page));
   });
 
   it('edits the nickname', async () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_FACTORY_ADDKEY } from '../server/src/db/seed-farm';
-import { readUserMoney } from '../server/src/data/assets';
 import { runFarmJobs } from '../server/src/jobs/farm-bonuses';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
-import { addUser } from './harness/users';
+import { addUser, moneyOf } from './harness/users';
 
 // The bonus job runs when a journey says, so no day's bonus is made before its members are in.
 const journey = useJourney({ jobs: false });
@@ -29,11 +28,6 @@ async function approveFirstRequest(manager: Page, wechat: string): Promise<void>
   await manager.getByRole('button', { name: '同意' }).click();
   await manager.goto('/pages/can/my-chang');
   await manager.getByText(wechat).waitFor();
-}
-
-async function cansi(mobile: string): Promise<string> {
-  const user = await journey.server.db.selectFrom('user').select('user_id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
-  return (await readUserMoney(journey.server.db, user.user_id)).cansi;
 }
 
 describe('factories', () => {
@@ -82,12 +76,12 @@ describe('factories', () => {
     // The day's bonus, as the scheduler makes it: (150 + 40) × 0.005 g at level 0 = 0.95 g, shared by two.
     await runFarmJobs(journey.server.db);
     for (const [page, mobile] of [[founder, FOUNDER], [joiner, JOINER]] as const) {
-      expect(await cansi(mobile)).toBe('0.000000');
+      expect((await moneyOf(journey.server, mobile)).cansi).toBe('0.000000');
       await page.goto('/pages/can/my-chang');
       await page.getByRole('button', { name: '领取', exact: true }).click();
       await page.getByRole('button', { name: '今日已领取' }).waitFor();
       expect(await page.getByRole('button', { name: '今日已领取' }).isDisabled()).toBe(true);
-      expect(await cansi(mobile)).toBe('0.475000');
+      expect((await moneyOf(journey.server, mobile)).cansi).toBe('0.475000');
     }
   });
 });

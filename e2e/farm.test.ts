@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readUserMoney } from '../server/src/data/assets';
-import { findUserByMobile } from '../server/src/data/users';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
+import { moneyOf } from './harness/users';
 
 // Only the seeded bubbles: a bubble the job added at start would change the counts.
 const journey = useJourney({ jobs: false });
 const FARMER = '13800000001';
 
 async function money(): Promise<{ cansi: string; sangye: string }> {
-  const user = await findUserByMobile(journey.server.db, FARMER);
-  const { cansi, sangye } = await readUserMoney(journey.server.db, user!.user_id);
+  const { cansi, sangye } = await moneyOf(journey.server, FARMER);
   return { cansi, sangye };
 }
 

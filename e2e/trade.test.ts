@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { readUserMoney } from '../server/src/data/assets';
-import { findUserByMobile } from '../server/src/data/users';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
+import { moneyOf } from './harness/users';
 
 const journey = useJourney();
 const SELLER = '13800000001';
 const BUYER = '13800000002';
 
 async function sangcan(mobile: string): Promise<{ free: number; locked: number }> {
-  const user = await findUserByMobile(journey.server.db, mobile);
-  const money = await readUserMoney(journey.server.db, user!.user_id);
+  const money = await moneyOf(journey.server, mobile);
   return { free: Number(money.sangcan), locked: Number(money.lock_sangcan) };
 }
 

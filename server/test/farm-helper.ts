@@ -1,6 +1,6 @@
 import type { Asset, Envelope, Params } from '@velisto/contract';
 import type { Db } from '../src/db/database';
-import { book } from '../src/data/ledger';
+import { bookSeedUnits } from '../src/db/seed-balances';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
 import { buildTestApp, signedPost, signIn, type TestApp } from './helper';
@@ -33,10 +33,7 @@ export async function call<T = unknown>(t: TestApp, controller: string, method: 
 
 /** Books units of an asset to a user as seed, so the ledger accounts for every fixture balance. */
 export async function grant(db: Db, user_id: number, asset: Asset, units: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const booked = await book(trx, { user_id, asset, amount: units, kind: 'seed', ref_type: 'user', ref_id: user_id });
-    if (!booked.ok) throw new Error(booked.message);
-  });
+  await db.transaction().execute((trx) => bookSeedUnits(trx, user_id, { [asset]: units }));
 }
 
 export interface FixtureUser {

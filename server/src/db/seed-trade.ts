@@ -64,7 +64,7 @@ async function writeQrPicture(storageDir: string, path: string, paytype: PayType
  * @example await seedTrade(db, config.storage_dir, ['13800000001', '13800000002']);
  */
 export async function seedTrade(db: Db, storageDir: string, mobiles: string[]): Promise<void> {
-  const users = await db.selectFrom('user').select(['user_id', 'username', 'real_name']).where('mobile', 'in', mobiles).execute();
+  const users = await db.selectFrom('user').select(['user_id', 'mobile', 'username', 'real_name']).where('mobile', 'in', mobiles).execute();
   const now = nowSeconds();
   await db.transaction().execute(async (trx) => {
     for (const user of users) {
@@ -93,9 +93,8 @@ export async function seedTrade(db: Db, storageDir: string, mobiles: string[]): 
   for (const user of users) {
     for (const paytype of PAY_TYPES) if (paytype !== 'bank') await writeQrPicture(storageDir, demoQrPath(user.user_id, paytype), paytype, user.user_id);
   }
-  const posters = await db.selectFrom('user').select(['user_id', 'mobile']).where('mobile', 'in', Object.keys(DEMO_OFFERS)).execute();
-  for (const poster of posters) {
-    for (const offer of DEMO_OFFERS[poster.mobile]) {
+  for (const poster of users) {
+    for (const offer of DEMO_OFFERS[poster.mobile] ?? []) {
       const posted = await postAd(db, poster.user_id, offer);
       if (posted.status !== STATUS.OK) throw new Error(`demo offer of ${poster.mobile}: ${posted.message}`);
     }

@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type Asset, type HomeConfigValues } from '@velisto/contract';
+import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type HomeConfigValues } from '@velisto/contract';
 import sharp from 'sharp';
 import { book } from '../data/ledger';
 import { writeSetting } from '../data/settings';
 import { createUser } from '../data/users';
-import { parseAmount } from '../money';
 import { hashPassword } from '../passwords';
 import { PAYMENT_NO_BYTES } from '../payments/payments';
 import { nowSeconds } from '../time';
 import type { Db, Trx } from './database';
+import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './seed-balances';
 import { seedFarm } from './seed-farm';
 import { seedTrade } from './seed-trade';
 
@@ -64,7 +64,7 @@ interface DemoUser {
   is_auth: number;
   real_name: string;
   id_number: string;
-  balances: Partial<Record<Asset, string>>;
+  balances: Holdings;
 }
 
 export const DEMO_USERS: DemoUser[] = [
@@ -107,16 +107,10 @@ async function writeDemoPicture(storageDir: string): Promise<void> {
   await writeFile(path, await sharp(Buffer.from(gradient)).jpeg({ quality: 85 }).toBuffer());
 }
 
-function units(asset: Asset, text: string): number {
-  const amount = parseAmount(asset, text);
-  if (amount === null) throw new Error(`demo amount ${asset} ${text} is no amount`);
-  return amount;
-}
-
 // A verified demo user has paid the fee and received the award like anyone else,
 // so its payment and award booking are there too; the rest of each balance is booked as seed.
 async function seedVerification(trx: Trx, user_id: number): Promise<number> {
-  const fen = units('balance', DEMO_HOMECONFIG.auth_fee);
+  const fen = seedUnits('balance', DEMO_HOMECONFIG.auth_fee);
   const now = nowSeconds();
   const payment = await trx
     .insertInto('payment')
@@ -132,7 +126,7 @@ async function seedVerification(trx: Trx, user_id: number): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const award = units('jincan', DEMO_HOMECONFIG.auth_award_jinchan);
+  const award = seedUnits('jincan', DEMO_HOMECONFIG.auth_award_jinchan);
   const booked = await book(trx, { user_id, asset: 'jincan', amount: award, kind: 'auth_award', ref_type: 'payment', ref_id: payment.id });
   if (!booked.ok) throw new Error(booked.message);
   return award;
@@ -146,12 +140,10 @@ async function seedUser(trx: Trx, user: DemoUser, password_hash: string): Promis
     .values(ASSETS.map((asset) => ({ user_id, asset })))
     .execute();
   const awarded = user.is_auth === 1 ? await seedVerification(trx, user_id) : 0;
-  for (const asset of ASSETS) {
-    const amount = units(asset, balances[asset] ?? '0') - (asset === 'jincan' ? awarded : 0);
-    if (amount === 0) continue;
-    const booked = await book(trx, { user_id, asset, amount, kind: 'seed', ref_type: 'user', ref_id: user_id });
-    if (!booked.ok) throw new Error(`demo balance ${asset} of ${user.mobile}: ${booked.message}`);
-  }
+  const amounts = holdingUnits(balances);
+  // The award is booked already; the seed books only the rest of the gold silkworms.
+  amounts.jincan = (amounts.jincan ?? 0) - awarded;
+  await bookSeedUnits(trx, user_id, amounts);
 }
 
 /**
