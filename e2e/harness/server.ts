@@ -42,7 +42,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const env = {
     DATABASE_URL: `sqlite:${join(dir, 'velisto.db')}`,
     STORAGE_DIR: join(dir, 'storage'),
-    APP_DIST: join(REPO, 'app/dist'),
+    // A build of its own lets journeys run beside another build in progress.
+    APP_DIST: process.env.E2E_APP_DIST ?? join(REPO, 'app/dist'),
     PORT: '0',
     HOST: '127.0.0.1',
     CAPTCHA_TEST_ANSWER: CAPTCHA_TEST_ANSWER,
