@@ -13,12 +13,22 @@ export const DEFAULT_DATABASE_FILE = 'data/velisto.db';
 export const DEFAULT_STORAGE_DIR = 'data/storage';
 export const DEFAULT_APP_DIST = '../app/dist';
 export const MEMORY_DATABASE = ':memory:';
+/** Connections each process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+export const MAX_DATABASE_POOL_SIZE = 1000;
+/** The address schemes that select PostgreSQL. */
+export const POSTGRES_SCHEMES = ['postgres:', 'postgresql:'];
+/** What DATABASE_URL may be, for the message that refuses anything else. */
+export const DATABASE_URL_FORMS = 'sqlite:<路径>、文件路径、:memory:、postgres://… 或 postgresql://…';
+
 
 export interface Config {
   port: number;
   host: string;
-  /** A file path, or `:memory:`. */
+  /** A file path or `:memory:` (SQLite), or a `postgres://` address (PostgreSQL). */
   database: string;
+  /** Connections to PostgreSQL per process; SQLite has one. */
+  database_pool_size: number;
   app_key: string;
   app_secret: string;
   storage_dir: string;
@@ -41,18 +51,57 @@ export type ConfigResult = { ok: true; config: Config } | { ok: false; message: 
 
 type Env = Record<string, string | undefined>;
 
+/** The database engine a DATABASE_URL selects, with what that engine opens. */
+export type DatabaseTarget = { engine: 'sqlite'; filename: string } | { engine: 'postgres'; url: string };
+
 /**
- * The database named by DATABASE_URL: a file path, `sqlite:<path>` or `:memory:`.
+ * The database named by DATABASE_URL: `postgres://…` or `postgresql://…` for
+ * PostgreSQL; a file path, `sqlite:<path>` or `:memory:` for SQLite (relative
+ * paths start at the server folder). Any other scheme answers null: taken as a
+ * file name it would silently make an empty SQLite database in a folder named
+ * after the scheme.
+ *
+ * @example databaseTarget('sqlite:data/x.db') // { engine: 'sqlite', filename: `${SERVER_ROOT}data/x.db` }
+ * @example databaseTarget('postgres://app@db/velisto') // { engine: 'postgres', url: 'postgres://app@db/velisto' }
+ * @example databaseTarget('mysql://db/velisto') === null
+ */
+export function databaseTarget(url: string | undefined): DatabaseTarget | null {
+  if (url === undefined || url === '') return { engine: 'sqlite', filename: fromServerRoot(DEFAULT_DATABASE_FILE) };
+  const scheme = schemeOf(url);
+  if (scheme !== null && POSTGRES_SCHEMES.includes(scheme)) return { engine: 'postgres', url };
+  if (scheme !== null && scheme !== 'sqlite:') return null;
+  const target = url.replace(/^sqlite:(\/\/)?/i, '');
+  return { engine: 'sqlite', filename: target === MEMORY_DATABASE ? MEMORY_DATABASE : fromServerRoot(target) };
+}
+
+/** The lower-cased scheme of an address, or null for a path (a Windows drive letter is a path too). */
+function schemeOf(url: string): string | null {
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(url)?.[1].toLowerCase();
+  if (scheme === undefined || /^[a-z]:$/.test(scheme)) return null;
+  return scheme;
+}
+
+/**
+ * What `Config.database` holds for a DATABASE_URL: the SQLite file (or
+ * `:memory:`), or the PostgreSQL address as given; null when refused.
  *
  * @example databaseFromUrl('sqlite:data/x.db') === `${SERVER_ROOT}data/x.db`
  */
-export function databaseFromUrl(url: string | undefined): string {
-  const target = url === undefined || url === '' ? DEFAULT_DATABASE_FILE : url.replace(/^sqlite:(\/\/)?/, '');
-  return target === MEMORY_DATABASE ? MEMORY_DATABASE : fromServerRoot(target);
+export function databaseFromUrl(url: string | undefined): string | null {
+  const target = databaseTarget(url);
+  if (target === null) return null;
+  return target.engine === 'sqlite' ? target.filename : target.url;
 }
 
 function fromServerRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(SERVER_ROOT, path);
+}
+
+function parsePoolSize(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return DEFAULT_DATABASE_POOL_SIZE;
+  if (!/^\d{1,4}$/.test(text)) return undefined;
+  const size = Number(text);
+  return size >= 1 && size <= MAX_DATABASE_POOL_SIZE ? size : undefined;
 }
 
 function parsePort(text: string | undefined): number | undefined {
@@ -74,11 +123,19 @@ function parsePort(text: string | undefined): number | undefined {
 export function loadConfig(env: Env = process.env): ConfigResult {
   const port = parsePort(env.PORT);
   if (port === undefined) return { ok: false, message: `PORT 必须是 0 到 65535 之间的整数，当前为 "${env.PORT}"` };
+  const database = databaseFromUrl(env.DATABASE_URL);
+  // Security: only the scheme is echoed, since the address may carry a password.
+  if (database === null) return { ok: false, message: `DATABASE_URL 只能是 ${DATABASE_URL_FORMS}，当前为 "${schemeOf(env.DATABASE_URL ?? '')}…"` };
+  const database_pool_size = parsePoolSize(env.DATABASE_POOL_SIZE);
+  if (database_pool_size === undefined) {
+    return { ok: false, message: `DATABASE_POOL_SIZE 必须是 1 到 ${MAX_DATABASE_POOL_SIZE} 之间的整数，当前为 "${env.DATABASE_POOL_SIZE}"` };
+  }
   const node_env = env.NODE_ENV || 'development';
   const config: Config = {
     port,
     host: env.HOST || DEFAULT_HOST,
-    database: databaseFromUrl(env.DATABASE_URL),
+    database,
+    database_pool_size,
     app_key: env.APP_KEY || DEV_APP_KEY,
     app_secret: env.APP_SECRET || DEV_APP_SECRET,
     storage_dir: fromServerRoot(env.STORAGE_DIR || DEFAULT_STORAGE_DIR),

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
-import { databaseFromUrl, MEMORY_DATABASE } from '../config';
+import { DATABASE_URL_FORMS, databaseTarget, MEMORY_DATABASE } from '../config';
 import type { AppUpdateTable } from './tables/app_update';
 import type { AssetBookingTable } from './tables/asset_booking';
 import type { CaptchaTable } from './tables/captcha';
@@ -73,7 +73,9 @@ const dataVersionProbes = new WeakMap<Db, () => number>();
  * @example const db = openDatabase(':memory:');
  */
 export function openDatabase(url: string): Db {
-  const filename = databaseFromUrl(url);
+  const target = databaseTarget(url);
+  if (target === null || target.engine !== 'sqlite') throw new Error(`DATABASE_URL must be one of ${DATABASE_URL_FORMS}`);
+  const { filename } = target;
   if (filename !== MEMORY_DATABASE) mkdirSync(dirname(filename), { recursive: true });
   const sqlite = new SQLite(filename, { timeout: BUSY_TIMEOUT_MS });
   // WAL lets the admin command write while the server keeps reading.
