@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_APP_KEY, DEV_APP_SECRET } from '@velisto/contract';
@@ -21,7 +22,6 @@ export const POSTGRES_SCHEMES = ['postgres:', 'postgresql:'];
 /** What DATABASE_URL may be, for the message that refuses anything else. */
 export const DATABASE_URL_FORMS = 'sqlite:<路径>、文件路径、:memory:、postgres://… 或 postgresql://…';
 
-
 export interface Config {
   port: number;
   host: string;
@@ -31,9 +31,18 @@ export interface Config {
   database_pool_size: number;
   app_key: string;
   app_secret: string;
+  /** Server-only key of the SMS code hashes; never part of the app build. */
+  code_secret: string;
   storage_dir: string;
   app_dist: string;
   node_env: string;
+  /** Anything but development and test: real users, so no development secrets. */
+  production: boolean;
+  /**
+   * The proxies whose X-Forwarded-For counts (addresses, CIDR ranges or
+   * `loopback`/`linklocal`/`uniquelocal`); empty when the server faces clients directly.
+   */
+  trust_proxy: string[];
   /**
    * An answer that every live captcha also accepts, so that test journeys get
    * past the picture; null outside development and test.
@@ -42,10 +51,32 @@ export interface Config {
 }
 
 /**
+ * The environments that are not production. Security: any other NODE_ENV, a
+ * typo or "prod" included, is production, so a mistake fails closed on the
+ * development secret instead of running with it.
+ */
+export const NON_PRODUCTION_ENVIRONMENTS = ['development', 'test'];
+
+/**
  * The environments in which CAPTCHA_TEST_ANSWER is honoured. Security: a fixed
  * answer defeats the captcha, so it is kept to places without real users.
  */
-export const CAPTCHA_TEST_ENVIRONMENTS = ['development', 'test'];
+export const CAPTCHA_TEST_ENVIRONMENTS = NON_PRODUCTION_ENVIRONMENTS;
+
+/** Shortest APP_SECRET accepted in production: a short secret can be guessed from signed calls. */
+export const MIN_PRODUCTION_SECRET_LENGTH = 32;
+
+/** Address ranges by name, as the proxy matcher knows them. */
+export const TRUSTED_PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * CODE_SECRET of development and test. Security: it is in the source, so a
+ * production start refuses it; the app's APP_SECRET cannot serve instead, as
+ * it ships inside every copy of the app.
+ */
+export const DEV_CODE_SECRET = 'velisto-dev-code-secret-change-me';
+/** Shortest CODE_SECRET accepted in production, so the key cannot be guessed from a copied table. */
+export const MIN_CODE_SECRET_LENGTH = 32;
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; message: string };
 
@@ -97,6 +128,27 @@ function fromServerRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(SERVER_ROOT, path);
 }
 
+function isProxyAddress(entry: string): boolean {
+  if (TRUSTED_PROXY_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The proxies named by TRUST_PROXY, a comma-separated list; none when unset,
+ * undefined when an entry is no address, CIDR range or range name.
+ *
+ * @example parseTrustProxy('10.0.0.2, 192.168.0.0/16') // ['10.0.0.2', '192.168.0.0/16']
+ */
+export function parseTrustProxy(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  return entries.every(isProxyAddress) ? entries : undefined;
+}
+
 function parsePoolSize(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return DEFAULT_DATABASE_POOL_SIZE;
   if (!/^\d{1,4}$/.test(text)) return undefined;
@@ -117,6 +169,9 @@ function parsePort(text: string | undefined): number | undefined {
  * deployment that kept them would accept calls signed by anyone who read it.
  * Refuses production with CAPTCHA_TEST_ANSWER set too: it would let scripts past
  * every captcha, and a setting that is silently ignored would hide the mistake.
+ * Refuses production on the development or a short CODE_SECRET, the key that
+ * keeps a copied table of SMS codes from giving the live codes away.
+ * Refuses a TRUST_PROXY entry that names no proxy, rather than trust too much.
  *
  * @example loadConfig({ PORT: '9000' }) // { ok: true, config: { port: 9000, … } }
  */
@@ -131,6 +186,14 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     return { ok: false, message: `DATABASE_POOL_SIZE 必须是 1 到 ${MAX_DATABASE_POOL_SIZE} 之间的整数，当前为 "${env.DATABASE_POOL_SIZE}"` };
   }
   const node_env = env.NODE_ENV || 'development';
+  const production = !NON_PRODUCTION_ENVIRONMENTS.includes(node_env);
+  const trust_proxy = parseTrustProxy(env.TRUST_PROXY);
+  if (trust_proxy === undefined) {
+    return {
+      ok: false,
+      message: `TRUST_PROXY 须是以逗号分隔的代理地址或网段（如 127.0.0.1,10.0.0.0/8，或 loopback），当前为 "${env.TRUST_PROXY}"`,
+    };
+  }
   const config: Config = {
     port,
     host: env.HOST || DEFAULT_HOST,
@@ -138,19 +201,28 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     database_pool_size,
     app_key: env.APP_KEY || DEV_APP_KEY,
     app_secret: env.APP_SECRET || DEV_APP_SECRET,
+    code_secret: env.CODE_SECRET || DEV_CODE_SECRET,
     storage_dir: fromServerRoot(env.STORAGE_DIR || DEFAULT_STORAGE_DIR),
     app_dist: fromServerRoot(env.APP_DIST || DEFAULT_APP_DIST),
     node_env,
+    production,
+    trust_proxy,
     captcha_test_answer: CAPTCHA_TEST_ENVIRONMENTS.includes(node_env) ? env.CAPTCHA_TEST_ANSWER || null : null,
   };
-  if (config.node_env === 'production' && (config.app_secret === DEV_APP_SECRET || config.app_key === DEV_APP_KEY)) {
+  if (production && (config.app_secret === DEV_APP_SECRET || config.app_key === DEV_APP_KEY)) {
     return {
       ok: false,
-      message: 'NODE_ENV=production 时必须设置自己的 APP_KEY 和 APP_SECRET（不能使用开发默认值），应用构建也须使用同样的值',
+      message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 APP_KEY 和 APP_SECRET（不能使用开发默认值），应用构建也须使用同样的值`,
     };
   }
-  if (config.node_env === 'production' && env.CAPTCHA_TEST_ANSWER) {
-    return { ok: false, message: 'NODE_ENV=production 时不能设置 CAPTCHA_TEST_ANSWER（仅供开发和测试使用）' };
+  if (production && config.app_secret.length < MIN_PRODUCTION_SECRET_LENGTH) {
+    return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，APP_SECRET 至少须有 ${MIN_PRODUCTION_SECRET_LENGTH} 个字符` };
+  }
+  if (production && (config.code_secret === DEV_CODE_SECRET || config.code_secret.length < MIN_CODE_SECRET_LENGTH)) {
+    return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 CODE_SECRET，至少 ${MIN_CODE_SECRET_LENGTH} 个字符（不能使用开发默认值）` };
+  }
+  if (production && env.CAPTCHA_TEST_ANSWER) {
+    return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，不能设置 CAPTCHA_TEST_ANSWER（仅供开发和测试使用）` };
   }
   return { ok: true, config };
 }

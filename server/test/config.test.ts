@@ -1,6 +1,14 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATABASE_POOL_SIZE, DEFAULT_PORT, DEV_APP_KEY, DEV_APP_SECRET, loadConfig, SERVER_ROOT } from '../src/config';
+import {
+  DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_PORT,
+  DEV_APP_KEY,
+  DEV_APP_SECRET,
+  loadConfig,
+  MIN_PRODUCTION_SECRET_LENGTH,
+  SERVER_ROOT,
+} from '../src/config';
 
 describe('config', () => {
   it('has development defaults relative to the server package', () => {
@@ -16,6 +24,8 @@ describe('config', () => {
         storage_dir: join(SERVER_ROOT, 'data/storage'),
         app_dist: join(SERVER_ROOT, '../app/dist'),
         node_env: 'development',
+        production: false,
+        trust_proxy: [],
         captcha_test_answer: null,
       },
     });
@@ -66,25 +76,81 @@ describe('config', () => {
     expect(!loaded.ok && loaded.message).toMatch(/APP_KEY.*APP_SECRET/);
   });
 
+  const PRODUCTION_SECRET = 's'.repeat(MIN_PRODUCTION_SECRET_LENGTH);
+
   it('starts in production with its own key and secret', () => {
-    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: 'prod-secret' });
-    expect(loaded.ok && loaded.config.app_secret).toBe('prod-secret');
+    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET });
+    expect(loaded.ok && loaded.config.app_secret).toBe(PRODUCTION_SECRET);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['development', false],
+    ['test', false],
+    ['production', true],
+    ['Production', true],
+    ['prod', true],
+    ['staging', true],
+    ['Development', true],
+  ])('counts NODE_ENV=%j as production: %j', (NODE_ENV, production) => {
+    const loaded = loadConfig({ NODE_ENV, APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET });
+    expect(loaded.ok && loaded.config.production).toBe(production);
+  });
+
+  it.each(['Production', 'prod', 'staging'])('refuses NODE_ENV=%s on the development secret', (NODE_ENV) => {
+    const loaded = loadConfig({ NODE_ENV, APP_KEY: 'prod-key' });
+    expect(!loaded.ok && loaded.message).toMatch(/APP_KEY.*APP_SECRET/);
+  });
+
+  it.each([
+    ['one character short', 'x'.repeat(MIN_PRODUCTION_SECRET_LENGTH - 1), false],
+    ['a short word', 'prod-secret', false],
+    ['long enough', 'x'.repeat(MIN_PRODUCTION_SECRET_LENGTH), true],
+  ])('in production takes an APP_SECRET %s: %j', (_, APP_SECRET, ok) => {
+    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET });
+    expect(loaded.ok).toBe(ok);
+    if (!loaded.ok) expect(loaded.message).toContain(String(MIN_PRODUCTION_SECRET_LENGTH));
+  });
+
+  it('takes a short APP_SECRET outside production', () => {
+    expect(loadConfig({ NODE_ENV: 'test', APP_SECRET: 'short' }).ok).toBe(true);
   });
 
   it.each([
     ['development', 'pass'],
     ['test', 'pass'],
-    ['staging', null],
   ])('takes CAPTCHA_TEST_ANSWER under NODE_ENV=%s as %j', (NODE_ENV, answer) => {
     const loaded = loadConfig({ NODE_ENV, CAPTCHA_TEST_ANSWER: 'pass' });
     expect(loaded.ok && loaded.config.captcha_test_answer).toBe(answer);
   });
 
-  it('refuses to start in production with CAPTCHA_TEST_ANSWER set', () => {
-    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: 'prod-secret', CAPTCHA_TEST_ANSWER: 'pass' });
+  it.each(['production', 'staging'])('refuses to start under NODE_ENV=%s with CAPTCHA_TEST_ANSWER set', (NODE_ENV) => {
+    const loaded = loadConfig({ NODE_ENV, APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CAPTCHA_TEST_ANSWER: 'pass' });
     expect(loaded.ok).toBe(false);
     expect(!loaded.ok && loaded.message).toMatch(/CAPTCHA_TEST_ANSWER/);
   });
+
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 192.168.0.0/16', ['10.0.0.2', '192.168.0.0/16']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY %j as %j', (TRUST_PROXY, proxies) => {
+    const loaded = loadConfig({ TRUST_PROXY });
+    expect(loaded.ok && loaded.config.trust_proxy).toEqual(proxies);
+  });
+
+  it.each(['true', '1', 'proxy.example', '10.0.0.256', '10.0.0.0/33', '::1/129', '10.0.0.0/8/1', '10.0.0.1,', '10.0.0.0/', '*'])(
+    'refuses TRUST_PROXY %j with a message that names it',
+    (TRUST_PROXY) => {
+      const loaded = loadConfig({ TRUST_PROXY });
+      expect(loaded.ok).toBe(false);
+      expect(!loaded.ok && loaded.message).toContain('TRUST_PROXY');
+    },
+  );
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
     expect(loadConfig({ PORT: port }).ok).toBe(false);
