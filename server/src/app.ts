@@ -8,6 +8,7 @@ import type { Db } from './db/database';
 import { registerAppFiles } from './plugins/app-files';
 import { registerDatabase } from './plugins/database';
 import { registerErrorHandlers } from './plugins/errors';
+import { registerSecurityHeaders } from './plugins/security-headers';
 import { registerSessions } from './plugins/session';
 import { registerSignature } from './plugins/signature';
 import { OutboxSmsGateway, type SmsGateway } from './sms/gateway';
@@ -31,10 +32,14 @@ export async function buildApp({ config, db, logger = false, sms = new OutboxSms
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: API_BODY_LIMIT_BYTES,
+    // Security: X-Forwarded-For is the client's to write, so it names the client
+    // (for the rate limits) only when it comes from a proxy the operator named.
+    trustProxy: config.trust_proxy.length > 0 ? config.trust_proxy : false,
   });
   // The API reads forms only; every call is a form post, so no JSON or plain-text bodies.
   app.removeAllContentTypeParsers();
 
+  await registerSecurityHeaders(app);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody);
   // Multipart hooks into every request of its scope, so it is registered with the storage endpoint alone (controllers/upload).

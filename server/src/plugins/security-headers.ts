@@ -1,0 +1,58 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The content security policy of every answer: the app, the API and the
+ * pictures. Security: only our own origin may run script, be fetched from or
+ * receive a form, so an injected tag can neither load a script nor send the
+ * session elsewhere. The exceptions are what the built app really uses:
+ * - style attributes, which Vue and Vant set on elements ('unsafe-inline' in
+ *   style-src; scripts stay without it);
+ * - data: and blob: pictures and media: the upload preview and the picture
+ *   cache show files as blob: addresses, rich text may carry data: pictures,
+ *   and the icon font is embedded as data:;
+ * - frames of any web page: the web view screen shows outside pages by design,
+ *   inside a sandbox that keeps them from touching the app.
+ * No page of ours may be framed, not even by the app itself: a framed screen or
+ * cashier page could be clicked through an overlay.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'base-uri': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'frame-src': ['https:', 'http:'],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'object-src': ["'none'"],
+} as const;
+
+/** Security: no address of the app (a payment number, a query) travels to other sites. */
+export const REFERRER_POLICY = 'no-referrer';
+
+/**
+ * Security headers on every answer, set before any route runs, so that the
+ * not-found answers and the static files carry them too. A route may replace a
+ * header with a stricter one (the cashier page sends its own policy).
+ *
+ * Strict-Transport-Security is left out: this server speaks plain HTTP, and
+ * only whoever terminates TLS in front of it knows whether the whole domain,
+ * subdomains included, is ready to be pinned to HTTPS. Upgrading insecure
+ * requests is left out for the same reason: on a plain-HTTP deployment it
+ * would send every asset request to a port that does not speak TLS.
+ *
+ * @example await registerSecurityHeaders(app); // before the other plugins
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: REFERRER_POLICY },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: false,
+  });
+}
