@@ -18,4 +18,5 @@ export type LoginType = 'password' | 'sms';
 /** What a payment pays for; the payment page and its fulfilment key on it. */
 export type PaymentPurpose = 'real_name_auth';
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+/** `refunded`: paid, but what it paid for could not be given (the identity number was verified by another account), so the money went back. */
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'refunded';

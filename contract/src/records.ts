@@ -13,6 +13,8 @@ export interface UserRecord {
   real_name: string;
   id_number: string;
   is_re_auth: Flag;
+  /** 1 when the latest real-name fee was refunded because another account verified the identity number first. */
+  auth_refunded: Flag;
   is_sell: Flag;
   invite_code: string;
   user_address_id: number;

@@ -1,8 +1,8 @@
-import { METHODS, STATUS } from '@velisto/contract';
+import { METHODS, STATUS, type UserRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readUserMoney } from '../src/data/assets';
 import { findUserByMobile } from '../src/data/users';
-import { escapeHtml, renderCashier, renderResult, RETURN_TO_APP_LINE } from '../src/payments/page';
+import { escapeHtml, renderCashier, renderResult, RETURN_TO_APP_LINE, SETTLEMENT_TITLES } from '../src/payments/page';
 import { confirmPayment } from '../src/payments/payments';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
@@ -90,14 +90,42 @@ describe('payment page', () => {
     expect(await verified()).toBe(0);
   });
 
-  it('verifies a number only once when two accounts paid for it', async () => {
-    const first = await submitVerification();
-    await t.db.insertInto('user').values({ mobile: '13900000005', password_hash: 'x', invite_code: 'TESTCODE', create_time: 0 }).execute();
-    const second = await submitVerification('13900000005');
-    await post(first, 'confirm');
-    expect((await post(second, 'confirm')).statusCode).toBe(200);
-    expect(await verified('13900000005')).toBe(0);
-    expect(await t.db.selectFrom('asset_booking').selectAll().where('kind', '=', 'auth_award').where('user_id', '!=', 1).execute()).toHaveLength(1);
+  describe('a number verified by another account before this payment was confirmed', () => {
+    // The other account's verification commits between this submission's check and its payment.
+    const verifyElsewhere = () => t.db.updateTable('user').set({ id_number: ID_NUMBER }).where('mobile', '=', DEMO_MOBILE).execute();
+    const userInfo = async () =>
+      (await signedPost(t.app, 'user', { method: METHODS.user.info }, await signIn(t.app, UNVERIFIED_MOBILE))).body.data as UserRecord;
+
+    it('refunds the fee, awards nothing and tells the user so in the user record', async () => {
+      const payment_no = await submitVerification();
+      await verifyElsewhere();
+      const answer = await post(payment_no, 'confirm');
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain(SETTLEMENT_TITLES.refunded);
+      const payment = await t.db.selectFrom('payment').selectAll().where('payment_no', '=', payment_no).executeTakeFirstOrThrow();
+      expect(payment.status).toBe('refunded');
+      expect(await verified()).toBe(0);
+      expect(await bookings()).toEqual([]);
+      expect(await userInfo()).toMatchObject({ is_auth: 0, auth_refunded: 1, real_name: '', id_number: '' });
+    });
+
+    it('stays refunded on every later visit or confirmation', async () => {
+      const payment_no = await submitVerification();
+      await verifyElsewhere();
+      await post(payment_no, 'confirm');
+      for (const response of [await post(payment_no, 'confirm'), await page(payment_no), await post(payment_no, 'cancel')]) {
+        expect(response.body).toContain(SETTLEMENT_TITLES.already_refunded);
+      }
+      expect(await bookings()).toEqual([]);
+    });
+
+    it('clears the refund notice with the next submission', async () => {
+      const payment_no = await submitVerification();
+      await verifyElsewhere();
+      await post(payment_no, 'confirm');
+      await signedPost(t.app, 'user', { method: METHODS.user.authenticate, real_name: '李四', id_number: '44030419880512006X' }, await signIn(t.app, UNVERIFIED_MOBILE));
+      expect(await userInfo()).toMatchObject({ auth_refunded: 0, real_name: '李四' });
+    });
   });
 
   it.each([

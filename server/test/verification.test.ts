@@ -2,8 +2,8 @@ import { METHODS, STATUS } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REAL_NAME_MESSAGE } from '../src/accounts/fields';
 import { ID_NUMBER_MESSAGE, isIdNumber } from '../src/accounts/id-number';
-import { ALREADY_VERIFIED_MESSAGE, ID_NUMBER_TAKEN_MESSAGE } from '../src/accounts/verification';
-import { findUserByMobile } from '../src/data/users';
+import { ALREADY_VERIFIED_MESSAGE, ID_NUMBER_CLAIM_SECONDS, ID_NUMBER_CLAIMED_MESSAGE, ID_NUMBER_TAKEN_MESSAGE } from '../src/accounts/verification';
+import { createUser, findUserByMobile } from '../src/data/users';
 import { DEMO_USERS } from '../src/db/seed';
 import { maskIdNumber } from '../src/privacy';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
@@ -99,6 +99,50 @@ describe('authentication.user', () => {
   it('refuses a number another account has verified', async () => {
     expect((await submit({ id_number: DEMO_USERS[0].id_number })).body.message).toBe(ID_NUMBER_TAKEN_MESSAGE);
     expect(await payments()).toEqual([]);
+  });
+
+  describe('one identity number, one paying account', () => {
+    const OTHER_MOBILE = '13900000005';
+    let other: string;
+    beforeEach(async () => {
+      await createUser(t.db, { mobile: OTHER_MOBILE, password_hash: 'unused' });
+      other = await signIn(t.app, OTHER_MOBILE);
+    });
+    const pendingOf = async (mobile: string) => {
+      const user = await findUserByMobile(t.db, mobile);
+      return t.db.selectFrom('payment').select('status').where('user_id', '=', user?.user_id ?? 0).where('status', '=', 'pending').execute();
+    };
+
+    it('refuses a number another account is paying for, before any payment, and stores nothing', async () => {
+      expect((await submit({}, other)).body.status).toBe(STATUS.OK);
+      const before = await findUserByMobile(t.db, UNVERIFIED_MOBILE);
+      expect((await submit({})).body).toEqual({ status: STATUS.REFUSED, message: ID_NUMBER_CLAIMED_MESSAGE, data: null });
+      expect(await payments()).toEqual([]);
+      expect(await findUserByMobile(t.db, UNVERIFIED_MOBILE)).toEqual(before);
+    });
+
+    it('keeps the user’s own open page when a claim on another number is refused', async () => {
+      expect((await submit({ id_number: ID_NUMBER_WITH_X })).body.status).toBe(STATUS.OK);
+      expect((await submit({}, other)).body.status).toBe(STATUS.OK);
+      expect((await submit({})).body.message).toBe(ID_NUMBER_CLAIMED_MESSAGE);
+      expect((await payments()).map((payment) => payment.status)).toEqual(['pending']);
+    });
+
+    it('lets a number go to another account once an unpaid claim has run out, cancelling the old page', async () => {
+      expect((await submit({}, other)).body.status).toBe(STATUS.OK);
+      await t.db.updateTable('payment').set((eb) => ({ created_at: eb('created_at', '-', ID_NUMBER_CLAIM_SECONDS) })).execute();
+      expect((await submit({})).body.status).toBe(STATUS.OK);
+      expect(await pendingOf(OTHER_MOBILE)).toEqual([]);
+      expect(await pendingOf(UNVERIFIED_MOBILE)).toHaveLength(1);
+    });
+
+    it('opens one payment when two accounts submit the same number at once', async () => {
+      const answers = await Promise.all([submit({}), submit({}, other)]);
+      expect(answers.map(({ body }) => body.status).sort()).toEqual([STATUS.OK, STATUS.REFUSED].sort());
+      expect(answers.find(({ body }) => body.status === STATUS.REFUSED)?.body.message).toBe(ID_NUMBER_CLAIMED_MESSAGE);
+      const pending = await t.db.selectFrom('payment').select('id').where('status', '=', 'pending').where('id_number', '=', ID_NUMBER).execute();
+      expect(pending).toHaveLength(1);
+    });
   });
 
   it('needs a session', async () => {

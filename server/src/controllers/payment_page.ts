@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ControllerFactory } from '../api/registry';
 import { NOT_FOUND_TITLE, PAYMENT_PURPOSE_LABELS, renderCashier, renderResult, SETTLEMENT_TITLES } from '../payments/page';
-import { cancelPayment, confirmPayment, findPayment, PAYMENT_NO_PATTERN, type Settlement } from '../payments/payments';
+import { cancelPayment, confirmPayment, findPayment, PAYMENT_NO_PATTERN, settled, type Settlement } from '../payments/payments';
 
 interface PaymentRoute {
   Params: { payment_no: string };
@@ -37,7 +37,7 @@ export const paymentPageController: ControllerFactory = ({ db }) => ({
       const { payment_no } = request.params;
       const payment = PAYMENT_NO_PATTERN.test(payment_no) ? await findPayment(db, payment_no) : undefined;
       if (payment === undefined) return sendSettlement(reply, 'unknown');
-      if (payment.status !== 'pending') return sendSettlement(reply, payment.status === 'paid' ? 'already_paid' : 'already_cancelled');
+      if (payment.status !== 'pending') return sendSettlement(reply, settled(payment));
       return sendPage(reply, renderCashier({ payment_no, purpose_label: PAYMENT_PURPOSE_LABELS[payment.purpose], amount: payment.amount }));
     });
     app.post<PaymentRoute>('/pay/:payment_no/confirm', async (request, reply) => {

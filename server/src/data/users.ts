@@ -76,6 +76,7 @@ export function toUserRecord(user: User): UserRecord {
     real_name: user.real_name,
     id_number: user.id_number,
     is_re_auth: user.is_re_auth === 1 ? 1 : 0,
+    auth_refunded: user.auth_refunded === 1 && user.is_auth !== 1 ? 1 : 0,
     is_sell: user.is_sell === 1 ? 1 : 0,
     invite_code: user.invite_code,
     user_address_id: user.user_address_id,

@@ -5,8 +5,11 @@ import type { Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
 import { parseAmount } from '../money';
 
+/** Whether a paid payment got what it paid for, or must go back to the payer. */
+export type Fulfilment = 'fulfilled' | 'refunded';
+
 /** What a paid payment sets in motion, inside the transaction that marked it paid. */
-export type Fulfil = (trx: Trx, payment: Payment, now: number) => Promise<void>;
+export type Fulfil = (trx: Trx, payment: Payment, now: number) => Promise<Fulfilment>;
 
 /**
  * The gold silkworms a verification earns (setting `auth_award_jinchan`), in units; 0 when unset.
@@ -20,35 +23,46 @@ async function authAward(trx: Trx): Promise<number> {
   return units;
 }
 
-// The user is verified once: the update only takes an unverified user whose
-// number no other account has verified meanwhile, and only then is the award booked.
-const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
-  const verified = await trx
+// The submission is withdrawn: name and number go (they are no longer "waiting
+// for confirmation") and the record says the fee went back, until the next submission.
+async function refundRealNameAuth(trx: Trx, payment: Payment): Promise<Fulfilment> {
+  await trx
     .updateTable('user')
-    .set({ is_auth: 1 })
+    .set({ real_name: '', id_number: '', auth_refunded: 1 })
     .where('user_id', '=', payment.ref_id)
     .where('is_auth', '=', 0)
-    .where('id_number', '!=', '')
+    .where('id_number', '=', payment.id_number ?? '')
+    .execute();
+  return 'refunded';
+}
+
+// The user is verified once: the update only takes an unverified user still
+// submitting the number this payment claimed, which no other account has
+// verified meanwhile; only then is the award booked. Otherwise the fee goes back:
+// a fee taken for a verification that cannot happen would be taken for nothing.
+const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
+  if (payment.id_number === null || payment.id_number === '') return refundRealNameAuth(trx, payment);
+  const id_number = payment.id_number;
+  const verified = await trx
+    .updateTable('user')
+    .set({ is_auth: 1, auth_refunded: 0 })
+    .where('user_id', '=', payment.ref_id)
+    .where('is_auth', '=', 0)
+    .where('id_number', '=', id_number)
     .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('user as other')
-            .select('other.user_id')
-            .whereRef('other.id_number', '=', 'user.id_number')
-            .where('other.is_auth', '=', 1),
-        ),
-      ),
+      not(exists(selectFrom('user as other').select('other.user_id').where('other.id_number', '=', id_number).where('other.is_auth', '=', 1))),
     )
     .executeTakeFirst();
-  if (verified.numUpdatedRows === 0n) return;
+  if (verified.numUpdatedRows === 0n) return refundRealNameAuth(trx, payment);
   const award = await authAward(trx);
-  if (award === 0) return;
+  if (award === 0) return 'fulfilled';
   const booked = await book(
     trx,
     { user_id: payment.ref_id, asset: 'jincan', amount: award, kind: 'auth_award', ref_type: 'payment', ref_id: payment.id },
     now,
   );
   if (!booked.ok) throw new Error(`award of payment ${payment.id} could not be booked: ${booked.message}`);
+  return 'fulfilled';
 };
 
 /** Fulfilment by purpose; the shop's payments add their entries here. */

@@ -15,8 +15,10 @@ export const NOT_FOUND_TITLE = '订单不存在';
 export const SETTLEMENT_TITLES: Record<Exclude<Settlement, 'unknown'>, string> = {
   paid: '支付成功',
   cancelled: '已取消支付',
+  refunded: '认证未能完成，本次支付的费用已退回',
   already_paid: '该订单已支付',
   already_cancelled: '该订单已取消',
+  already_refunded: '该订单已退款',
 };
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -12,6 +12,8 @@ export interface PaymentTable {
   /** In fen. */
   amount: number;
   status: PaymentStatus;
+  /** The identity number a real-name payment claims; while pending, no other payment may claim it. Null for other purposes. */
+  id_number: string | null;
   created_at: number;
   paid_at: number | null;
 }

@@ -11,6 +11,8 @@ export interface UserTable {
   real_name: Generated<string>;
   id_number: Generated<string>;
   is_re_auth: Generated<number>;
+  /** 1 when the latest real-name fee went back because another account verified the number first. */
+  auth_refunded: Generated<number>;
   is_sell: Generated<number>;
   invite_code: string;
   inviter_id: number | null;
