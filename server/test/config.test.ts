@@ -6,6 +6,7 @@ import {
   DEV_APP_KEY,
   DEV_APP_SECRET,
   loadConfig,
+  MIN_CODE_SECRET_LENGTH,
   MIN_PRODUCTION_SECRET_LENGTH,
   SERVER_ROOT,
 } from '../src/config';
@@ -77,9 +78,11 @@ describe('config', () => {
   });
 
   const PRODUCTION_SECRET = 's'.repeat(MIN_PRODUCTION_SECRET_LENGTH);
+  /** Production settings that pass every check, for cases that vary one of them. */
+  const PRODUCTION_SETTINGS = { APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH) };
 
   it('starts in production with its own key and secret', () => {
-    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET });
+    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS });
     expect(loaded.ok && loaded.config.app_secret).toBe(PRODUCTION_SECRET);
   });
 
@@ -94,7 +97,7 @@ describe('config', () => {
     ['staging', true],
     ['Development', true],
   ])('counts NODE_ENV=%j as production: %j', (NODE_ENV, production) => {
-    const loaded = loadConfig({ NODE_ENV, APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET });
+    const loaded = loadConfig({ NODE_ENV, ...PRODUCTION_SETTINGS });
     expect(loaded.ok && loaded.config.production).toBe(production);
   });
 
@@ -108,7 +111,7 @@ describe('config', () => {
     ['a short word', 'prod-secret', false],
     ['long enough', 'x'.repeat(MIN_PRODUCTION_SECRET_LENGTH), true],
   ])('in production takes an APP_SECRET %s: %j', (_, APP_SECRET, ok) => {
-    const loaded = loadConfig({ NODE_ENV: 'production', APP_KEY: 'prod-key', APP_SECRET });
+    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, APP_SECRET });
     expect(loaded.ok).toBe(ok);
     if (!loaded.ok) expect(loaded.message).toContain(String(MIN_PRODUCTION_SECRET_LENGTH));
   });
@@ -126,7 +129,7 @@ describe('config', () => {
   });
 
   it.each(['production', 'staging'])('refuses to start under NODE_ENV=%s with CAPTCHA_TEST_ANSWER set', (NODE_ENV) => {
-    const loaded = loadConfig({ NODE_ENV, APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CAPTCHA_TEST_ANSWER: 'pass' });
+    const loaded = loadConfig({ NODE_ENV, ...PRODUCTION_SETTINGS, CAPTCHA_TEST_ANSWER: 'pass' });
     expect(loaded.ok).toBe(false);
     expect(!loaded.ok && loaded.message).toMatch(/CAPTCHA_TEST_ANSWER/);
   });
