@@ -13,7 +13,7 @@ import { makeFactoryBonuses, makeFarmBonuses } from '../src/farm/make-bonuses';
 import { ECONOMY_DEFAULTS } from '../src/farm/settings';
 import { expireOverdueOrders } from '../src/jobs/trade-timeouts';
 import { postAd, withdrawAd } from '../src/trade/ads';
-import { cancelOrder, confirmPayment, decideAppeal, placeOrder, releaseOrder } from '../src/trade/orders';
+import { BUYER_CANCELLABLE, cancelOrder, cancelsToday, confirmPayment, decideAppeal, placeOrder, releaseOrder } from '../src/trade/orders';
 import { TRADE_DEFAULTS } from '../src/trade/settings';
 import { nowSeconds } from '../src/time';
 import { grant } from './farm-helper';
@@ -22,6 +22,8 @@ import { giveAccounts } from './trade-helper';
 const USERS = 3;
 const START_SILKWORMS = 60;
 const RUNS = 60;
+/** Low enough that sequences reach the daily limit, with time-outs counting towards it. */
+const CANCELS_PER_DAY = 3;
 /** Generous: the runs share the machine with the rest of the suite. */
 const PROPERTY_TIMEOUT_MS = 60_000;
 
@@ -67,7 +69,7 @@ async function market(): Promise<{ db: Db; users: number[] }> {
   await writeSetting(db, 'homeconfig', 'can_add_buy_trade_ad', 1);
   await writeSetting(db, 'homeconfig', 'can_change_trade_price', 1);
   await writeSetting(db, 'economy', 'trade_fee_rate', '0.013');
-  await writeSetting(db, 'economy', 'trade_cancel_per_day', 1000);
+  await writeSetting(db, 'economy', 'trade_cancel_per_day', CANCELS_PER_DAY);
   const users: number[] = [];
   for (let i = 0; i < USERS; i += 1) {
     const user_id = await createUser(db, { mobile: `1390000000${i}`, password_hash: 'unused' });
@@ -127,8 +129,18 @@ async function run(db: Db, users: number[], step: Command, now: number, clock: {
       return withdrawAd(db, users[step.user], adId(step.ad));
     case 'pay':
       return confirmPayment(db, await actor(step.party, orderId(step.order)), orderId(step.order), 'alipay', now);
-    case 'cancel':
-      return cancelOrder(db, await actor(step.party, orderId(step.order)), orderId(step.order), now);
+    case 'cancel': {
+      const id = orderId(step.order);
+      const who = await actor(step.party, id);
+      const before = await db.selectFrom('trade_order').select(['status', 'buy_userid']).where('id', '=', id).executeTakeFirst();
+      const used = await cancelsToday(db, who, now);
+      const answer = await cancelOrder(db, who, id, now);
+      // The buyer's own cancel fails only on an unpaid order past the day's limit; nobody else's ever passes.
+      const byBuyer = before !== undefined && before.buy_userid === who && BUYER_CANCELLABLE.includes(before.status);
+      const allowed = byBuyer && (before.status !== ORDER_STATUS.waiting || used < CANCELS_PER_DAY);
+      expect(answer.status === 200, JSON.stringify({ before, used, answer })).toBe(allowed);
+      return answer;
+    }
     case 'release':
       return releaseOrder(db, await actor(step.party, orderId(step.order)), orderId(step.order), now);
     case 'appeal':
@@ -177,6 +189,13 @@ async function checkInvariants(db: Db, users: number[]): Promise<void> {
       ads.filter((ad) => ad.user_id === user_id).reduce((sum, ad) => sum + ad.rest_number, 0) +
       open.filter((order) => order.sale_userid === user_id).reduce((sum, order) => sum + order.number, 0);
     expect(locked).toBe(promised * 100);
+  }
+  // Each buyer's unpaid count is what they hold in status 0, never above the limit.
+  const counters = await db.selectFrom('user').select(['user_id', 'unpaid_orders']).execute();
+  for (const row of counters) {
+    const unpaid = open.filter((order) => order.buy_userid === row.user_id && order.status === ORDER_STATUS.waiting).length;
+    expect(row.unpaid_orders).toBe(unpaid);
+    expect(unpaid).toBeLessThanOrEqual(TRADE_DEFAULTS.trade_max_unpaid_orders);
   }
   // A bonus is paid once, to its owner, and only once collected.
   for (const table of ['farm_bonus', 'factory_bonus'] as const) {

@@ -6,7 +6,7 @@ import { writeSetting } from '../src/data/settings';
 import { expireOverdueOrders, startTradeJobs } from '../src/jobs/trade-timeouts';
 import { NUMBER_MALFORMED_MESSAGE, NUMBER_TOO_LARGE_MESSAGE, PRICE_MALFORMED_MESSAGE } from '../src/trade/amounts';
 import { AD_NOT_FOUND_MESSAGE, BUYER_MINIMUM_MESSAGE, MINIMUM_ABOVE_NUMBER_MESSAGE, NOT_ENOUGH_SANGCAN_MESSAGE, SALE_MINIMUM_MESSAGE } from '../src/trade/ads';
-import { BUYER_APPEAL_TOO_EARLY_MESSAGE, EVIDENCE_INVALID_MESSAGE, EVIDENCE_TOO_MANY_MESSAGE } from '../src/trade/appeals';
+import { BUYER_APPEAL_TOO_EARLY_MESSAGE, EVIDENCE_INVALID_MESSAGE, EVIDENCE_TOO_MANY_MESSAGE, REPLY_NOT_ALLOWED_MESSAGE } from '../src/trade/appeals';
 import {
   CANCEL_LIMIT_MESSAGE,
   CANCEL_NOT_ALLOWED_MESSAGE,
@@ -18,7 +18,10 @@ import {
   OWN_AD_MESSAGE,
   PAY_NOT_ALLOWED_MESSAGE,
   RELEASE_NOT_ALLOWED_MESSAGE,
+  SELLER_BUYER_BUSY_MESSAGE,
+  cancelsToday,
   confirmPayment,
+  unpaidLimitMessage,
 } from '../src/trade/orders';
 import { TRADE_DEFAULTS } from '../src/trade/settings';
 import { nowSeconds } from '../src/time';
@@ -161,7 +164,7 @@ describe('out-of-order actions', () => {
   it.each<[string, Step[], Step, string]>([
     ['the seller cancelling', [], ['seller', T.cancelOrder], ONLY_BUYER_MESSAGE],
     ['the buyer releasing', [pay], ['buyer', T.confirmReceive], ONLY_SELLER_MESSAGE],
-    ['the buyer cancelling once paid', [pay], ['buyer', T.cancelOrder], CANCEL_NOT_ALLOWED_MESSAGE],
+    ['the buyer cancelling twice', [['buyer', T.cancelOrder]], ['buyer', T.cancelOrder], CANCEL_NOT_ALLOWED_MESSAGE],
     ['the seller releasing before payment', [], ['seller', T.confirmReceive], RELEASE_NOT_ALLOWED_MESSAGE],
     ['a second payment confirmation', [pay], pay, PAY_NOT_ALLOWED_MESSAGE],
   ])('refuses %s and changes nothing', async (_name, before, [who, method, extra], message) => {
@@ -171,7 +174,7 @@ describe('out-of-order actions', () => {
     const statusBefore = await status(order);
     expect((await trade(t, parties[who], method, { id: order, ...extra })).message).toBe(message);
     expect(await status(order)).toBe(statusBefore);
-    expect(await silkworms(t.db, seller.user_id)).toEqual({ amount: 8000, locked: 2000 });
+    expect(await silkworms(t.db, seller.user_id)).toEqual(statusBefore === ORDER_STATUS.cancelled ? { amount: 9000, locked: 1000 } : { amount: 8000, locked: 2000 });
   });
 
   it('refuses a payment confirmation after the time ran out', async () => {
@@ -187,6 +190,102 @@ describe('out-of-order actions', () => {
       expect((await trade(t, buyer, T.cancelOrder, { id: await takeAd(t, buyer, ad, 10) })).status).toBe(200);
     }
     expect((await trade(t, buyer, T.cancelOrder, { id: await takeAd(t, buyer, ad, 10) })).message).toBe(CANCEL_LIMIT_MESSAGE);
+  });
+
+  it('counts orders that timed out towards the daily cancellations', async () => {
+    const ad = await postAd(t, seller, 'sale', 50);
+    for (let i = 0; i < TRADE_DEFAULTS.trade_cancel_per_day; i += 1) await takeAd(t, buyer, ad, 10);
+    expect(await expireOverdueOrders(t.db, nowSeconds() + TRADE_DEFAULTS.trade_pay_minutes * 60)).toBe(TRADE_DEFAULTS.trade_cancel_per_day);
+    const order = await takeAd(t, buyer, ad, 10);
+    expect((await trade(t, buyer, T.cancelOrder, { id: order })).message).toBe(CANCEL_LIMIT_MESSAGE);
+    expect(await status(order)).toBe(ORDER_STATUS.waiting);
+  });
+});
+
+describe('unpaid orders of one buyer', () => {
+  it('refuses a take beyond the unpaid limit and frees a place once an order is paid, cancelled or timed out', async () => {
+    const ad = await postAd(t, seller, 'sale', 80);
+    const held = [];
+    for (let i = 0; i < TRADE_DEFAULTS.trade_max_unpaid_orders; i += 1) held.push(await takeAd(t, buyer, ad, 10));
+    const refused = await trade(t, buyer, T.addOrder, { trade_id: ad, number: 10 });
+    expect(refused).toMatchObject({ status: 400, message: unpaidLimitMessage(TRADE_DEFAULTS.trade_max_unpaid_orders) });
+    expect(refused.message).toBe('您有2笔未付款的订单，请先完成付款或取消');
+    expect((await t.db.selectFrom('trade_ad').select('rest_number').where('id', '=', ad).executeTakeFirstOrThrow()).rest_number).toBe(60);
+
+    await trade(t, buyer, T.confirmPay, { id: held[0], paytype: 'wechat' });
+    held[0] = await takeAd(t, buyer, ad, 10);
+    await trade(t, buyer, T.cancelOrder, { id: held[1] });
+    held[1] = await takeAd(t, buyer, ad, 10);
+    await expireOverdueOrders(t.db, nowSeconds() + TRADE_DEFAULTS.trade_pay_minutes * 60);
+    await takeAd(t, buyer, ad, 10);
+    expect((await trade(t, stranger, T.addOrder, { trade_id: ad, number: 10 })).status).toBe(200);
+  });
+
+  it('takes its limit from the economy settings', async () => {
+    await writeSetting(t.db, 'economy', 'trade_max_unpaid_orders', 3);
+    const ad = await postAd(t, seller, 'sale', 50);
+    for (let i = 0; i < 3; i += 1) await takeAd(t, buyer, ad, 10);
+    expect((await trade(t, buyer, T.addOrder, { trade_id: ad, number: 10 })).message).toBe(unpaidLimitMessage(3));
+  });
+
+  it('refuses a seller taking the buy ad of a buyer who holds the limit unpaid', async () => {
+    const ad = await postAd(t, buyer, 'buy', 50);
+    for (let i = 0; i < TRADE_DEFAULTS.trade_max_unpaid_orders; i += 1) await takeAd(t, seller, ad, 10);
+    expect((await trade(t, stranger, T.addOrder, { trade_id: ad, number: 10 })).message).toBe(SELLER_BUYER_BUSY_MESSAGE);
+    expect(await silkworms(t.db, stranger.user_id)).toEqual({ amount: 5000, locked: 0 });
+  });
+});
+
+describe('the buyer cancels a paid or disputed order', () => {
+  async function paid(): Promise<number> {
+    const order = await takeAd(t, buyer, await postAd(t, seller, 'sale', 20), 10);
+    expect((await trade(t, buyer, T.confirmPay, { id: order, paytype: 'alipay' })).status).toBe(200);
+    return order;
+  }
+  async function disputed(): Promise<number> {
+    const order = await paid();
+    const filed = await trade(t, seller, T.addAppeal, { trade_order_id: order, appeal_type: '未收到付款', images: JSON.stringify([await uploadedPicture(t, seller)]) });
+    expect(filed.status).toBe(200);
+    return order;
+  }
+
+  it.each([
+    ['paid', paid],
+    ['under appeal', disputed],
+  ])('cancels an order %s once and gives the silkworms back to the seller', async (_name, make) => {
+    const order = await make();
+    expect((await trade(t, buyer, T.cancelOrder, { id: order })).status).toBe(200);
+    expect(await status(order)).toBe(ORDER_STATUS.cancelled);
+    expect(await silkworms(t.db, seller.user_id)).toEqual({ amount: 9000, locked: 1000 });
+    expect(await silkworms(t.db, buyer.user_id)).toEqual({ amount: 5000, locked: 0 });
+    expect((await trade(t, buyer, T.cancelOrder, { id: order })).message).toBe(CANCEL_NOT_ALLOWED_MESSAGE);
+    expect((await trade(t, seller, T.confirmReceive, { id: order })).message).toBe(RELEASE_NOT_ALLOWED_MESSAGE);
+    expect(await bookingKinds('trade_order', order)).toEqual(['trade_unlock']);
+  });
+
+  it('cancels once when the buyer cancels twice at once', async () => {
+    const order = await paid();
+    const answers = await Promise.all([trade(t, buyer, T.cancelOrder, { id: order }), trade(t, buyer, T.cancelOrder, { id: order })]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    expect(await bookingKinds('trade_order', order)).toEqual(['trade_unlock']);
+  });
+
+  it('closes the appeal with the order: no more replies, nothing left to decide', async () => {
+    const order = await disputed();
+    await trade(t, buyer, T.cancelOrder, { id: order });
+    const reply = await trade(t, seller, T.addAppeal, { trade_order_id: order, addtype: 'reply', appeal_id: 0, images: JSON.stringify([await uploadedPicture(t, seller, 'late')]) });
+    expect(reply.message).toBe(REPLY_NOT_ALLOWED_MESSAGE);
+    expect(await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['appeal', String(order), 'buyer'])).toBe(EXIT.failed);
+    expect(await silkworms(t.db, buyer.user_id)).toEqual({ amount: 5000, locked: 0 });
+  });
+
+  it('lets a buyer past the daily limit still give back a paid order, and counts it', async () => {
+    const ad = await postAd(t, seller, 'sale', 50);
+    for (let i = 0; i < TRADE_DEFAULTS.trade_cancel_per_day; i += 1) await trade(t, buyer, T.cancelOrder, { id: await takeAd(t, buyer, ad, 10) });
+    const order = await takeAd(t, buyer, ad, 10);
+    await trade(t, buyer, T.confirmPay, { id: order, paytype: 'bank' });
+    expect((await trade(t, buyer, T.cancelOrder, { id: order })).status).toBe(200);
+    expect(await cancelsToday(t.db, buyer.user_id, nowSeconds())).toBe(TRADE_DEFAULTS.trade_cancel_per_day + 1);
   });
 });
 

@@ -21,8 +21,24 @@ export const ORDER_NOT_FOUND_MESSAGE = '订单不存在';
 export const STATUS_CHANGED_MESSAGE = '订单状态已变化，请刷新后重试';
 export const ONLY_BUYER_MESSAGE = '只有买家可以进行此操作';
 export const ONLY_SELLER_MESSAGE = '只有卖家可以放行';
-export const CANCEL_NOT_ALLOWED_MESSAGE = '已确认付款的订单不能取消';
+export const CANCEL_NOT_ALLOWED_MESSAGE = '当前订单状态不能取消';
 export const CANCEL_LIMIT_MESSAGE = '今日取消次数已用完';
+export const SELLER_BUYER_BUSY_MESSAGE = '对方未付款的订单过多，暂不能向其转让';
+
+/**
+ * The refusal of a take by a buyer who already holds `limit` unpaid orders.
+ *
+ * @example unpaidLimitMessage(2) === '您有2笔未付款的订单，请先完成付款或取消'
+ */
+export function unpaidLimitMessage(limit: number): string {
+  return `您有${limit}笔未付款的订单，请先完成付款或取消`;
+}
+
+/** Statuses from which the buyer may cancel: before payment, after claiming it, and during an appeal. */
+export const BUYER_CANCELLABLE: readonly OrderStatus[] = [ORDER_STATUS.waiting, ORDER_STATUS.paid, ORDER_STATUS.appealing];
+
+/** Statuses that use up one of the buyer's daily cancellations. */
+const COUNTED_CANCELS: readonly OrderStatus[] = [ORDER_STATUS.cancelled, ORDER_STATUS.timed_out];
 export const PAY_NOT_ALLOWED_MESSAGE = '当前订单状态不能确认付款';
 export const PAY_EXPIRED_MESSAGE = '订单已超时取消';
 export const PAYTYPE_MISSING_MESSAGE = '卖家没有开启该收款方式';
@@ -68,6 +84,17 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
   if (!sale && !(await hasPayoutAccount(db, user_id))) return refuse(NEED_PAYOUT_ACCOUNT_MESSAGE);
   const now = nowSeconds();
   return refusable(db, async (trx) => {
+    // Security: every unpaid order shows the buyer the seller's accounts and holds
+    // the seller's silkworms, so one buyer holding many could empty the market.
+    // The slot is taken by one conditional update of the buyer's row, which a
+    // burst of takes by the same buyer must pass one at a time.
+    const slot = await trx
+      .updateTable('user')
+      .set((eb) => ({ unpaid_orders: eb('unpaid_orders', '+', 1) }))
+      .where('user_id', '=', buy_userid)
+      .where('unpaid_orders', '<', settings.max_unpaid_orders)
+      .executeTakeFirst();
+    if (Number(slot.numUpdatedRows) !== 1) rollBack(sale ? unpaidLimitMessage(settings.max_unpaid_orders) : SELLER_BUYER_BUSY_MESSAGE);
     const taken = await trx
       .updateTable('trade_ad')
       .set((eb) => ({ rest_number: eb('rest_number', '-', number.value) }))
@@ -133,7 +160,12 @@ export async function compareAndSet(
   let query = trx.updateTable('trade_order').set({ ...set, status: to }).where('id', '=', order.id).where('status', '=', order.status);
   if (extra !== undefined) query = query.where('pay_deadline', '>', extra.deadlineAfter);
   const result = await query.executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  // Leaving status 0 by any road (payment, cancel, time-out) frees one of the buyer's unpaid slots.
+  if (order.status === ORDER_STATUS.waiting) {
+    await trx.updateTable('user').set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) })).where('user_id', '=', order.buy_userid).execute();
+  }
+  return true;
 }
 
 type OrderAction = (trx: Trx, order: TradeOrder) => Promise<Envelope<unknown>>;
@@ -149,29 +181,45 @@ function withOwnOrder(db: Db, user_id: number, id: number, action: OrderAction):
 }
 
 /**
- * The buyer cancels an order not yet paid; the seller's silkworms are unlocked.
- * Once the buyer has said they paid, only the seller or an appeal can end it,
- * so the buyer cannot take back a payment claim the seller relies on.
+ * The buyer cancels an order: before paying, after saying they paid (they had
+ * not, or give the payment up), or while an appeal runs, which ends with it. The
+ * seller's silkworms are unlocked. Only cancels of unpaid orders are refused
+ * past the daily limit: the limit stops holding sellers' silkworms, and a buyer
+ * over it must still be able to give back what was promised to them.
  *
  * @example await cancelOrder(db, buyer_id, order_id)
  */
 export function cancelOrder(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
   return withOwnOrder(db, user_id, id, async (trx, order) => {
     if (order.buy_userid !== user_id) rollBack(ONLY_BUYER_MESSAGE);
-    if (order.status !== ORDER_STATUS.waiting) rollBack(CANCEL_NOT_ALLOWED_MESSAGE);
-    const settings = await readTradeSettings(trx);
-    const today = await trx
-      .selectFrom('trade_order')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('buy_userid', '=', user_id)
-      .where('status', '=', ORDER_STATUS.cancelled)
-      .where('closed_at', '>=', startOfDisplayDay(now))
-      .executeTakeFirstOrThrow();
-    if (Number(today.count) >= settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
+    // Security: cancelling a paid or disputed order harms nobody but the buyer,
+    // who gives up silkworms they may have paid for; the seller gets back their own.
+    if (!BUYER_CANCELLABLE.includes(order.status)) rollBack(CANCEL_NOT_ALLOWED_MESSAGE);
+    if (order.status === ORDER_STATUS.waiting) {
+      const settings = await readTradeSettings(trx);
+      if ((await cancelsToday(trx, user_id, now)) >= settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
+    }
     if (!(await compareAndSet(trx, order, ORDER_STATUS.cancelled, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
     await returnOrderLock(trx, order, now);
     return ok(null);
   });
+}
+
+/**
+ * The buyer's cancellations of the business day of `now`: orders they cancelled
+ * (from any status) and orders that timed out on them.
+ *
+ * @example await cancelsToday(trx, buyer_id, nowSeconds()) === 1
+ */
+export async function cancelsToday(db: Db, buy_userid: number, now: number): Promise<number> {
+  const today = await db
+    .selectFrom('trade_order')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('buy_userid', '=', buy_userid)
+    .where('status', 'in', COUNTED_CANCELS)
+    .where('closed_at', '>=', startOfDisplayDay(now))
+    .executeTakeFirstOrThrow();
+  return Number(today.count);
 }
 
 /**

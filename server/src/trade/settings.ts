@@ -20,8 +20,10 @@ export const TRADE_DEFAULTS = {
   trade_max_price: 1_000_000,
   /** Minutes after payment before the buyer may appeal against a silent seller. */
   trade_buyer_appeal_minutes: 30,
-  /** Orders a buyer may cancel per day. */
+  /** Orders a buyer may cancel per day; orders that time out count too. */
   trade_cancel_per_day: 2,
+  /** Orders a buyer may hold unpaid at once. */
+  trade_max_unpaid_orders: 2,
   /** Open ads one user may hold at once. */
   trade_max_open_ads: 10,
   // Homeconfig fallbacks, as the screens assume them.
@@ -38,6 +40,7 @@ export interface TradeSettings {
   max_price: number;
   buyer_appeal_seconds: number;
   cancel_per_day: number;
+  max_unpaid_orders: number;
   max_open_ads: number;
   default_price: number;
   can_change_price: boolean;
@@ -76,6 +79,7 @@ export async function readTradeSettings(db: Db): Promise<TradeSettings> {
     max_price: Math.max(1, wholeNumber(economy.trade_max_price, d.trade_max_price)),
     buyer_appeal_seconds: wholeNumber(economy.trade_buyer_appeal_minutes, d.trade_buyer_appeal_minutes) * 60,
     cancel_per_day: wholeNumber(economy.trade_cancel_per_day, d.trade_cancel_per_day),
+    max_unpaid_orders: Math.max(1, wholeNumber(economy.trade_max_unpaid_orders, d.trade_max_unpaid_orders)),
     max_open_ads: wholeNumber(economy.trade_max_open_ads, d.trade_max_open_ads),
     default_price: units(home.default_trade_price, 2, d.default_trade_price),
     can_change_price: home.can_change_trade_price === 1 || home.can_change_trade_price === '1',

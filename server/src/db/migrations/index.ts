@@ -4,6 +4,7 @@ import * as accounts from './2026-12-24-accounts';
 import * as farm from './2026-12-25-farm';
 import * as trade from './2026-12-25-trade';
 import * as uploads from './2026-12-26-uploads';
+import * as unpaidOrders from './2026-12-28-unpaid-orders';
 import * as verificationClaims from './2026-12-28-verification-claims';
 
 /** Every migration by name; names sort in the order they must run. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-farm': farm,
   '2026-12-25-trade': trade,
   '2026-12-26-uploads': uploads,
+  '2026-12-28-unpaid-orders': unpaidOrders,
   '2026-12-28-verification-claims': verificationClaims,
 };

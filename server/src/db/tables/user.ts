@@ -13,6 +13,8 @@ export interface UserTable {
   is_re_auth: Generated<number>;
   /** 1 when the latest real-name fee went back because another account verified the number first. */
   auth_refunded: Generated<number>;
+  /** Orders this user is the buyer of and has not paid yet (status 0); raised only while below the limit. */
+  unpaid_orders: Generated<number>;
   is_sell: Generated<number>;
   invite_code: string;
   inviter_id: number | null;
