@@ -66,6 +66,18 @@ describe('real-name status screen', () => {
     expect(dispatch).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a refunded fee', { is_auth: 0, auth_refunded: 1 }, true],
+    ['no refund', { is_auth: 0, auth_refunded: 0 }, false],
+    ['a user record of an older server, without the field', { is_auth: 0 }, false],
+    ['a verified user with a stale refund mark', { is_auth: 1, real_name: '张三', auth_refunded: 1 }, false],
+  ])('says the fee went back only for %s', (_name, user, shown) => {
+    signIn(user);
+    const notice = open().find('.refund');
+    expect(notice.exists()).toBe(shown);
+    if (shown) expect(notice.text()).toBe('该身份证号已被其他账户认证，本次支付的费用已退回');
+  });
+
   it('cancels the refresh when the screen closes before it is due', () => {
     signIn({ is_auth: 0, real_name: '张三' });
     open().unmount();
