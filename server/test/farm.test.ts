@@ -83,7 +83,7 @@ describe('leaf and cotton purchase with silk', () => {
 
   it.each([
     [BUY.buySangye, '9', MINIMUM_MESSAGE + '10'],
-    [BUY.buyMianhua, '4.99', MINIMUM_MESSAGE + '5'],
+    [BUY.buyMianhua, '4', MINIMUM_MESSAGE + '5'],
   ])('refuses %s of %s, below the minimum', async (buy, number, message) => {
     expect(await call(t, 'trade', buy, other.token, { number })).toMatchObject({ status: 400, message });
   });

@@ -20,9 +20,11 @@ const PLAIN_TEXT: Record<string, RegExp> = {
   number: /^-?\d+(\.\d+)?$/,
 };
 
+// A whole number past the safe range would be read as a neighbour of itself: an id or count of someone else's.
 function plainEnough(schema: TSchema, value: unknown): boolean {
   const pattern = typeof schema.type === 'string' ? PLAIN_TEXT[schema.type] : undefined;
-  return pattern === undefined || typeof value !== 'string' || pattern.test(value);
+  if (pattern === undefined || typeof value !== 'string') return true;
+  return pattern.test(value) && (schema.type !== 'integer' || Number.isSafeInteger(Number(value)));
 }
 
 function fieldLabel(name: string, schema: TSchema | undefined): string {

@@ -1,15 +1,15 @@
 import { ok, refuse, type Envelope, type PagedList, type SangcanExchangeRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
-import { ASSET_SCALE, formatAmount, parseAmount } from '../money';
+import { ASSET_SCALE, formatAmount, parseWholeCount } from '../money';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
-import { MAX_ORDER_UNITS } from './limits';
+import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
-import { complement, scaleUnits, type Rate } from './rates';
+import { complement, scaleUnits, scaleUnitsWithin, type Rate } from './rates';
 
 export const EXCHANGE_MISSING_MESSAGE = '请输入兑换的桑蚕数量';
-export const EXCHANGE_MALFORMED_MESSAGE = '桑蚕数量格式不正确';
+export const EXCHANGE_MALFORMED_MESSAGE = '桑蚕数量必须是正整数';
 export const EXCHANGE_CLOSED_MESSAGE = '暂未开放兑换';
 export const EXCHANGE_MINIMUM_MESSAGE = '兑换最低数量：';
 
@@ -34,6 +34,11 @@ export function quoteExchange(sangcan: number, yieldRate: Rate, feeRate: Rate): 
   return { gross, received, fee: gross - received };
 }
 
+// The received part is at most the gross, so a gross that fits makes the whole quote fit.
+function quoteFits(sangcan: number, yieldRate: Rate): boolean {
+  return scaleUnitsWithin(sangcan, ASSET_SCALE.sangcan, [yieldRate], ASSET_SCALE.cansi, 'down') !== null;
+}
+
 /**
  * Gives silkworms to the platform for silk: the silkworms are burnt, the gross
  * silk minted ('exchange') and the fee burnt from it ('exchange_fee'), all in one transaction.
@@ -42,8 +47,10 @@ export function quoteExchange(sangcan: number, yieldRate: Rate, feeRate: Rate): 
  */
 export async function exchangeSangcan(db: Db, user_id: number, number: string): Promise<Envelope<unknown>> {
   if (number.trim() === '') return refuse(EXCHANGE_MISSING_MESSAGE);
-  const sangcan = parseAmount('sangcan', number);
-  if (sangcan === null || sangcan <= 0 || sangcan > MAX_ORDER_UNITS) return refuse(EXCHANGE_MALFORMED_MESSAGE);
+  // Half a silkworm is no silkworm: the farm, the market and the factories count them whole.
+  const count = parseWholeCount(number, MAX_ORDER_COUNT);
+  if (!count.ok) return refuse(count.reason === 'too_large' ? QUANTITY_OUT_OF_RANGE_MESSAGE : EXCHANGE_MALFORMED_MESSAGE);
+  const sangcan = count.value * 10 ** ASSET_SCALE.sangcan;
   const [yieldRate, feeRate, minimum] = await Promise.all([
     homeRate(db, 'sangcan_to_cansi_number', '0'),
     homeRate(db, 'sangcan_exchange_cansi_rate', '0'),
@@ -52,6 +59,7 @@ export async function exchangeSangcan(db: Db, user_id: number, number: string): 
   // No yield, or a fee of all of it or more, would take silkworms for nothing.
   if (yieldRate.numerator === 0n || feeRate.numerator >= 10n ** BigInt(feeRate.places)) return refuse(EXCHANGE_CLOSED_MESSAGE);
   if (sangcan < scaleUnits(1, 0, [minimum], ASSET_SCALE.sangcan, 'up')) return refuse(EXCHANGE_MINIMUM_MESSAGE + rateText(minimum));
+  if (!quoteFits(sangcan, yieldRate)) return refuse(QUANTITY_OUT_OF_RANGE_MESSAGE);
   const quote = quoteExchange(sangcan, yieldRate, feeRate);
   const now = nowSeconds();
   return db.transaction().execute(async (trx) => {

@@ -2,15 +2,15 @@ import { ok, refuse, type Envelope, type PagedList, type PurchaseRecord } from '
 import type { Db } from '../db/database';
 import type { PurchaseAsset } from '../db/tables/farm_purchase';
 import { book } from '../data/ledger';
-import { ASSET_SCALE, formatAmount, parseAmount } from '../money';
+import { ASSET_SCALE, formatAmount, parseWholeCount } from '../money';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
-import { MAX_ORDER_UNITS } from './limits';
+import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
-import { scaleUnits } from './rates';
+import { scaleUnits, scaleUnitsWithin } from './rates';
 
 export const QUANTITY_MISSING_MESSAGE = '请输入兑换数量';
-export const QUANTITY_MALFORMED_MESSAGE = '兑换数量格式不正确';
+export const QUANTITY_MALFORMED_MESSAGE = '兑换数量必须是正整数';
 export const PURCHASE_CLOSED_MESSAGE = '暂未开放兑换';
 export const MINIMUM_MESSAGE = '兑换最低数量:';
 
@@ -38,14 +38,17 @@ const DEFAULT_MINIMUM = '1';
 export async function buyWithSilk(db: Db, user_id: number, asset: PurchaseAsset, number: string): Promise<Envelope<unknown>> {
   const rule = RULES[asset];
   if (number.trim() === '') return refuse(QUANTITY_MISSING_MESSAGE);
-  const quantity = parseAmount(asset, number);
-  if (quantity === null || quantity <= 0 || quantity > MAX_ORDER_UNITS) return refuse(QUANTITY_MALFORMED_MESSAGE);
+  // Leaves and cotton change hands whole, as silkworms do on the market.
+  const count = parseWholeCount(number, MAX_ORDER_COUNT);
+  if (!count.ok) return refuse(count.reason === 'too_large' ? QUANTITY_OUT_OF_RANGE_MESSAGE : QUANTITY_MALFORMED_MESSAGE);
+  const quantity = count.value * 10 ** ASSET_SCALE[asset];
   const rate = await homeRate(db, rule.rateKey, '0');
   // A rate of 0 would hand out the asset for nothing: the platform is not selling.
   if (rate.numerator === 0n) return refuse(PURCHASE_CLOSED_MESSAGE);
   const minimum = await homeRate(db, rule.minKey, DEFAULT_MINIMUM);
   if (quantity < scaleUnits(1, 0, [minimum], ASSET_SCALE[asset], 'up')) return refuse(MINIMUM_MESSAGE + rateText(minimum));
-  const use_cansi = scaleUnits(quantity, ASSET_SCALE[asset], [rate], ASSET_SCALE.cansi, 'up');
+  const use_cansi = scaleUnitsWithin(quantity, ASSET_SCALE[asset], [rate], ASSET_SCALE.cansi, 'up');
+  if (use_cansi === null) return refuse(QUANTITY_OUT_OF_RANGE_MESSAGE);
   const now = nowSeconds();
   return db.transaction().execute(async (trx) => {
     const row = await trx

@@ -33,6 +33,18 @@ export type Rounding = 'down' | 'up';
  * @example scaleUnits(1000, 2, [parseRate('2')!, parseRate('0.9')!], 6, 'down') === 18_000_000 // 10 × 2 × 0.9 g
  */
 export function scaleUnits(units: number, fromScale: number, rates: Rate[], toScale: number, rounding: Rounding): number {
+  const result = scaleUnitsWithin(units, fromScale, rates, toScale, rounding);
+  if (result === null) throw new RangeError('amount too large');
+  return result;
+}
+
+/**
+ * scaleUnits for figures a user chose: null instead of a fault when the
+ * result is too large to hold exactly, so the caller can refuse it.
+ *
+ * @example scaleUnitsWithin(10 ** 15, 2, [parseRate('1000')!], 6, 'up') === null
+ */
+export function scaleUnitsWithin(units: number, fromScale: number, rates: Rate[], toScale: number, rounding: Rounding): number | null {
   let numerator = BigInt(units) * 10n ** BigInt(toScale);
   let denominator = 10n ** BigInt(fromScale);
   for (const rate of rates) {
@@ -41,6 +53,5 @@ export function scaleUnits(units: number, fromScale: number, rates: Rate[], toSc
   }
   const quotient = numerator / denominator;
   const result = rounding === 'up' && quotient * denominator !== numerator ? quotient + 1n : quotient;
-  if (result > BigInt(Number.MAX_SAFE_INTEGER)) throw new RangeError('amount too large');
-  return Number(result);
+  return result > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(result);
 }

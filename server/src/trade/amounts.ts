@@ -1,4 +1,4 @@
-import { parseUnits } from '../money';
+import { parseUnits, parseWholeCount } from '../money';
 
 export type Parsed = { ok: true; value: number } | { ok: false; message: string };
 
@@ -17,12 +17,9 @@ export const PRICE_PLACES = 2;
  * @example parseCount('1.5', 100).ok === false
  */
 export function parseCount(text: string, max: number): Parsed {
-  const trimmed = text.trim();
-  if (!/^\d{1,15}$/.test(trimmed)) return { ok: false, message: NUMBER_MALFORMED_MESSAGE };
-  const value = Number(trimmed);
-  if (value <= 0) return { ok: false, message: NUMBER_MALFORMED_MESSAGE };
-  if (value > max) return { ok: false, message: NUMBER_TOO_LARGE_MESSAGE };
-  return { ok: true, value };
+  const count = parseWholeCount(text, max);
+  if (count.ok) return count;
+  return { ok: false, message: count.reason === 'too_large' ? NUMBER_TOO_LARGE_MESSAGE : NUMBER_MALFORMED_MESSAGE };
 }
 
 /**
