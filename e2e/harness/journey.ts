@@ -1,6 +1,7 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser';
+import { watchPolicyViolations } from './csp';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export interface Journey {
@@ -10,18 +11,28 @@ export interface Journey {
   phone(): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** One server and one browser for the journeys of a file; each journey takes a fresh phone. */
+/**
+ * One server and one browser for the journeys of a file; each journey takes a
+ * fresh phone, and fails when Chromium blocked anything by the server's content
+ * security policy.
+ */
 export function useJourney(options: ServerOptions = {}): Journey {
   const journey = {} as Journey;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   beforeAll(async () => {
     journey.server = await startServer(options);
     journey.browser = await launchBrowser();
     journey.phone = async () => {
       const context = await newPhone(journey.browser, journey.server.url);
       contexts.push(context);
+      watchPolicyViolations(context, violations);
       return { context, page: await context.newPage() };
     };
+  });
+  afterEach(() => {
+    const found = violations.splice(0);
+    if (found.length > 0) throw new Error(`blocked by the content security policy:\n${found.join('\n')}`);
   });
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close()));
