@@ -8,7 +8,7 @@ if (!loaded.ok) {
   console.error(loaded.message);
   process.exit(1);
 }
-const db = openDatabase(loaded.config.database);
+const db = openDatabase(loaded.config.database, { poolSize: loaded.config.database_pool_size });
 await migrateToLatest(db);
 const code = await runAdmin({ db, out: (line) => console.log(line), commands: ADMIN_COMMANDS }, process.argv.slice(2));
 await db.destroy();

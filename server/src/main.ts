@@ -12,7 +12,7 @@ if (!loaded.ok) {
 }
 const { config } = loaded;
 
-const db = openDatabase(config.database);
+const db = openDatabase(config.database, { poolSize: config.database_pool_size });
 await migrateToLatest(db);
 const seeded = await seedDatabase(db, config.storage_dir);
 

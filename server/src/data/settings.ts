@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { announceSettingsChange } from '../db/settings-channel';
 import { nowSeconds } from '../time';
 
 // Counted per process rather than per handle, so writes inside a transaction count too.
@@ -44,7 +45,7 @@ export function isSwitchedOn(value: unknown): boolean {
 }
 
 /**
- * Sets one setting, creating it when new.
+ * Sets one setting, creating it when new, and tells the other server processes.
  *
  * @example await writeSetting(db, 'homeconfig', 'is_invite', 0);
  */
@@ -55,5 +56,6 @@ export async function writeSetting(db: Db, module: string, key: string, value: u
     .values({ module, key, value: text, updated_at: now })
     .onConflict((conflict) => conflict.columns(['module', 'key']).doUpdateSet({ value: text, updated_at: now }))
     .execute();
+  await announceSettingsChange(db);
   localWrites += 1;
 }

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
-import { DATABASE_URL_FORMS, databaseTarget, MEMORY_DATABASE } from '../config';
+import { DATABASE_URL_FORMS, DEFAULT_DATABASE_POOL_SIZE, databaseTarget, MEMORY_DATABASE } from '../config';
+import { postgresDatabase } from './postgres';
 import type { AppUpdateTable } from './tables/app_update';
 import type { AssetBookingTable } from './tables/asset_booking';
 import type { CaptchaTable } from './tables/captcha';
@@ -64,17 +65,30 @@ export type Trx = Transaction<Database>;
 /** How long a write waits for another process (the admin command) to finish its own. */
 export const BUSY_TIMEOUT_MS = 5_000;
 
-const dataVersionProbes = new WeakMap<Db, () => number>();
+const settingsChangeProbes = new WeakMap<Db, () => number>();
+
+export interface OpenOptions {
+  /** Connections to PostgreSQL; SQLite has one. */
+  poolSize?: number;
+}
 
 /**
- * Opens the database named by a DATABASE_URL value (file path, `sqlite:<path>`
- * or `:memory:`), creating the file's folder when needed.
+ * Opens the database named by a DATABASE_URL value: a PostgreSQL address, or
+ * an SQLite file path, `sqlite:<path>` or `:memory:` (creating the file's folder
+ * when needed). Refuses any other address.
  *
  * @example const db = openDatabase(':memory:');
+ * @example const db = openDatabase('postgres://app@db/velisto', { poolSize: 20 });
  */
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, { poolSize = DEFAULT_DATABASE_POOL_SIZE }: OpenOptions = {}): Db {
   const target = databaseTarget(url);
-  if (target === null || target.engine !== 'sqlite') throw new Error(`DATABASE_URL must be one of ${DATABASE_URL_FORMS}`);
+  if (target === null) throw new Error(`DATABASE_URL must be one of ${DATABASE_URL_FORMS}`);
+  if (target.engine === 'postgres') {
+    const { dialect, settingsChangeProbe } = postgresDatabase(target.url, poolSize);
+    const db = new Kysely<Database>({ dialect });
+    settingsChangeProbes.set(db, settingsChangeProbe);
+    return db;
+  }
   const { filename } = target;
   if (filename !== MEMORY_DATABASE) mkdirSync(dirname(filename), { recursive: true });
   const sqlite = new SQLite(filename, { timeout: BUSY_TIMEOUT_MS });
@@ -82,19 +96,22 @@ export function openDatabase(url: string): Db {
   if (filename !== MEMORY_DATABASE) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // SQLite's data version moves with every commit of another connection (another process).
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  dataVersionProbes.set(db, () => dataVersion.get() as number);
+  settingsChangeProbes.set(db, () => dataVersion.get() as number);
   return db;
 }
 
 /**
- * A cheap synchronous probe that changes whenever another connection (another
- * process) has committed to the database; writes on this connection leave it as is.
+ * A cheap synchronous probe that changes whenever another process may have
+ * changed the settings: on SQLite the data version (any commit by another
+ * connection), on PostgreSQL the count of notices on the settings channel.
+ * Writes by this process need not move it; the settings writer counts those.
  *
- * @example const probe = dataVersionProbe(db); const before = probe();
+ * @example const probe = settingsChangeProbe(db); const before = probe();
  */
-export function dataVersionProbe(db: Db): () => number {
-  const probe = dataVersionProbes.get(db);
-  if (probe === undefined) throw new Error('dataVersionProbe needs a database made by openDatabase');
+export function settingsChangeProbe(db: Db): () => number {
+  const probe = settingsChangeProbes.get(db);
+  if (probe === undefined) throw new Error('settingsChangeProbe needs a database made by openDatabase');
   return probe;
 }

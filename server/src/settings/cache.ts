@@ -1,25 +1,26 @@
 import { ok, type SettingModule } from '@velisto/contract';
-import { dataVersionProbe, type Db } from '../db/database';
+import { settingsChangeProbe, type Db } from '../db/database';
 import { localSettingWrites } from '../data/settings';
 import { settingAnswer } from './answer';
 
 /**
- * How often commits by other processes are looked for. Asking SQLite on every
+ * How often changes by other processes are looked for. Asking SQLite on every
  * call costs more than the rest of the answer; an admin change may take this long.
  */
 export const OTHER_PROCESS_CHECK_MS = 500;
 
 /**
  * Serialised settings answers, one per module, kept until the settings may have
- * changed: a write in this process (seen at once), or a commit by another
- * process such as the admin command, which SQLite's data version reveals.
+ * changed: a write in this process (seen at once), or one by another process
+ * such as the admin command, which SQLite's data version or PostgreSQL's
+ * settings channel reveals.
  * Settings are read on every app start, so this is the busiest call the server answers.
  *
  * @example const json = await new SettingAnswerCache(db).answer('homeconfig');
  */
 export class SettingAnswerCache {
   private readonly answers = new Map<SettingModule, string>();
-  private readonly dataVersion: () => number;
+  private readonly otherProcessChanges: () => number;
   private stamp = '';
   private version = 0;
   private versionCheckedAt = Number.NEGATIVE_INFINITY;
@@ -28,13 +29,13 @@ export class SettingAnswerCache {
     private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.dataVersion = dataVersionProbe(db);
+    this.otherProcessChanges = settingsChangeProbe(db);
   }
 
   private currentStamp(): string {
     const now = this.now();
     if (now - this.versionCheckedAt >= OTHER_PROCESS_CHECK_MS) {
-      this.version = this.dataVersion();
+      this.version = this.otherProcessChanges();
       this.versionCheckedAt = now;
     }
     return `${this.version}:${localSettingWrites()}`;

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 // Money and counts are whole numbers of their smallest unit, times are epoch
 // seconds and truth values are 0/1, so the same schema holds on PostgreSQL.
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('user')
-    .addColumn('user_id', 'integer', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', autoId(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull().unique())
     .addColumn('username', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
@@ -26,7 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('user_session')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('token_hash', 'char(64)', (c) => c.notNull().unique())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -56,7 +57,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('app_update')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('ver', 'varchar(32)', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('enforce', 'integer', (c) => c.notNull().defaultTo(0))

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 // SMS codes, their outbox, counted events for rate limits, payments and the
 // asset ledger: what registration, login and real-name verification need.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('sms_code')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
     .addColumn('code_hash', 'char(64)', (c) => c.notNull())
@@ -20,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sms_outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('text', 'varchar(255)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -29,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('rate_limit')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('bucket', 'varchar(32)', (c) => c.notNull())
     .addColumn('subject', 'varchar(64)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -38,7 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('payment')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('payment_no', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('purpose', 'varchar(32)', (c) => c.notNull())
@@ -54,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('asset_booking')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('asset', 'varchar(16)', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 // Farm bonuses, purchases and exchanges with the platform, coupons and factories.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('farm_bonus')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('period', 'bigint', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -17,7 +18,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('farm_purchase')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('asset', 'varchar(16)', (c) => c.notNull())
     .addColumn('number', 'bigint', (c) => c.notNull())
@@ -28,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sangcan_exchange')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('sangcan_number', 'bigint', (c) => c.notNull())
     .addColumn('cansi_number', 'bigint', (c) => c.notNull())
@@ -39,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('coupon')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('kind', 'varchar(16)', (c) => c.notNull())
     .addColumn('owner_id', 'integer', (c) => c.notNull())
     .addColumn('add_rate', 'varchar(32)', (c) => c.notNull())
@@ -52,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('factory')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('wechat', 'varchar(64)', (c) => c.notNull())
@@ -67,7 +68,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('factory_member')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('factory_id', 'integer', (c) => c.notNull().references('factory.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('state', 'varchar(16)', (c) => c.notNull())
@@ -89,7 +90,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('factory_bonus')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('factory_id', 'integer', (c) => c.notNull().references('factory.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('day', 'bigint', (c) => c.notNull())
@@ -113,7 +114,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('factory_change_apply')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('factory_id', 'integer', (c) => c.notNull().references('factory.id'))
     .addColumn('from_user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('to_user_id', 'integer', (c) => c.notNull().references('user.user_id'))

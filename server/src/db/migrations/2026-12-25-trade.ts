@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Lock movements change the locked part, which a booking's amount does not show.
@@ -6,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('trade_ad')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('method', 'varchar(8)', (c) => c.notNull())
     .addColumn('price', 'bigint', (c) => c.notNull())
@@ -21,7 +22,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('trade_order')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('order_no', 'varchar(32)', (c) => c.notNull().unique())
     .addColumn('trade_id', 'integer', (c) => c.notNull().references('trade_ad.id'))
     .addColumn('buy_userid', 'integer', (c) => c.notNull().references('user.user_id'))
@@ -43,7 +44,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('trade_appeal')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('trade_order_id', 'integer', (c) => c.notNull().references('trade_order.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('appeal_id', 'integer', (c) => c.notNull())
@@ -56,7 +57,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('user_payment')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('paytype', 'varchar(8)', (c) => c.notNull())
     .addColumn('name', 'varchar(64)', (c) => c.notNull())

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId, continueIds } from '../dialect';
 
 const PAYMENT_COLUMNS = ['id', 'payment_no', 'user_id', 'purpose', 'ref_id', 'amount', 'status', 'created_at', 'paid_at'];
 
 async function rebuildPayment(db: Kysely<unknown>, statuses: string[], withClaim: boolean): Promise<void> {
   let table = db.schema
     .createTable('payment_next')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('payment_no', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
     .addColumn('purpose', 'varchar(32)', (c) => c.notNull())
@@ -22,6 +23,7 @@ async function rebuildPayment(db: Kysely<unknown>, statuses: string[], withClaim
   // The claim column is new (or going): only the columns both tables have are carried over.
   const list = sql.join(PAYMENT_COLUMNS.map((column) => sql.ref(column)));
   await sql`INSERT INTO payment_next (${list}) SELECT ${list} FROM payment`.execute(db);
+  await continueIds(db, 'payment_next', 'id');
   await db.schema.dropTable('payment').execute();
   await db.schema.alterTable('payment_next').renameTo('payment').execute();
   await db.schema.createIndex('payment_user_id').on('payment').column('user_id').execute();

@@ -1,0 +1,121 @@
+import pg from 'pg';
+import { PostgresDialect, type PostgresPool } from 'kysely';
+import { SETTINGS_CHANNEL } from './settings-channel';
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/** How long a lost settings listener waits before it connects again. */
+export const LISTENER_RECONNECT_MS = 1_000;
+
+/**
+ * `bigint` columns and `count(*)` arrive from pg as text (an int8 may pass
+ * 2^53). Ours are amounts and counts far below that, so they are read as
+ * numbers, the same type SQLite gives; one beyond it is a fault, not a rounding.
+ */
+function parseWholeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`int8 value ${text} is beyond the safe integer range`);
+  return value;
+}
+
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8_OID) return parseWholeNumber;
+    // sum() of a bigint column is numeric.
+    if (oid === NUMERIC_OID) return Number;
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/**
+ * Counts settings changes announced on {@link SETTINGS_CHANNEL} by any process,
+ * this one included. It listens on a connection of its own, outside the pool.
+ * While it is not listening (before the first connection, after a loss) every
+ * probe reads as a change, so a cache never trusts a copy it could not watch.
+ */
+class SettingsListener {
+  private version = 0;
+  private listening = false;
+  private stopped = false;
+  private client: pg.Client | null = null;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(private readonly url: string) {}
+
+  probe = (): number => {
+    if (this.client === null && !this.stopped) void this.connect();
+    return this.listening ? this.version : ++this.version;
+  };
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    this.client = client;
+    client.on('notification', () => {
+      this.version += 1;
+    });
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${SETTINGS_CHANNEL}`);
+      if (this.client !== client) return;
+      this.listening = true;
+      // Whatever changed before the LISTEN took effect was not heard.
+      this.version += 1;
+    } catch {
+      this.lost(client);
+    }
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.listening = false;
+    this.client = null;
+    void client.end().catch(() => undefined);
+    if (!this.stopped) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        if (this.client === null && !this.stopped) void this.connect();
+      }, LISTENER_RECONNECT_MS);
+      this.retry.unref();
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.listening = false;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+export interface PostgresDatabase {
+  dialect: PostgresDialect;
+  /** Changes whenever any process announces a settings change. */
+  settingsChangeProbe: () => number;
+}
+
+/**
+ * Kysely's PostgreSQL dialect on a pool of `poolSize` connections, with int8
+ * and numeric read as numbers, and a settings listener that ends with the pool.
+ *
+ * @example const { dialect } = postgresDatabase('postgres://app@db/velisto', 10);
+ */
+export function postgresDatabase(url: string, poolSize: number): PostgresDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
+  // An idle connection that the server drops must not take the process down; the pool replaces it.
+  pool.on('error', () => undefined);
+  const listener = new SettingsListener(url);
+  const ending: PostgresPool = {
+    options: pool.options,
+    connect: () => pool.connect(),
+    end: async () => {
+      await listener.stop();
+      await pool.end();
+    },
+  };
+  return { dialect: new PostgresDialect({ pool: ending }), settingsChangeProbe: listener.probe };
+}
