@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_MESSAGE } from '../src/api/registry';
 import { findUserByMobile } from '../src/data/users';
 import { UPLOAD_MESSAGES, UPLOAD_TOKEN_TTL_SECONDS } from '../src/controllers/upload';
+import { MALFORMED_UPLOAD_MESSAGE } from '../src/storage/upload-form';
 import { SIGNATURE_MESSAGES } from '../src/plugins/signature';
 import { nowSeconds } from '../src/time';
 import { buildTestApp, DEMO_MOBILE, signedFields, signedPost, signIn, uploadPost, type TestApp } from './helper';
@@ -113,6 +114,26 @@ describe('storage endpoint', () => {
   it('refuses a form without a file, naming the field', async () => {
     const { body } = await uploadPost(t.app, null, token);
     expect(body).toEqual({ status: STATUS.REFUSED, message: '缺少参数 file', data: [] });
+  });
+
+  // A signed form with a picture, cut off in the middle of the file.
+  async function cutForm(): Promise<{ type: string; bytes: Buffer }> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(signedFields({ method: METHODS.upload.add, key: 'appeal/x.png', 'x:filename': 'a.png' }, token))) form.append(name, value);
+    form.append('file', new Blob([await makePicture('png')], { type: 'image/png' }), 'a.png');
+    const encoded = new Response(form);
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    return { type: encoded.headers.get('content-type') ?? '', bytes: bytes.subarray(0, bytes.length - 100) };
+  }
+
+  it.each([
+    ['without a boundary', async () => ({ type: 'multipart/form-data', bytes: (await cutForm()).bytes })],
+    ['cut short', cutForm],
+  ])('answers a multipart post %s as a bad request, in the refusal envelope', async (_, body) => {
+    const { type, bytes } = await body();
+    const response = await t.app.inject({ method: 'POST', url: '/upload/velmora', headers: { 'content-type': type }, payload: bytes });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: STATUS.REFUSED, message: MALFORMED_UPLOAD_MESSAGE, data: [] });
   });
 
   it('answers a post that is no multipart form with an envelope', async () => {

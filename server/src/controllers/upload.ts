@@ -22,6 +22,9 @@ import { nowSeconds } from '../time';
 
 export const UPLOAD_PATH = `/upload/${OWN_STORAGE_MODULE}`;
 export const UPLOAD_TOKEN_TTL_SECONDS = 3600;
+// Refusals travel in the envelope; only a body that is no form at all is also a bad request to HTTP.
+const HTTP_OK = 200;
+const HTTP_BAD_REQUEST = 400;
 export const UPLOAD_MESSAGES = {
   notPicture: '只能上传图片文件',
   tooLarge: '上传图片不能大于2M',
@@ -84,7 +87,7 @@ export const uploadController: ControllerFactory = ({ db, config }) => ({
       await storage.register(fastifyMultipart, UPLOAD_FORM_OPTIONS);
       storage.post(UPLOAD_PATH, { compress: false, decompress: false }, async (request, reply) => {
         const read = await readUploadForm(request);
-        if (!read.ok) return reply.send(formRefusal(read.message, STATUS.REFUSED));
+        if (!read.ok) return reply.code(read.unreadable ? HTTP_BAD_REQUEST : HTTP_OK).send(formRefusal(read.message, STATUS.REFUSED));
         const { fields, file } = read.form;
         const signature = checkSignature(fields, config);
         if (!signature.ok) return reply.send(formRefusal(signature.refusal.message, signature.refusal.status));

@@ -27,7 +27,11 @@ export interface UploadForm {
   file: { bytes: Buffer; too_large: boolean } | null;
 }
 
-export type UploadFormResult = { ok: true; form: UploadForm } | { ok: false; message: string };
+/**
+ * A refused form; `unreadable` marks a body that is no multipart form at all
+ * (no boundary, cut short), which is answered as a bad request.
+ */
+export type UploadFormResult = { ok: true; form: UploadForm } | { ok: false; message: string; unreadable: boolean };
 
 function isClientError(error: unknown): boolean {
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
@@ -57,9 +61,11 @@ export async function readUploadForm(request: FastifyRequest): Promise<UploadFor
       form.fields[part.fieldname] = broken ? [] : String(part.value);
     }
   } catch (error) {
-    // A malformed or over-limit form is the client's failure, answered as a value.
-    if (isClientError(error)) return { ok: false, message: MALFORMED_UPLOAD_MESSAGE };
-    throw error;
+    // A form over a limit or of another type is the client's failure, answered as a value.
+    if (isClientError(error)) return { ok: false, message: MALFORMED_UPLOAD_MESSAGE, unreadable: false };
+    // Nothing here touches the server's own state: whatever else fails while the client's bytes are
+    // parsed (a missing boundary, a body cut short, a dropped connection) is a broken request, not a fault.
+    return { ok: false, message: MALFORMED_UPLOAD_MESSAGE, unreadable: true };
   }
   return { ok: true, form };
 }
