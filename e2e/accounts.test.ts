@@ -5,7 +5,7 @@ import { useJourney } from './harness/journey';
 import { CAPTCHA_TEST_ANSWER } from './harness/server';
 import { latestSmsCode, letResendWaitPass } from './harness/sms';
 import { signInAs } from './harness/session';
-import { moneyOf } from './harness/users';
+import { addUser, moneyOf } from './harness/users';
 
 const journey = useJourney();
 
@@ -140,6 +140,35 @@ describe('accounts', () => {
     const again = await context.request.post(`${paymentAddress}/confirm`);
     expect(await again.text()).toContain('该订单已支付');
     expect(Number((await moneyOf(journey.server, '13800000002')).jincan)).toBe(await jincan(page));
+  });
+
+  it('refunds the fee of a number another account verified meanwhile and says so on the status screen', async () => {
+    const mobile = '13800000031';
+    const id_number = '320102197511230006';
+    await addUser(journey.server, mobile, {});
+    const { context, page } = await journey.phone();
+    await signInAs(page, journey.server, mobile);
+    const before = Number((await moneyOf(journey.server, mobile)).jincan);
+
+    await page.goto('/pages/real_name/index');
+    await page.getByRole('button', { name: '去认证' }).click();
+    await page.getByPlaceholder('请输入真实姓名').fill('王五');
+    await page.getByPlaceholder('请输入18位身份证号').fill(id_number);
+    await page.getByRole('button', { name: /^支付.*元进行实名认证$/ }).click();
+    const paymentPage = context.waitForEvent('page');
+    await page.getByRole('button', { name: '确定支付认证' }).click();
+    const cashier = await paymentPage;
+    await cashier.getByText('实名认证费用').waitFor();
+    // Another account's verification of the same number is confirmed while this page is open.
+    await journey.server.db.updateTable('user').set({ id_number }).where('mobile', '=', '13800000001').execute();
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await cashier.getByText('本次支付的费用已退回').waitFor();
+    await cashier.close();
+
+    await page.getByRole('button', { name: '支付成功' }).click();
+    await page.getByText('该身份证号已被其他账户认证，本次支付的费用已退回').waitFor();
+    await page.getByText('您尚未实人认证').waitFor();
+    expect(Number((await moneyOf(journey.server, mobile)).jincan)).toBe(before);
   });
 
   it('edits the nickname', async () => {

@@ -89,6 +89,30 @@ describe('the peer market', () => {
     expect(await sangcan(SELLER)).toEqual({ free: before.free + 10, locked: before.locked - 10 });
   });
 
+  it('lets the buyer who said they paid cancel after all, and gives the silkworms back to the seller', async () => {
+    const seller = (await journey.phone()).page;
+    const buyer = (await journey.phone()).page;
+    await signInAs(seller, journey.server, SELLER);
+    await signInAs(buyer, journey.server, BUYER);
+    await postSaleOffer(seller, 10, 10);
+    const before = await sangcan(SELLER);
+    const order = await buyFromFirstOffer(buyer, 10);
+    await buyer.getByRole('button', { name: '去付款' }).click();
+    await buyer.getByRole('button', { name: '确认打款' }).click();
+    await confirmWithTick(buyer, '我确认已打完款');
+    await buyer.goto(order.pathname + order.search);
+    await buyer.getByText('等待对方收款确认').waitFor();
+
+    await buyer.getByRole('button', { name: '没有付款，取消订单' }).click();
+    await buyer.getByText('确认取消订单吗？每日只有两次取消机会。').waitFor();
+    await buyer.getByRole('button', { name: '确定' }).click();
+    await buyer.getByText('买家已取消').waitFor();
+    expect(await buyer.getByRole('button', { name: '没有付款，取消订单' }).count()).toBe(0);
+    expect(await sangcan(SELLER)).toEqual({ free: before.free + 10, locked: before.locked - 10 });
+    await seller.goto(order.pathname + order.search);
+    await seller.getByText('买家已取消').waitFor();
+  });
+
   it('settles a disputed order as the platform decides with the admin command', async () => {
     const seller = (await journey.phone()).page;
     const buyer = (await journey.phone()).page;
