@@ -33,6 +33,22 @@ describe('farm amounts', () => {
     expect(micros === undefined ? undefined : formatMicros(micros)).toBe(product);
   });
 
+  it.each([
+    [['3', '0.5'], '1.5'],
+    [['-3', '0.5'], '-1.5'],
+    [['3', '-0.5'], '-1.5'],
+    [['-3', '-0.5'], '1.5'],
+    [['1', '0.0000005'], '0.000001'],
+    [['-1', '0.0000005'], '-0.000001'],
+    [['1', '0.0000004'], '0'],
+    [['-1', '0.0000004'], '0'],
+    [['-7', '0.333333'], '-2.333331'],
+    [['-0.0000015', '1'], '-0.000002'],
+  ])('rounds %j half away from zero to %s, the same on either side of it', (values, product) => {
+    const micros = multiplyAmounts(values);
+    expect(micros === undefined ? undefined : formatMicros(micros)).toBe(product);
+  });
+
   it('gives no product when a factor is no number', () => {
     expect(multiplyAmounts(['3', 'x'])).toBeUndefined();
   });

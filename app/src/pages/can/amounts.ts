@@ -8,7 +8,7 @@ const PLAIN_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
 export type Micros = bigint;
 
 /**
- * A plain decimal text (or number) as millionths, rounded half up past six places.
+ * A plain decimal text (or number) as millionths, rounded half away from zero past six places.
  * Exponents, units and other trailing text are not numbers here.
  *
  * @example toMicros('1.5') === 1_500_000n; toMicros('3x') === undefined
@@ -50,9 +50,12 @@ export function shortAmount(value: unknown): string {
 }
 
 /**
- * The exact product of amounts, rounded half up to six places; undefined when any is no number.
+ * The exact product of amounts, rounded half away from zero to six places, so
+ * that a negative product shows as the mirror of its positive twin; undefined
+ * when any is no number.
  *
  * @example multiplyAmounts(['3', '0.5']) === 1_500_000n
+ * @example multiplyAmounts(['-3', '0.5']) === -1_500_000n
  */
 export function multiplyAmounts(values: readonly unknown[]): Micros | undefined {
   let product = 1n;
@@ -64,7 +67,9 @@ export function multiplyAmounts(values: readonly unknown[]): Micros | undefined 
     scale *= SCALE;
   }
   scale /= SCALE;
-  return (product + scale / 2n) / scale;
+  // Division truncates toward zero, so the half is moved away from zero on either side.
+  const half = scale / 2n;
+  return (product < 0n ? product - half : product + half) / scale;
 }
 
 /**

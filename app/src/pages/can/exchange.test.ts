@@ -8,6 +8,9 @@ describe('silkworm to silk exchange', () => {
     ['', '2', '0.1', '0', '0'],
     ['x', '2', '0.1', '0', '0'],
     ['10', '0', '0', '0', '0'],
+    ['-10', '2', '0.1', '-18', '-2'],
+    ['3', '0.333333', '0.1', '0.899999', '0.1'],
+    ['-3', '0.333333', '0.1', '-0.899999', '-0.1'],
   ])('%j silkworms at %j g less %j receive %s g with a fee of %s g', (typed, grams, rate, received, fee) => {
     expect(exchangeResult(typed, grams, rate)).toEqual({ received, fee });
   });

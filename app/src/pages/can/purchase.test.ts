@@ -23,6 +23,7 @@ describe('leaf and cotton purchase', () => {
     ['', '0.5', '0'],
     ['abc', '0.5', '0'],
     ['3', undefined, '0'],
+    ['-3', '0.5', '-1.5'],
   ])('a quantity of %j at a rate of %j needs %s silk', (quantity, rate, needed) => {
     expect(silkNeeded(quantity, rate)).toBe(needed);
   });
@@ -41,7 +42,14 @@ describe('leaf and cotton purchase', () => {
     ['0', 0, false],
     ['abc', 1, false],
     ['', 1, false],
-    ['1.5', 1, true],
+    ['1.5', 1, false],
+    ['10.0', 1, false],
+    ['-3', 0, false],
+    ['-3', -5, false],
+    ['1e3', 1, false],
+    [' 10', 1, false],
+    ['010', 1, false],
+    ['+5', 1, false],
   ])('the button for %j with minimum %i is live: %s', (typed, minimum, live) => {
     expect(canSubmitQuantity(typed, minimum)).toBe(live);
   });

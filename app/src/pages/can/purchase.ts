@@ -78,14 +78,18 @@ export function quantityOf(typed: string): number {
   return toMicros(typed) === undefined ? Number.NaN : Number(typed);
 }
 
+// Leaves, cotton and silkworms go whole, written as the server reads a count: no sign, point, space or leading zero.
+const WHOLE_QUANTITY = /^[1-9]\d*$/;
+
 /**
- * The submit button is live for a quantity above 0 and at least the minimum.
+ * The submit button is live for a whole quantity above 0 and at least the minimum;
+ * a fraction or a negative number keeps it grey, as the server would refuse it.
  *
- * @example canSubmitQuantity('5', 1) === true; canSubmitQuantity('0', 0) === false
+ * @example canSubmitQuantity('5', 1) === true; canSubmitQuantity('1.5', 1) === false
  */
 export function canSubmitQuantity(typed: string, minimum: number): boolean {
   const quantity = quantityOf(typed);
-  return quantity > 0 && quantity >= minimum;
+  return WHOLE_QUANTITY.test(typed) && quantity > 0 && quantity >= minimum;
 }
 
 export interface QuantityFormState {
