@@ -1,8 +1,10 @@
 import {
+  FACTORY_BONUS_STATE,
   FARM_METHODS,
   METHODS,
   TRADE_METHODS,
   type FactoryCouponRecord,
+  type FactoryRecord,
   type PagedList,
   type PendingBonusRecord,
   type SangcanCouponRecord,
@@ -12,10 +14,11 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
-import { DEMO_FACTORY_ADDKEY, DEMO_PENDING_BONUSES } from '../src/db/seed-farm';
+import { DEMO_FACTORY_ADDKEY, DEMO_FACTORY_BONUS, DEMO_PENDING_BONUSES } from '../src/db/seed-farm';
+import { formatAmount, parseAmount } from '../src/money';
 import { DAY_SECONDS } from '../src/factories/days';
-import { ECONOMY_MODULE, readEconomy } from '../src/farm/settings';
-import { startFarmJobs } from '../src/jobs/farm-bonuses';
+import { ECONOMY_DEFAULTS, ECONOMY_MODULE, readEconomy } from '../src/farm/settings';
+import { runFarmJobs, startFarmJobs } from '../src/jobs/farm-bonuses';
 import { nowSeconds } from '../src/time';
 import { addUser, buildFarmApp, call } from './farm-helper';
 import { buildTestApp, DEMO_MOBILE, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
@@ -35,6 +38,18 @@ describe('farm demo data', () => {
     expect(joined.status).toBe(200);
     const manager = await signIn(t.db, DEMO_MOBILE);
     expect((await call(t, 'factory', FARM_METHODS.factory.mine, manager)).data).toMatchObject({ status: 1, get_factory_info: { name: '丝路一号蚕厂' } });
+  });
+});
+
+describe('demo factory', () => {
+  it('has yesterday’s bonus waiting for its manager, which the bonus job leaves as seeded', async () => {
+    const manager = await signIn(t.db, DEMO_MOBILE);
+    await runFarmJobs(t.db);
+    expect((await call(t, 'factory', FARM_METHODS.factory.myBonus, manager)).data).toBe(FACTORY_BONUS_STATE.waiting);
+    const item = await call<FactoryRecord>(t, 'factory', FARM_METHODS.factory.item, manager);
+    expect(item.data).toMatchObject({ today_bonus: formatAmount('cansi', parseAmount('cansi', DEMO_FACTORY_BONUS)!), yesterday_user_number: 1 });
+    expect(await call(t, 'factory', FARM_METHODS.factory.receiveBonus, manager)).toMatchObject({ status: 200, data: { bonus_number: '1.650000' } });
+    expect((await call(t, 'factory', FARM_METHODS.factory.myBonus, manager)).data).toBe(FACTORY_BONUS_STATE.collected);
   });
 });
 
@@ -110,6 +125,8 @@ describe('startFarmJobs', () => {
   it('runs at once and stops when told', async () => {
     const farm = await buildFarmApp();
     await addUser(farm, '13900000301', 100);
+    // Held since before the last finished period, which the first run pays.
+    await farm.db.updateTable('asset_booking').set((eb) => ({ created_at: eb('created_at', '-', 2 * ECONOMY_DEFAULTS.farm_bonus_interval_seconds) })).execute();
     const stop = startFarmJobs(farm.db, farm.config);
     await vi.waitFor(async () => expect(await farm.db.selectFrom('farm_bonus').selectAll().execute()).toHaveLength(1));
     stop();

@@ -20,7 +20,7 @@ import type { FactoryTable } from './tables/factory';
 import type { FactoryBonusTable, FactoryDayTable } from './tables/factory_bonus';
 import type { FactoryChangeApplyTable } from './tables/factory_change_apply';
 import type { FactoryMemberTable } from './tables/factory_member';
-import type { FarmBonusTable } from './tables/farm_bonus';
+import type { FarmBonusTable, FarmPeriodTable } from './tables/farm_bonus';
 import type { FarmPurchaseTable } from './tables/farm_purchase';
 import type { SangcanExchangeTable } from './tables/sangcan_exchange';
 import type { TradeAdTable } from './tables/trade_ad';
@@ -42,6 +42,7 @@ export interface Database {
   payment: PaymentTable;
   asset_booking: AssetBookingTable;
   farm_bonus: FarmBonusTable;
+  farm_period: FarmPeriodTable;
   farm_purchase: FarmPurchaseTable;
   sangcan_exchange: SangcanExchangeTable;
   coupon: CouponTable;

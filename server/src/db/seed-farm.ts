@@ -1,4 +1,5 @@
 import type { Trx } from './database';
+import { dayWindow, paidDay } from '../factories/days';
 import { parseAmount } from '../money';
 import { nowSeconds } from '../time';
 
@@ -12,6 +13,14 @@ export const DEMO_PENDING_BONUSES: Record<string, string[]> = {
   '13800000002': ['0.5', '0.125'],
 };
 
+/**
+ * The demo factory's bonus of yesterday, waiting for its manager: 300 silkworms
+ * × 0.005 g at level 1 (+10%). Seeded, since the job pays a day only on what
+ * was held throughout it, and the demo holdings are booked as the seed runs.
+ */
+export const DEMO_FACTORY_BONUS = '1.65';
+const DEMO_FACTORY_SANGCAN = 30_000;
+
 function cansiUnits(text: string): number {
   const units = parseAmount('cansi', text);
   if (units === null) throw new Error(`demo bonus ${text} is no amount`);
@@ -20,8 +29,9 @@ function cansiUnits(text: string): number {
 
 /**
  * Demo farm data: pending bubbles for the demo users and a factory managed by
- * DEMO_FACTORY_MANAGER_MOBILE with the key DEMO_FACTORY_ADDKEY. Runs inside the
- * seeding transaction, after the demo users exist.
+ * DEMO_FACTORY_MANAGER_MOBILE with the key DEMO_FACTORY_ADDKEY, open since
+ * before yesterday, with yesterday's figures and its bonus (DEMO_FACTORY_BONUS)
+ * waiting for the manager. Runs inside the seeding transaction, after the demo users exist.
  *
  * @example await seedFarm(trx);
  */
@@ -40,6 +50,8 @@ export async function seedFarm(trx: Trx, now: number = nowSeconds()): Promise<vo
   }
   const manager = users.find((user) => user.mobile === DEMO_FACTORY_MANAGER_MOBILE);
   if (manager === undefined) return;
+  const yesterday = paidDay(now);
+  const opened = dayWindow(yesterday).start;
   const factory = await trx
     .insertInto('factory')
     .values({
@@ -52,12 +64,31 @@ export async function seedFarm(trx: Trx, now: number = nowSeconds()): Promise<vo
       addkey: DEMO_FACTORY_ADDKEY,
       level: 1,
       manager_id: manager.user_id,
-      created_at: now,
+      created_at: opened,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx
     .insertInto('factory_member')
-    .values({ factory_id: factory.id, user_id: manager.user_id, state: 'member', mobile: DEMO_FACTORY_MANAGER_MOBILE, wechat: 'silkroad_demo', created_at: now, decided_at: now })
+    .values({
+      factory_id: factory.id,
+      user_id: manager.user_id,
+      state: 'member',
+      mobile: DEMO_FACTORY_MANAGER_MOBILE,
+      wechat: 'silkroad_demo',
+      created_at: opened,
+      decided_at: opened,
+      joined_at: opened,
+    })
+    .execute();
+  const bonus = cansiUnits(DEMO_FACTORY_BONUS);
+  // The day's row marks yesterday as paid, so the job leaves it as seeded.
+  await trx
+    .insertInto('factory_day')
+    .values({ factory_id: factory.id, day: yesterday, user_number: 1, sangcan_number: DEMO_FACTORY_SANGCAN, bonus_total: bonus })
+    .execute();
+  await trx
+    .insertInto('factory_bonus')
+    .values({ factory_id: factory.id, user_id: manager.user_id, day: yesterday, amount: bonus, state: 'pending', created_at: now })
     .execute();
 }

@@ -4,10 +4,11 @@ import { book } from '../data/ledger';
 import { BONUS_GONE_MESSAGE } from '../farm/farm-bonus';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
-import { businessDay } from './days';
+import { paidDay } from './days';
 
 /**
- * 1 while a factory bonus waits for the user, 2 once today's is collected, -1 otherwise.
+ * 1 while a factory bonus waits for the user, 2 once the one made today (for
+ * yesterday, see paidDay) is collected, -1 otherwise.
  *
  * @example await factoryBonusState(db, user_id) === FACTORY_BONUS_STATE.none
  */
@@ -16,7 +17,7 @@ export async function factoryBonusState(db: Db, user_id: number, now: number = n
     .selectFrom('factory_bonus')
     .select(['state', 'day'])
     .where('user_id', '=', user_id)
-    .where((eb) => eb.or([eb('state', '=', 'pending'), eb('day', '=', businessDay(now))]))
+    .where((eb) => eb.or([eb('state', '=', 'pending'), eb('day', '>=', paidDay(now))]))
     .execute();
   if (rows.some((row) => row.state === 'pending')) return FACTORY_BONUS_STATE.waiting;
   return rows.length > 0 ? FACTORY_BONUS_STATE.collected : FACTORY_BONUS_STATE.none;

@@ -51,7 +51,7 @@ export async function createFactory(db: Db, user_id: number, form: FactoryForm &
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('factory_member')
-      .values({ factory_id: factory.id, user_id, state: 'member', mobile: checked.mobile, wechat: checked.wechat, created_at: now, decided_at: now })
+      .values({ factory_id: factory.id, user_id, state: 'member', mobile: checked.mobile, wechat: checked.wechat, created_at: now, decided_at: now, joined_at: now })
       .execute();
     return ok({ id: factory.id });
   });

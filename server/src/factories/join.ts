@@ -103,9 +103,10 @@ export async function decideJoinRequest(db: Db, user_id: number, id: number, op:
   if (request === undefined) return refuse(REQUEST_GONE_MESSAGE, STATUS.NOT_FOUND);
   const factory = await managedFactory(db, user_id, request.factory_id);
   if (isRefusal(factory)) return factory;
+  const now = nowSeconds();
   const decided = await db
     .updateTable('factory_member')
-    .set({ state: op === 'agree' ? 'member' : 'refused', decided_at: nowSeconds() })
+    .set(op === 'agree' ? { state: 'member', decided_at: now, joined_at: now } : { state: 'refused', decided_at: now })
     .where('id', '=', id)
     .where('state', '=', 'pending')
     .returning('id')

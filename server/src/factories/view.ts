@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { Factory } from '../db/tables/factory';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
-import { businessDay } from './days';
+import { paidDay } from './days';
 
 /** Members ranked below this place (from 0) see the others' silkworms. */
 export const SEE_OTHERS_RANK_LIMIT = 3;
@@ -53,13 +53,11 @@ export function visibleMembers(members: RankedMember[], factory: Factory, viewer
 
 /** The factory record seen from `viewer`, a member of it; the key only for the manager, who hands it out. */
 export async function factoryRecord(db: Db, factory: Factory, viewer: number, now: number = nowSeconds()): Promise<FactoryRecord> {
-  const today = businessDay(now);
-  const [members, days] = await Promise.all([
+  // Yesterday is paid today: its row holds yesterday's figures and what was shared today.
+  const [members, yesterday] = await Promise.all([
     rankedMembers(db, factory.id),
-    db.selectFrom('factory_day').selectAll().where('factory_id', '=', factory.id).where('day', 'in', [today, today - 1]).execute(),
+    db.selectFrom('factory_day').selectAll().where('factory_id', '=', factory.id).where('day', '=', paidDay(now)).executeTakeFirst(),
   ]);
-  const todayRow = days.find((row) => row.day === today);
-  const yesterdayRow = days.find((row) => row.day === today - 1);
   const manager = await db.selectFrom('user').select(['user_id', 'username']).where('user_id', '=', factory.manager_id).executeTakeFirstOrThrow();
   const managerSangcan = members.find((member) => member.user_id === factory.manager_id)?.sangcan ?? 0;
   const isManager = factory.manager_id === viewer;
@@ -75,9 +73,9 @@ export async function factoryRecord(db: Db, factory: Factory, viewer: number, no
     level: factory.level,
     is_manager: isManager,
     paiming: Math.max(0, members.findIndex((member) => member.user_id === viewer)),
-    today_bonus: formatAmount('cansi', todayRow?.bonus_total ?? 0),
-    yesterday_user_number: yesterdayRow?.user_number ?? 0,
-    yesterday_sangcan_number: formatAmount('sangcan', yesterdayRow?.sangcan_number ?? 0),
+    today_bonus: formatAmount('cansi', yesterday?.bonus_total ?? 0),
+    yesterday_user_number: yesterday?.user_number ?? 0,
+    yesterday_sangcan_number: formatAmount('sangcan', yesterday?.sangcan_number ?? 0),
     now_total_user_number: members.length,
     now_total_sangcan_number: formatAmount('sangcan', members.reduce((sum, member) => sum + member.sangcan, 0)),
     get_manager_info: { user_id: manager.user_id, username: manager.username },

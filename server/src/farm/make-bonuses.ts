@@ -1,10 +1,26 @@
-import type { Db } from '../db/database';
-import { businessDay } from '../factories/days';
-import { rankedMembers } from '../factories/view';
+import type { Db, Trx } from '../db/database';
+import { dayWindow, paidDay } from '../factories/days';
 import { ASSET_SCALE } from '../money';
 import { couponRates } from './coupons';
+import { heldThroughout, heldThroughoutBatch, type Window } from './held';
 import { readEconomy, type EconomySettings } from './settings';
 import { scaleUnits, type Rate } from './rates';
+
+/**
+ * How long after its end a period or day is paid. A booking takes its time
+ * before its transaction begins, so one stamped inside the window may still
+ * be committing when the window ends; this is longer than any write waits for the database.
+ */
+export const BONUS_SETTLE_SECONDS = 10;
+
+/** Bonuses or shares written in one transaction, so that no run holds the database for long. */
+export const BONUS_WRITE_BATCH = 500;
+
+/** Factories looked at in one read. */
+export const FACTORY_BATCH_SIZE = 200;
+
+/** Finished days a run still pays when it comes late (after the server was down). */
+export const FACTORY_CATCH_UP_DAYS = 3;
 
 /** 1 + rate, for multipliers. */
 function plusOne(rate: Rate): Rate {
@@ -16,87 +32,190 @@ function times(rate: Rate, n: number): Rate {
   return { numerator: rate.numerator * BigInt(n), places: rate.places };
 }
 
+function periodWindow(period: number, interval: number): Window {
+  return { start: period * interval, end: (period + 1) * interval };
+}
+
+async function lastPaidPeriod(db: Db): Promise<number | null> {
+  const row = await db
+    .selectFrom('farm_period')
+    .select((eb) => eb.fn.max<number | null>('period').as('period'))
+    .executeTakeFirst();
+  return row?.period === null || row?.period === undefined ? null : Number(row.period);
+}
+
+interface NewFarmBonus {
+  user_id: number;
+  amount: number;
+}
+
+// One batch of holders: those with farm_max_pending bubbles waiting get none, as the scene has no place for more.
+async function writeFarmBonuses(trx: Trx, bonuses: NewFarmBonus[], period: number, maxPending: number, now: number): Promise<number> {
+  const waiting = await trx
+    .selectFrom('farm_bonus')
+    .select(['user_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('user_id', 'in', bonuses.map((bonus) => bonus.user_id))
+    .where('state', '=', 'pending')
+    .groupBy('user_id')
+    .execute();
+  const waitingBy = new Map(waiting.map((row) => [row.user_id, Number(row.count)]));
+  const rows = bonuses
+    .filter((bonus) => (waitingBy.get(bonus.user_id) ?? 0) < maxPending)
+    .map((bonus) => ({ ...bonus, period, state: 'pending' as const, created_at: now }));
+  if (rows.length === 0) return 0;
+  const made = await trx
+    .insertInto('farm_bonus')
+    .values(rows)
+    .onConflict((conflict) => conflict.columns(['user_id', 'period']).doNothing())
+    .returning('id')
+    .execute();
+  return made.length;
+}
+
+async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, now: number): Promise<number> {
+  const window = periodWindow(period, settings.farm_bonus_interval_seconds);
+  const coupons = await couponRates(db, 'sangcan', window.start);
+  let made = 0;
+  for (let after = 0; ; ) {
+    const batch = await heldThroughoutBatch(db, window, after, BONUS_WRITE_BATCH);
+    if (batch.length === 0) break;
+    after = batch[batch.length - 1].user_id;
+    const bonuses = batch
+      .map((holder) => {
+        const coupon = coupons.get(holder.user_id);
+        const rates = coupon === undefined ? [settings.farm_cansi_per_sangcan] : [settings.farm_cansi_per_sangcan, plusOne(coupon)];
+        return { user_id: holder.user_id, amount: scaleUnits(holder.sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down') };
+      })
+      .filter((bonus) => bonus.amount > 0);
+    if (bonuses.length > 0) made += await db.transaction().execute((trx) => writeFarmBonuses(trx, bonuses, period, settings.farm_max_pending, now));
+  }
+  // Written last: a run stopped halfway does the period again, and the unique key keeps its bonuses single.
+  await db.insertInto('farm_period').values({ period, paid_at: now }).onConflict((conflict) => conflict.column('period').doNothing()).execute();
+  return made;
+}
+
 /**
- * Makes the farm bonuses of the period that `now` falls in: for every user
- * holding silkworms, silkworms × farm_cansi_per_sangcan × (1 + coupon) grams,
- * rounded down to the silk unit. One bonus per user and period (a unique key),
- * so running again in the same period adds nothing; a user with
- * farm_max_pending bonuses waiting gets none, as the scene has no place for more.
+ * Makes the farm bonuses of every finished period not paid yet: for each
+ * user, the least silkworms held throughout the period (free, not on offer) ×
+ * farm_cansi_per_sangcan × (1 + coupon in force when it began) grams, rounded
+ * down to the silk unit. A silkworm that changes hands mid-period earns for
+ * neither holder in that period, so no period mints more than the silkworms
+ * that existed throughout it can earn. One bonus per user and period (a
+ * unique key); a user with farm_max_pending bonuses waiting gets none. A new
+ * database starts with the last finished period, and a late run pays at most
+ * farm_max_pending missed periods. Holders are read and written in batches.
  * Answers how many bonuses were made.
  *
  * @example await makeFarmBonuses(db, nowSeconds())
  */
 export async function makeFarmBonuses(db: Db, now: number, economy?: EconomySettings): Promise<number> {
   const settings = economy ?? (await readEconomy(db));
-  const period = Math.floor(now / settings.farm_bonus_interval_seconds);
-  const holders = await db.selectFrom('user_asset').select(['user_id', 'amount']).where('asset', '=', 'sangcan').where('amount', '>', 0).execute();
-  const coupons = await couponRates(db, 'sangcan', now);
-  return db.transaction().execute(async (trx) => {
-    const waiting = await trx
-      .selectFrom('farm_bonus')
-      .select(['user_id', (eb) => eb.fn.countAll<number>().as('count')])
-      .where('state', '=', 'pending')
-      .groupBy('user_id')
-      .execute();
-    const waitingBy = new Map(waiting.map((row) => [row.user_id, Number(row.count)]));
-    let made = 0;
-    for (const holder of holders) {
-      if ((waitingBy.get(holder.user_id) ?? 0) >= settings.farm_max_pending) continue;
-      const coupon = coupons.get(holder.user_id);
-      const rates = coupon === undefined ? [settings.farm_cansi_per_sangcan] : [settings.farm_cansi_per_sangcan, plusOne(coupon)];
-      const amount = scaleUnits(holder.amount, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down');
-      if (amount === 0) continue;
-      const row = await trx
-        .insertInto('farm_bonus')
-        .values({ user_id: holder.user_id, period, amount, state: 'pending', created_at: now })
-        .onConflict((conflict) => conflict.columns(['user_id', 'period']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (row !== undefined) made += 1;
-    }
-    return made;
-  });
+  const last = Math.floor((now - BONUS_SETTLE_SECONDS) / settings.farm_bonus_interval_seconds) - 1;
+  const paid = await lastPaidPeriod(db);
+  const first = Math.max(paid === null ? last : paid + 1, last - Math.max(1, settings.farm_max_pending) + 1);
+  let made = 0;
+  for (let period = first; period <= last; period++) made += await payFarmPeriod(db, period, settings, now);
+  return made;
 }
 
 /**
- * Makes each factory's bonus of the business day of `now`: the members'
- * silkworms × factory_cansi_per_sangcan × (1 + level × factory_level_add_rate)
- * × (1 + coupon) grams, rounded down, shared equally among the members, each
- * share rounded down (the remainder is never minted). The day's figures row
- * is written first and only once, so a second run that day adds nothing.
- * Answers how many shares were made.
+ * The members who belonged to the factory throughout the window: joined by its
+ * start and still in, or gone only after its end.
+ */
+async function membersThroughout(db: Db, factory_id: number, window: Window): Promise<number[]> {
+  const rows = await db
+    .selectFrom('factory_member')
+    .select('user_id')
+    .where('factory_id', '=', factory_id)
+    .where((eb) => eb(eb.fn.coalesce('joined_at', 'decided_at'), '<=', window.start))
+    .where((eb) => eb.or([eb('state', '=', 'member'), eb.and([eb('state', 'in', ['left', 'removed']), eb('decided_at', '>=', window.end)])]))
+    .execute();
+  return [...new Set(rows.map((row) => row.user_id))];
+}
+
+async function payFactoryDay(db: Db, factory: { id: number; level: number }, day: number, rates: Rate[], now: number): Promise<number> {
+  const window = dayWindow(day);
+  const members = await membersThroughout(db, factory.id, window);
+  const held = await heldThroughout(db, members, window);
+  const sangcan = members.reduce((sum, user_id) => sum + (held.get(user_id) ?? 0), 0);
+  const total = scaleUnits(sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down');
+  const share = members.length === 0 ? 0 : Math.floor(total / members.length);
+  let made = 0;
+  for (let from = 0; share > 0 && from < members.length; from += BONUS_WRITE_BATCH) {
+    const rows = members
+      .slice(from, from + BONUS_WRITE_BATCH)
+      .map((user_id) => ({ factory_id: factory.id, user_id, day, amount: share, state: 'pending' as const, created_at: now }));
+    // A member already paid for this day elsewhere keeps that share only: one per user and day.
+    const written = await db
+      .insertInto('factory_bonus')
+      .values(rows)
+      .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
+      .returning('id')
+      .execute();
+    made += written.length;
+  }
+  // Written last, with what was actually shared; a run stopped halfway does the day again.
+  await db.transaction().execute(async (trx) => {
+    const shared = await trx
+      .selectFrom('factory_bonus')
+      .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
+      .where('factory_id', '=', factory.id)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    await trx
+      .insertInto('factory_day')
+      .values({ factory_id: factory.id, day, user_number: members.length, sangcan_number: sangcan, bonus_total: Number(shared?.total ?? 0) })
+      .onConflict((conflict) => conflict.columns(['factory_id', 'day']).doNothing())
+      .execute();
+  });
+  return made;
+}
+
+async function payFactoriesOfDay(db: Db, day: number, settings: EconomySettings, now: number): Promise<number> {
+  const { start } = dayWindow(day);
+  let made = 0;
+  for (let after = 0; ; ) {
+    // A factory opened during the day earns nothing for it; one with the day's row is paid.
+    const factories = await db
+      .selectFrom('factory as f')
+      .leftJoin('factory_day as d', (join) => join.onRef('d.factory_id', '=', 'f.id').on('d.day', '=', day))
+      .select(['f.id', 'f.level'])
+      .where('d.factory_id', 'is', null)
+      .where('f.created_at', '<=', start)
+      .where('f.id', '>', after)
+      .orderBy('f.id')
+      .limit(FACTORY_BATCH_SIZE)
+      .execute();
+    if (factories.length === 0) break;
+    after = factories[factories.length - 1].id;
+    const coupons = await couponRates(db, 'factory', start, new Map(factories.map((factory) => [factory.id, factory.level])));
+    for (const factory of factories) {
+      const rates = [settings.factory_cansi_per_sangcan, plusOne(times(settings.factory_level_add_rate, factory.level))];
+      const coupon = coupons.get(factory.id);
+      if (coupon !== undefined) rates.push(plusOne(coupon));
+      made += await payFactoryDay(db, factory, day, rates, now);
+    }
+  }
+  return made;
+}
+
+/**
+ * Makes each factory's bonus of every finished business day it has not been
+ * paid for (up to FACTORY_CATCH_UP_DAYS back): the silkworms that the members
+ * of the whole day held throughout it × factory_cansi_per_sangcan × (1 + level
+ * × factory_level_add_rate) × (1 + coupon in force at its start) grams, rounded
+ * down, shared equally among those members, each share rounded down (the
+ * remainder is never minted). A member who joined or left during the day, and
+ * a factory opened during it, earn nothing for it. The day's figures row is
+ * written once, after the shares, with the sum of the shares made. Answers how
+ * many shares were made.
  *
  * @example await makeFactoryBonuses(db, nowSeconds())
  */
 export async function makeFactoryBonuses(db: Db, now: number, economy?: EconomySettings): Promise<number> {
   const settings = economy ?? (await readEconomy(db));
-  const day = businessDay(now);
-  const factories = await db.selectFrom('factory').select(['id', 'level']).execute();
-  const coupons = await couponRates(db, 'factory', now, new Map(factories.map((factory) => [factory.id, factory.level])));
+  const last = paidDay(now - BONUS_SETTLE_SECONDS);
   let made = 0;
-  for (const factory of factories) {
-    const members = await rankedMembers(db, factory.id);
-    const sangcan = members.reduce((sum, member) => sum + member.sangcan, 0);
-    const rates = [settings.factory_cansi_per_sangcan, plusOne(times(settings.factory_level_add_rate, factory.level))];
-    const coupon = coupons.get(factory.id);
-    if (coupon !== undefined) rates.push(plusOne(coupon));
-    const total = scaleUnits(sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down');
-    const share = members.length === 0 ? 0 : Math.floor(total / members.length);
-    made += await db.transaction().execute(async (trx) => {
-      const written = await trx
-        .insertInto('factory_day')
-        .values({ factory_id: factory.id, day, user_number: members.length, sangcan_number: sangcan, bonus_total: share * members.length })
-        .onConflict((conflict) => conflict.columns(['factory_id', 'day']).doNothing())
-        .returning('day')
-        .executeTakeFirst();
-      if (written === undefined || share === 0) return 0;
-      await trx
-        .insertInto('factory_bonus')
-        .values(members.map((member) => ({ factory_id: factory.id, user_id: member.user_id, day, amount: share, state: 'pending' as const, created_at: now })))
-        .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
-        .execute();
-      return members.length;
-    });
-  }
+  for (let day = last - FACTORY_CATCH_UP_DAYS + 1; day <= last; day++) made += await payFactoriesOfDay(db, day, settings, now);
   return made;
 }

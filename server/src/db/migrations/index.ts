@@ -6,6 +6,7 @@ import * as trade from './2026-12-25-trade';
 import * as uploads from './2026-12-26-uploads';
 import * as unpaidOrders from './2026-12-28-unpaid-orders';
 import * as verificationClaims from './2026-12-28-verification-claims';
+import * as bonusWindows from './2026-12-29-bonus-windows';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-uploads': uploads,
   '2026-12-28-unpaid-orders': unpaidOrders,
   '2026-12-28-verification-claims': verificationClaims,
+  '2026-12-29-bonus-windows': bonusWindows,
 };

@@ -13,6 +13,8 @@ export interface FactoryMemberTable {
   wechat: string;
   created_at: number;
   decided_at: number | null;
+  /** When the user became a member; null while applying, and on rows older than this column (then decided_at, the later time, stands in). */
+  joined_at: number | null;
 }
 
 export type FactoryMember = Selectable<FactoryMemberTable>;

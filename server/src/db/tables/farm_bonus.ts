@@ -16,3 +16,9 @@ export interface FarmBonusTable {
 }
 
 export type FarmBonus = Selectable<FarmBonusTable>;
+
+/** A farm period whose bonuses the job has made; each period is paid once, after it ends. */
+export interface FarmPeriodTable {
+  period: number;
+  paid_at: number;
+}
