@@ -68,6 +68,7 @@ export async function waitingOfferRecord(db: Db, user_id: number): Promise<Manag
  * The receiver accepts or rejects the offer. Acceptance moves the role only if
  * the offerer is still the manager and the receiver still a member, checked by
  * a compare-and-set on the factory row, so a stale offer cannot seize a factory.
+ * The factory's WeChat moves with the role to the one the new manager gave it.
  */
 export async function answerOffer(db: Db, user_id: number, operate: 'accept' | 'reject'): Promise<Envelope<unknown>> {
   const offer = await waitingOffer(db, user_id);
@@ -80,7 +81,7 @@ export async function answerOffer(db: Db, user_id: number, operate: 'accept' | '
   return db.transaction().execute(async (trx) => {
     const stillMember = await trx
       .selectFrom('factory_member')
-      .select('id')
+      .select(['id', 'wechat'])
       .where('user_id', '=', user_id)
       .where('factory_id', '=', offer.factory_id)
       .where('state', '=', 'member')
@@ -90,7 +91,8 @@ export async function answerOffer(db: Db, user_id: number, operate: 'accept' | '
         ? undefined
         : await trx
             .updateTable('factory')
-            .set({ manager_id: user_id })
+            // The factory shows its manager's WeChat: the new manager's, as given to this factory when applying.
+            .set({ manager_id: user_id, wechat: stillMember.wechat })
             .where('id', '=', offer.factory_id)
             .where('manager_id', '=', offer.from_user_id)
             .returning('id')
