@@ -7,6 +7,7 @@ import {
   type MembershipRecord,
 } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MOBILE_MESSAGE } from '../src/accounts/fields';
 import { ALREADY_IN_FACTORY_MESSAGE } from '../src/factories/create';
 import { MANAGER_CANNOT_LEAVE_MESSAGE } from '../src/factories/manage';
 import { addUser, buildFarmApp, call, grant, units, type FixtureUser } from './farm-helper';
@@ -62,8 +63,19 @@ describe('factory creation', () => {
   it.each([
     [{ ...form, min_sangcan: '9' }, '加入蚕厂最低桑蚕数量设置不能低于系统最低值10只桑蚕'],
     [{ ...form, wechat: ' ' }, '请完整输入厂名、电话、微信、最低桑蚕数'],
+    [{ ...form, mobile: '客服电话' }, MOBILE_MESSAGE],
+    [{ ...form, mobile: '1390000010' }, MOBILE_MESSAGE],
+    [{ ...form, mobile: '139000001000' }, MOBILE_MESSAGE],
+    [{ ...form, mobile: '23900000100' }, MOBILE_MESSAGE],
   ])('refuses a form the screens would refuse (%o)', async (fields, message) => {
     expect(await call(t, 'factory', F.add, manager.token, fields)).toMatchObject({ status: 400, message });
+  });
+
+  it('checks the contact phone of an edit as at creation', async () => {
+    const factory = await openFactory();
+    const edited = await call(t, 'factory', F.edit, manager.token, { ...form, mobile: '12345', id: factory.id });
+    expect(edited).toMatchObject({ status: 400, message: MOBILE_MESSAGE });
+    expect((await call<FactoryRecord>(t, 'factory', F.item, manager.token)).data.mobile).toBe(form.mobile);
   });
 
   it('refuses a user holding fewer silkworms than open_factory_min_sangcan', async () => {
@@ -191,6 +203,14 @@ describe('who may do what', () => {
     expect((await call(t, 'factory', F.operateChange, target.token, { operate: 'accept' })).status).toBe(200);
     expect((await call<FactoryRecord>(t, 'factory', F.item, target.token)).data.is_manager).toBe(true);
     expect((await call(t, 'factory', F.newJoinNumber, manager.token, { factory_id: factory.id })).status).toBe(403);
+  });
+
+  it('shows the new manager’s WeChat, as given to the factory, to every member after a hand-over', async () => {
+    await call(t, 'factory', F.changeManager, manager.token, { to_user_mobile: target.mobile, factory_id: factory.id });
+    await call(t, 'factory', F.operateChange, target.token, { operate: 'accept' });
+    for (const viewer of [target, users.member, manager]) {
+      expect((await call<FactoryRecord>(t, 'factory', F.item, viewer.token)).data.wechat).toBe('wx0011');
+    }
   });
 
   it('charges the upgrade in silk and answers the new level', async () => {

@@ -1,4 +1,5 @@
 import { refuse, type Envelope, type FactoryDetails } from '@velisto/contract';
+import { MOBILE_MESSAGE, MOBILE_PATTERN } from '../accounts/fields';
 import type { Db } from '../db/database';
 import { homeRate, rateText } from '../farm/homeconfig';
 import { scaleUnits } from '../farm/rates';
@@ -40,6 +41,8 @@ export async function checkFactoryForm(db: Db, form: FactoryForm): Promise<Check
   const mobile = form.mobile.trim();
   const wechat = form.wechat.trim();
   if (name === '' || mobile === '' || wechat === '' || form.min_sangcan.trim() === '') return refuse(FORM_INCOMPLETE_MESSAGE);
+  // The contact phone is shown to every member and dialled from the app: the sign-up rule keeps it a real number.
+  if (!MOBILE_PATTERN.test(mobile)) return refuse(MOBILE_MESSAGE);
   const min_sangcan = parseAmount('sangcan', form.min_sangcan);
   if (min_sangcan === null || min_sangcan < 0) return refuse(MIN_SANGCAN_MALFORMED_MESSAGE);
   const floor = await sangcanSetting(db, 'add_factory_min_sangcan', DEFAULT_ADD_FACTORY_MIN_SANGCAN);
