@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkFactoryCreation, checkFactoryEdit, joinMinimumFloor, openFactoryMinimum } from './factoryForm';
 import type { FactoryDetails } from '@velisto/contract';
+import { MESSAGES } from '@/pages/login/validation';
 
 const details: FactoryDetails = { name: '丝路蚕厂', mobile: '13800000001', wechat: 'silk', min_sangcan: '10', join_remark: '' };
 const limits = { balance: 500, openMinimum: 100, floor: 10 };
@@ -13,6 +14,10 @@ describe('factory creation checks', () => {
 
   it('lets the note stay empty', () => {
     expect(checkFactoryCreation(details, limits)).toBeUndefined();
+  });
+
+  it.each(['客服电话', '1380000000', '138000000011', '23800000001'])('refuses the contact phone %j before the balance', (mobile) => {
+    expect(checkFactoryCreation({ ...details, mobile }, { ...limits, balance: 0 })?.title).toBe(MESSAGES.badMobile);
   });
 
   it('refuses a balance below the opening minimum and names the minimum', () => {
@@ -40,6 +45,10 @@ describe('factory edit checks', () => {
     ['100', 20, undefined],
   ])('a minimum of %j against %i: %s', (min_sangcan, floor, title) => {
     expect(checkFactoryEdit({ ...details, min_sangcan }, floor)?.title).toBe(title);
+  });
+
+  it('refuses a contact phone that is no mobile number before the minimum', () => {
+    expect(checkFactoryEdit({ ...details, mobile: '12345', min_sangcan: '1' }, 10)?.title).toBe(MESSAGES.badMobile);
   });
 
   it('refuses an empty name before the minimum', () => {

@@ -1,6 +1,8 @@
 import type { FactoryDetails } from '@velisto/contract';
 import { homeconfigNumber } from '@/common/homeconfig';
+import { checkmobile } from '@/common/util';
 import type { MsgRecord } from '@/components/msg.vue';
+import { MESSAGES } from '@/pages/login/validation';
 import { quantityOf } from './purchase';
 
 /** Blank details for the create and edit forms. */
@@ -27,13 +29,18 @@ function incomplete(details: FactoryDetails): boolean {
   return details.name === '' || details.mobile === '' || details.wechat === '' || details.min_sangcan === '';
 }
 
+// The contact phone is shown to every member and dialled: the sign-up rule, as the server checks it too.
+function badPhone(details: FactoryDetails): MsgRecord | undefined {
+  return checkmobile(details.mobile) ? undefined : { title: MESSAGES.badMobile };
+}
+
 function belowFloor(details: FactoryDetails, floor: number): MsgRecord | undefined {
   if (quantityOf(details.min_sangcan) >= floor) return undefined;
   return { title: `加入蚕厂最低桑蚕数量设置不能低于系统最低值${floor}只桑蚕` };
 }
 
 /**
- * The message of the first failing check before creating a factory; the phone's form is the server's to check.
+ * The message of the first failing check before creating a factory.
  *
  * @example checkFactoryCreation(details, { balance: 99, openMinimum: 100, floor: 10 }) → { title: '开设蚕厂最低需要100只桑蚕' }
  */
@@ -42,6 +49,8 @@ export function checkFactoryCreation(
   limits: { balance: number; openMinimum: number; floor: number },
 ): MsgRecord | undefined {
   if (incomplete(details)) return { title: DETAILS_INCOMPLETE_TEXT };
+  const phone = badPhone(details);
+  if (phone !== undefined) return phone;
   if (!(limits.balance >= limits.openMinimum)) return { title: `开设蚕厂最低需要${limits.openMinimum}只桑蚕` };
   return belowFloor(details, limits.floor);
 }
@@ -53,7 +62,7 @@ export function checkFactoryCreation(
  */
 export function checkFactoryEdit(details: FactoryDetails, floor: number): MsgRecord | undefined {
   if (incomplete(details)) return { title: DETAILS_INCOMPLETE_TEXT };
-  return belowFloor(details, floor);
+  return badPhone(details) ?? belowFloor(details, floor);
 }
 
 export const FACTORY_CREATED_TEXT = '蚕厂创建成功';

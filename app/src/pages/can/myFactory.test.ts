@@ -3,7 +3,7 @@ import { ok, refuse, type Params } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import { createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
 
-const factory = { id: 7, name: '丝路蚕厂', mobile: '138', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };
+const factory = { id: 7, name: '丝路蚕厂', mobile: '13800000001', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };
 const members = [
   { user_id: 1, get_user_info: { username: '厂长' }, get_user_sangcan: { sangcan: '300' } },
   { user_id: 2, get_user_info: { username: '小桑' }, get_user_sangcan: { sangcan: '120' } },

@@ -7,6 +7,7 @@ import * as uploads from './2026-12-26-uploads';
 import * as unpaidOrders from './2026-12-28-unpaid-orders';
 import * as verificationClaims from './2026-12-28-verification-claims';
 import * as bonusWindows from './2026-12-29-bonus-windows';
+import * as rateLimitWindows from './2026-12-30-rate-limit-windows';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-28-unpaid-orders': unpaidOrders,
   '2026-12-28-verification-claims': verificationClaims,
   '2026-12-29-bonus-windows': bonusWindows,
+  '2026-12-30-rate-limit-windows': rateLimitWindows,
 };
