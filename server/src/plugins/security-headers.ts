@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
  * pictures. Security: only our own origin may run script, be fetched from or
  * receive a form, so an injected tag can neither load a script nor send the
  * session elsewhere. The exceptions are what the built app really uses:
- * - style attributes, which Vue and Vant set on elements ('unsafe-inline' in
- *   style-src; scripts stay without it);
- * - data: and blob: pictures and media: the upload preview and the picture
- *   cache show files as blob: addresses, rich text may carry data: pictures,
- *   and the icon font is embedded as data:;
+ * - style attributes, which Vue and Vant set on elements, and the splash's
+ *   style element in the page ('unsafe-inline' in style-src; scripts stay
+ *   without it);
+ * - blob: pictures and media, which the upload preview, the picture cache and
+ *   downloads show, and data: pictures, which rich text may carry;
  * - frames of any web page: the web view screen shows outside pages by design,
  *   inside a sandbox that keeps them from touching the app.
  * No page of ours may be framed, not even by the app itself: a framed screen or
@@ -23,8 +23,8 @@ export const CONTENT_SECURITY_POLICY = {
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
-  'media-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'"],
   'connect-src': ["'self'"],
   'frame-src': ['https:', 'http:'],
   'form-action': ["'self'"],
