@@ -1,4 +1,6 @@
 import { SMS_CODE_LENGTH } from '@velisto/contract';
+import { clearAttempts } from '../../server/src/accounts/rate-limit';
+import { SMS_RESEND_PER_MOBILE } from '../../server/src/accounts/sms-codes';
 import type { RunningServer } from './server';
 
 // The code follows the word 验证码 in the message; dates elsewhere on the line are no codes.
@@ -14,5 +16,5 @@ export async function latestSmsCode(server: RunningServer, mobile: string): Prom
 
 /** Lets the resend wait of a phone pass at once, as if a minute had gone by since its last code. */
 export async function letResendWaitPass(server: RunningServer, mobile: string): Promise<void> {
-  await server.db.updateTable('sms_code').set({ created_at: 0 }).where('mobile', '=', mobile).execute();
+  await clearAttempts(server.db, SMS_RESEND_PER_MOBILE, mobile);
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CaptchaInfo } from '@velisto/contract';
 import svgCaptcha from 'svg-captcha';
+import { takeAttempts, type RateLimit } from './accounts/rate-limit';
 import type { Db } from './db/database';
 import { nowSeconds } from './time';
 
@@ -9,6 +10,18 @@ export const CAPTCHA_LENGTH = 4;
 export const CAPTCHA_SESSION_BYTES = 16;
 export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 44;
+/**
+ * Captchas one client address may start. Security: each start stores a row and
+ * each picture is drawn anew, so without a limit a script fills the table and
+ * the CPU. The app starts one per tap of the picture and per refused send, far
+ * below these.
+ */
+export const CAPTCHAS_PER_ADDRESS_PER_MINUTE: RateLimit = { bucket: 'captcha_minute', max: 30, window_seconds: 60 };
+export const CAPTCHAS_PER_ADDRESS_PER_HOUR: RateLimit = { bucket: 'captcha_hour', max: 300, window_seconds: 60 * 60 };
+/** Pictures one client address may have drawn: two per captcha at the start limit. */
+export const CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE: RateLimit = { bucket: 'captcha_picture', max: 60, window_seconds: 60 };
+export const CAPTCHA_LIMITED_MESSAGE = '操作过于频繁，请稍后再试';
+
 // Letters and digits that cannot be mistaken for one another on a small screen.
 const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
 
@@ -23,14 +36,39 @@ function randomAnswer(): string {
 }
 
 /**
+ * Takes a turn of a client address to start a captcha; false when it has used up its limits.
+ *
+ * @example if (!(await takeCaptchaTurn(db, request.ip))) return refuse(CAPTCHA_LIMITED_MESSAGE);
+ */
+export async function takeCaptchaTurn(db: Db, client_ip: string, now: number = nowSeconds()): Promise<boolean> {
+  const turn = await takeAttempts(
+    db,
+    [
+      [CAPTCHAS_PER_ADDRESS_PER_MINUTE, client_ip],
+      [CAPTCHAS_PER_ADDRESS_PER_HOUR, client_ip],
+    ],
+    now,
+  );
+  return turn.taken;
+}
+
+/**
+ * Takes a turn of a client address to have a captcha picture drawn; false when it has used up its limit.
+ *
+ * @example if (!(await takePictureTurn(db, request.ip))) return reply.code(429).send(CAPTCHA_LIMITED_MESSAGE);
+ */
+export async function takePictureTurn(db: Db, client_ip: string, now: number = nowSeconds()): Promise<boolean> {
+  return (await takeAttempts(db, [[CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE, client_ip]], now)).taken;
+}
+
+/**
  * Starts a captcha: stores a random answer under a random session id that the
- * app then shows as a picture. Expired captchas are cleared on the way.
+ * app then shows as a picture. Expired ones are left to the purge job.
  *
  * @example const { session_id } = await createCaptcha(db);
  */
 export async function createCaptcha(db: Db, now: number = nowSeconds()): Promise<CaptchaInfo> {
   const session_id = randomBytes(CAPTCHA_SESSION_BYTES).toString('hex');
-  await db.deleteFrom('captcha').where('expires_at', '<=', now).execute();
   await db
     .insertInto('captcha')
     .values({ session_id, answer: randomAnswer(), expires_at: now + CAPTCHA_TTL_SECONDS, used_at: null })
@@ -83,4 +121,14 @@ export async function checkCaptcha(
   if (spent === undefined) return false;
   const given = answer.trim().toLowerCase();
   return given === spent.answer.toLowerCase() || (testAnswer !== null && given === testAnswer.toLowerCase());
+}
+
+/**
+ * Deletes the captchas that have expired, used or not; answers how many.
+ *
+ * @example await purgeExpiredCaptchas(db, nowSeconds());
+ */
+export async function purgeExpiredCaptchas(db: Db, now: number = nowSeconds()): Promise<number> {
+  const result = await db.deleteFrom('captcha').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,6 +1,13 @@
 import { METHODS, STATUS, type CaptchaInfo } from '@velisto/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAPTCHA_TTL_SECONDS, checkCaptcha, createCaptcha } from '../src/captcha';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  CAPTCHA_LIMITED_MESSAGE,
+  CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE,
+  CAPTCHA_TTL_SECONDS,
+  CAPTCHAS_PER_ADDRESS_PER_MINUTE,
+  checkCaptcha,
+  createCaptcha,
+} from '../src/captcha';
 import { nowSeconds } from '../src/time';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 
@@ -58,5 +65,35 @@ describe('captcha', () => {
 
   it('refuses an unknown session', async () => {
     expect(await checkCaptcha(t.db, 'missing', 'abcd')).toBe(false);
+  });
+});
+
+describe('captcha limits', () => {
+  const start = (remoteAddress: string) => signedPost(t.app, 'user', { method: METHODS.user.captcha }, undefined, remoteAddress);
+  const picture = (session_id: string, remoteAddress: string) =>
+    t.app.inject({ url: `/api/user?method=get.captcha.image&session_id=${session_id}`, remoteAddress });
+
+  it('starts no more captchas per address and minute than the limit, even at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const burst = await Promise.all(Array.from({ length: CAPTCHAS_PER_ADDRESS_PER_MINUTE.max + 5 }, () => start('10.0.1.1')));
+      expect(burst.filter(({ body }) => body.status === STATUS.OK)).toHaveLength(CAPTCHAS_PER_ADDRESS_PER_MINUTE.max);
+      expect(burst.at(-1)?.body).toEqual({ status: STATUS.REFUSED, message: CAPTCHA_LIMITED_MESSAGE, data: null });
+      expect((await start('10.0.1.2')).body.status).toBe(STATUS.OK);
+      vi.setSystemTime(Date.now() + CAPTCHAS_PER_ADDRESS_PER_MINUTE.window_seconds * 1000);
+      expect((await start('10.0.1.1')).body.status).toBe(STATUS.OK);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers 429 with a plain text once an address has had its pictures drawn', async () => {
+    const { session_id } = await createCaptcha(t.db);
+    for (let i = 0; i < CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE.max; i++) expect((await picture(session_id, '10.0.2.1')).statusCode).toBe(200);
+    const refused = await picture(session_id, '10.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    expect(refused.body).toBe(CAPTCHA_LIMITED_MESSAGE);
+    expect((await picture(session_id, '10.0.2.2')).statusCode).toBe(200);
   });
 });

@@ -10,6 +10,7 @@ import {
   RE_AUTH_REQUIRED,
   SMS_CODE_MISSING_MESSAGE,
 } from '../src/accounts/login';
+import { PASSWORD_BUSY_MESSAGE, PASSWORD_JOBS_AT_ONCE, PASSWORD_JOBS_WAITING, passwordJobs } from '../src/accounts/password-jobs';
 import { LOGGED_OUT_MESSAGE } from '../src/controllers/user';
 import { SIGN_IN_MESSAGE } from '../src/api/registry';
 import { setReAuthMark } from '../src/data/users';
@@ -79,6 +80,46 @@ describe('login.user.user by password', () => {
     expect((await passwordLogin(UNVERIFIED_MOBILE, DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
     vi.setSystemTime(Date.now() + LOGIN_FAILURES_PER_MOBILE.window_seconds * 1000);
     expect((await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
+  });
+
+  it('judges no more than the phone limit of a burst, and the right password after it does not sign in', async () => {
+    const burst = [...Array.from({ length: 60 }, (_, i) => passwordLogin(DEMO_MOBILE, `wrong-${i}`)), passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)];
+    const answers = (await Promise.all(burst)).map(({ body }) => body.message);
+    expect(answers.filter((message) => message === LOGIN_REFUSED_MESSAGE)).toHaveLength(LOGIN_FAILURES_PER_MOBILE.max);
+    expect(answers.filter((message) => message === LOGIN_LIMITED_MESSAGE)).toHaveLength(burst.length - LOGIN_FAILURES_PER_MOBILE.max);
+    expect(answers.at(-1)).toBe(LOGIN_LIMITED_MESSAGE);
+    expect(await sessionCount()).toBe(0);
+  });
+
+  it('judges no more than the address limit of a burst over many numbers', async () => {
+    const burst = Array.from({ length: 150 }, (_, i) => passwordLogin(`1370000${String(i).padStart(4, '0')}`, 'wrong-one', '10.0.0.9'));
+    const answers = (await Promise.all(burst)).map(({ body }) => body.message);
+    // What the password queue turns away is not judged either; the rest waits for the window.
+    const unjudged = [LOGIN_LIMITED_MESSAGE, PASSWORD_BUSY_MESSAGE];
+    expect(answers.filter((message) => message !== LOGIN_REFUSED_MESSAGE && !unjudged.includes(String(message)))).toEqual([]);
+    expect(answers.filter((message) => message === LOGIN_REFUSED_MESSAGE).length).toBeLessThanOrEqual(LOGIN_FAILURES_PER_ADDRESS.max);
+  });
+
+  it('counts only failures against an address: signing in gives the attempt back', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS.max - 1; i++) {
+      await passwordLogin(`1370000${String(i).padStart(4, '0')}`, 'wrong-one', '10.0.0.9');
+    }
+    for (let i = 0; i < 2; i++) expect((await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD, '10.0.0.9')).body.status).toBe(STATUS.OK);
+    expect((await passwordLogin('13799999999', 'wrong-one', '10.0.0.9')).body.message).toBe(LOGIN_REFUSED_MESSAGE);
+  });
+
+  it('answers busy while the password queue is full, without counting the attempt', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: PASSWORD_JOBS_AT_ONCE + PASSWORD_JOBS_WAITING }, () => passwordJobs.run(() => held));
+    try {
+      expect((await passwordLogin(DEMO_MOBILE, 'wrong-one')).body.message).toBe(PASSWORD_BUSY_MESSAGE);
+    } finally {
+      release();
+      await Promise.all(holders);
+    }
+    const windows = await t.db.selectFrom('rate_limit').select(['subject', 'hits']).where('hits', '>', 0).execute();
+    expect(windows).toEqual([]);
   });
 
   it('locks a client address out after too many failures over any numbers', async () => {

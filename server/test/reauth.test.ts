@@ -96,6 +96,15 @@ describe('re.check.auth', () => {
     expect((await reCheck(DEMO_MOBILE, DEMO_ID_NUMBER)).body.status).toBe(STATUS.OK);
   });
 
+  it('compares no more numbers of a burst than the phone limit, so the right one after them fails', async () => {
+    await admin('mark-reauth', DEMO_MOBILE);
+    const guesses = [...Array.from({ length: 3 * RE_CHECKS_PER_MOBILE.max }, () => '110105199003071230'), DEMO_ID_NUMBER];
+    const answers = (await Promise.all(guesses.map((id_number) => reCheck(DEMO_MOBILE, id_number)))).map(({ body }) => body.message);
+    expect(answers.filter((message) => message === RE_CHECK_MISMATCH_MESSAGE)).toHaveLength(RE_CHECKS_PER_MOBILE.max);
+    expect(answers.at(-1)).toBe(RE_CHECK_LIMITED_MESSAGE);
+    expect((await findUserByMobile(t.db, DEMO_MOBILE))?.is_re_auth).toBe(1);
+  });
+
   it('limits attempts per client address over any phones', async () => {
     await admin('mark-reauth', DEMO_MOBILE);
     for (let i = 0; i < RE_CHECKS_PER_ADDRESS.max; i++) {

@@ -1,8 +1,14 @@
 import { METHODS, STATUS } from '@velisto/contract';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOBILE_MESSAGE, PASSWORD_LENGTH_MESSAGE, SMS_CODE_WRONG_MESSAGE } from '../src/accounts/fields';
 import { LOGIN_FAILURES_PER_MOBILE, LOGIN_REFUSED_MESSAGE } from '../src/accounts/login';
+import {
+  PASSWORD_COMMON_MESSAGE,
+  PASSWORD_IS_MOBILE_MESSAGE,
+  PASSWORD_ONE_CHARACTER_MESSAGE,
+} from '../src/accounts/password-rules';
 import { PASSWORD_RESET_MESSAGE } from '../src/accounts/recover';
+import * as passwords from '../src/passwords';
 import { DEMO_PASSWORD } from '../src/db/seed';
 import { resolveSession } from '../src/plugins/session';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, type TestApp } from './helper';
@@ -12,7 +18,10 @@ let t: TestApp;
 beforeEach(async () => {
   t = await buildTestApp();
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
 
 const reset = (fields: Record<string, string>) =>
   signedPost(t.app, 'user', { method: METHODS.user.findPassword, mobile: DEMO_MOBILE, password: NEW_PASSWORD, ...fields });
@@ -35,6 +44,16 @@ describe('find.user.password', () => {
     expect((await passwordLogin(NEW_PASSWORD)).body.status).toBe(STATUS.OK);
   });
 
+  it('hashes no password before the code is right', async () => {
+    const hashing = vi.spyOn(passwords, 'hashPassword');
+    const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'forget');
+    const wrong = String((Number(sms_code) + 1) % 10_000).padStart(4, '0');
+    expect((await reset({ sms_code: wrong })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+    expect(hashing).not.toHaveBeenCalled();
+    expect((await reset({ sms_code })).body.status).toBe(STATUS.OK);
+    expect(hashing).toHaveBeenCalledOnce();
+  });
+
   it('refuses a code sent for SMS login and keeps the old password and sessions', async () => {
     const token = await signIn(t.app, DEMO_MOBILE);
     const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'sms_login');
@@ -48,6 +67,9 @@ describe('find.user.password', () => {
     ['a 10,000-character password', { password: '😀'.repeat(5_000) }, PASSWORD_LENGTH_MESSAGE],
     ['a malformed mobile', { mobile: '<script>' }, MOBILE_MESSAGE],
     ['a malformed code', { sms_code: "' OR 1=1 --" }, SMS_CODE_WRONG_MESSAGE],
+    ['the phone number as password', { password: DEMO_MOBILE }, PASSWORD_IS_MOBILE_MESSAGE],
+    ['one character repeated', { password: 'zzzzzzzzzz' }, PASSWORD_ONE_CHARACTER_MESSAGE],
+    ['a common password', { password: '5201314' }, PASSWORD_COMMON_MESSAGE],
   ])('refuses %s', async (_, fields, message) => {
     const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'forget');
     expect((await reset({ sms_code, ...fields })).body).toEqual({ status: STATUS.REFUSED, message, data: null });

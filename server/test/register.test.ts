@@ -1,6 +1,6 @@
 import { ASSETS, METHODS, STATUS } from '@velisto/contract';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   INVITE_CODE_MISSING_MESSAGE,
   INVITE_CODE_UNKNOWN_MESSAGE,
@@ -8,7 +8,13 @@ import {
   PASSWORD_LENGTH_MESSAGE,
   SMS_CODE_WRONG_MESSAGE,
 } from '../src/accounts/fields';
+import {
+  PASSWORD_COMMON_MESSAGE,
+  PASSWORD_IS_MOBILE_MESSAGE,
+  PASSWORD_ONE_CHARACTER_MESSAGE,
+} from '../src/accounts/password-rules';
 import { REGISTERED_MESSAGE } from '../src/accounts/register';
+import * as passwords from '../src/passwords';
 import { MOBILE_TAKEN_MESSAGE } from '../src/accounts/send-code';
 import { writeSetting } from '../src/data/settings';
 import { findUserByMobile } from '../src/data/users';
@@ -24,7 +30,10 @@ beforeEach(async () => {
   t = await buildTestApp();
   invite_code = await inviteCodeOf(t.db, DEMO_MOBILE);
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
 
 const registerCall = (fields: Record<string, string>) =>
   signedPost(t.app, 'user', { method: METHODS.user.register, mobile: MOBILE, password: PASSWORD, invite_code, ...fields });
@@ -88,6 +97,27 @@ describe('add.user.item', () => {
     expect((await registerCall({ sms_code: wrong })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
     expect(await findUserByMobile(t.db, MOBILE)).toBeUndefined();
     expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+  });
+
+  it.each([
+    ['the phone number', MOBILE, PASSWORD_IS_MOBILE_MESSAGE],
+    ['one character repeated', '8888888', PASSWORD_ONE_CHARACTER_MESSAGE],
+    ['a common password', 'woaini1314', PASSWORD_COMMON_MESSAGE],
+    ['a common password in capitals', 'PassWord123', PASSWORD_COMMON_MESSAGE],
+  ])('refuses %s as password and keeps the code for a better one', async (_, password, message) => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    expect((await registerCall({ sms_code, password })).body).toEqual({ status: STATUS.REFUSED, message, data: null });
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+  });
+
+  it('hashes no password before the code is right', async () => {
+    const hashing = vi.spyOn(passwords, 'hashPassword');
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const wrong = String((Number(sms_code) + 1) % 10_000).padStart(4, '0');
+    expect((await registerCall({ sms_code: wrong })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+    expect(hashing).not.toHaveBeenCalled();
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+    expect(hashing).toHaveBeenCalledOnce();
   });
 
   it('refuses a number that registered meanwhile', async () => {

@@ -1,4 +1,5 @@
-import { METHODS, SMS_RESEND_SECONDS, STATUS } from '@velisto/contract';
+import { createHash, createHmac } from 'node:crypto';
+import { METHODS, SMS_RESEND_SECONDS, STATUS, type SmsPurpose } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTCHA_WRONG_MESSAGE, MOBILE_TAKEN_MESSAGE, MOBILE_UNKNOWN_MESSAGE, smsText } from '../src/accounts/send-code';
 import { INVITE_CODE_MISSING_MESSAGE, INVITE_CODE_UNKNOWN_MESSAGE, MOBILE_MESSAGE, SMS_CODE_WRONG_MESSAGE } from '../src/accounts/fields';
@@ -62,6 +63,15 @@ describe('send.sms.code', () => {
     expect(row.expires_at - row.created_at).toBe(SMS_CODE_TTL_SECONDS);
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
+  });
+
+  it('keys the hash with the server secret, so a copied table cannot be searched for the codes', async () => {
+    await sendSmsCode(t.app, NEW_MOBILE, 'register', { invite_code });
+    const code = await latestSmsCode(t.db, NEW_MOBILE);
+    const { code_hash } = await t.db.selectFrom('sms_code').select('code_hash').executeTakeFirstOrThrow();
+    const message = `${NEW_MOBILE}:register:${code}`;
+    expect(code_hash).not.toBe(createHash('sha256').update(message).digest('hex'));
+    expect(code_hash).toBe(createHmac('sha256', t.config.code_secret).update(message).digest('hex'));
   });
 
   const hostile = ["' OR 1=1 --", '<script>alert(1)</script>', '😀😀😀', 'x'.repeat(10_000)];
@@ -178,6 +188,12 @@ describe('sending limits', () => {
     expect((await sendSmsCode(t.app, DEMO_MOBILE, 'sms_login')).body.status).toBe(STATUS.OK);
   });
 
+  it('sends one code of a burst of sends to one phone', async () => {
+    const burst = await Promise.all(Array.from({ length: 10 }, () => sendSmsCode(t.app, DEMO_MOBILE, 'sms_login')));
+    expect(burst.filter(({ body }) => body.status === STATUS.OK)).toHaveLength(1);
+    expect(await outboxCount()).toBe(1);
+  });
+
   it('sends at most so many codes per client address per hour', async () => {
     const mobile = (i: number) => `1390000${String(i).padStart(4, '0')}`;
     for (let i = 0; i < SMS_CODES_PER_ADDRESS_PER_WINDOW; i++) {
@@ -190,46 +206,58 @@ describe('sending limits', () => {
 });
 
 describe('SMS codes', () => {
-  const issue = (now = nowSeconds()) => issueSmsCode(t.db, { mobile: NEW_MOBILE, purpose: 'register', client_ip: '127.0.0.1' }, now);
+  const issue = (now = nowSeconds()) =>
+    issueSmsCode(t.db, t.config.code_secret, { mobile: NEW_MOBILE, purpose: 'register', client_ip: '127.0.0.1' }, now);
+  const consume = (mobile: string, purpose: SmsPurpose, code: string, now?: number) =>
+    consumeSmsCode(t.db, t.config.code_secret, { mobile, purpose, code }, now);
   const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   it('work once, for their phone and purpose only', async () => {
     const code = await issue();
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'forget', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
-    expect(await consumeSmsCode(t.db, '13900000002', 'register', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code)).toEqual({ ok: true });
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
+    expect(await consume(NEW_MOBILE, 'forget', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
+    expect(await consume('13900000002', 'register', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
+    expect(await consume(NEW_MOBILE, 'register', code)).toEqual({ ok: true });
+    expect(await consume(NEW_MOBILE, 'register', code)).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
   });
 
   it('expire after their time to live', async () => {
     const sent = nowSeconds();
     const code = await issue(sent);
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code, sent + SMS_CODE_TTL_SECONDS)).toEqual({
+    expect(await consume(NEW_MOBILE, 'register', code, sent + SMS_CODE_TTL_SECONDS)).toEqual({
       ok: false,
       message: SMS_CODE_EXPIRED_MESSAGE,
     });
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code, sent + SMS_CODE_TTL_SECONDS - 1)).toEqual({ ok: true });
+    expect(await consume(NEW_MOBILE, 'register', code, sent + SMS_CODE_TTL_SECONDS - 1)).toEqual({ ok: true });
   });
 
   it('die after the last wrong try allowed, even for the right code', async () => {
     const code = await issue();
     for (let i = 1; i < SMS_CODE_MAX_TRIES; i++) {
-      expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', wrong(code))).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
+      expect(await consume(NEW_MOBILE, 'register', wrong(code))).toEqual({ ok: false, message: SMS_CODE_WRONG_MESSAGE });
     }
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', wrong(code))).toEqual({ ok: false, message: SMS_CODE_DEAD_MESSAGE });
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code)).toEqual({ ok: false, message: SMS_CODE_DEAD_MESSAGE });
+    expect(await consume(NEW_MOBILE, 'register', wrong(code))).toEqual({ ok: false, message: SMS_CODE_DEAD_MESSAGE });
+    expect(await consume(NEW_MOBILE, 'register', code)).toEqual({ ok: false, message: SMS_CODE_DEAD_MESSAGE });
   });
 
   it('survive fewer wrong tries', async () => {
     const code = await issue();
-    for (let i = 1; i < SMS_CODE_MAX_TRIES; i++) await consumeSmsCode(t.db, NEW_MOBILE, 'register', wrong(code));
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', code)).toEqual({ ok: true });
+    for (let i = 1; i < SMS_CODE_MAX_TRIES; i++) await consume(NEW_MOBILE, 'register', wrong(code));
+    expect(await consume(NEW_MOBILE, 'register', code)).toEqual({ ok: true });
+  });
+
+  it('compare no more guesses of a burst than their tries, so the right one after them fails', async () => {
+    const code = await issue();
+    const guesses = [...Array.from({ length: 2 * SMS_CODE_MAX_TRIES }, () => wrong(code)), code];
+    const answers = await Promise.all(guesses.map((guess) => consume(NEW_MOBILE, 'register', guess)));
+    expect(answers.at(-1)).toEqual({ ok: false, message: SMS_CODE_DEAD_MESSAGE });
+    const { tries } = await t.db.selectFrom('sms_code').select('tries').executeTakeFirstOrThrow();
+    expect(tries).toBe(SMS_CODE_MAX_TRIES);
   });
 
   it('count only the latest code sent', async () => {
     const first = await issue();
     const second = await issue();
-    if (first !== second) expect((await consumeSmsCode(t.db, NEW_MOBILE, 'register', first)).ok).toBe(false);
-    expect(await consumeSmsCode(t.db, NEW_MOBILE, 'register', second)).toEqual({ ok: true });
+    if (first !== second) expect((await consume(NEW_MOBILE, 'register', first)).ok).toBe(false);
+    expect(await consume(NEW_MOBILE, 'register', second)).toEqual({ ok: true });
   });
 });

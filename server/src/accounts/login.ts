@@ -3,13 +3,15 @@ import { ok, refuse, type Envelope, type LoginType, type ReAuthRequired, type Se
 import { findUserByMobile, toUserRecord } from '../data/users';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword } from '../passwords';
 import { createSession } from '../plugins/session';
-import { clearEvents, countEvent, isLimited, type RateLimit } from './rate-limit';
+import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
+import { clearAttempts, giveBackAttempts, takeAttempts, type LimitedSubject, type RateLimit } from './rate-limit';
 import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
 import { consumeSmsCode } from './sms-codes';
 
 export const LOGIN_WINDOW_SECONDS = 15 * 60;
+/** Failed logins a phone may have per window; every login takes one first, a success gives it back. */
 export const LOGIN_FAILURES_PER_MOBILE: RateLimit = { bucket: 'login_mobile', max: 10, window_seconds: LOGIN_WINDOW_SECONDS };
 export const LOGIN_FAILURES_PER_ADDRESS: RateLimit = { bucket: 'login_address', max: 50, window_seconds: LOGIN_WINDOW_SECONDS };
 
@@ -31,7 +33,7 @@ export interface LoginRequest {
   client_ip: string;
 }
 
-type Credentials = { ok: true; user: User } | { ok: false; message: string };
+type Credentials = { ok: true; user: User } | { ok: false; message: string; judged: boolean };
 
 // Made once, with the cost of real hashes, so that an unknown number takes as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
@@ -39,40 +41,47 @@ let dummyHash: Promise<string> | undefined;
 async function checkPassword(db: Db, mobile: string, password: string): Promise<Credentials> {
   const user = await findUserByMobile(db, mobile);
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+  const checked = await queuedVerify(password, user?.password_hash ?? (await dummyHash));
+  if (!checked.ok) return { ok: false, message: PASSWORD_BUSY_MESSAGE, judged: false };
   // One refusal for both: the answer must not tell which numbers are registered.
-  return user !== undefined && matches ? { ok: true, user } : { ok: false, message: LOGIN_REFUSED_MESSAGE };
+  return user !== undefined && checked.value ? { ok: true, user } : { ok: false, message: LOGIN_REFUSED_MESSAGE, judged: true };
 }
 
-async function checkSmsCode(db: Db, mobile: string, sms_code: string): Promise<Credentials> {
-  const code = await consumeSmsCode(db, mobile, 'sms_login', sms_code);
-  if (!code.ok) return code;
+async function checkSmsCode(db: Db, code_secret: string, mobile: string, code: string): Promise<Credentials> {
+  const checked = await consumeSmsCode(db, code_secret, { mobile, purpose: 'sms_login', code });
+  if (!checked.ok) return { ...checked, judged: true };
   const user = await findUserByMobile(db, mobile);
-  return user === undefined ? { ok: false, message: MOBILE_UNKNOWN_MESSAGE } : { ok: true, user };
+  return user === undefined ? { ok: false, message: MOBILE_UNKNOWN_MESSAGE, judged: true } : { ok: true, user };
 }
 
 /**
- * Signs in by password or SMS code. Failures are counted per phone and per
- * client address, and a phone or address over its limit is refused before its
- * credentials are even looked at. A marked account (`is_re_auth`) gets no
- * session on either path, only the mark: it must verify its identity first.
+ * Signs in by password or SMS code. Security: each login takes an attempt from
+ * its phone and its client address before the credentials are looked at, so a
+ * burst of guesses at once gets no more judged than the limits allow; a
+ * success clears the phone's failures and gives the address its attempt back,
+ * and a login the password queue turned away gives both back. A marked account
+ * (`is_re_auth`) gets no session on either path, only the mark: it must verify
+ * its identity first.
  *
- * @example await login(db, { logintype: 'password', mobile, password, client_ip: request.ip });
+ * @example await login(db, { logintype: 'password', mobile, password, client_ip: request.ip }, config.code_secret);
  */
-export async function login(db: Db, request: LoginRequest): Promise<Envelope<SessionRecord | ReAuthRequired | null>> {
+export async function login(db: Db, request: LoginRequest, code_secret: string): Promise<Envelope<SessionRecord | ReAuthRequired | null>> {
   const { mobile, client_ip } = request;
   const secret = request.logintype === 'password' ? request.password : request.sms_code;
   if (secret === undefined) return refuse(request.logintype === 'password' ? PASSWORD_MISSING_MESSAGE : SMS_CODE_MISSING_MESSAGE);
-  if ((await isLimited(db, LOGIN_FAILURES_PER_MOBILE, mobile)) || (await isLimited(db, LOGIN_FAILURES_PER_ADDRESS, client_ip))) {
-    return refuse(LOGIN_LIMITED_MESSAGE);
-  }
-  const credentials = request.logintype === 'password' ? await checkPassword(db, mobile, secret) : await checkSmsCode(db, mobile, secret);
+  const limits: LimitedSubject[] = [
+    [LOGIN_FAILURES_PER_MOBILE, mobile],
+    [LOGIN_FAILURES_PER_ADDRESS, client_ip],
+  ];
+  if (!(await takeAttempts(db, limits)).taken) return refuse(LOGIN_LIMITED_MESSAGE);
+  const credentials =
+    request.logintype === 'password' ? await checkPassword(db, mobile, secret) : await checkSmsCode(db, code_secret, mobile, secret);
   if (!credentials.ok) {
-    await countEvent(db, LOGIN_FAILURES_PER_MOBILE, mobile);
-    await countEvent(db, LOGIN_FAILURES_PER_ADDRESS, client_ip);
+    if (!credentials.judged) await giveBackAttempts(db, limits);
     return refuse(credentials.message);
   }
-  await clearEvents(db, LOGIN_FAILURES_PER_MOBILE, mobile);
+  await clearAttempts(db, LOGIN_FAILURES_PER_MOBILE, mobile);
+  await giveBackAttempts(db, [[LOGIN_FAILURES_PER_ADDRESS, client_ip]]);
   const { user } = credentials;
   if (user.is_re_auth === 1) return ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
   return ok({ user: toUserRecord(user), token: await createSession(db, user.user_id) }, LOGGED_IN_MESSAGE);

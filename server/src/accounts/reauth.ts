@@ -2,7 +2,7 @@ import { ok, refuse, type Envelope } from '@velisto/contract';
 import { findUserByMobile, setReAuthMark } from '../data/users';
 import type { Db } from '../db/database';
 import { normaliseIdNumber } from './id-number';
-import { countEvent, isLimited, type RateLimit } from './rate-limit';
+import { takeAttempts, type RateLimit } from './rate-limit';
 
 export const RE_CHECK_WINDOW_SECONDS = 60 * 60;
 export const RE_CHECKS_PER_MOBILE: RateLimit = { bucket: 'recheck_mobile', max: 5, window_seconds: RE_CHECK_WINDOW_SECONDS };
@@ -21,18 +21,20 @@ export interface ReCheckRequest {
 /**
  * Lifts the re-verification mark when the identity number matches the one on
  * the account. Every attempt counts against the phone and the address: the
- * number space is small enough to guess at without a limit. A phone that is
+ * number space is small enough to guess at without a limit. Security: the
+ * attempt is taken before the number is compared, so a burst of guesses at
+ * once gets no more compared than the limits allow. A phone that is
  * unknown, unmarked or mismatched gets the same refusal, so the answer reveals nothing.
  *
  * @example await reCheckAuth(db, { mobile, id_number, client_ip: request.ip });
  */
 export async function reCheckAuth(db: Db, request: ReCheckRequest): Promise<Envelope<null>> {
   const { mobile, client_ip } = request;
-  if ((await isLimited(db, RE_CHECKS_PER_MOBILE, mobile)) || (await isLimited(db, RE_CHECKS_PER_ADDRESS, client_ip))) {
-    return refuse(RE_CHECK_LIMITED_MESSAGE);
-  }
-  await countEvent(db, RE_CHECKS_PER_MOBILE, mobile);
-  await countEvent(db, RE_CHECKS_PER_ADDRESS, client_ip);
+  const attempt = await takeAttempts(db, [
+    [RE_CHECKS_PER_MOBILE, mobile],
+    [RE_CHECKS_PER_ADDRESS, client_ip],
+  ]);
+  if (!attempt.taken) return refuse(RE_CHECK_LIMITED_MESSAGE);
   const user = await findUserByMobile(db, mobile);
   const id_number = normaliseIdNumber(request.id_number);
   const matches = user !== undefined && user.is_re_auth === 1 && user.id_number !== '' && normaliseIdNumber(user.id_number) === id_number;

@@ -1,10 +1,12 @@
 import { ASSETS, ok, refuse, type Envelope } from '@velisto/contract';
 import { createUser, findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
-import { hashPassword } from '../passwords';
+import { SMS_CODE_WRONG_MESSAGE } from './fields';
 import { inviterOf } from './invites';
-import { consumeSmsCode } from './sms-codes';
+import { PASSWORD_BUSY_MESSAGE, queuedHash } from './password-jobs';
+import { newPasswordRefusal } from './password-rules';
 import { MOBILE_TAKEN_MESSAGE } from './send-code';
+import { checkSmsCode, spendSmsCode } from './sms-codes';
 
 export const REGISTERED_MESSAGE = '注册成功';
 export const DEFAULT_USERNAME_PREFIX = '用户';
@@ -23,23 +25,35 @@ export interface Registration {
 }
 
 /**
- * Creates an account. The code is spent, the user with its inviter link and an
- * empty balance per asset are created in one transaction: a failure at any step
+ * Creates an account. Security: the SMS code is checked before the password is
+ * hashed, so calls without the code cost no scrypt work and cannot slow the
+ * server down. The code is spent, the user with its inviter link and an empty
+ * balance per asset are created in one transaction: a failure at any step
  * leaves no half-made user behind and the code still unspent.
  *
- * @example await register(db, { mobile, sms_code: '1234', password: 'secret1', invite_code: 'K7QW2MZP' });
+ * @example await register(db, { mobile, sms_code: '1234', password: 'secret1', invite_code: 'K7QW2MZP' }, config.code_secret);
  */
-export async function register(db: Db, registration: Registration): Promise<Envelope<null>> {
+export async function register(db: Db, registration: Registration, code_secret: string): Promise<Envelope<null>> {
+  const { mobile } = registration;
   const inviter = await inviterOf(db, registration.invite_code);
   if (!inviter.ok) return refuse(inviter.message);
+  const weak = newPasswordRefusal(registration.password, mobile);
+  if (weak !== null) return refuse(weak);
+  if ((await findUserByMobile(db, mobile)) !== undefined) return refuse(MOBILE_TAKEN_MESSAGE);
+  const code = await checkSmsCode(db, code_secret, { mobile, purpose: 'register', code: registration.sms_code });
+  if (!code.ok) return refuse(code.message);
   // Hashed before the transaction: scrypt takes a while, and the transaction holds the database.
-  const password_hash = await hashPassword(registration.password);
-  const { mobile } = registration;
+  const hashed = await queuedHash(registration.password);
+  if (!hashed.ok) return refuse(PASSWORD_BUSY_MESSAGE);
   return db.transaction().execute(async (trx) => {
     if ((await findUserByMobile(trx, mobile)) !== undefined) return refuse(MOBILE_TAKEN_MESSAGE);
-    const code = await consumeSmsCode(trx, mobile, 'register', registration.sms_code);
-    if (!code.ok) return refuse(code.message);
-    const user_id = await createUser(trx, { mobile, password_hash, username: defaultUsername(mobile), inviter_id: inviter.inviter_id });
+    if (!(await spendSmsCode(trx, code.code_id))) return refuse(SMS_CODE_WRONG_MESSAGE);
+    const user_id = await createUser(trx, {
+      mobile,
+      password_hash: hashed.value,
+      username: defaultUsername(mobile),
+      inviter_id: inviter.inviter_id,
+    });
     await trx
       .insertInto('user_asset')
       .values(ASSETS.map((asset) => ({ user_id, asset })))

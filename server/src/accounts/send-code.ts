@@ -1,11 +1,12 @@
 import { ok, refuse, type Envelope, type SmsPurpose } from '@velisto/contract';
 import { checkCaptcha } from '../captcha';
+import type { Config } from '../config';
 import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import type { SmsGateway } from '../sms/gateway';
 import { nowSeconds } from '../time';
 import { inviterOf } from './invites';
-import { issueSmsCode, SMS_CODE_TTL_SECONDS, sendingRefusal } from './sms-codes';
+import { issueSmsCode, SMS_CODE_TTL_SECONDS, takeSendingTurn } from './sms-codes';
 
 export const CAPTCHA_WRONG_MESSAGE = '图形验证码错误或已过期';
 export const MOBILE_TAKEN_MESSAGE = '该手机号已注册';
@@ -38,22 +39,24 @@ async function purposeRefusal(db: Db, request: SendCodeRequest): Promise<string 
 /**
  * Sends an SMS code after the captcha. The captcha comes first: it is what
  * keeps scripts from learning which numbers are registered from the answers
- * below, and from sending texts to strangers.
+ * below, and from sending texts to strangers. A refused purpose costs no turn;
+ * the sending limits are taken before the code is made.
  *
- * @example await sendCode(db, sms, request, config.captcha_test_answer);
+ * @example await sendCode(db, sms, request, config);
  */
-export async function sendCode(db: Db, sms: SmsGateway, request: SendCodeRequest, captchaTestAnswer: string | null): Promise<Envelope<null>> {
-  if (!(await checkCaptcha(db, request.session_id, request.captcha_code, nowSeconds(), captchaTestAnswer))) {
+export async function sendCode(
+  db: Db,
+  sms: SmsGateway,
+  request: SendCodeRequest,
+  config: Pick<Config, 'captcha_test_answer' | 'code_secret'>,
+): Promise<Envelope<null>> {
+  if (!(await checkCaptcha(db, request.session_id, request.captcha_code, nowSeconds(), config.captcha_test_answer))) {
     return refuse(CAPTCHA_WRONG_MESSAGE);
   }
-  // One transaction, so two sends at once cannot both slip under the limits.
-  const issued = await db.transaction().execute(async (trx) => {
-    const refusal = (await purposeRefusal(trx, request)) ?? (await sendingRefusal(trx, request.mobile, request.client_ip));
-    if (refusal !== null) return { ok: false as const, message: refusal };
-    const { mobile, purpose, client_ip } = request;
-    return { ok: true as const, code: await issueSmsCode(trx, { mobile, purpose, client_ip }) };
-  });
-  if (!issued.ok) return refuse(issued.message);
-  await sms.send(request.mobile, smsText(issued.code));
+  const { mobile, purpose, client_ip } = request;
+  const refusal = (await purposeRefusal(db, request)) ?? (await takeSendingTurn(db, mobile, client_ip));
+  if (refusal !== null) return refuse(refusal);
+  const code = await issueSmsCode(db, config.code_secret, { mobile, purpose, client_ip });
+  await sms.send(mobile, smsText(code));
   return ok(null, SMS_SENT_MESSAGE);
 }

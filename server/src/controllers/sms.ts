@@ -37,7 +37,7 @@ export const smsController: ControllerFactory = ({ db, config, sms }) => ({
         const purpose = purposeOf(params);
         if (purpose === null) return refuse(SMS_PURPOSE_MESSAGE);
         const { mobile, session_id, captcha_code, invite_code } = params;
-        return sendCode(db, sms, { mobile, purpose, session_id, captcha_code, invite_code, client_ip: request.ip }, config.captcha_test_answer);
+        return sendCode(db, sms, { mobile, purpose, session_id, captcha_code, invite_code, client_ip: request.ip }, config);
       },
     }),
   ],

@@ -10,7 +10,7 @@ import { register } from '../accounts/register';
 import { submitVerification } from '../accounts/verification';
 import { requestOrigin } from '../api/origin';
 import { API_PREFIX, defineMethod, SIGN_IN_MESSAGE, type ControllerFactory } from '../api/registry';
-import { captchaPicture, createCaptcha } from '../captcha';
+import { CAPTCHA_LIMITED_MESSAGE, captchaPicture, createCaptcha, takeCaptchaTurn, takePictureTurn } from '../captcha';
 import { findUser, toUserRecord } from '../data/users';
 import { MALFORMED_REQUEST_MESSAGE } from '../plugins/errors';
 import { revokeSession } from '../plugins/session';
@@ -23,7 +23,7 @@ interface CaptchaImageQuery {
 const SESSION_ID_PATTERN = /^[0-9a-f]{32}$/;
 export const LOGGED_OUT_MESSAGE = '已退出登录';
 
-export const userController: ControllerFactory = ({ db }) => ({
+export const userController: ControllerFactory = ({ db, config }) => ({
   methods: [
     defineMethod({
       controller: 'user',
@@ -41,7 +41,7 @@ export const userController: ControllerFactory = ({ db }) => ({
       method: METHODS.user.captcha,
       auth: false,
       params: Type.Object({}),
-      handler: async () => ok(await createCaptcha(db)),
+      handler: async ({ request }) => ((await takeCaptchaTurn(db, request.ip)) ? ok(await createCaptcha(db)) : refuse(CAPTCHA_LIMITED_MESSAGE)),
     }),
     defineMethod({
       controller: 'user',
@@ -53,7 +53,7 @@ export const userController: ControllerFactory = ({ db }) => ({
         password: accountFields.password(),
         invite_code: Type.Optional(accountFields.inviteCode()),
       }),
-      handler: ({ params }) => register(db, params),
+      handler: ({ params }) => register(db, params, config.code_secret),
     }),
     defineMethod({
       controller: 'user',
@@ -65,7 +65,7 @@ export const userController: ControllerFactory = ({ db }) => ({
         password: Type.Optional(Type.String({ title: '密码', maxLength: FIELD_MAX_LENGTH, errorMessage: LOGIN_REFUSED_MESSAGE })),
         sms_code: Type.Optional(accountFields.smsCode()),
       }),
-      handler: ({ params, request }) => login(db, { ...params, client_ip: request.ip }),
+      handler: ({ params, request }) => login(db, { ...params, client_ip: request.ip }, config.code_secret),
     }),
     defineMethod({
       controller: 'user',
@@ -86,7 +86,7 @@ export const userController: ControllerFactory = ({ db }) => ({
         sms_code: accountFields.smsCode(),
         password: accountFields.password(),
       }),
-      handler: ({ params }) => resetPassword(db, params),
+      handler: ({ params }) => resetPassword(db, params, config.code_secret),
     }),
     defineMethod({
       controller: 'user',
@@ -123,9 +123,10 @@ export const userController: ControllerFactory = ({ db }) => ({
     // A picture address for an image element: unsigned, and never cached, since each start shows a new one.
     app.get<{ Querystring: CaptchaImageQuery }>(API_PREFIX + 'user', async (request, reply) => {
       const { method, session_id = '' } = request.query;
+      reply.header('cache-control', 'no-store');
+      if (!(await takePictureTurn(db, request.ip))) return reply.code(429).type('text/plain; charset=utf-8').send(CAPTCHA_LIMITED_MESSAGE);
       const picture =
         method === METHODS.user.captchaImage && SESSION_ID_PATTERN.test(session_id) ? await captchaPicture(db, session_id) : null;
-      reply.header('cache-control', 'no-store');
       if (picture === null) return reply.code(404).send();
       return reply.type('image/svg+xml').send(picture);
     });

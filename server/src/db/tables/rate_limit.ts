@@ -1,13 +1,15 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
-/** One counted event (a failed login, a check attempt) of a subject in a bucket. */
+/** The attempts a subject has taken from a bucket in its current window. */
 export interface RateLimitTable {
-  id: Generated<number>;
   bucket: string;
   /** What is limited: a phone number or a client address. */
   subject: string;
-  created_at: number;
+  /** Attempts taken since the window opened, refused ones included. */
+  hits: number;
+  /** When the window closes; the next attempt after it opens a new one. */
+  expires_at: number;
 }
 
-export type RateLimitHit = Selectable<RateLimitTable>;
-export type NewRateLimitHit = Insertable<RateLimitTable>;
+export type RateLimitWindow = Selectable<RateLimitTable>;
+export type NewRateLimitWindow = Insertable<RateLimitTable>;
