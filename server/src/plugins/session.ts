@@ -79,6 +79,16 @@ export async function revokeUserSessions(db: Db, user_id: number, now: number = 
   await db.updateTable('user_session').set({ revoked_at: now }).where('user_id', '=', user_id).where('revoked_at', 'is', null).execute();
 }
 
+/**
+ * Deletes the sessions that have expired, revoked or not; answers how many.
+ *
+ * @example await purgeExpiredSessions(db, nowSeconds());
+ */
+export async function purgeExpiredSessions(db: Db, now: number = nowSeconds()): Promise<number> {
+  const result = await db.deleteFrom('user_session').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export function registerSessions(app: FastifyInstance): void {
   app.decorateRequest('user_id', 0);
 }

@@ -1,0 +1,59 @@
+import { purgeClosedWindows } from '../accounts/rate-limit';
+import { purgeExpiredSmsCodes } from '../accounts/sms-codes';
+import { purgeExpiredCaptchas } from '../captcha';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { purgeExpiredSessions } from '../plugins/session';
+import { nowSeconds } from '../time';
+
+/**
+ * How often rows that can no longer be used are deleted. Nothing reads them
+ * once they expire, so the interval only bounds how large the tables grow.
+ */
+export const PURGE_JOB_INTERVAL_MS = 5 * 60_000;
+
+export interface PurgedRows {
+  captchas: number;
+  sms_codes: number;
+  sessions: number;
+  rate_limits: number;
+}
+
+/**
+ * One run: deletes expired captchas, SMS codes and sessions and closed
+ * rate-limit windows; answers how many of each.
+ *
+ * @example const purged = await purgeExpired(db, nowSeconds()); // { captchas: 3, … }
+ */
+export async function purgeExpired(db: Db, now: number = nowSeconds()): Promise<PurgedRows> {
+  return {
+    captchas: await purgeExpiredCaptchas(db, now),
+    sms_codes: await purgeExpiredSmsCodes(db, now),
+    sessions: await purgeExpiredSessions(db, now),
+    rate_limits: await purgeClosedWindows(db, now),
+  };
+}
+
+/**
+ * Starts the purge: a run at once, clearing what expired while the server was
+ * down, then one every PURGE_JOB_INTERVAL_MS; answers the stop.
+ *
+ * @example const stop = startPurgeJobs(db, config, console.error); // … stop();
+ */
+export function startPurgeJobs(db: Db, _config: Config, log: (error: unknown) => void = console.error): () => void {
+  let running = false;
+  const purge = () => {
+    // A slow run is not doubled by the next tick.
+    if (running) return;
+    running = true;
+    purgeExpired(db)
+      .catch(log)
+      .finally(() => {
+        running = false;
+      });
+  };
+  purge();
+  const timer = setInterval(purge, PURGE_JOB_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
