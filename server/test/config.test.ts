@@ -5,6 +5,7 @@ import {
   DEFAULT_PORT,
   DEV_APP_KEY,
   DEV_APP_SECRET,
+  DEV_CODE_SECRET,
   loadConfig,
   MIN_CODE_SECRET_LENGTH,
   MIN_PRODUCTION_SECRET_LENGTH,
@@ -22,6 +23,7 @@ describe('config', () => {
         database_pool_size: DEFAULT_DATABASE_POOL_SIZE,
         app_key: DEV_APP_KEY,
         app_secret: DEV_APP_SECRET,
+        code_secret: DEV_CODE_SECRET,
         storage_dir: join(SERVER_ROOT, 'data/storage'),
         app_dist: join(SERVER_ROOT, '../app/dist'),
         node_env: 'development',
@@ -114,6 +116,17 @@ describe('config', () => {
     const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, APP_SECRET });
     expect(loaded.ok).toBe(ok);
     if (!loaded.ok) expect(loaded.message).toContain(String(MIN_PRODUCTION_SECRET_LENGTH));
+  });
+
+  it.each([
+    ['missing', undefined, false],
+    ['the development default', DEV_CODE_SECRET, false],
+    ['one character short', 'c'.repeat(MIN_CODE_SECRET_LENGTH - 1), false],
+    ['long enough', 'c'.repeat(MIN_CODE_SECRET_LENGTH), true],
+  ])('in production takes a CODE_SECRET %s: %j', (_, CODE_SECRET, ok) => {
+    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, CODE_SECRET });
+    expect(loaded.ok).toBe(ok);
+    if (!loaded.ok) expect(loaded.message).toMatch(/CODE_SECRET/);
   });
 
   it('takes a short APP_SECRET outside production', () => {
