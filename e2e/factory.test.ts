@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_FACTORY_ADDKEY } from '../server/src/db/seed-farm';
+import { businessDay, dayWindow } from '../server/src/factories/days';
+import { BONUS_SETTLE_SECONDS } from '../server/src/farm/make-bonuses';
 import { runFarmJobs } from '../server/src/jobs/farm-bonuses';
+import { nowSeconds } from '../server/src/time';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 import { addUser, moneyOf } from './harness/users';
@@ -73,8 +76,21 @@ describe('factories', () => {
     await applyByKey(joiner, addkey!, JOINER, 'silk_joiner');
     await approveFirstRequest(founder, 'silk_joiner');
 
-    // The day's bonus, as the scheduler makes it: (150 + 40) × 0.005 g at level 0 = 0.95 g, shared by two.
-    await runFarmJobs(journey.server.db);
+    // A day is paid once it is over, to a factory and members of the whole day: the day the
+    // factory opened earns nothing, the next one (150 + 40) × 0.005 g at level 0 = 0.95 g, shared by two.
+    const today = businessDay(nowSeconds());
+    const paidAt = (day: number) => dayWindow(day + 1).start + BONUS_SETTLE_SECONDS;
+    const shares = () =>
+      journey.server.db
+        .selectFrom('factory_bonus as b')
+        .innerJoin('factory as f', 'f.id', 'b.factory_id')
+        .select('b.amount')
+        .where('f.name', '=', '桑园蚕厂')
+        .execute();
+    await runFarmJobs(journey.server.db, paidAt(today));
+    expect(await shares()).toEqual([]);
+    await runFarmJobs(journey.server.db, paidAt(today + 1));
+    expect(await shares()).toHaveLength(2);
     for (const [page, mobile] of [[founder, FOUNDER], [joiner, JOINER]] as const) {
       expect((await moneyOf(journey.server, mobile)).cansi).toBe('0.000000');
       await page.goto('/pages/can/my-chang');
