@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
 import { seedDatabase } from '../../server/src/db/seed';
 import { startJobs } from '../../server/src/jobs/index';
+import { freshDatabaseUrl, TEST_ENGINE } from '../../server/test/test-database';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const run = promisify(execFile);
@@ -39,8 +40,10 @@ export interface ServerOptions {
 /** The real server on a free loopback port, with a temporary seeded database. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dir = await mkdtemp(join(tmpdir(), 'velisto-e2e-'));
+  // On SQLite a file, not memory: the admin command opens the same database from another process.
+  const fresh = TEST_ENGINE === 'postgres' ? await freshDatabaseUrl() : null;
   const env = {
-    DATABASE_URL: `sqlite:${join(dir, 'velisto.db')}`,
+    DATABASE_URL: fresh?.url ?? `sqlite:${join(dir, 'velisto.db')}`,
     STORAGE_DIR: join(dir, 'storage'),
     // A build of its own lets journeys run beside another build in progress.
     APP_DIST: process.env.E2E_APP_DIST ?? join(REPO, 'app/dist'),
@@ -76,6 +79,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       stopJobs();
       await app.close();
       await db.destroy();
+      await fresh?.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -7,22 +7,22 @@ import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { settingValue } from '../src/admin/set-setting';
 import { newestUpdate } from '../src/data/app-updates';
 import { readSettings } from '../src/data/settings';
-import { openDatabase, type Db } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrations/migrator';
+import type { Db } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
 import { SMS_LIST_LIMIT } from '../src/admin/sms';
 import { OutboxSmsGateway } from '../src/sms/gateway';
+import { openTestDatabase } from './test-database';
 
 let db: Db;
+let closeDb: () => Promise<void>;
 let lines: string[];
 const admin = (...argv: string[]) => runAdmin({ db, out: (line) => lines.push(line), commands: ADMIN_COMMANDS }, argv);
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  ({ db, close: closeDb } = await openTestDatabase());
   lines = [];
 });
-afterEach(() => db.destroy());
+afterEach(() => closeDb());
 
 describe('admin commands', () => {
   it('lists the users', async () => {

@@ -11,6 +11,7 @@ import { seedDatabase } from '../src/db/seed';
 import { latestMessages } from '../src/data/sms-outbox';
 import { findUserByMobile } from '../src/data/users';
 import { createSession } from '../src/plugins/session';
+import { freshDatabaseUrl } from './test-database';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -22,7 +23,7 @@ export interface TestApp {
 export interface TestAppOptions {
   /** The built app to serve; by default a folder without a build. */
   appDist?: string;
-  /** DATABASE_URL; a fresh in-memory database by default. */
+  /** DATABASE_URL; by default a fresh database of the engine in use (see ./test-database). */
   database?: string;
   seed?: boolean;
   logger?: AppOptions['logger'];
@@ -39,10 +40,11 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 /** The app on a fresh, migrated and seeded database with its own temporary storage folder. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const scratch = await mkdtemp(join(tmpdir(), 'velisto-test-'));
+  const fresh = options.database === undefined ? await freshDatabaseUrl() : null;
   const config = testConfig({
     storage_dir: join(scratch, 'storage'),
     app_dist: options.appDist ?? join(scratch, 'no-build'),
-    database: options.database ?? ':memory:',
+    database: options.database ?? fresh?.url,
     ...options.config,
   });
   const db = openDatabase(config.database);
@@ -55,6 +57,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     config,
     close: async () => {
       await app.close();
+      await fresh?.drop();
       await rm(scratch, { recursive: true, force: true });
     },
   };

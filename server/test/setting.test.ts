@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { METHODS, STATUS, type HomeConfig, type HomeConfigKey, type UploadConfig } from '@velisto/contract';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,6 +10,13 @@ import { writeSetting } from '../src/data/settings';
 import { DEMO_HOMECONFIG } from '../src/db/seed';
 import { OTHER_PROCESS_CHECK_MS } from '../src/settings/cache';
 import { buildTestApp, signedPost, type TestApp } from './helper';
+import { TEST_ENGINE } from './test-database';
+
+/** How soon a settings change by another process must reach this one. */
+const OTHER_PROCESS_REACH_MS = 1_000;
+const POLL_MS = 50;
+// The admin command starts through tsx, which takes a few seconds on a busy machine.
+const ADMIN_COMMAND_TIMEOUT_MS = 20_000;
 
 // Every key a screen reads, written out so that a key dropped from the seed is noticed.
 const HOMECONFIG_KEYS: HomeConfigKey[] = [
@@ -86,4 +95,27 @@ describe('settings cache on a database file', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('settings cache on PostgreSQL', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('sees within a second a setting that the admin command sets from another process', async () => {
+    expect((await homeconfig(t)).is_invite).toBe(1);
+    await promisify(execFile)('npx', ['tsx', 'src/admin.ts', 'set', 'homeconfig', 'is_invite', '0'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, DATABASE_URL: t.config.database },
+    });
+    const deadline = Date.now() + OTHER_PROCESS_REACH_MS;
+    let seen = (await homeconfig(t)).is_invite;
+    while (seen !== 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      seen = (await homeconfig(t)).is_invite;
+    }
+    expect(seen).toBe(0);
+  }, ADMIN_COMMAND_TIMEOUT_MS);
 });

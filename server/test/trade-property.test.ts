@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { ASSETS, ORDER_STATUS, type Envelope } from '@velisto/contract';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrations/migrator';
+import type { Db } from '../src/db/database';
 import type { BookingKind } from '../src/db/tables/asset_booking';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
@@ -17,6 +16,7 @@ import { BUYER_CANCELLABLE, cancelOrder, cancelsToday, confirmPayment, decideApp
 import { TRADE_DEFAULTS } from '../src/trade/settings';
 import { nowSeconds } from '../src/time';
 import { grant } from './farm-helper';
+import { openTestDatabase } from './test-database';
 import { giveAccounts } from './trade-helper';
 
 const USERS = 3;
@@ -60,9 +60,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constant('collect' as const), user, bonus: pick, factory: fc.boolean() }), weight: 3 },
 );
 
-async function market(): Promise<{ db: Db; users: number[] }> {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+async function market(): Promise<{ db: Db; close: () => Promise<void>; users: number[] }> {
+  const { db, close } = await openTestDatabase();
   await writeSetting(db, 'homeconfig', 'trade_sale_min_number', 5);
   await writeSetting(db, 'homeconfig', 'trade_buy_min_number', 5);
   await writeSetting(db, 'homeconfig', 'can_add_sale_trade_ad', 1);
@@ -87,7 +86,7 @@ async function market(): Promise<{ db: Db; users: number[] }> {
     .insertInto('factory_member')
     .values(users.map((user_id) => ({ factory_id: factory.id, user_id, state: 'member' as const, mobile: '', wechat: '', created_at: 0, decided_at: 0 })))
     .execute();
-  return { db, users };
+  return { db, close, users };
 }
 
 // Appeals here go straight to the order: evidence files are beside the point of what moves.
@@ -212,7 +211,7 @@ describe('the market over random sequences', () => {
   it('never drives a balance or locked part below zero, mints only by bonuses, and pays each bonus once', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 50, size: 'max' }), async (commands) => {
-        const { db, users } = await market();
+        const { db, close, users } = await market();
         const now = nowSeconds();
         const clock = { periods: 0 };
         try {
@@ -221,7 +220,7 @@ describe('the market over random sequences', () => {
             await checkInvariants(db, users);
           }
         } finally {
-          await db.destroy();
+          await close();
         }
       }),
       { numRuns: RUNS },

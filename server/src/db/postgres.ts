@@ -109,13 +109,12 @@ export function postgresDatabase(url: string, poolSize: number): PostgresDatabas
   // An idle connection that the server drops must not take the process down; the pool replaces it.
   pool.on('error', () => undefined);
   const listener = new SettingsListener(url);
+  let ended: Promise<void> | null = null;
   const ending: PostgresPool = {
     options: pool.options,
     connect: () => pool.connect(),
-    end: async () => {
-      await listener.stop();
-      await pool.end();
-    },
+    // Closing twice (the app's close hook, then its owner) is harmless on SQLite, so here too.
+    end: () => (ended ??= listener.stop().then(() => pool.end())),
   };
   return { dialect: new PostgresDialect({ pool: ending }), settingsChangeProbe: listener.probe };
 }
