@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+// happy-dom's Node.prototype.nodeName answers '' for every node, and DOMPurify
+// reads names through that getter to resist clobbering; jsdom answers as browsers do.
 import { describe, expect, it } from 'vitest';
 import { isSafeAddress, sanitizeHtml } from './sanitize';
 
@@ -12,6 +15,16 @@ describe('rich text sanitizer', () => {
     ['comments', '<!-- hidden --><p>a</p>', '<p>a</p>'],
   ])('drops %s with its content', (_, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
+  });
+
+  it.each([
+    ['a closing tag inside an attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+    ['a nested form', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>'],
+  ])('leaves no handler after %s, which reparses differently', (_, html) => {
+    const clean = sanitizeHtml(html);
+    expect(clean).not.toMatch(/onerror/i);
+    expect(sanitizeHtml(clean)).toBe(clean);
   });
 
   it('drops event handlers, whatever their case', () => {

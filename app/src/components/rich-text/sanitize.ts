@@ -1,24 +1,26 @@
 /*
  * Server HTML (goods descriptions, articles) is edited by people, so it is
- * treated as untrusted: only an allow-list of tags and attributes survives, and
- * nothing that could run script or load another page into the app.
+ * treated as untrusted: DOMPurify keeps only an allow-list of tags and
+ * attributes, and our own checks below take out what it would let through but
+ * this app must not show (other schemes, fixed boxes, links that reach back).
  */
+import createDOMPurify from 'dompurify';
 
 /** Elements dropped with everything inside them. */
-const DROPPED = new Set([
+const DROPPED = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'template',
   'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'svg', 'math', 'title', 'head',
-]);
+];
 
 /** Elements kept as they are; any other element gives way to its content. */
-const ALLOWED = new Set([
+const ALLOWED = [
   'p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'small', 'div', 'section', 'hr', 'pre', 'code',
   'img', 'a', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'figure', 'figcaption',
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   'audio', 'video', 'source',
-]);
+];
 
-// No `class`: server HTML must not take on the app's own styles.
+// No `class` or `id`: server HTML must not take on the app's own styles or anchors.
 const COMMON_ATTRIBUTES = new Set(['style', 'title', 'align', 'width', 'height']);
 const ELEMENT_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
   a: new Set(['href']),
@@ -32,6 +34,7 @@ const ELEMENT_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
   colgroup: new Set(['span']),
   ol: new Set(['start', 'type']),
 };
+const ALL_ATTRIBUTES = [...COMMON_ATTRIBUTES, ...Object.values(ELEMENT_ATTRIBUTES).flatMap((names) => [...names])];
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'poster']);
 
 // Script in CSS (old engines' expression(), a javascript: address in url()), and
@@ -42,6 +45,8 @@ const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|-moz-binding|behavio
  * An address that may stay in the HTML: web addresses, addresses relative to
  * the page, and inline pictures; never "javascript:" or other schemes. Control
  * characters and spaces are removed first, since browsers ignore them there.
+ *
+ * @example isSafeAddress('javascript:alert(1)', false) === false
  */
 export function isSafeAddress(address: string, allowInlinePicture: boolean): boolean {
   const compact = address.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
@@ -51,7 +56,8 @@ export function isSafeAddress(address: string, allowInlinePicture: boolean): boo
   return allowInlinePicture && scheme === 'data' && compact.startsWith('data:image/') && !compact.startsWith('data:image/svg');
 }
 
-function cleanAttributes(element: Element, tag: string): void {
+function cleanAttributes(element: Element): void {
+  const tag = element.localName.toLowerCase();
   const own = ELEMENT_ATTRIBUTES[tag];
   for (const { name, value } of Array.from(element.attributes)) {
     const allowed = COMMON_ATTRIBUTES.has(name) || own?.has(name) === true;
@@ -68,23 +74,14 @@ function cleanAttributes(element: Element, tag: string): void {
   }
 }
 
-function cleanChildren(parent: Node): void {
-  for (const child of Array.from(parent.childNodes)) {
-    if (child.nodeType === Node.COMMENT_NODE) {
-      child.remove();
-      continue;
-    }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
-    const element = child as Element;
-    const tag = element.localName.toLowerCase();
-    if (DROPPED.has(tag)) {
-      element.remove();
-      continue;
-    }
-    cleanChildren(element);
-    if (ALLOWED.has(tag)) cleanAttributes(element, tag);
-    else element.replaceWith(...Array.from(element.childNodes));
-  }
+// An instance of our own, so that its hook applies to our calls alone.
+let purifier: ReturnType<typeof createDOMPurify> | undefined;
+
+function ownPurifier(): ReturnType<typeof createDOMPurify> {
+  if (purifier) return purifier;
+  purifier = createDOMPurify(window);
+  purifier.addHook('afterSanitizeAttributes', cleanAttributes);
+  return purifier;
 }
 
 /**
@@ -93,9 +90,11 @@ function cleanChildren(parent: Node): void {
  * @example sanitizeHtml('<p onclick="x()">Hi<script>x()</script></p>') === '<p>Hi</p>'
  */
 export function sanitizeHtml(html: string): string {
-  // A template's content is inert: nothing in it loads or runs while it is cleaned.
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  cleanChildren(template.content);
-  return template.innerHTML;
+  return ownPurifier().sanitize(html, {
+    ALLOWED_TAGS: ALLOWED,
+    ALLOWED_ATTR: ALL_ATTRIBUTES,
+    FORBID_CONTENTS: DROPPED,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
 }
