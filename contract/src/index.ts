@@ -7,3 +7,4 @@ export * from './defaults';
 export * from './accounts';
 export * from './farm';
 export * from './trade';
+export * from './shop-orders';
