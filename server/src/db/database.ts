@@ -28,6 +28,15 @@ import type { TradeAppealTable } from './tables/trade_appeal';
 import type { TradeOrderTable } from './tables/trade_order';
 import type { UploadTable } from './tables/upload';
 import type { UserPaymentTable } from './tables/user_payment';
+import type { AdsPositionTable, AdsTable } from './tables/ads';
+import type { ArticleTable } from './tables/article';
+import type { GoodsTable } from './tables/goods';
+import type { GoodsAttrTable } from './tables/goods_attr';
+import type { GoodsCategoryTable } from './tables/goods_category';
+import type { GoodsSpecConfigTable, GoodsSpecItemTable, GoodsSpecTable } from './tables/goods_spec';
+import type { GoodsSpecComboTable } from './tables/goods_spec_combo';
+import type { NavigationTable } from './tables/navigation';
+import type { RegionTable } from './tables/region';
 
 export interface Database {
   user: UserTable;
@@ -56,6 +65,18 @@ export interface Database {
   trade_appeal: TradeAppealTable;
   user_payment: UserPaymentTable;
   upload: UploadTable;
+  goods_category: GoodsCategoryTable;
+  goods: GoodsTable;
+  goods_attr: GoodsAttrTable;
+  goods_spec: GoodsSpecTable;
+  goods_spec_item: GoodsSpecItemTable;
+  goods_spec_config: GoodsSpecConfigTable;
+  goods_spec_combo: GoodsSpecComboTable;
+  ads_position: AdsPositionTable;
+  ads: AdsTable;
+  navigation: NavigationTable;
+  article: ArticleTable;
+  region: RegionTable;
 }
 
 export type Db = Kysely<Database>;
