@@ -7,4 +7,5 @@ export * from './defaults';
 export * from './accounts';
 export * from './farm';
 export * from './trade';
+export * from './shop-catalogue';
 export * from './shop-orders';
