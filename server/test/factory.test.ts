@@ -1,3 +1,4 @@
+import { MIN_SANGCAN_MALFORMED_MESSAGE } from '../src/factories/form';
 import {
   FARM_METHODS,
   HIDDEN_FIGURE,
@@ -60,8 +61,9 @@ describe('factory creation', () => {
     expect(item.data.addkey).toMatch(/^[0-9A-F]{12}$/);
   });
 
-  it.each([
+  it.each<[typeof form, string]>([
     [{ ...form, min_sangcan: '9' }, '加入蚕厂最低桑蚕数量设置不能低于系统最低值10只桑蚕'],
+    ...['10.5', '00010', ' 10', '1e3', '-10', '99999999999999999999'].map((min_sangcan): [typeof form, string] => [{ ...form, min_sangcan }, MIN_SANGCAN_MALFORMED_MESSAGE]),
     [{ ...form, wechat: ' ' }, '请完整输入厂名、电话、微信、最低桑蚕数'],
     [{ ...form, mobile: '客服电话' }, MOBILE_MESSAGE],
     [{ ...form, mobile: '1390000010' }, MOBILE_MESSAGE],
