@@ -1,5 +1,5 @@
-import pg from 'pg';
 import { PostgresDialect, type PostgresPool } from 'kysely';
+import type pg from 'pg';
 import { SETTINGS_CHANNEL } from './settings-channel';
 
 const INT8_OID = 20;
@@ -19,14 +19,23 @@ function parseWholeNumber(text: string): number {
   return value;
 }
 
-const numberTypes: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === INT8_OID) return parseWholeNumber;
-    // sum() of a bigint column is numeric.
-    if (oid === NUMERIC_OID) return Number;
-    return pg.types.getTypeParser(oid, format);
-  }) as pg.CustomTypesConfig['getTypeParser'],
-};
+type Driver = typeof pg;
+
+/** The driver, loaded on first use: a process on SQLite never pays for it. */
+async function loadDriver(): Promise<Driver> {
+  return (await import('pg')).default;
+}
+
+function numberTypes(driver: Driver): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === INT8_OID) return parseWholeNumber;
+      // sum() of a bigint column is numeric.
+      if (oid === NUMERIC_OID) return Number;
+      return driver.types.getTypeParser(oid, format);
+    }) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
 
 /**
  * Counts settings changes announced on {@link SETTINGS_CHANNEL} by any process,
@@ -37,6 +46,7 @@ const numberTypes: pg.CustomTypesConfig = {
 class SettingsListener {
   private version = 0;
   private listening = false;
+  private connecting = false;
   private stopped = false;
   private client: pg.Client | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -44,12 +54,19 @@ class SettingsListener {
   constructor(private readonly url: string) {}
 
   probe = (): number => {
-    if (this.client === null && !this.stopped) void this.connect();
+    if (this.client === null && !this.stopped && !this.connecting) {
+      this.connecting = true;
+      void this.connect().finally(() => {
+        this.connecting = false;
+      });
+    }
     return this.listening ? this.version : ++this.version;
   };
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const driver = await loadDriver();
+    if (this.client !== null || this.stopped) return;
+    const client = new driver.Client({ connectionString: this.url });
     this.client = client;
     client.on('notification', () => {
       this.version += 1;
@@ -76,7 +93,7 @@ class SettingsListener {
     if (!this.stopped) {
       this.retry = setTimeout(() => {
         this.retry = null;
-        if (this.client === null && !this.stopped) void this.connect();
+        this.probe();
       }, LISTENER_RECONNECT_MS);
       this.retry.unref();
     }
@@ -105,16 +122,19 @@ export interface PostgresDatabase {
  * @example const { dialect } = postgresDatabase('postgres://app@db/velisto', 10);
  */
 export function postgresDatabase(url: string, poolSize: number): PostgresDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numberTypes });
-  // An idle connection that the server drops must not take the process down; the pool replaces it.
-  pool.on('error', () => undefined);
   const listener = new SettingsListener(url);
   let ended: Promise<void> | null = null;
-  const ending: PostgresPool = {
-    options: pool.options,
-    connect: () => pool.connect(),
-    // Closing twice (the app's close hook, then its owner) is harmless on SQLite, so here too.
-    end: () => (ended ??= listener.stop().then(() => pool.end())),
+  const pool = async (): Promise<PostgresPool> => {
+    const driver = await loadDriver();
+    const pool = new driver.Pool({ connectionString: url, max: poolSize, types: numberTypes(driver) });
+    // An idle connection that the server drops must not take the process down; the pool replaces it.
+    pool.on('error', () => undefined);
+    return {
+      options: pool.options,
+      connect: () => pool.connect(),
+      // Closing twice (the app's close hook, then its owner) is harmless on SQLite, so here too.
+      end: () => (ended ??= listener.stop().then(() => pool.end())),
+    };
   };
-  return { dialect: new PostgresDialect({ pool: ending }), settingsChangeProbe: listener.probe };
+  return { dialect: new PostgresDialect({ pool }), settingsChangeProbe: listener.probe };
 }
