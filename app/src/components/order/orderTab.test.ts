@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { CallResult } from '@/common/http';
+import { ACTION_QUESTION, SELL_OFF_MSG } from '@/shop/orders/orderActions';
+import type { OrderListItem } from '@/shop/orders/wire';
+import { ORDER_DETAIL_ROUTE, ORDER_TAB_PAGE_SIZE, PICK_UP_ROUTE, createOrderTab, initialOrderTabState, type OrderPage, type OrderTabDeps } from './orderTab';
+
+const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => ({
+  order_no: `SO${n}`,
+  trade_status: 0,
+  payment_status: 0,
+  delivery_status: 0,
+  is_sell: 0,
+  create_time: '2027-01-05 10:00:00',
+  pay_amount: '12.50',
+  get_order_goods: [],
+  ...codes,
+});
+const page = (from: number, count: number) => Array.from({ length: count }, (_, index) => order(from + index));
+const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const refused = (message: string): CallResult<never> => ({ status: 500, message, data: undefined as never });
+
+function setUp(overrides: Partial<OrderTabDeps> = {}) {
+  const state = reactive(initialOrderTabState());
+  const deps: OrderTabDeps = {
+    load: vi.fn(async ({ page_no }) => ok<OrderPage>({ total_result: 25, items: page(page_no * 100, page_no < 3 ? ORDER_TAB_PAGE_SIZE : 5) })),
+    send: vi.fn(async () => ok({})),
+    confirm: vi.fn(async () => true),
+    sellEnabled: () => true,
+    signedIn: () => true,
+    open: vi.fn(),
+    scrollToTop: vi.fn(),
+    ...overrides,
+  };
+  return { state, deps, tab: createOrderTab(state, deps) };
+}
+
+describe('orders tab paging', () => {
+  it('asks for ten of the chosen filter and pages on to a short last page', async () => {
+    const { state, deps, tab } = setUp();
+    await tab.loadPage();
+    expect(deps.load).toHaveBeenLastCalledWith({ page_no: 1, page_size: 10, status: 0 });
+    tab.reachBottom();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(20));
+    expect(state.is_more).toBe(true);
+    tab.reachBottom();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(25));
+    expect(state.show_bottom).toBe(true);
+    tab.reachBottom();
+    expect(deps.load).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for a failed page again instead of skipping it', async () => {
+    const answers = [ok({ total_result: 30, items: page(0, 10) }), refused('网络繁忙'), ok({ total_result: 30, items: page(20, 10) })];
+    const { state, deps, tab } = setUp({ load: vi.fn(async () => answers.shift()!) });
+    await tab.loadPage();
+    tab.reachBottom();
+    await vi.waitFor(() => expect(state.msg.title).toBe('网络繁忙'));
+    expect(state.order_list).toHaveLength(10);
+    tab.reachBottom();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(20));
+    expect(vi.mocked(deps.load).mock.calls.map(([params]) => params.page_no)).toEqual([1, 2, 2]);
+  });
+
+  it('loads one page for two quick signals', async () => {
+    const { deps, tab } = setUp();
+    await tab.loadPage();
+    tab.reachBottom();
+    tab.reachBottom();
+    expect(deps.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends an empty filter without the end line', async () => {
+    const { state, tab } = setUp({ load: async () => ok({ total_result: 0, items: [] }) });
+    await tab.loadPage();
+    expect(state).toMatchObject({ is_more: false, show_bottom: false, order_list: [] });
+  });
+
+  it('sends nothing while signed out, filter taps included', async () => {
+    const { state, deps, tab } = setUp({ signedIn: () => false });
+    await tab.loadPage();
+    tab.chooseFilter('status_2');
+    expect(deps.load).not.toHaveBeenCalled();
+    expect(state.tab_cur).toBe('status_0');
+  });
+});
+
+describe('choosing a filter', () => {
+  it('starts the new filter from its first page after the old one ran out', async () => {
+    const { state, deps, tab } = setUp({ load: vi.fn(async () => ok({ total_result: 3, items: page(0, 3) })) });
+    await tab.loadPage();
+    expect(state.is_more).toBe(false);
+    tab.chooseFilter('status_9');
+    expect(state).toMatchObject({ tab_cur: 'status_9', page_no: 1, order_list: [], show_bottom: false, is_more: true });
+    expect(deps.scrollToTop).toHaveBeenCalled();
+    expect(deps.load).toHaveBeenLastCalledWith({ page_no: 1, page_size: 10, status: 9 });
+  });
+
+  it('drops a page of the old filter that arrives after the switch', async () => {
+    let answerOld: (answer: CallResult<OrderPage>) => void = () => {};
+    const load = vi.fn<OrderTabDeps['load']>((params) =>
+      params.status === 0 ? new Promise((resolve) => (answerOld = resolve)) : Promise.resolve(ok({ total_result: 1, items: [order(7)] })),
+    );
+    const { state, tab } = setUp({ load });
+    const first = tab.loadPage();
+    tab.chooseFilter('status_1');
+    await vi.waitFor(() => expect(state.order_list.map((o) => o.order_no)).toEqual(['SO7']));
+    answerOld(ok({ total_result: 1, items: [order(1)] }));
+    await first;
+    expect(state.order_list.map((o) => o.order_no)).toEqual(['SO7']);
+  });
+
+  it('does nothing for the filter already chosen', () => {
+    const { deps, tab } = setUp();
+    tab.chooseFilter('status_0');
+    expect(deps.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('order card actions', () => {
+  it('keeps a cancelled order in the list with the state the server answered', async () => {
+    const { state, deps, tab } = setUp({ send: vi.fn(async () => ok({ trade_status: 4, payment_status: 0 })) });
+    await tab.loadPage();
+    const row = state.order_list[0];
+    await tab.act(row, 'cancel');
+    expect(deps.confirm).toHaveBeenCalledWith(ACTION_QUESTION.cancel);
+    expect(deps.send).toHaveBeenCalledWith('cancel', row.order_no);
+    expect(state.order_list[0]).toMatchObject({ trade_status: 4, payment_status: 0 });
+  });
+
+  it.each([
+    ['sell', { is_sell: 1 }, { is_sell: 1 }],
+    ['receive', { trade_status: 3 }, { trade_status: 3 }],
+  ] as const)('copies the answer of "%s" into the row', async (action, answer, expected) => {
+    const { state, tab } = setUp({ send: vi.fn(async () => ok(answer)) });
+    await tab.loadPage();
+    await tab.act(state.order_list[0], action);
+    expect(state.order_list[0]).toMatchObject(expected);
+  });
+
+  it('leaves the row as it was when the server refuses', async () => {
+    const { state, tab } = setUp({ send: vi.fn(async () => refused('订单状态已变化')) });
+    await tab.loadPage();
+    await tab.act(state.order_list[0], 'cancel');
+    expect(state.msg.title).toBe('订单状态已变化');
+    expect(state.order_list[0].trade_status).toBe(0);
+  });
+
+  it('sends nothing when the question is declined', async () => {
+    const { state, deps, tab } = setUp({ confirm: vi.fn(async () => false) });
+    await tab.loadPage();
+    await tab.act(state.order_list[0], 'receive');
+    expect(deps.send).not.toHaveBeenCalled();
+    expect(state.action.phase).toBe('idle');
+  });
+
+  it('tells a user without consignment selling to switch it on, and sends nothing', async () => {
+    const { state, deps, tab } = setUp({ sellEnabled: () => false });
+    await tab.loadPage();
+    await tab.act(state.order_list[0], 'sell');
+    expect(state.msg).toEqual(SELL_OFF_MSG);
+    expect(deps.confirm).not.toHaveBeenCalled();
+  });
+
+  it('sends one cancel for a double tap', async () => {
+    const { state, deps, tab } = setUp();
+    await tab.loadPage();
+    await Promise.all([tab.act(state.order_list[0], 'cancel'), tab.act(state.order_list[0], 'cancel')]);
+    expect(deps.send).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the detail to pay, and the pick-up after its question', async () => {
+    const { state, deps, tab } = setUp();
+    await tab.loadPage();
+    const row = state.order_list[0];
+    await tab.act(row, 'pay');
+    expect(deps.open).toHaveBeenLastCalledWith(ORDER_DETAIL_ROUTE + row.order_no);
+    await tab.act(row, 'pickup');
+    expect(deps.confirm).toHaveBeenCalledWith(ACTION_QUESTION.pickup);
+    expect(deps.open).toHaveBeenLastCalledWith(PICK_UP_ROUTE + row.order_no);
+  });
+});
