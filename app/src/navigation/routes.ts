@@ -20,7 +20,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/app/webview', load: () => import('@/pages/app/webview.vue'), systemTitleBar: true },
   { path: '/pages/goods/goods', load: comingSoon },
   { path: '/pages/goods/list', load: comingSoon },
-  { path: '/pages/goods/my_cart', load: comingSoon },
+  { path: '/pages/goods/my_cart', load: () => import('@/pages/goods/my_cart.vue') },
   { path: '/pages/goods/settlement', load: comingSoon },
   { path: '/pages/goods/pickgoods', load: comingSoon },
   { path: '/pages/goods/pay', load: comingSoon },
