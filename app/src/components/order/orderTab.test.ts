@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/http';
-import { ACTION_QUESTION, SELL_OFF_MSG } from '@/shop/orders/orderActions';
-import type { OrderListItem } from '@/shop/orders/wire';
+import { ACTION_QUESTION, SELL_OFF_MSG, type OrderChange } from '@/shop/orders/orderActions';
+import type { ShopOrderRecord as OrderListItem } from '@velisto/contract';
 import { ORDER_DETAIL_ROUTE, ORDER_TAB_PAGE_SIZE, PICK_UP_ROUTE, createOrderTab, initialOrderTabState, type OrderPage, type OrderTabDeps } from './orderTab';
 
 const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => ({
@@ -13,11 +13,13 @@ const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => 
   is_sell: 0,
   create_time: '2027-01-05 10:00:00',
   pay_amount: '12.50',
+  total_amount: '12.50',
   get_order_goods: [],
   ...codes,
 });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, index) => order(from + index));
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const changed = (data: OrderChange) => ok(data);
 const refused = (message: string): CallResult<never> => ({ status: 500, message, data: undefined as never });
 
 function setUp(overrides: Partial<OrderTabDeps> = {}) {
@@ -119,7 +121,7 @@ describe('choosing a filter', () => {
 
 describe('order card actions', () => {
   it('keeps a cancelled order in the list with the state the server answered', async () => {
-    const { state, deps, tab } = setUp({ send: vi.fn(async () => ok({ trade_status: 4, payment_status: 0 })) });
+    const { state, deps, tab } = setUp({ send: vi.fn(async () => changed({ trade_status: 4, payment_status: 0 })) });
     await tab.loadPage();
     const row = state.order_list[0];
     await tab.act(row, 'cancel');
@@ -132,7 +134,7 @@ describe('order card actions', () => {
     ['sell', { is_sell: 1 }, { is_sell: 1 }],
     ['receive', { trade_status: 3 }, { trade_status: 3 }],
   ] as const)('copies the answer of "%s" into the row', async (action, answer, expected) => {
-    const { state, tab } = setUp({ send: vi.fn(async () => ok(answer)) });
+    const { state, tab } = setUp({ send: vi.fn(async () => changed(answer)) });
     await tab.loadPage();
     await tab.act(state.order_list[0], action);
     expect(state.order_list[0]).toMatchObject(expected);

@@ -1,12 +1,11 @@
-import { STATUS } from '@velisto/contract';
+import { SHOP_ORDER_PAGE_SIZE, STATUS, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
+import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
-import type { OrderListItem } from '@/shop/orders/wire';
 
 /** Orders on one page of the tab. */
-export const ORDER_TAB_PAGE_SIZE = 10;
+export const ORDER_TAB_PAGE_SIZE = SHOP_ORDER_PAGE_SIZE;
 export const ORDER_DETAIL_ROUTE = '/pages/order/details?order_no=';
 export const PICK_UP_ROUTE = '/pages/goods/pickgoods?order_no=';
 export const ORDERS_HELP_ROUTE = '/pages/news/details?article_id=5';
@@ -54,6 +53,7 @@ export interface OrderTabDeps extends Omit<OrderActionDeps, 'report'> {
   scrollToTop(): void;
 }
 
+const defined = (fields: OrderChange) => Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 const filterOf = (key: OrderFilter['key']) => ORDER_FILTERS.find((filter) => filter.key === key) ?? FIRST_FILTER;
 
 /**
@@ -112,8 +112,10 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
       }
       const changed = await actions.run(action, order.order_no);
       if (!changed) return;
-      const fields = action === 'cancel' ? (['trade_status', 'payment_status'] as const) : action === 'sell' ? (['is_sell'] as const) : (['trade_status'] as const);
-      for (const field of fields) if (changed[field] !== undefined) order[field] = changed[field];
+      const { trade_status, payment_status, is_sell } = changed;
+      if (action === 'cancel') Object.assign(order, defined({ trade_status, payment_status }));
+      else if (action === 'sell') Object.assign(order, defined({ is_sell }));
+      else Object.assign(order, defined({ trade_status }));
     },
     openDetail(order: OrderListItem): void {
       deps.open(ORDER_DETAIL_ROUTE + order.order_no);

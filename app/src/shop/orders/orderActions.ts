@@ -1,7 +1,7 @@
-import { STATUS } from '@velisto/contract';
+import { STATUS, type ShopOrderRecord } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import type { OrderAction, OrderCodes } from './orderState';
+import type { OrderAction } from './orderState';
 
 /** The actions that change an order on the server, each after a question. */
 export type ServerAction = Extract<OrderAction, 'cancel' | 'sell' | 'receive'>;
@@ -16,6 +16,9 @@ export const ACTION_QUESTION: Readonly<Record<ServerAction | 'pickup', string>> 
 export const CONFIRM_TEXT = '确认';
 export const SELL_OFF_MSG: MsgRecord = { title: '您尚未开通代售功能', info: '请到个人中心开通代售功能' };
 
+/** What the server answers of an order it changed: cancel the two states, consignment `is_sell`, receipt `trade_status`. */
+export type OrderChange = Partial<Pick<ShopOrderRecord, 'trade_status' | 'payment_status' | 'is_sell'>>;
+
 /** `idle`, or asking the question for an order, or waiting for the server's answer. */
 export type ActionPhase = 'idle' | 'asking' | 'sending';
 
@@ -29,7 +32,7 @@ export function initialActionState(): ActionState {
 }
 
 export interface OrderActionDeps {
-  send(action: ServerAction, order_no: string): Promise<CallResult<Partial<OrderCodes> | null>>;
+  send(action: ServerAction, order_no: string): Promise<CallResult<OrderChange | null>>;
   /** The system confirmation dialog; true when confirmed. */
   confirm(question: string): Promise<boolean>;
   /** The user has consignment selling switched on. */
@@ -55,7 +58,7 @@ export function createOrderActions(state: ActionState, deps: OrderActionDeps) {
 
   return {
     /** The order's changed codes on success; undefined when declined, busy or refused. */
-    async run(action: ServerAction, order_no: string): Promise<Partial<OrderCodes> | undefined> {
+    async run(action: ServerAction, order_no: string): Promise<OrderChange | undefined> {
       if (state.phase !== 'idle') return undefined;
       if (action === 'sell' && !deps.sellEnabled()) {
         deps.report(SELL_OFF_MSG);

@@ -1,17 +1,15 @@
+import { ORDER_FILTERS, SHOP_DELIVERY_STATUS, SHOP_ORDER_PAY_MINUTES, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
+
 /**
  * What a shop order's three state codes mean on the screens: its status text,
  * the filters of the orders tab, the actions each state allows, and the
  * progress steps and notices of the order detail.
  */
 
-/** `trade_status`: how far the order has gone. */
-export const TRADE_STATUS = { open: 0, preparing: 1, shipped: 2, completed: 3, closed: 4 } as const;
-/** `payment_status`. */
-export const PAYMENT_STATUS = { unpaid: 0, paid: 1 } as const;
-/** `delivery_status`. */
-export const DELIVERY_STATUS = { none: 0, all: 1, part: 2 } as const;
-/** `is_sell` of an order: 0 off consignment; the list and the detail read the others each their own way. */
-export const CONSIGNMENT = { none: 0, part: 1, done: 2, completed: 3 } as const;
+const TRADE_STATUS = SHOP_TRADE_STATUS;
+const DELIVERY_STATUS = SHOP_DELIVERY_STATUS;
+/** `is_sell` of an order: off consignment, on it, sold (the proceeds credited and the order completed). */
+export const CONSIGNMENT = { none: SHOP_SELL_STATUS.none, selling: SHOP_SELL_STATUS.selling, sold: SHOP_SELL_STATUS.sold } as const;
 
 /** The fields that decide what an order shows and allows. */
 export interface OrderCodes {
@@ -31,34 +29,17 @@ interface Codes {
 function codesOf(order: OrderCodes): Codes {
   return {
     trade: Number(order.trade_status),
-    paid: Number(order.payment_status) === PAYMENT_STATUS.paid,
+    paid: Number(order.payment_status) === SHOP_PAYMENT_STATUS.paid,
     delivery: Number(order.delivery_status),
     sell: Number(order.is_sell),
   };
 }
 
-/** A filter of the orders tab: `status` is the code the server selects by. */
-export interface OrderFilter {
-  key: `status_${number}`;
-  status: number;
-  label: string;
-}
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+export { ORDER_FILTERS };
+export const FIRST_FILTER: OrderFilter = ORDER_FILTERS[0];
 
-/** The nine filters, in the order the strip shows them. */
-export const ORDER_FILTERS: readonly OrderFilter[] = [
-  { key: 'status_0', status: 0, label: '全部' },
-  { key: 'status_1', status: 1, label: '未付款' },
-  { key: 'status_2', status: 2, label: '已付款' },
-  { key: 'status_9', status: 9, label: '代售中' },
-  { key: 'status_10', status: 10, label: '代售完成' },
-  { key: 'status_3', status: 3, label: '待发货' },
-  { key: 'status_4', status: 4, label: '已发货' },
-  { key: 'status_5', status: 5, label: '已收货' },
-  { key: 'status_6', status: 6, label: '已取消' },
-];
-export const FIRST_FILTER = ORDER_FILTERS[0];
-
-const CONSIGNMENT_TEXT: Readonly<Record<number, string>> = { [CONSIGNMENT.part]: '部分已代售', [CONSIGNMENT.done]: '代售完毕' };
+const CONSIGNMENT_TEXT: Readonly<Record<number, string>> = { [CONSIGNMENT.selling]: '代售中', [CONSIGNMENT.sold]: '代售完毕' };
 
 /**
  * The status text at the right of an order card: the consignment text for an
@@ -146,7 +127,7 @@ export function progressSteps(order: OrderCodes): ProgressStep[] {
   return [
     { label: '待付款', active: !paid && trade === TRADE_STATUS.open },
     { label: '已付款', active: paid && sell === CONSIGNMENT.none && trade === TRADE_STATUS.open },
-    { label: '代售中', active: sell === CONSIGNMENT.part || sell === CONSIGNMENT.done },
+    { label: '代售中', active: sell === CONSIGNMENT.selling },
     { label: '配货中', active: trade === TRADE_STATUS.preparing },
     { label: '待收货', active: trade === TRADE_STATUS.shipped },
     { label: '已完成', active: trade === TRADE_STATUS.completed },
@@ -155,7 +136,7 @@ export function progressSteps(order: OrderCodes): ProgressStep[] {
 }
 
 /** The minutes an unpaid order waits before the server closes it. */
-export const UNPAID_CLOSE_MINUTES = 30;
+export const UNPAID_CLOSE_MINUTES = SHOP_ORDER_PAY_MINUTES;
 
 /** A notice under the progress steps; `deadline` adds the closing time on a second line, its figure in red. */
 export interface OrderNotice {
@@ -175,8 +156,9 @@ export function detailNotices(order: OrderCodes): OrderNotice[] {
     notices.push({ text: '下单成功，待您确认支付。', deadline: { figure: `${UNPAID_CLOSE_MINUTES}分钟`, rest: '后未支付，订单将自动关闭。' } });
   }
   if (isPaidAndHeld(order)) notices.push({ text: '商品已付款，您可以代售或提货' });
-  if (sell === CONSIGNMENT.part || sell === CONSIGNMENT.done) notices.push({ text: '商品代售中...' });
-  if (sell === CONSIGNMENT.completed) notices.push({ text: '商品代售完成' });
+  if (sell === CONSIGNMENT.selling) notices.push({ text: '商品代售中...' });
+  // A sold order is over: its proceeds are in the balance.
+  if (sell === CONSIGNMENT.sold) notices.push({ text: '商品代售完成' });
   if (trade === TRADE_STATUS.preparing) notices.push({ text: '商品已提货，商家正在给您配货中' });
   if (trade === TRADE_STATUS.shipped) notices.push({ text: '您的商品已发出' });
   if (trade === TRADE_STATUS.completed) notices.push({ text: '订单已完成' });
