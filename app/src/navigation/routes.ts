@@ -19,7 +19,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/app/index', load: () => import('@/pages/app/index.vue'), isQuit: true },
   { path: '/pages/app/webview', load: () => import('@/pages/app/webview.vue'), systemTitleBar: true },
   { path: '/pages/goods/goods', load: comingSoon },
-  { path: '/pages/goods/list', load: comingSoon },
+  { path: '/pages/goods/list', load: () => import('@/pages/goods/list.vue') },
   { path: '/pages/goods/my_cart', load: () => import('@/pages/goods/my_cart.vue') },
   { path: '/pages/goods/settlement', load: comingSoon },
   { path: '/pages/goods/pickgoods', load: comingSoon },
