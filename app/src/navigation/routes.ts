@@ -50,7 +50,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/real_name/index', load: () => import('@/pages/real_name/index.vue') },
   { path: '/pages/real_name/form', load: () => import('@/pages/real_name/form.vue') },
   { path: '/pages/real_name/reauth', load: () => import('@/pages/real_name/reauth.vue') },
-  { path: '/pages/order/details', load: comingSoon },
+  { path: '/pages/order/details', load: () => import('@/pages/order/details.vue') },
   { path: '/pages/login/index', load: () => import('@/pages/login/index.vue') },
   { path: '/pages/login/login', load: () => import('@/pages/login/login.vue') },
   { path: '/pages/login/forget', load: () => import('@/pages/login/forget.vue') },
