@@ -26,10 +26,6 @@ export const ADS_ALL_POSITIONS = 'all';
 export const GOODS_TYPES = ['recommend', 'hot'] as const;
 export type GoodsType = (typeof GOODS_TYPES)[number];
 
-/** Page size of a goods or article list when the call names none, and the largest it may name. */
-export const DEFAULT_LIST_PAGE_SIZE = 10;
-export const MAX_LIST_PAGE_SIZE = 50;
-
 /** The "_" that joins the chosen item ids of a selection key, in the product's specification order. */
 export const SPEC_KEY_SEPARATOR = '_';
 

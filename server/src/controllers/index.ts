@@ -13,6 +13,12 @@ import { userController } from './user';
 import { userMoneyController } from './user_money';
 import { tradeController } from './trade';
 import { userPaymentController } from './user_payment';
+import { adsPositionController } from './ads_position';
+import { articleController } from './article';
+import { goodsController } from './goods';
+import { goodsCategoryController } from './goods_category';
+import { navigationController } from './navigation';
+import { regionController } from './region';
 
 /** Every controller the server answers. */
 export const CONTROLLERS: ControllerFactory[] = [
@@ -30,4 +36,10 @@ export const CONTROLLERS: ControllerFactory[] = [
   factoryController,
   tradeController,
   userPaymentController,
+  adsPositionController,
+  navigationController,
+  goodsController,
+  goodsCategoryController,
+  articleController,
+  regionController,
 ];

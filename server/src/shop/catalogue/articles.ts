@@ -1,0 +1,46 @@
+import { ok, type ArticleRecord, type Envelope, type PagedList } from '@velisto/contract';
+import type { Db } from '../../db/database';
+import { ARTICLE_STATUS, type Article } from '../../db/tables/article';
+import { formatDisplayTime } from '../../time';
+
+export interface ArticleFilter {
+  article_cat_id: number;
+  /** Only the articles marked recommended. */
+  is_recommend?: boolean;
+}
+
+function articleRecord(article: Article): ArticleRecord {
+  return {
+    article_id: article.article_id,
+    title: article.title,
+    description: article.description,
+    image: article.image,
+    create_time: formatDisplayTime(article.created_at),
+    content: article.content,
+  };
+}
+
+/**
+ * One page of the published articles of a category, in display order.
+ *
+ * @example await articlePage(db, { article_cat_id: 29, is_recommend: true }, { limit: 2, offset: 0 })
+ */
+export async function articlePage(db: Db, filter: ArticleFilter, window: { limit: number; offset: number }): Promise<PagedList<ArticleRecord>> {
+  let query = db.selectFrom('article').where('article_cat_id', '=', filter.article_cat_id).where('status', '=', ARTICLE_STATUS.published);
+  if (filter.is_recommend === true) query = query.where('is_recommend', '=', 1);
+  const [count, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query.selectAll().orderBy('sort').orderBy('article_id').limit(window.limit).offset(window.offset).execute(),
+  ]);
+  return { total_result: Number(count.n), items: rows.map(articleRecord) };
+}
+
+/**
+ * A published article, or null for a number with none: the screen then shows that there is no content yet.
+ *
+ * @example await articleItem(db, 5) // { status: 200, data: { title: '订单说明', … } }
+ */
+export async function articleItem(db: Db, article_id: number): Promise<Envelope<ArticleRecord | null>> {
+  const article = await db.selectFrom('article').selectAll().where('article_id', '=', article_id).where('status', '=', ARTICLE_STATUS.published).executeTakeFirst();
+  return ok(article === undefined ? null : articleRecord(article));
+}

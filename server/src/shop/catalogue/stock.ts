@@ -1,0 +1,58 @@
+import type { Db, Trx } from '../../db/database';
+import { hasCombinations } from './selection';
+
+export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
+export const STOCK_KEY_NOT_FOUND_MESSAGE = '该商品没有这个规格';
+export const STOCK_KEY_NEEDED_MESSAGE = '该商品按规格计库存，请指定规格';
+export const STOCK_KEY_UNEXPECTED_MESSAGE = '该商品没有规格，规格请写 -';
+
+/** The key that names "the product itself" for a product without specifications. */
+export const NO_SPEC_KEY = '-';
+
+/** Tries of the compare-and-set before giving up on a combination that keeps changing under it. */
+const STOCK_SET_TRIES = 5;
+
+export type StockResult = { ok: true; store_qty: number; goods_store_qty: number } | { ok: false; message: string };
+
+/**
+ * Sets the stock of one combination of a product (or, with the key
+ * {@link NO_SPEC_KEY}, of a product without specifications) to a count. The
+ * product's stock, the sum of its combinations', moves by the same
+ * difference in the same transaction, so checkouts taking stock meanwhile
+ * keep the sum right.
+ *
+ * @example await setStock(db, 3, '12_57', 40) // { ok: true, store_qty: 40, goods_store_qty: 95 }
+ */
+export async function setStock(db: Db, goods_id: number, key: string, store_qty: number): Promise<StockResult> {
+  return db.transaction().execute(async (trx): Promise<StockResult> => {
+    const goods = await trx.selectFrom('goods').select('goods_id').where('goods_id', '=', goods_id).executeTakeFirst();
+    if (goods === undefined) return { ok: false, message: STOCK_GOODS_NOT_FOUND_MESSAGE };
+    const combined = await hasCombinations(trx, goods_id);
+    if (key === NO_SPEC_KEY) {
+      if (combined) return { ok: false, message: STOCK_KEY_NEEDED_MESSAGE };
+      await trx.updateTable('goods').set({ store_qty }).where('goods_id', '=', goods_id).execute();
+      return { ok: true, store_qty, goods_store_qty: store_qty };
+    }
+    if (!combined) return { ok: false, message: STOCK_KEY_UNEXPECTED_MESSAGE };
+    const difference = await setComboStock(trx, goods_id, key, store_qty);
+    if (difference === null) return { ok: false, message: STOCK_KEY_NOT_FOUND_MESSAGE };
+    const moved = await trx
+      .updateTable('goods')
+      .set((eb) => ({ store_qty: eb('store_qty', '+', difference) }))
+      .where('goods_id', '=', goods_id)
+      .returning('store_qty')
+      .executeTakeFirstOrThrow();
+    return { ok: true, store_qty, goods_store_qty: moved.store_qty };
+  });
+}
+
+// Compare-and-set on the count read, so the difference is exact even while a checkout takes from it.
+async function setComboStock(trx: Trx, goods_id: number, key: string, store_qty: number): Promise<number | null> {
+  for (let attempt = 0; attempt < STOCK_SET_TRIES; attempt += 1) {
+    const combo = await trx.selectFrom('goods_spec_combo').select(['id', 'store_qty']).where('goods_id', '=', goods_id).where('key_name', '=', key).executeTakeFirst();
+    if (combo === undefined) return null;
+    const changed = await trx.updateTable('goods_spec_combo').set({ store_qty }).where('id', '=', combo.id).where('store_qty', '=', combo.store_qty).executeTakeFirst();
+    if (changed.numUpdatedRows > 0n) return store_qty - combo.store_qty;
+  }
+  throw new Error(`stock of goods ${goods_id} ${key} kept changing`);
+}
