@@ -45,7 +45,7 @@ function setUp(lines: CartLineRecord[] | null = [record(1), record(2)]) {
   const state = reactive(initialCartState());
   const deps = {
     loadCart: vi.fn<CartDeps['loadCart']>().mockResolvedValue(ok(lines)),
-    loadHotGoods: vi.fn<CartDeps['loadHotGoods']>().mockResolvedValue(ok({ total_result: 1, items: [{ goods_id: 9 }] })),
+    loadHotGoods: vi.fn<CartDeps['loadHotGoods']>().mockResolvedValue(ok({ total_result: 1, items: [{ goods_id: 9, name: '真丝枕套', short_name: '', shop_price: '59.00', market_price: '99.00', attachment: [] }] })),
     setNumber: vi.fn<CartDeps['setNumber']>().mockResolvedValue(ok(null)),
     setSelected: vi.fn<CartDeps['setSelected']>().mockResolvedValue(ok(null)),
     remove: vi.fn<CartDeps['remove']>().mockResolvedValue(ok(null)),

@@ -1,6 +1,7 @@
 import { CART_ID_SEPARATOR, STATUS, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
+import type { GoodsListItem, GoodsPage } from '@/shop/catalogue';
 import { toFen, type Fen } from '@/shop/fen';
 
 export const HOT_GOODS_SIZE = 6;
@@ -14,9 +15,6 @@ export interface CartLine extends Omit<CartLineRecord, 'is_selected'> {
   is_selected: boolean;
 }
 
-/** Whatever a list of goods cards shows; the cart passes the hot goods on unchanged. */
-export type GoodsCard = Record<string, unknown>;
-
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
 export interface CartState {
@@ -26,7 +24,7 @@ export interface CartState {
   /** A count change is on its way: further steps on any line wait for its answer. */
   quantity: 'idle' | 'sending';
   load: LoadState;
-  hotGoods: GoodsCard[];
+  hotGoods: GoodsListItem[];
   showmsg: boolean;
   msg: MsgRecord;
 }
@@ -114,14 +112,9 @@ export function toCartLine(record: CartLineRecord): CartLine {
   return { ...record, is_selected: Number(record.is_selected) === 1, goods_num: count(record.goods_num) };
 }
 
-export interface HotGoodsPage {
-  total_result: number | string;
-  items: GoodsCard[];
-}
-
 export interface CartDeps {
   loadCart(): Promise<CallResult<CartLineRecord[] | null>>;
-  loadHotGoods(): Promise<CallResult<HotGoodsPage>>;
+  loadHotGoods(): Promise<CallResult<GoodsPage>>;
   setNumber(params: { cart_id: string; goods_num: number; goods_id: string }): Promise<CallResult<unknown>>;
   /** `cart_id` is one id or several joined by "_". */
   setSelected(cart_id: string, is_selected: 0 | 1): Promise<CallResult<unknown>>;
