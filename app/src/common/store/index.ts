@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue';
-import type { Params, UserRecord } from '@velisto/contract';
+import { ADS_ALL_POSITIONS, SHOP_CATALOGUE_METHODS, type AdsPositionsRecord, type Params, type UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import { isEnvelope, isOk, type Http } from '../http';
 import { toDecimal } from '../decimal';
@@ -139,7 +139,7 @@ export function createAppStore(deps: StoreDeps) {
       return answer;
     },
     getAds() {
-      return http().post('ads_position', { method: 'get.ads.position.code', code: 'all' });
+      return http().post<AdsPositionsRecord>('ads_position', { method: SHOP_CATALOGUE_METHODS.ads_position.byCode, code: ADS_ALL_POSITIONS });
     },
     getCaptcha() {
       return http().post('user', { method: 'get.captcha' });

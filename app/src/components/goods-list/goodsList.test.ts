@@ -11,7 +11,7 @@ const goods = (goods_id: number, fields: Partial<GoodsListItem> = {}): GoodsList
   name: `商品${goods_id}`,
   short_name: '',
   shop_price: '12.5',
-  market_price: 20,
+  market_price: '20',
   attachment: [{ source: `goods/${goods_id}.png` }],
   ...fields,
 });

@@ -21,7 +21,7 @@ const page = (from: number, count: number, total: number): CallResult<GoodsPage>
 function setUp(...pages: CallResult<GoodsPage>[]) {
   const state = reactive(initialCategoryGoodsState());
   const deps = {
-    category: vi.fn<CategoryGoodsDeps['category']>().mockResolvedValue(ok<GoodsCategory>({ name: '丝被', category_pic: 'category/1.png' })),
+    category: vi.fn<CategoryGoodsDeps['category']>().mockResolvedValue(ok<GoodsCategory>({ goods_category_id: 5, name: '丝被', category_pic: 'category/1.png' })),
     page: vi.fn<CategoryGoodsDeps['page']>(),
   };
   for (const answer of pages) deps.page.mockResolvedValueOnce(answer);
