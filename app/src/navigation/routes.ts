@@ -22,7 +22,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/goods/list', load: () => import('@/pages/goods/list.vue') },
   { path: '/pages/goods/my_cart', load: () => import('@/pages/goods/my_cart.vue') },
   { path: '/pages/goods/settlement', load: () => import('@/pages/goods/settlement.vue') },
-  { path: '/pages/goods/pickgoods', load: comingSoon },
+  { path: '/pages/goods/pickgoods', load: () => import('@/pages/goods/pickgoods.vue') },
   { path: '/pages/goods/pay', load: () => import('@/pages/goods/pay.vue') },
   { path: '/pages/status/pay_status', load: () => import('@/pages/status/pay_status.vue') },
   { path: '/pages/news/article', load: comingSoon },
