@@ -6,6 +6,7 @@ import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
+import { countUpTo, readPage } from '../data/pages';
 import { complement, scaleUnits, scaleUnitsWithin, type Rate } from './rates';
 
 export const EXCHANGE_MISSING_MESSAGE = '请输入兑换的桑蚕数量';
@@ -81,16 +82,15 @@ export async function exchangeSangcan(db: Db, user_id: number, number: string): 
   });
 }
 
-/** A user's exchanges, newest first. */
+/** A user's exchanges, newest first; `total_result` counts to one past the page (see readPage). */
 export async function exchangeList(db: Db, user_id: number, page_no?: number, page_size?: number): Promise<PagedList<SangcanExchangeRecord>> {
-  const { limit, offset } = pageWindow(page_no, page_size);
-  const where = db.selectFrom('sangcan_exchange').where('user_id', '=', user_id);
-  const [count, rows] = await Promise.all([
-    where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    where.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-  ]);
+  const history = db.selectFrom('sangcan_exchange').where('user_id', '=', user_id);
+  const { total_result, rows } = await readPage(pageWindow(page_no, page_size), {
+    rows: (limit, offset) => history.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, history, most),
+  });
   return {
-    total_result: Number(count.total),
+    total_result,
     items: rows.map((row) => ({
       id: row.id,
       create_time: formatDisplayTime(row.created_at),

@@ -7,6 +7,7 @@ import { formatDisplayTime, nowSeconds } from '../time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
+import { countUpTo, readPage } from '../data/pages';
 import { scaleUnits, scaleUnitsWithin } from './rates';
 
 export const QUANTITY_MISSING_MESSAGE = '请输入兑换数量';
@@ -68,16 +69,15 @@ export async function buyWithSilk(db: Db, user_id: number, asset: PurchaseAsset,
   });
 }
 
-/** A user's purchases of one asset, newest first. */
+/** A user's purchases of one asset, newest first; `total_result` counts to one past the page (see readPage). */
 export async function purchaseList(db: Db, user_id: number, asset: PurchaseAsset, page_no?: number, page_size?: number): Promise<PagedList<PurchaseRecord>> {
-  const { limit, offset } = pageWindow(page_no, page_size);
-  const where = db.selectFrom('farm_purchase').where('user_id', '=', user_id).where('asset', '=', asset);
-  const [count, rows] = await Promise.all([
-    where.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    where.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-  ]);
+  const history = db.selectFrom('farm_purchase').where('user_id', '=', user_id).where('asset', '=', asset);
+  const { total_result, rows } = await readPage(pageWindow(page_no, page_size), {
+    rows: (limit, offset) => history.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, history, most),
+  });
   return {
-    total_result: Number(count.total),
+    total_result,
     items: rows.map((row) => ({
       id: row.id,
       create_time: formatDisplayTime(row.created_at),

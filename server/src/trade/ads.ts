@@ -1,7 +1,9 @@
 import { ok, refuse, type Envelope, type PagedList, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
-import type { Db } from '../db/database';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../db/database';
 import { AD_STATUS, type TradeAd } from '../db/tables/trade_ad';
 import { lockAsset, unlockAsset } from '../data/locks';
+import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import { formatUnits } from '../money';
 import { payoutKinds } from '../payout/accounts';
 import { nowSeconds } from '../time';
@@ -21,6 +23,19 @@ export const NOT_ENOUGH_SANGCAN_MESSAGE = '账户桑蚕数量不足';
 export const NEED_PAYOUT_ACCOUNT_MESSAGE = '请先添加并开启收款方式';
 export const TOO_MANY_ADS_MESSAGE = '挂单数量已达上限';
 export const AD_NOT_FOUND_MESSAGE = '挂单不存在或已撤销';
+
+/**
+ * How far down the market list goes. A taker looks for the best prices at the
+ * top; pages deeper than this would cost every caller a walk past them.
+ */
+export const MARKET_DEPTH = 1_000;
+
+// The open-ad indexes hold only ads that are open and have some left. The terms
+// are written as literals, not parameters, so that both planners see a query
+// stays within those indexes.
+function openWithRest(eb: ExpressionBuilder<Database, 'trade_ad'>) {
+  return eb.and([eb('status', '=', sql.lit(AD_STATUS.open)), eb('rest_number', '>', sql.lit(0))]);
+}
 
 export interface NewAdInput {
   tradetype: TradeDirection;
@@ -69,8 +84,7 @@ export async function postAd(db: Db, user_id: number, input: NewAdInput): Promis
       .selectFrom('trade_ad')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('user_id', '=', user_id)
-      .where('status', '=', AD_STATUS.open)
-      .where('rest_number', '>', 0)
+      .where(openWithRest)
       .executeTakeFirstOrThrow();
     if (Number(open.count) >= settings.max_open_ads) rollBack(TOO_MANY_ADS_MESSAGE);
     const ad = await trx
@@ -149,42 +163,50 @@ async function toAdRecords(db: Db, rows: TradeAd[]): Promise<TradeAdRecord[]> {
   }));
 }
 
+/**
+ * Most of a user's own open ads listed. The open-ad limit (10 unless set) keeps
+ * users below it; the bound holds whatever the setting says, and lets both
+ * planners read the list newest first from its index.
+ */
+export const OWN_ADS_SHOWN = 100;
+
 /** The caller's own open ads of both directions, newest first. */
 export async function ownAds(db: Db, user_id: number): Promise<Envelope<PagedList<TradeAdRecord>>> {
   const rows = await db
     .selectFrom('trade_ad')
     .selectAll()
     .where('user_id', '=', user_id)
-    .where('status', '=', AD_STATUS.open)
-    .where('rest_number', '>', 0)
+    .where(openWithRest)
     .orderBy('id', 'desc')
+    .limit(OWN_ADS_SHOWN)
     .execute();
   return ok({ total_result: rows.length, items: await toAdRecords(db, rows) });
 }
 
 /**
  * One page of other users' open ads of one direction, cheapest first for
- * sale ads and dearest first for buy ads, the way a taker looks for them.
+ * sale ads and dearest first for buy ads, the way a taker looks for them;
+ * oldest first at one price. The list ends at MARKET_DEPTH; `total_result`
+ * counts to one past the page (see readPage).
+ *
+ * @example await marketAds(db, user_id, 'sale', { limit: 10, offset: 0 })
  */
-export async function marketAds(
-  db: Db,
-  user_id: number,
-  tradetype: TradeDirection,
-  window: { limit: number; offset: number },
-): Promise<Envelope<PagedList<TradeAdRecord>>> {
-  const base = db
+export async function marketAds(db: Db, user_id: number, tradetype: TradeDirection, window: PageWindow): Promise<Envelope<PagedList<TradeAdRecord>>> {
+  // In the order of the direction's index, the count too: so either planner walks that index and stops at the count's limit.
+  const market = db
     .selectFrom('trade_ad')
     .where('method', '=', tradetype)
-    .where('status', '=', AD_STATUS.open)
-    .where('rest_number', '>', 0)
-    .where('user_id', '!=', user_id);
-  const total = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const rows = await base
-    .selectAll()
+    .where(openWithRest)
+    .where('user_id', '!=', user_id)
     .orderBy('price', tradetype === 'sale' ? 'asc' : 'desc')
-    .orderBy('id', 'asc')
-    .limit(window.limit)
-    .offset(window.offset)
-    .execute();
-  return ok({ total_result: Number(total.count), items: await toAdRecords(db, rows) });
+    .orderBy('id', 'asc');
+  const page = await readPage(
+    window,
+    {
+      rows: (limit, offset) => market.selectAll().limit(limit).offset(offset).execute(),
+      countUpTo: (most) => countUpTo(db, market, most),
+    },
+    MARKET_DEPTH,
+  );
+  return ok({ total_result: page.total_result, items: await toAdRecords(db, page.rows) });
 }

@@ -12,6 +12,7 @@ import {
 } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
+import type { PageWindow } from '../data/pages';
 import { formatAmount, formatUnits } from '../money';
 import { payoutAccounts } from '../payout/accounts';
 import { formatDisplayTime, nowSeconds } from '../time';
@@ -69,14 +70,28 @@ export async function ownOrder(db: Db, user_id: number, id: number): Promise<Env
   return ok(await orderRecord(db, order, user_id));
 }
 
-/** A page of the caller's orders as buyer and as seller, newest first. */
-export async function ownOrders(db: Db, user_id: number, window: { limit: number; offset: number }): Promise<Envelope<PagedList<TradeOrderListRecord>>> {
-  const base = db.selectFrom('trade_order').where((eb) => eb.or([eb('buy_userid', '=', user_id), eb('sale_userid', '=', user_id)]));
-  const total = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('id', 'desc').limit(window.limit).offset(window.offset).execute();
+type OrderSide = 'buy_userid' | 'sale_userid';
+
+function ordersOnSide(db: Db, side: OrderSide, user_id: number, limit: number): Promise<TradeOrder[]> {
+  return db.selectFrom('trade_order').selectAll().where(side, '=', user_id).orderBy('id', 'desc').limit(limit).execute();
+}
+
+/**
+ * A page of the caller's orders as buyer and as seller, newest first. Each side
+ * is read from its own index as far as the page reaches, plus one order that
+ * tells whether more follow, and the two are merged: `total_result` counts to
+ * one past the page (see readPage).
+ *
+ * @example await ownOrders(db, user_id, { limit: 15, offset: 0 })
+ */
+export async function ownOrders(db: Db, user_id: number, window: PageWindow): Promise<Envelope<PagedList<TradeOrderListRecord>>> {
+  const reach = window.offset + window.limit + 1;
+  const [bought, sold] = await Promise.all([ordersOnSide(db, 'buy_userid', user_id, reach), ordersOnSide(db, 'sale_userid', user_id, reach)]);
+  // One user is never both sides of an order, so the two reads never share one.
+  const newest = [...bought, ...sold].sort((a, b) => b.id - a.id).slice(0, reach);
   return ok({
-    total_result: Number(total.count),
-    items: rows.map((row) => ({
+    total_result: newest.length,
+    items: newest.slice(window.offset, window.offset + window.limit).map((row) => ({
       id: row.id,
       sale_userid: row.sale_userid,
       status: row.status,
