@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageWindow } from '../src/api/paging';
+import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../src/controllers/trade';
+import type { Db } from '../src/db/database';
+import { writeSetting } from '../src/data/settings';
+import { factoryBonusState } from '../src/factories/bonus';
+import { exchangeList } from '../src/farm/exchange';
+import { pendingFarmBonuses } from '../src/farm/farm-bonus';
+import { purchaseList } from '../src/farm/purchase';
+import { MARKET_DEPTH, marketAds, ownAds, postAd } from '../src/trade/ads';
+import { cancelOrder, placeOrder } from '../src/trade/orders';
+import { ownOrders } from '../src/trade/records';
+import { generateGrowthData, GROWTH_ROWS, type GrowthData } from './support/growth-data';
+import { planFaults, recordQueries } from './support/query-plans';
+import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
+
+const GENERATE_TIMEOUT_MS = 120_000;
+const HISTORY_PAGE_SIZE = 10;
+const PENDING_SHOWN = 6;
+
+type Call = (db: Db, data: GrowthData) => Promise<unknown>;
+
+async function takeAndCancel(db: Db, data: GrowthData): Promise<void> {
+  const taken = await placeOrder(db, data.heavy_user_id, data.deep_sale_ad_id, '1');
+  if (taken.status !== 200) throw new Error(taken.message);
+  const cancelled = await cancelOrder(db, data.heavy_user_id, (taken.data as { id: number }).id, data.now);
+  if (cancelled.status !== 200) throw new Error(cancelled.message);
+}
+
+const CALLS: [string, Call][] = [
+  ['the first page of the sale market', (db, d) => marketAds(db, d.heavy_user_id, 'sale', pageWindow(1, TRADE_PAGE_SIZE))],
+  ['the first page of the buy market', (db, d) => marketAds(db, d.heavy_user_id, 'buy', pageWindow(1, TRADE_PAGE_SIZE))],
+  ['a market page past its depth', (db, d) => marketAds(db, d.heavy_user_id, 'sale', pageWindow(MARKET_DEPTH / TRADE_PAGE_SIZE + 1, TRADE_PAGE_SIZE))],
+  ['the own ads', (db, d) => ownAds(db, d.heavy_user_id)],
+  ['posting an ad', (db, d) => postAd(db, d.heavy_user_id, { tradetype: 'buy', number: '10', min_number: '1' })],
+  ['the first page of the own orders', (db, d) => ownOrders(db, d.heavy_user_id, pageWindow(1, ORDER_PAGE_SIZE))],
+  ['taking an ad and cancelling the order', takeAndCancel],
+  ['the purchase history', (db, d) => purchaseList(db, d.heavy_user_id, 'sangye', 1, HISTORY_PAGE_SIZE)],
+  ['the exchange history', (db, d) => exchangeList(db, d.heavy_user_id, 1, HISTORY_PAGE_SIZE)],
+  ['the farm bubbles', (db, d) => pendingFarmBonuses(db, d.heavy_user_id, PENDING_SHOWN)],
+  ['the factory bonus state', (db, d) => factoryBonusState(db, d.heavy_user_id, d.now)],
+];
+
+describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} ads, orders and bookings (${TEST_ENGINE})`, () => {
+  let database: TestDatabase;
+  let data: GrowthData;
+
+  beforeAll(async () => {
+    database = await openTestDatabase();
+    data = await generateGrowthData(database.db, GROWTH_ROWS);
+    await writeSetting(database.db, 'homeconfig', 'can_add_buy_trade_ad', 1);
+  }, GENERATE_TIMEOUT_MS);
+  afterAll(() => database?.close());
+
+  it.each(CALLS)('%s reads no growing table whole and sorts no list whole', async (_, call) => {
+    const queries = await recordQueries(database.db, (db) => call(db, data));
+    expect(queries.length).toBeGreaterThan(0);
+    const faults: string[] = [];
+    for (const query of queries) faults.push(...(await planFaults(database.db, query)));
+    expect(faults).toEqual([]);
+  });
+
+  it('answers the cheapest sale ads of others, oldest first at one price, and a total past the page', async () => {
+    const page = await marketAds(database.db, data.heavy_user_id, 'sale', pageWindow(1, TRADE_PAGE_SIZE));
+    const cheapest = await database.db
+      .selectFrom('trade_ad')
+      .select('id')
+      .where('method', '=', 'sale')
+      .where('status', '=', 1)
+      .where('rest_number', '>', 0)
+      .where('user_id', '!=', data.heavy_user_id)
+      .orderBy('price')
+      .orderBy('id')
+      .limit(TRADE_PAGE_SIZE)
+      .execute();
+    expect(page.data.items.map((ad) => ad.id)).toEqual(cheapest.map((ad) => ad.id));
+    expect(page.data.total_result).toBe(TRADE_PAGE_SIZE + 1);
+  });
+
+  it('answers the newest orders of both sides of the heavy user', async () => {
+    const page = await ownOrders(database.db, data.heavy_user_id, pageWindow(2, ORDER_PAGE_SIZE));
+    const newest = await database.db
+      .selectFrom('trade_order')
+      .select('id')
+      .where((eb) => eb.or([eb('buy_userid', '=', data.heavy_user_id), eb('sale_userid', '=', data.heavy_user_id)]))
+      .orderBy('id', 'desc')
+      .limit(ORDER_PAGE_SIZE)
+      .offset(ORDER_PAGE_SIZE)
+      .execute();
+    expect(page.data.items.map((order) => order.id)).toEqual(newest.map((order) => order.id));
+    expect(page.data.total_result).toBe(2 * ORDER_PAGE_SIZE + 1);
+  });
+});
