@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAULT_MESSAGE } from '../src/plugins/errors';
 import { buildTestApp, signedPost, type TestApp } from './helper';
+import { REFUSED_BY_SCHEMA } from './test-database';
 
 const logLines: Record<string, unknown>[] = [];
 const logStream = new Writable({
@@ -26,7 +27,7 @@ describe('error handler', () => {
     const { http, body } = await signedPost(t.app, 'app_update', { method: METHODS.app_update.newUpdate, ver: '1.0.0' });
     expect(http).toBe(500);
     expect(body).toEqual({ status: STATUS.FAILED, message: FAULT_MESSAGE, data: null });
-    expect(JSON.stringify(body)).not.toMatch(/app_update|SQLITE|no such table/i);
+    expect(JSON.stringify(body)).not.toMatch(/app_update|SQLITE|no such table|does not exist/i);
   });
 
   it('logs the fault with the request id, the controller and the method', async () => {
@@ -35,6 +36,6 @@ describe('error handler', () => {
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatchObject({ level: 50, controller: 'app_update', method: METHODS.app_update.newUpdate });
     expect(logLines[0].reqId).toEqual(expect.any(String));
-    expect(JSON.stringify(logLines[0].err)).toMatch(/no such table/);
+    expect(JSON.stringify(logLines[0].err)).toMatch(REFUSED_BY_SCHEMA.missingTable);
   });
 });

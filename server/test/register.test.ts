@@ -1,5 +1,4 @@
 import { ASSETS, METHODS, STATUS } from '@velisto/contract';
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   INVITE_CODE_MISSING_MESSAGE,
@@ -20,6 +19,7 @@ import { writeSetting } from '../src/data/settings';
 import { findUserByMobile } from '../src/data/users';
 import { FAULT_MESSAGE } from '../src/plugins/errors';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, inviteCodeOf, signedPost, type TestApp } from './helper';
+import { failInserts } from './test-database';
 
 const MOBILE = '13912345678';
 const PASSWORD = 'silk-2024';
@@ -136,13 +136,13 @@ describe('add.user.item', () => {
 
   it('leaves no half-made user when a later step fails, and the code unspent', async () => {
     const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
-    await sql`CREATE TRIGGER fail_balances BEFORE INSERT ON user_asset BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.db);
+    const restoreInserts = await failInserts(t.db, 'user_asset');
     const { http, body } = await registerCall({ sms_code });
     expect(http).toBe(500);
     expect(body.message).toBe(FAULT_MESSAGE);
     expect(await findUserByMobile(t.db, MOBILE)).toBeUndefined();
 
-    await sql`DROP TRIGGER fail_balances`.execute(t.db);
+    await restoreInserts();
     expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
   });
 });

@@ -4,6 +4,7 @@ import { setAsset } from '../src/data/assets';
 import { createUser } from '../src/data/users';
 import { createSession } from '../src/plugins/session';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
+import { REFUSED_BY_SCHEMA } from './test-database';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -57,6 +58,6 @@ describe('get.user.money.info', () => {
   });
 
   it('keeps amounts from going negative in the database', async () => {
-    await expect(setAsset(t.db, 1, 'balance', -1)).rejects.toThrow(/CHECK constraint/);
+    await expect(setAsset(t.db, 1, 'balance', -1)).rejects.toThrow(REFUSED_BY_SCHEMA.check);
   });
 });

@@ -11,7 +11,10 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
  * Column types: ids, counts, levels and 0/1 flags are `integer`; money, amounts
  * and epoch-second times are `bigint`, since they can pass
  * 2^31 and PostgreSQL's `integer` stops there. Both come back as JS numbers on
- * both engines (see the type parsers in ./postgres).
+ * both engines (see the type parsers in ./postgres). Text is `varchar(n)` or
+ * `text`, never `char(n)`, which PostgreSQL pads with spaces. PostgreSQL
+ * enforces a `varchar(n)` length, SQLite does not: bound every stored text in
+ * code. Messages of database errors differ too; code never matches on them.
  */
 export type Engine = 'sqlite' | 'postgres';
 

@@ -29,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('user_session')
     .addColumn('id', 'integer', autoId(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.user_id'))
-    .addColumn('token_hash', 'char(64)', (c) => c.notNull().unique())
+    .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('revoked_at', 'bigint')

@@ -9,7 +9,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', autoId(db))
     .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
     .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
-    .addColumn('code_hash', 'char(64)', (c) => c.notNull())
+    .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
     .addColumn('client_ip', 'varchar(64)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
