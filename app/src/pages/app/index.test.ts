@@ -38,7 +38,8 @@ describe('main screen', () => {
 
   beforeEach(() => {
     vi.spyOn(http, 'post').mockResolvedValue({ kind: 'failed' });
-    dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
+    // As a server that never answers: the home tab reads the answers of its dispatches.
+    dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue({ kind: 'failed' } as never);
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     barColors = [];
     vi.spyOn(platform.statusBar, 'set').mockImplementation((colors) => void barColors.push(colors.foreground));
@@ -93,7 +94,8 @@ describe('main screen', () => {
     await wrapper.findAll('.footer-tabbar__item')[4].trigger('click');
     expect(tabsBuilt(wrapper)).toEqual(['my']);
     expect(barColors).toEqual(['#000000', '#ffffff', '#ffffff']);
-    expect(navigation.scrollToTop).toHaveBeenCalledTimes(3);
+    // Once as the home tab is built, then each switch, and the farm tab as it is built.
+    expect(navigation.scrollToTop).toHaveBeenCalledTimes(4);
   });
 
   it('asks for the balances each time it comes to the front while signed in', () => {
