@@ -1,0 +1,99 @@
+import { STATUS, type UserAddressRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/msg.vue';
+
+export const EDIT_ADDRESS_ROUTE = '/pages/my/edit-address?user_address_id=';
+export const ADD_ADDRESS_ROUTE = '/pages/my/add-address';
+export const DELETE_QUESTION = '确定删除该条收货地址吗？';
+export const DELETED_TEXT = '删除成功';
+/** `from` of the list opened to choose the address of a pick-up. */
+export const CHOOSING_FROM = 'order';
+
+export interface AddressListState {
+  choosing: boolean;
+  items: UserAddressRecord[];
+  /** The address the delete dialog asks about; 0 while it is closed. */
+  delete_id: number;
+  deleting: boolean;
+  /** The deleted message is up: its button reloads the list. */
+  deleted: boolean;
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialAddressList(from = ''): AddressListState {
+  return { choosing: from === CHOOSING_FROM, items: [], delete_id: 0, deleting: false, deleted: false, showmsg: false, msg: {} };
+}
+
+export interface AddressListDeps {
+  load(): Promise<CallResult<UserAddressRecord[] | null>>;
+  del(user_address_id: number): Promise<CallResult<unknown>>;
+  /** The address the pick-up will take (the store's choice); 0 for none. */
+  chosenId(): number;
+  choose(user_address_id: number): void;
+  refreshUser(): void;
+  open(route: string): void;
+  back(): void;
+}
+
+/**
+ * The address list, to manage the addresses or, opened from a pick-up, to choose one.
+ *
+ * @example const list = createAddressList(reactive(initialAddressList(query.from)), deps); onShow(() => void list.load());
+ */
+export function createAddressList(state: AddressListState, deps: AddressListDeps) {
+  const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
+  async function load(): Promise<void> {
+    const answer = await deps.load();
+    if (!isEnvelope(answer)) return;
+    if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+    state.items = answer.data ?? [];
+  }
+
+  return {
+    load,
+    tap(address: UserAddressRecord): void {
+      if (!state.choosing) return;
+      deps.choose(address.user_address_id);
+      deps.back();
+    },
+    edit(address: UserAddressRecord): void {
+      deps.open(EDIT_ADDRESS_ROUTE + address.user_address_id);
+    },
+    askDelete(address: UserAddressRecord): void {
+      state.delete_id = address.user_address_id;
+    },
+    cancelDelete(): void {
+      state.delete_id = 0;
+    },
+    async confirmDelete(): Promise<void> {
+      const id = state.delete_id;
+      if (!id) return report({ title: '参数错误' });
+      state.delete_id = 0;
+      if (state.deleting) return;
+      const wasDefault = state.items.some((address) => address.user_address_id === id && Number(address.is_default) === 1);
+      state.deleting = true;
+      const answer = await deps.del(id);
+      state.deleting = false;
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      // A pick-up must not go on pricing an address that is gone.
+      if (deps.chosenId() === id) deps.choose(0);
+      if (wasDefault) deps.refreshUser();
+      state.items = state.items.filter((address) => address.user_address_id !== id);
+      state.deleted = true;
+      report({ title: DELETED_TEXT, type: 'success', btn: '确定' });
+    },
+    msgButton(): void {
+      state.showmsg = false;
+      if (state.deleted) {
+        state.deleted = false;
+        void load();
+      }
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+      state.deleted = false;
+    },
+  };
+}
