@@ -12,6 +12,7 @@ import { nowSeconds } from '../time';
 import type { Db, Trx } from './database';
 import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './seed-balances';
 import { seedFarm } from './seed-farm';
+import { seedShop } from './seed-shop';
 import { seedTrade } from './seed-trade';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -164,5 +165,6 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
   });
   await writeDemoPicture(storageDir);
   await seedTrade(db, storageDir, DEMO_USERS.map((user) => user.mobile));
+  await seedShop(db, storageDir);
   return true;
 }
