@@ -1,4 +1,4 @@
-// Measures the entry size, the Lighthouse mobile scores and the settings throughput in one run.
+// Measures the entry size, the Lighthouse mobile scores, the settings throughput and the cost of calls as the data grows, in one run.
 // `npm run bench` builds the app first. It reports; it exits non-zero only when a measurement crashed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../e2e/harness/server';
 import { cleanUp, onCleanup } from './bench/cleanup';
 import { measureEntrySize } from './bench/entry-size';
+import { growthSection } from './bench/growth';
 import { runLighthouse, type Category } from './bench/lighthouse';
 import { detail, heading, kb, targetLine } from './bench/report';
 import { CONNECTIONS, DURATION_SECONDS, measureThroughput, ROUNDS } from './bench/throughput';
@@ -82,7 +83,7 @@ async function main(): Promise<number> {
   // Other work on the machine moves the figures; say how busy it was.
   console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
   let crashed = 0;
-  for (const section of [entrySection, lighthouseSection, throughputSection]) {
+  for (const section of [entrySection, lighthouseSection, throughputSection, growthSection]) {
     try {
       await section();
     } catch (error) {
