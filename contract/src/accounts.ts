@@ -16,7 +16,7 @@ export interface ReAuthRequired {
 export type LoginType = 'password' | 'sms';
 
 /** What a payment pays for; the payment page and its fulfilment key on it. */
-export type PaymentPurpose = 'real_name_auth';
+export type PaymentPurpose = 'real_name_auth' | 'shop_order' | 'shop_delivery';
 
 /** `refunded`: paid, but what it paid for could not be given (the identity number was verified by another account), so the money went back. */
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'refunded';

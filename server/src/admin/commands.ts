@@ -1,11 +1,15 @@
 import { appealCommand } from './appeal';
+import { consignCommand } from './consign';
 import { couponCommand } from './coupon';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
+import { goodsCommand } from './goods';
 import { helpCommand, printHelp } from './help';
 import { markReAuthCommand } from './mark-reauth';
 import { publishUpdateCommand } from './publish-update';
 import { setSettingCommand } from './set-setting';
+import { shipCommand } from './ship';
 import { smsCommand } from './sms';
+import { stockCommand } from './stock';
 import { usersCommand } from './users';
 
 /** Every admin command; a new command is a new file plus one line here. */
@@ -17,6 +21,10 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   markReAuthCommand,
   appealCommand,
   couponCommand,
+  consignCommand,
+  shipCommand,
+  goodsCommand,
+  stockCommand,
   helpCommand,
 ];
 

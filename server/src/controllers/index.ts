@@ -13,6 +13,12 @@ import { userController } from './user';
 import { userMoneyController } from './user_money';
 import { tradeController } from './trade';
 import { userPaymentController } from './user_payment';
+import { cartController } from './cart';
+import { orderController } from './order';
+import { paymentController } from './payment';
+import { deliveryController } from './delivery';
+import { deliveryDistController } from './delivery_dist';
+import { userAddressController } from './user_address';
 import { adsPositionController } from './ads_position';
 import { articleController } from './article';
 import { goodsController } from './goods';
@@ -36,6 +42,12 @@ export const CONTROLLERS: ControllerFactory[] = [
   factoryController,
   tradeController,
   userPaymentController,
+  cartController,
+  orderController,
+  paymentController,
+  deliveryController,
+  deliveryDistController,
+  userAddressController,
   adsPositionController,
   navigationController,
   goodsController,

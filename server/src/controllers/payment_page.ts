@@ -1,6 +1,8 @@
+import type { PaymentPurpose } from '@velisto/contract';
 import type { FastifyReply } from 'fastify';
 import type { ControllerFactory } from '../api/registry';
-import { NOT_FOUND_TITLE, PAYMENT_PURPOSE_LABELS, renderCashier, renderResult, SETTLEMENT_TITLES } from '../payments/page';
+import type { Db } from '../db/database';
+import { NOT_FOUND_TITLE, PAYMENT_PURPOSE_LABELS, REFUNDED_TITLES, renderCashier, renderResult, SETTLEMENT_TITLES } from '../payments/page';
 import { cancelPayment, confirmPayment, findPayment, PAYMENT_NO_PATTERN, settled, type Settlement } from '../payments/payments';
 
 interface PaymentRoute {
@@ -24,9 +26,17 @@ function sendPage(reply: FastifyReply, html: string, code = 200): FastifyReply {
     .send(html);
 }
 
-function sendSettlement(reply: FastifyReply, settlement: Settlement): FastifyReply {
+function sendSettlement(reply: FastifyReply, settlement: Settlement, purpose?: PaymentPurpose): FastifyReply {
   if (settlement === 'unknown') return sendPage(reply, renderResult(NOT_FOUND_TITLE), NOT_FOUND);
-  return sendPage(reply, renderResult(SETTLEMENT_TITLES[settlement]));
+  const refunded = settlement === 'refunded' || settlement === 'already_refunded';
+  const purposeTitle = refunded && purpose !== undefined ? REFUNDED_TITLES[purpose] : undefined;
+  return sendPage(reply, renderResult(purposeTitle ?? SETTLEMENT_TITLES[settlement]));
+}
+
+// A refund says why in the words of what was paid for.
+async function sendConfirmed(reply: FastifyReply, db: Db, payment_no: string, settlement: Settlement): Promise<FastifyReply> {
+  if (settlement !== 'refunded' && settlement !== 'already_refunded') return sendSettlement(reply, settlement);
+  return sendSettlement(reply, settlement, (await findPayment(db, payment_no))?.purpose);
 }
 
 /** The simulated payment provider: a cashier page per payment, with its confirm and cancel buttons. */
@@ -37,12 +47,13 @@ export const paymentPageController: ControllerFactory = ({ db }) => ({
       const { payment_no } = request.params;
       const payment = PAYMENT_NO_PATTERN.test(payment_no) ? await findPayment(db, payment_no) : undefined;
       if (payment === undefined) return sendSettlement(reply, 'unknown');
-      if (payment.status !== 'pending') return sendSettlement(reply, settled(payment));
+      if (payment.status !== 'pending') return sendSettlement(reply, settled(payment), payment.purpose);
       return sendPage(reply, renderCashier({ payment_no, purpose_label: PAYMENT_PURPOSE_LABELS[payment.purpose], amount: payment.amount }));
     });
     app.post<PaymentRoute>('/pay/:payment_no/confirm', async (request, reply) => {
       const { payment_no } = request.params;
-      return sendSettlement(reply, PAYMENT_NO_PATTERN.test(payment_no) ? await confirmPayment(db, payment_no) : 'unknown');
+      if (!PAYMENT_NO_PATTERN.test(payment_no)) return sendSettlement(reply, 'unknown');
+      return sendConfirmed(reply, db, payment_no, await confirmPayment(db, payment_no));
     });
     app.post<PaymentRoute>('/pay/:payment_no/cancel', async (request, reply) => {
       const { payment_no } = request.params;

@@ -37,6 +37,14 @@ import type { GoodsSpecConfigTable, GoodsSpecItemTable, GoodsSpecTable } from '.
 import type { GoodsSpecComboTable } from './tables/goods_spec_combo';
 import type { NavigationTable } from './tables/navigation';
 import type { RegionTable } from './tables/region';
+import type { CartTable } from './tables/cart';
+import type { DeliveryAreaTable, DeliveryItemTable, DeliveryTable } from './tables/delivery';
+import type { ShipmentTable } from './tables/shipment';
+import type { ShipmentTraceTable } from './tables/shipment_trace';
+import type { ShopOrderTable } from './tables/shop_order';
+import type { ShopOrderGoodsTable } from './tables/shop_order_goods';
+import type { ShopOrderPurchaseTable } from './tables/shop_order_purchase';
+import type { UserAddressTable } from './tables/user_address';
 
 export interface Database {
   user: UserTable;
@@ -77,6 +85,16 @@ export interface Database {
   navigation: NavigationTable;
   article: ArticleTable;
   region: RegionTable;
+  cart: CartTable;
+  shop_order: ShopOrderTable;
+  shop_order_goods: ShopOrderGoodsTable;
+  shop_order_purchase: ShopOrderPurchaseTable;
+  delivery: DeliveryTable;
+  delivery_area: DeliveryAreaTable;
+  delivery_item: DeliveryItemTable;
+  shipment: ShipmentTable;
+  shipment_trace: ShipmentTraceTable;
+  user_address: UserAddressTable;
 }
 
 export type Db = Kysely<Database>;

@@ -4,6 +4,7 @@ import { readSetting } from '../data/settings';
 import type { Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
 import { parseAmount } from '../money';
+import { fulfilShopDelivery, fulfilShopOrder } from '../shop/orders/fulfil';
 
 /** Whether a paid payment got what it paid for, or must go back to the payer. */
 export type Fulfilment = 'fulfilled' | 'refunded';
@@ -68,4 +69,6 @@ const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
 /** Fulfilment by purpose; the shop's payments add their entries here. */
 export const FULFILMENT: Record<PaymentPurpose, Fulfil> = {
   real_name_auth: fulfilRealNameAuth,
+  shop_order: fulfilShopOrder,
+  shop_delivery: fulfilShopDelivery,
 };

@@ -5,6 +5,14 @@ import type { Settlement } from './payments';
 /** What each purpose's payment is for, as the page says it. */
 export const PAYMENT_PURPOSE_LABELS: Record<PaymentPurpose, string> = {
   real_name_auth: '实名认证费用',
+  shop_order: '商城订单',
+  shop_delivery: '提货快递费',
+};
+
+/** The result line of a refund where the purpose has its own; others use the refunded line of SETTLEMENT_TITLES. */
+export const REFUNDED_TITLES: Partial<Record<PaymentPurpose, string>> = {
+  shop_order: '订单已取消或已超时关闭，本次支付的费用已退回',
+  shop_delivery: '订单已不能提货，本次支付的快递费已退回',
 };
 
 export const CASHIER_TITLE = 'Velisto 收银台';

@@ -9,6 +9,7 @@ import * as verificationClaims from './2026-12-28-verification-claims';
 import * as bonusWindows from './2026-12-29-bonus-windows';
 import * as rateLimitWindows from './2026-12-30-rate-limit-windows';
 import * as shopCatalogue from './2027-01-01-shop-catalogue';
+import * as shopOrders from './2027-01-02-shop-orders';
 import * as growthIndexes from './2027-01-03-growth-indexes';
 
 /** Every migration by name; names sort in the order they must run. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-29-bonus-windows': bonusWindows,
   '2026-12-30-rate-limit-windows': rateLimitWindows,
   '2027-01-01-shop-catalogue': shopCatalogue,
+  '2027-01-02-shop-orders': shopOrders,
   '2027-01-03-growth-indexes': growthIndexes,
 };

@@ -15,7 +15,10 @@ export type BookingKind =
   | 'trade_lock'
   | 'trade_unlock'
   | 'trade_release'
-  | 'trade_fee';
+  | 'trade_fee'
+  | 'shop_order_pay'
+  | 'shop_order_refund'
+  | 'shop_consign';
 
 /** One movement of one asset of one user; the ledger behind `user_asset`. */
 export interface AssetBookingTable {

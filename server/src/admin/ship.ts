@@ -1,0 +1,23 @@
+import { STATUS } from '@velisto/contract';
+import { shipOrder } from '../shop/orders/shipments';
+import { EXIT, type AdminCommand } from './command';
+
+export const shipCommand: AdminCommand = {
+  name: 'ship',
+  usage: 'ship <order_no> <company> <number>',
+  summary: '商城订单发货：登记快递公司（代码如 SF，或名称）和运单号',
+  async run({ db, out }, args) {
+    const [order_no, company, number] = args;
+    if (args.length !== 3 || !/^\d+$/.test(order_no)) {
+      out(`用法: npm run admin -- ${this.usage}`);
+      return EXIT.usage;
+    }
+    const shipped = await shipOrder(db, order_no, company, number);
+    if (shipped.status !== STATUS.OK || shipped.data === null) {
+      out(shipped.message);
+      return EXIT.failed;
+    }
+    out(shipped.data.first ? `订单 ${order_no} 已发货，运单号 ${number}` : `订单 ${order_no} 已追加包裹，运单号 ${number}`);
+    return EXIT.ok;
+  },
+};

@@ -1,0 +1,31 @@
+import { SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
+import type { Db } from '../../db/database';
+import { nowSeconds } from '../../time';
+import { unwindOrder } from './unwind';
+
+/** Orders one sweep looks at; the next sweep takes the rest. */
+export const CLOSE_BATCH = 200;
+
+/**
+ * Closes every open order still unpaid at its deadline, each in a transaction
+ * of its own through the same compare-and-set as a cancel, so that two
+ * processes sweeping together close each order once; answers how many this one closed.
+ *
+ * @example await closeOverdueOrders(db, nowSeconds()) === 1
+ */
+export async function closeOverdueOrders(db: Db, now: number = nowSeconds()): Promise<number> {
+  const overdue = await db
+    .selectFrom('shop_order')
+    .selectAll()
+    .where('trade_status', '=', SHOP_TRADE_STATUS.open)
+    .where('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)
+    .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
+    .limit(CLOSE_BATCH)
+    .execute();
+  let closed = 0;
+  for (const order of overdue) {
+    if (await db.transaction().execute((trx) => unwindOrder(trx, order, now, true))) closed += 1;
+  }
+  return closed;
+}

@@ -1,0 +1,124 @@
+import {
+  ok,
+  refuse,
+  SHOP_PAYMENT_STATUS,
+  SHOP_SELL_STATUS,
+  SHOP_TRADE_STATUS,
+  type Envelope,
+  type OrderFilterStatus,
+  type PagedList,
+  type ShopOrderDetailRecord,
+  type ShopOrderGoodsRecord,
+  type ShopOrderRecord,
+} from '@velisto/contract';
+import type { ExpressionBuilder } from 'kysely';
+import { countUpTo, readPage, type PageWindow } from '../../data/pages';
+import type { Database, Db } from '../../db/database';
+import type { ShopOrder } from '../../db/tables/shop_order';
+import { formatDisplayTime, nowSeconds } from '../../time';
+import { yuan } from './amounts';
+import { findOwnShopOrder, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
+
+type OrderWhere = (eb: ExpressionBuilder<Database, 'shop_order'>) => ReturnType<ExpressionBuilder<Database, 'shop_order'>['and']>;
+
+const OPEN = SHOP_TRADE_STATUS.open;
+const NOT_SOLD = SHOP_SELL_STATUS.none;
+
+/** Which orders each filter of the orders tab selects. */
+export const ORDER_FILTER_WHERE: Record<OrderFilterStatus, OrderWhere> = {
+  0: (eb) => eb.and([]),
+  1: (eb) => eb.and([eb('trade_status', '=', OPEN), eb('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)]),
+  2: (eb) => eb.and([eb('trade_status', '=', OPEN), eb('payment_status', '=', SHOP_PAYMENT_STATUS.paid), eb('is_sell', '=', NOT_SOLD)]),
+  9: (eb) => eb.and([eb('is_sell', '=', SHOP_SELL_STATUS.selling)]),
+  10: (eb) => eb.and([eb('is_sell', '=', SHOP_SELL_STATUS.sold)]),
+  3: (eb) => eb.and([eb('trade_status', '=', SHOP_TRADE_STATUS.preparing)]),
+  4: (eb) => eb.and([eb('trade_status', '=', SHOP_TRADE_STATUS.shipped)]),
+  5: (eb) => eb.and([eb('trade_status', '=', SHOP_TRADE_STATUS.completed), eb('is_sell', '=', NOT_SOLD)]),
+  6: (eb) => eb.and([eb('trade_status', '=', SHOP_TRADE_STATUS.closed)]),
+};
+
+function displayTime(seconds: number | null): string {
+  return seconds === null ? '' : formatDisplayTime(seconds);
+}
+
+async function goodsLines(db: Db, order_ids: number[]): Promise<Map<number, ShopOrderGoodsRecord[]>> {
+  const byOrder = new Map<number, ShopOrderGoodsRecord[]>(order_ids.map((id) => [id, []]));
+  if (order_ids.length === 0) return byOrder;
+  const rows = await db.selectFrom('shop_order_goods').selectAll().where('order_id', 'in', order_ids).orderBy('order_id').orderBy('order_goods_id').execute();
+  for (const row of rows) {
+    byOrder.get(row.order_id)?.push({
+      order_goods_id: row.order_goods_id,
+      goods_id: row.goods_id,
+      goods_name: row.goods_name,
+      goods_image: row.goods_image,
+      key_name: row.key_name,
+      key_value: row.key_value,
+      shop_price: yuan(row.shop_price),
+      qty: row.qty,
+      is_sell: row.is_sell === 1 ? 1 : 0,
+      status: row.status === 1 ? 1 : 0,
+    });
+  }
+  return byOrder;
+}
+
+function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[]): ShopOrderRecord {
+  return {
+    order_no: order.order_no,
+    trade_status: order.trade_status,
+    payment_status: order.payment_status,
+    delivery_status: order.delivery_status,
+    is_sell: order.is_sell,
+    create_time: formatDisplayTime(order.created_at),
+    pay_amount: yuan(order.pay_amount),
+    total_amount: yuan(order.total_amount),
+    get_order_goods: lines,
+  };
+}
+
+/**
+ * One page of the user's orders under a filter, newest first.
+ *
+ * @example (await listShopOrders(db, user_id, 1, { limit: 10, offset: 0 })).data.items[0].trade_status === 0
+ */
+export async function listShopOrders(db: Db, user_id: number, status: OrderFilterStatus, window: PageWindow): Promise<Envelope<PagedList<ShopOrderRecord>>> {
+  const orders = db.selectFrom('shop_order').where('user_id', '=', user_id).where(ORDER_FILTER_WHERE[status]);
+  const page = await readPage(window, {
+    rows: (limit, offset) => orders.selectAll().orderBy('order_id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, orders.select('order_id'), most),
+  });
+  const lines = await goodsLines(db, page.rows.map((order) => order.order_id));
+  return ok({ total_result: page.total_result, items: page.rows.map((order) => orderRecord(order, lines.get(order.order_id) ?? [])) });
+}
+
+/**
+ * One of the user's orders in full.
+ *
+ * @example (await shopOrderDetail(db, user_id, order_no)).data?.use_money === '25.00'
+ */
+export async function shopOrderDetail(db: Db, user_id: number, order_no: string, now: number = nowSeconds()): Promise<Envelope<ShopOrderDetailRecord | null>> {
+  const order = await findOwnShopOrder(db, user_id, order_no);
+  if (order === undefined) return refuse(SHOP_ORDER_NOT_FOUND_MESSAGE);
+  const lines = await goodsLines(db, [order.order_id]);
+  const unpaid = order.trade_status === OPEN && order.payment_status === SHOP_PAYMENT_STATUS.unpaid;
+  return ok({
+    ...orderRecord(order, lines.get(order.order_id) ?? []),
+    consignee: order.consignee,
+    mobile: order.mobile,
+    complete_address: order.complete_address,
+    buyer_remark: order.buyer_remark,
+    delivery_id: order.delivery_id,
+    goods_amount: yuan(order.goods_amount),
+    use_cansi: yuan(order.use_cansi),
+    use_integral: yuan(order.use_integral),
+    use_money: yuan(order.use_money),
+    use_coupon: yuan(0),
+    use_card: yuan(0),
+    use_discount: yuan(order.use_discount),
+    delivery_fee: yuan(order.delivery_fee),
+    payment_time: displayTime(order.payment_time),
+    delivery_time: displayTime(order.delivery_time),
+    sell_time: displayTime(order.sell_time),
+    count_time: unpaid ? Math.max(0, order.pay_deadline - now) : 0,
+  });
+}
