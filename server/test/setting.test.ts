@@ -5,9 +5,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { METHODS, STATUS, type HomeConfig, type HomeConfigKey, type UploadConfig } from '@velisto/contract';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../src/data/settings';
+import { LISTENER_RECONNECT_MS } from '../src/db/postgres';
 import { DEMO_HOMECONFIG } from '../src/db/seed';
+import { SETTINGS_CHANNEL } from '../src/db/settings-channel';
 import { OTHER_PROCESS_CHECK_MS } from '../src/settings/cache';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 import { TEST_ENGINE } from './test-database';
@@ -104,18 +107,55 @@ describe.runIf(TEST_ENGINE === 'postgres')('settings cache on PostgreSQL', () =>
   });
   afterAll(() => t.close());
 
+  /** The invite switch as the app reads it, once it shows `expected` or the time is up. */
+  async function inviteSwitchWithin(ms: number, expected: number): Promise<unknown> {
+    const deadline = Date.now() + ms;
+    let seen = (await homeconfig(t)).is_invite;
+    while (seen !== expected && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      seen = (await homeconfig(t)).is_invite;
+    }
+    return seen;
+  }
+
+  /** On a connection of its own, as another server process writes a setting. */
+  async function setElsewhere(sqlText: string, params: unknown[] = []): Promise<unknown[]> {
+    const client = new pg.Client({ connectionString: t.config.database });
+    await client.connect();
+    try {
+      return (await client.query(sqlText, params)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+
+  const listeners = async () =>
+    (await setElsewhere("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'")) as { pid: number }[];
+
   it('sees within a second a setting that the admin command sets from another process', async () => {
     expect((await homeconfig(t)).is_invite).toBe(1);
     await promisify(execFile)('npx', ['tsx', 'src/admin.ts', 'set', 'homeconfig', 'is_invite', '0'], {
       cwd: join(import.meta.dirname, '..'),
       env: { ...process.env, DATABASE_URL: t.config.database },
     });
-    const deadline = Date.now() + OTHER_PROCESS_REACH_MS;
-    let seen = (await homeconfig(t)).is_invite;
-    while (seen !== 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-      seen = (await homeconfig(t)).is_invite;
-    }
-    expect(seen).toBe(0);
+    expect(await inviteSwitchWithin(OTHER_PROCESS_REACH_MS, 0)).toBe(0);
   }, ADMIN_COMMAND_TIMEOUT_MS);
+
+  it('listens again after its connection is cut, and still hears other processes', async () => {
+    const [cut] = await listeners();
+    expect(cut).toBeDefined();
+    await setElsewhere('SELECT pg_terminate_backend($1)', [cut.pid]);
+    await vi.waitFor(
+      async () => {
+        const pids = (await listeners()).map((row) => row.pid);
+        expect(pids).toHaveLength(1);
+        expect(pids).not.toContain(cut.pid);
+      },
+      { timeout: LISTENER_RECONNECT_MS + OTHER_PROCESS_REACH_MS, interval: POLL_MS },
+    );
+    const next = String((await homeconfig(t)).is_invite === 1 ? 0 : 1);
+    await setElsewhere("UPDATE setting SET value = $1 WHERE module = 'homeconfig' AND key = 'is_invite'", [next]);
+    await setElsewhere('SELECT pg_notify($1, $2)', [SETTINGS_CHANNEL, '']);
+    expect(await inviteSwitchWithin(OTHER_PROCESS_REACH_MS, Number(next))).toBe(Number(next));
+  });
 });
