@@ -9,6 +9,9 @@ export const STOCK_KEY_UNEXPECTED_MESSAGE = '该商品没有规格，规格请�
 /** The key that names "the product itself" for a product without specifications. */
 export const NO_SPEC_KEY = '-';
 
+/** The most pieces one product or combination may hold in stock. */
+export const MAX_STORE_QTY = 1_000_000;
+
 /** Tries of the compare-and-set before giving up on a combination that keeps changing under it. */
 const STOCK_SET_TRIES = 5;
 
@@ -55,4 +58,31 @@ async function setComboStock(trx: Trx, goods_id: number, key: string, store_qty:
     if (changed.numUpdatedRows > 0n) return store_qty - combo.store_qty;
   }
   throw new Error(`stock of goods ${goods_id} ${key} kept changing`);
+}
+
+/** A product with its stock and, for each combination, the key that names it and its stock. */
+export interface GoodsStock {
+  goods_id: number;
+  name: string;
+  status: number;
+  /** In fen. */
+  shop_price: number;
+  store_qty: number;
+  combos: { key_name: string; key_value: string; price: number; store_qty: number }[];
+}
+
+/**
+ * Every product, on sale or not, with its combinations and their stock, in goods order.
+ *
+ * @example (await listStock(db))[0].combos[0].key_name === '1_4'
+ */
+export async function listStock(db: Db): Promise<GoodsStock[]> {
+  const [goods, combos] = await Promise.all([
+    db.selectFrom('goods').select(['goods_id', 'name', 'status', 'shop_price', 'store_qty']).orderBy('goods_id').execute(),
+    db.selectFrom('goods_spec_combo').select(['goods_id', 'key_name', 'key_value', 'price', 'store_qty']).orderBy('goods_id').orderBy('id').execute(),
+  ]);
+  return goods.map((item) => ({
+    ...item,
+    combos: combos.filter((combo) => combo.goods_id === item.goods_id).map(({ key_name, key_value, price, store_qty }) => ({ key_name, key_value, price, store_qty })),
+  }));
 }

@@ -1,0 +1,20 @@
+import { GOODS_STATUS } from '../db/tables/goods';
+import { formatPrice } from '../shop/catalogue/records';
+import { listStock, NO_SPEC_KEY } from '../shop/catalogue/stock';
+import { EXIT, type AdminCommand } from './command';
+
+export const goodsCommand: AdminCommand = {
+  name: 'goods',
+  usage: 'goods',
+  summary: `列出商品及其规格键、价格和库存（无规格的商品规格键为 ${NO_SPEC_KEY}）`,
+  async run({ db, out }) {
+    out(['goods_id', 'key', 'price', 'stock', 'name'].join('\t'));
+    for (const goods of await listStock(db)) {
+      const state = goods.status === GOODS_STATUS.onSale ? '' : '（已下架）';
+      const key = goods.combos.length === 0 ? NO_SPEC_KEY : '*';
+      out([goods.goods_id, key, formatPrice(goods.shop_price), goods.store_qty, goods.name + state].join('\t'));
+      for (const combo of goods.combos) out(['', combo.key_name, formatPrice(combo.price), combo.store_qty, combo.key_value].join('\t'));
+    }
+    return EXIT.ok;
+  },
+};
