@@ -3,7 +3,7 @@ import { pageWindow } from '../src/api/paging';
 import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../src/controllers/trade';
 import type { Db } from '../src/db/database';
 import { writeSetting } from '../src/data/settings';
-import { factoryBonusState } from '../src/factories/bonus';
+import { collectFactoryBonus, factoryBonusState } from '../src/factories/bonus';
 import { exchangeList } from '../src/farm/exchange';
 import { pendingFarmBonuses } from '../src/farm/farm-bonus';
 import { purchaseList } from '../src/farm/purchase';
@@ -39,6 +39,7 @@ const CALLS: [string, Call][] = [
   ['the exchange history', (db, d) => exchangeList(db, d.heavy_user_id, 1, HISTORY_PAGE_SIZE)],
   ['the farm bubbles', (db, d) => pendingFarmBonuses(db, d.heavy_user_id, PENDING_SHOWN)],
   ['the factory bonus state', (db, d) => factoryBonusState(db, d.heavy_user_id, d.now)],
+  ['collecting the factory bonus', (db, d) => collectFactoryBonus(db, d.heavy_user_id, d.now)],
 ];
 
 describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} ads, orders and bookings (${TEST_ENGINE})`, () => {

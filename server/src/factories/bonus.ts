@@ -13,14 +13,11 @@ import { paidDay } from './days';
  * @example await factoryBonusState(db, user_id) === FACTORY_BONUS_STATE.none
  */
 export async function factoryBonusState(db: Db, user_id: number, now: number = nowSeconds()): Promise<FactoryBonusState> {
-  const rows = await db
-    .selectFrom('factory_bonus')
-    .select(['state', 'day'])
-    .where('user_id', '=', user_id)
-    .where((eb) => eb.or([eb('state', '=', 'pending'), eb('day', '>=', paidDay(now))]))
-    .execute();
-  if (rows.some((row) => row.state === 'pending')) return FACTORY_BONUS_STATE.waiting;
-  return rows.length > 0 ? FACTORY_BONUS_STATE.collected : FACTORY_BONUS_STATE.none;
+  // Two index reads of one row each rather than an OR, which would read every bonus the user ever had.
+  const mine = db.selectFrom('factory_bonus').select('id').where('user_id', '=', user_id).limit(1);
+  if ((await mine.where('state', '=', 'pending').executeTakeFirst()) !== undefined) return FACTORY_BONUS_STATE.waiting;
+  const recent = await mine.where('day', '>=', paidDay(now)).executeTakeFirst();
+  return recent === undefined ? FACTORY_BONUS_STATE.none : FACTORY_BONUS_STATE.collected;
 }
 
 /**
@@ -36,6 +33,7 @@ export async function collectFactoryBonus(db: Db, user_id: number, now: number =
       .where('user_id', '=', user_id)
       .where('state', '=', 'pending')
       .orderBy('day', 'desc')
+      .limit(1)
       .executeTakeFirst();
     const taken =
       waiting === undefined
