@@ -1,0 +1,88 @@
+import { MAX_USER_ADDRESSES, type UserAddressRecord, type UserRecord } from '@velisto/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MOBILE_MESSAGE } from '../src/accounts/fields';
+import { ADDRESS_NOT_FOUND_MESSAGE, CONSIGNEE_MESSAGE, REGION_MESSAGE, STREET_MESSAGE, TOO_MANY_ADDRESSES_MESSAGE } from '../src/shop/orders/addresses';
+import { addUser, call, type FixtureUser } from './farm-helper';
+import type { TestApp } from './helper';
+import { A, BEIJING, buildShopApp } from './shop-orders-helper';
+
+let t: TestApp;
+let owner: FixtureUser;
+let stranger: FixtureUser;
+
+const FORM = { consignee: '张三', mobile: '13900000001', region_list: BEIJING, address: '东华门大街1号' };
+
+beforeEach(async () => {
+  t = await buildShopApp();
+  owner = await addUser(t, '13900000001');
+  stranger = await addUser(t, '13900000002');
+});
+afterEach(() => t.close());
+
+const address = <D = unknown>(user: FixtureUser, method: string, params: Record<string, string | number> = {}) => call<D>(t, 'user_address', method, user.token, params);
+const list = async (user = owner) => (await address<UserAddressRecord[]>(user, A.list)).data;
+const defaultId = async (user = owner) => (await call<UserRecord>(t, 'user', 'get.user.info', user.token)).data.user_address_id;
+
+describe('saving addresses', () => {
+  it('saves one with its region names and makes it the default when asked', async () => {
+    const added = await address<{ user_address_id: number }>(owner, A.add, { ...FORM, is_default: 1 });
+    expect(added.status).toBe(200);
+    const [saved] = await list();
+    expect(saved).toMatchObject({ ...FORM, region_list: [2, 37, 403], region: '北京 北京市 东城区', is_default: 1 });
+    expect(await defaultId()).toBe(added.data.user_address_id);
+  });
+
+  it('moves the default to a newer address saved as default, and drops it when edited off', async () => {
+    await address(owner, A.add, { ...FORM, is_default: 1 });
+    const second = await address<{ user_address_id: number }>(owner, A.add, { ...FORM, consignee: '李四', is_default: 1 });
+    expect((await list()).map((row) => [row.consignee, row.is_default])).toEqual([['李四', 1], ['张三', 0]]);
+    await address(owner, A.set, { ...FORM, user_address_id: second.data.user_address_id, is_default: 0 });
+    expect(await defaultId()).toBe(0);
+  });
+
+  it('clears the default when the default address is deleted', async () => {
+    const added = await address<{ user_address_id: number }>(owner, A.add, { ...FORM, is_default: 1 });
+    expect((await address(owner, A.del, { user_address_id: added.data.user_address_id })).status).toBe(200);
+    expect(await list()).toEqual([]);
+    expect(await defaultId()).toBe(0);
+  });
+
+  it.each([
+    ['a missing phone number', { mobile: undefined }, '缺少参数 mobile（手机号）'],
+    ['a malformed phone number', { mobile: '1390000000' }, MOBILE_MESSAGE],
+    ['a blank receiver', { consignee: '  ' }, CONSIGNEE_MESSAGE],
+    ['a blank street', { address: ' ' }, STREET_MESSAGE],
+    ['two regions only', { region_list: '2,37' }, REGION_MESSAGE],
+    ['a city of another province', { region_list: '3,37,403' }, REGION_MESSAGE],
+    ['a district of another city', { region_list: '2,37,9999' }, REGION_MESSAGE],
+    ['the regions in the wrong order', { region_list: '37,2,403' }, REGION_MESSAGE],
+    ['the root as a province', { region_list: '1,2,37' }, REGION_MESSAGE],
+  ])('refuses %s and saves nothing', async (_, change, message) => {
+    const form = Object.fromEntries(Object.entries({ ...FORM, ...change }).filter(([, value]) => value !== undefined)) as Record<string, string>;
+    expect(await address(owner, A.add, form)).toMatchObject({ status: 400, message });
+    expect(await list()).toEqual([]);
+  });
+
+  it('keeps at most the limit of addresses', async () => {
+    for (let i = 0; i < MAX_USER_ADDRESSES; i += 1) await address(owner, A.add, FORM);
+    expect((await address(owner, A.add, FORM)).message).toBe(TOO_MANY_ADDRESSES_MESSAGE);
+  });
+});
+
+describe('another user’s address', () => {
+  let theirs: number;
+  beforeEach(async () => {
+    theirs = (await address<{ user_address_id: number }>(stranger, A.add, { ...FORM, is_default: 1 })).data.user_address_id;
+  });
+
+  it.each([
+    ['read', () => address(owner, A.item, { user_address_id: theirs })],
+    ['changed', () => address(owner, A.set, { ...FORM, consignee: '王五', user_address_id: theirs, is_default: 1 })],
+    ['deleted', () => address(owner, A.del, { user_address_id: theirs })],
+  ])('cannot be %s', async (_, attempt) => {
+    expect(await attempt()).toMatchObject({ status: 400, message: ADDRESS_NOT_FOUND_MESSAGE });
+    expect(await list(stranger)).toMatchObject([{ user_address_id: theirs, consignee: '张三', is_default: 1 }]);
+    expect(await list()).toEqual([]);
+    expect(await defaultId()).toBe(0);
+  });
+});
