@@ -65,6 +65,8 @@ interface DemoUser {
   is_auth: number;
   real_name: string;
   id_number: string;
+  /** 1: consignment selling switched on, so the demo can sell a shop order on consignment. */
+  is_sell?: number;
   balances: Holdings;
 }
 
@@ -75,6 +77,7 @@ export const DEMO_USERS: DemoUser[] = [
     is_auth: 1,
     real_name: '张三',
     id_number: '110105199003071239',
+    is_sell: 1,
     balances: {
       balance: '1000.00',
       points: '200',
