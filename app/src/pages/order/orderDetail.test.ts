@@ -160,7 +160,7 @@ describe('the amounts', () => {
     ['consignment', detailOf({ is_sell: 1, pay_amount: '99.5' }), [['订单金额：', '99.50']], ['代售可得：', '99.50']],
   ])('lists %s', (_, order, rows, total) => {
     const shown = amountRows(order);
-    expect(shown.rows.map((row) => [row.label, row.value])).toEqual(rows);
+    expect(shown.rows.map((row) => [row.label, (row.minus ? '-' : '') + row.value])).toEqual(rows);
     expect([shown.total.label, shown.total.value]).toEqual(total);
   });
 });

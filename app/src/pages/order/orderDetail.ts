@@ -101,7 +101,10 @@ export function createOrderDetail(state: OrderDetailState, deps: OrderDetailDeps
 
 export interface AmountRow {
   label: string;
+  /** Yuan with two decimals. */
   value: string;
+  /** Taken off the order's amount. */
+  minus?: boolean;
 }
 
 const DEDUCTIONS = [
@@ -115,7 +118,7 @@ const DEDUCTIONS = [
 
 /**
  * The amounts of an order: its goods, what each means of payment covered (only
- * those above zero, each with a minus) and what was paid online; for an order on
+ * those above zero, each taken off) and what was paid online; for an order on
  * consignment, its amount and what the sale yields.
  *
  * @example amountRows(order).total → { label: '在线支付：', value: '12.50' }
@@ -127,7 +130,7 @@ export function amountRows(order: ShopOrderDetailRecord): { rows: AmountRow[]; t
   const rows: AmountRow[] = [{ label: '商品金额：', value: yuanText(order.goods_amount) }];
   for (const [field, label] of DEDUCTIONS) {
     const text = yuanText(order[field]);
-    if (text !== yuanText(0)) rows.push({ label, value: `-${text}` });
+    if (text !== yuanText(0)) rows.push({ label, value: text, minus: true });
   }
   return { rows, total: { label: '在线支付：', value: yuanText(order.total_amount) } };
 }
