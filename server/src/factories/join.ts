@@ -33,8 +33,8 @@ export async function applyToFactory(db: Db, user_id: number, form: JoinForm): P
   }
   const row = await db
     .insertInto('factory_member')
-    .orIgnore()
     .values({ factory_id: factory.id, user_id, state: 'pending', mobile, wechat, created_at: nowSeconds() })
+    .onConflict((conflict) => conflict.doNothing())
     .returning('id')
     .executeTakeFirst();
   if (row === undefined) return refuse(ALREADY_IN_FACTORY_MESSAGE);
