@@ -78,8 +78,11 @@ describe('home loading', () => {
 
   it('leaves the carousel, the pictures and the goods empty when both are refused', async () => {
     const { state, home } = setUp(refused(), refused());
-    await home.load();
+    const loading = home.load();
+    expect(state.ads).toBe('loading');
+    await loading;
     expect([state.indexbanner, state.indexad, state.indexgoods, state.goods]).toEqual([[], [], [], []]);
+    expect(state.ads).toBe('done');
   });
 
   it('shows no goods when none match, whatever items came', async () => {

@@ -47,8 +47,12 @@ export function adPicture(item: AdItem): string {
   return item.content?.[0]?.source ?? '';
 }
 
+/** Whether the advertising lists have been answered; the carousel keeps its place until they are. */
+export type AdsRequest = 'loading' | 'done';
+
 export interface HomeState {
   settings: HomeSettings;
+  ads: AdsRequest;
   /** The welcome bar shows. */
   welcome: boolean;
   indexbanner: AdItem[];
@@ -58,7 +62,7 @@ export interface HomeState {
 }
 
 export function initialHomeState(): HomeState {
-  return { settings: readHomeSettings(null), welcome: false, indexbanner: [], indexad: [], indexgoods: [], goods: [] };
+  return { settings: readHomeSettings(null), ads: 'loading', welcome: false, indexbanner: [], indexad: [], indexgoods: [], goods: [] };
 }
 
 export interface HomeTabDeps {
@@ -77,6 +81,7 @@ const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value
 export function createHomeTab(state: HomeState, deps: HomeTabDeps) {
   async function loadAds(): Promise<void> {
     const answer = await deps.getAds();
+    state.ads = 'done';
     if (!isOk(answer) || !answer.data) return;
     state.indexbanner = listOf(answer.data.indexbanner);
     state.indexad = listOf(answer.data.indexad);
