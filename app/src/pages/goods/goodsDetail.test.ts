@@ -79,9 +79,17 @@ describe('opening the goods detail', () => {
     expect(state).toMatchObject({ isSpec: true, rangePrice: '128.00 - 158.00', specCheckedData: [{ spec_id: 4, item_id: 0 }, { spec_id: 7, item_id: 0 }] });
   });
 
+  it('says when the product cannot be read instead of loading on', async () => {
+    const { state, deps, detail } = setUp();
+    deps.item.mockResolvedValue(refused('商品已下架'));
+    await detail.open('3');
+    expect([state.record, state.recordError, state.goods]).toEqual(['error', '商品已下架', null]);
+  });
+
   it('without a goods id asks only for the questions and the hot goods', async () => {
-    const { deps, detail } = setUp();
+    const { state, deps, detail } = setUp();
     await detail.open(undefined);
+    expect(state.record).toBe('error');
     expect([deps.item, deps.attrConfig, deps.specConfig].every((call) => call.mock.calls.length === 0)).toBe(true);
     expect([deps.questions, deps.hotGoods].every((call) => call.mock.calls.length === 1)).toBe(true);
   });

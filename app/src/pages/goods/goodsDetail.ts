@@ -36,12 +36,19 @@ export const QUESTIONS_ROUTE = `/pages/news/article?cat_id=${QUESTIONS_CATEGORY}
 
 export type SelectType = 'add' | 'buy' | '';
 export type SheetMode = 'service' | 'select' | 'promotion';
+/** The product record: the screen says so when it cannot be read instead of waiting on. */
+export type RecordRequest = 'loading' | 'done' | 'error';
+export const GOODS_UNREADABLE_TEXT = '商品不存在或已下架';
+
 /** The confirm step from its check to the cart or the settlement: one at a time. */
 export type ConfirmRequest = 'idle' | 'sending';
 
 export interface GoodsDetailState {
   goods_id: number;
   goods: GoodsRecord | null;
+  record: RecordRequest;
+  /** Why the record could not be read. */
+  recordError: string;
   goods_num: number;
   isVideo: boolean;
   isAttr: boolean;
@@ -69,6 +76,8 @@ export function initialGoodsDetailState(): GoodsDetailState {
   return {
     goods_id: 0,
     goods: null,
+    record: 'loading',
+    recordError: '',
     goods_num: 1,
     isVideo: false,
     isAttr: false,
@@ -152,7 +161,12 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
 
   async function loadGoods(): Promise<void> {
     const answer = await deps.item(state.goods_id);
-    if (!isOk(answer) || !answer.data) return;
+    if (!isOk(answer) || !answer.data) {
+      state.record = 'error';
+      state.recordError = (isEnvelope(answer) && answer.message) || GOODS_UNREADABLE_TEXT;
+      return;
+    }
+    state.record = 'done';
     state.goods = answer.data;
     state.isVideo = !Array.isArray(answer.data.video) && !!answer.data.video;
     if (Number(answer.data.least_sum) > 0) state.goods_num = Number(answer.data.least_sum);
@@ -239,6 +253,8 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
       if (goodsId && id > 0) {
         state.goods_id = id;
         loads.push(loadGoods(), loadAttrs(), loadSpec());
+      } else {
+        Object.assign(state, { record: 'error', recordError: GOODS_UNREADABLE_TEXT });
       }
       return Promise.all(loads).then(() => undefined);
     },
