@@ -5,12 +5,6 @@
 // Further arguments go to vitest (a file filter, say).
 import { spawnSync } from 'node:child_process';
 
-/**
- * Whether failures on PostgreSQL fail `npm test`. Off while parts of the domain
- * code still assume SQLite's one writer at a time; `npm run test:pg` always fails on them.
- */
-const POSTGRES_FAILURES_FAIL_NPM_TEST = false;
-
 const args = process.argv.slice(2);
 const required = args.includes('--required');
 const journeys = args.includes('--journeys');
@@ -24,9 +18,4 @@ if (!process.env.TEST_DATABASE_URL) {
 const projects = journeys ? ['server', 'e2e'] : ['server'];
 console.log(`${journeys ? 'Server tests and journeys' : 'Server tests'} on PostgreSQL (TEST_DATABASE_URL)`);
 const run = spawnSync('npx', ['vitest', 'run', ...projects.flatMap((project) => ['--project', project]), ...filters], { stdio: 'inherit' });
-const failed = run.status !== 0;
-if (failed && !required && !POSTGRES_FAILURES_FAIL_NPM_TEST) {
-  console.log('PostgreSQL: some tests fail there; they do not fail `npm test` yet (`npm run test:pg` shows the server ones).');
-  process.exit(0);
-}
-process.exit(failed ? 1 : 0);
+process.exit(run.status === 0 ? 0 : 1);
