@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, detailNotices, isPaidAndHeld, listActions, listStatusText, progressSteps, type OrderCodes } from './orderState';
+import { detailActions, statusTone, detailNotices, isPaidAndHeld, listActions, listStatusText, progressSteps, type OrderCodes } from './orderState';
 
 const codes = (trade_status: number, payment_status: number, delivery_status: number, is_sell: number): OrderCodes => ({
   trade_status,
@@ -94,5 +94,20 @@ describe('a held order', () => {
     [codes(1, 1, 0, 0), false],
   ])('%o may be picked up: %s', (order, held) => {
     expect(isPaidAndHeld(order)).toBe(held);
+  });
+});
+
+describe('the tone of a status text', () => {
+  it.each([
+    [codes(0, 0, 0, 0), 'waiting'],
+    [codes(0, 1, 0, 0), 'waiting'],
+    [codes(0, 1, 0, 1), 'moving'],
+    [codes(1, 1, 0, 0), 'moving'],
+    [codes(2, 1, 1, 0), 'waiting'],
+    [codes(3, 1, 0, 2), 'done'],
+    [codes(3, 1, 1, 0), 'done'],
+    [codes(4, 0, 0, 0), 'closed'],
+  ])('%o reads %s', (order, tone) => {
+    expect(statusTone(order)).toBe(tone);
   });
 });

@@ -58,6 +58,22 @@ export function listStatusText(order: OrderCodes): string {
   return '';
 }
 
+/** How an order's status text reads: waiting on the user, done, closed, or under way. */
+export type StatusTone = 'waiting' | 'done' | 'closed' | 'moving';
+
+/**
+ * The tone of an order's status text.
+ *
+ * @example statusTone({ trade_status: 4, payment_status: 0, delivery_status: 0, is_sell: 0 }) === 'closed'
+ */
+export function statusTone(order: OrderCodes): StatusTone {
+  const { trade, sell } = codesOf(order);
+  if (trade === TRADE_STATUS.closed) return 'closed';
+  if (trade === TRADE_STATUS.completed || sell === CONSIGNMENT.sold) return 'done';
+  if (awaitsPayment(order) || isPaidAndHeld(order) || trade === TRADE_STATUS.shipped) return 'waiting';
+  return 'moving';
+}
+
 /** Unpaid and still open. */
 export function awaitsPayment(order: OrderCodes): boolean {
   const { trade, paid } = codesOf(order);
