@@ -141,4 +141,27 @@ describe('store cart counter', () => {
     expect(post).toHaveBeenCalledWith('cart', { method: 'get.cart.count', total_type: 'goods' });
     expect(store.state.goods.cartNumber).toBe(3);
   });
+
+  it('keeps the count it has when the count is refused', async () => {
+    const { store } = storeWith(() => ({ status: 500, message: '忙', data: null }));
+    store.commit('login', session());
+    store.commit('goods/setCartNumber', 4);
+    await store.dispatch('goods/getCartCount');
+    expect(store.state.goods.cartNumber).toBe(4);
+  });
+});
+
+describe('store shop lookups', () => {
+  it('pass the answer on and change nothing', async () => {
+    const answer = { status: 200, message: '', data: { total_result: 0, items: [] } };
+    const { store, post } = storeWith(() => answer);
+    const before = JSON.stringify(store.state);
+    expect(await store.dispatch('goods/getGoodsType', { goods_type: 'hot', page_size: 6 })).toBe(answer);
+    expect(await store.dispatch('getAds')).toBe(answer);
+    expect(post.mock.calls).toEqual([
+      ['goods', { goods_type: 'hot', page_size: 6, method: 'get.goods.index.type' }],
+      ['ads_position', { method: 'get.ads.position.code', code: 'all' }],
+    ]);
+    expect(JSON.stringify(store.state)).toBe(before);
+  });
 });
