@@ -173,14 +173,15 @@ describe('cart screen', () => {
     expect(state.cartlist[0].goods_num).toBe(2);
   });
 
-  it('sends the state of every line when one box changes outside edit mode', async () => {
-    const { state, deps, cart } = setUp([record(1), record(2), record(3)]);
+  it('sends the state of every line when one box changes outside edit mode, a line with an error as not selected', async () => {
+    const { state, deps, cart } = setUp([record(1), record(2), record(3), record(4, { error: 3, error_msg: '库存不足' })]);
     await cart.open(true);
     cart.tick(state.cartlist[1], false);
     expect(deps.setSelected.mock.calls).toEqual([
       ['1', 1],
       ['2', 0],
       ['3', 1],
+      ['4', 0],
     ]);
   });
 
@@ -192,17 +193,36 @@ describe('cart screen', () => {
     expect(deps.setSelected).not.toHaveBeenCalled();
   });
 
-  it('"全选" clears a fully ticked cart and ticks it again, in one request each', async () => {
-    const { state, deps, cart } = setUp([record(1), record(2, { error: 1, is_selected: 0 })]);
+  it('"全选" clears a fully ticked cart and ticks it again, one request for the lines that can be bought', async () => {
+    const { state, deps, cart } = setUp([record(1), record(2), record(3, { error: 1, is_selected: 0 })]);
     await cart.open(true);
     cart.tickAll();
-    expect(state.cartlist.map((each) => each.is_selected)).toEqual([false, false]);
+    expect(state.cartlist.map((each) => each.is_selected)).toEqual([false, false, false]);
     cart.tickAll();
-    expect(state.cartlist.map((each) => each.is_selected)).toEqual([true, true]);
+    expect(state.cartlist.map((each) => each.is_selected)).toEqual([true, true, true]);
     expect(deps.setSelected.mock.calls).toEqual([
       ['1_2', 0],
+      ['3', 0],
       ['1_2', 1],
+      ['3', 0],
     ]);
+  });
+
+  it('lets edit mode tick and delete a line that can no longer be bought', async () => {
+    const { state, deps, cart } = setUp([record(1), record(2, { error: 1, error_msg: '商品已下架' })]);
+    await cart.open(true);
+    cart.startEdit();
+    cart.tick(state.cartlist[1], true);
+    await cart.remove();
+    expect(deps.remove).toHaveBeenCalledWith('2');
+  });
+
+  it('clears the server selection of a line with an error before settling', async () => {
+    const { deps, cart } = setUp([record(1), record(2, { error: 3, error_msg: '库存不足' })]);
+    await cart.open(true);
+    await cart.checkout();
+    expect(deps.setSelected.mock.calls).toEqual([['2', 0]]);
+    expect(deps.setSelected.mock.invocationCallOrder[0]).toBeLessThan(deps.openSettlement.mock.invocationCallOrder[0]);
   });
 
   it('clears the selection on the screen only in edit mode and asks for a choice before deleting', async () => {

@@ -71,11 +71,34 @@ export function cartTotalFen(lines: readonly CartLine[]): Fen {
   return chosenLines(lines).reduce((total, line) => total + (toFen(line.goods.shop_price) ?? 0) * line.goods_num, 0);
 }
 
-/** Every available line is ticked (and there is one): the "全选" box shows ticked. */
-export function allTicked(lines: readonly CartLine[]): boolean {
-  const available = lines.filter(isAvailable);
-  return available.length > 0 && available.every((line) => line.is_selected);
+/**
+ * A line's box can change: an available line's always, and in edit mode any
+ * line's, so that goods which can no longer be bought can still be deleted.
+ */
+export function canTick(line: Pick<CartLine, 'error'>, editing: boolean): boolean {
+  return editing || isAvailable(line);
 }
+
+/** The box shows ticked: outside edit mode a line with an error never does. */
+export function showsTicked(line: Pick<CartLine, 'is_selected' | 'error'>, editing: boolean): boolean {
+  return editing ? line.is_selected : isChosen(line);
+}
+
+/** Every line whose box can change is ticked (and there is one): the "全选" box shows ticked. */
+export function allTicked(lines: readonly CartLine[], editing = false): boolean {
+  const tickable = lines.filter((line) => canTick(line, editing));
+  return tickable.length > 0 && tickable.every((line) => line.is_selected);
+}
+
+/** The ids "删除" removes: every ticked line, those that can no longer be bought too. */
+export function deletionIds(lines: readonly CartLine[]): string {
+  return lines
+    .filter((line) => line.is_selected)
+    .map((line) => String(line.cart_id))
+    .join(CART_ID_SEPARATOR);
+}
+
+const joinIds = (lines: readonly CartLine[]) => lines.map((line) => String(line.cart_id)).join(CART_ID_SEPARATOR);
 
 /**
  * The count a "-" step gives, or undefined when the step does nothing: never
@@ -195,20 +218,23 @@ export function createCart(state: CartState, deps: CartDeps) {
     },
     /**
      * A line's box: outside edit mode every line's state goes to the server, so
-     * that what the settlement reads is what the screen shows.
+     * that what the settlement reads is what the screen shows; a line with an
+     * error goes as not selected, since the settlement would refuse it.
      */
     tick(line: CartLine, ticked: boolean): void {
-      if (!isAvailable(line)) return;
+      if (!canTick(line, state.is_cartedit)) return;
       line.is_selected = ticked;
       if (state.is_cartedit) return;
-      for (const each of state.cartlist) sendSelection(String(each.cart_id), each.is_selected);
+      for (const each of state.cartlist) sendSelection(String(each.cart_id), isChosen(each));
     },
-    /** "全选": every line, errors too, in one request, also in edit mode. */
+    /** "全选": every line in one request, also in edit mode; lines with an error go as not selected. */
     tickAll(): void {
-      const ticked = !allTicked(state.cartlist);
+      const ticked = !allTicked(state.cartlist, state.is_cartedit);
       for (const line of state.cartlist) line.is_selected = ticked;
-      if (state.cartlist.length === 0) return;
-      sendSelection(state.cartlist.map((line) => String(line.cart_id)).join(CART_ID_SEPARATOR), ticked);
+      const available = state.cartlist.filter(isAvailable);
+      const unavailable = state.cartlist.filter((line) => !isAvailable(line));
+      if (available.length > 0) sendSelection(joinIds(available), ticked);
+      if (unavailable.length > 0) sendSelection(joinIds(unavailable), false);
     },
     /** "编辑": the selection clears on the screen only. */
     startEdit(): void {
@@ -221,7 +247,7 @@ export function createCart(state: CartState, deps: CartDeps) {
       await loadCart();
     },
     async remove(): Promise<void> {
-      const ids = chosenIds(state.cartlist);
+      const ids = deletionIds(state.cartlist);
       if (!ids) {
         report({ title: CHOOSE_TO_DELETE });
         return;
@@ -240,6 +266,9 @@ export function createCart(state: CartState, deps: CartDeps) {
         report({ title: CHOOSE_TO_SETTLE });
         return;
       }
+      // A line that could no longer be bought may still be selected on the server from before.
+      const stale = state.cartlist.filter((line) => line.is_selected && !isAvailable(line));
+      if (stale.length > 0) sendSelection(joinIds(stale), false);
       await Promise.allSettled([...selectionWrites]);
       deps.openSettlement();
     },
