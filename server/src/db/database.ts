@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import { DATABASE_URL_FORMS, DEFAULT_DATABASE_POOL_SIZE, databaseTarget, MEMORY_DATABASE } from '../config';
 import { postgresDatabase } from './postgres';
+import { withStatementCache } from './statement-cache';
 import type { AppUpdateTable } from './tables/app_update';
 import type { AssetBookingTable } from './tables/asset_booking';
 import type { CaptchaTable } from './tables/captcha';
@@ -135,7 +136,7 @@ export function openDatabase(url: string, { poolSize = DEFAULT_DATABASE_POOL_SIZ
   // WAL lets the admin command write while the server keeps reading.
   if (filename !== MEMORY_DATABASE) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // SQLite's data version moves with every commit of another connection (another process).
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   settingsChangeProbes.set(db, () => dataVersion.get() as number);
