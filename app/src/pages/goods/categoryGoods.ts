@@ -43,7 +43,11 @@ export function initialCategoryGoodsState(): CategoryGoodsState {
   };
 }
 
-/** The list has come to its end without a single product. */
+/**
+ * The list has come to its end without a single product.
+ *
+ * @example <loading v-if="isEmptyCategory(state)" :info="EMPTY_CATEGORY_TEXT" />
+ */
 export function isEmptyCategory(state: CategoryGoodsState): boolean {
   return state.request !== 'loading' && !state.is_more && state.listdata.length === 0;
 }

@@ -102,25 +102,41 @@ export function initialGoodsDetailState(): GoodsDetailState {
   };
 }
 
-/** The shipping note: the consignment note for goods that may be sold on consignment. */
+/**
+ * The shipping note: the consignment note for goods that may be sold on consignment; empty while the settings are missing.
+ *
+ * @example shippingNote(store.state.appconfig, { is_sell: 1 }) // the value of send_introduction_for_sell
+ */
 export function shippingNote(appconfig: string | null, goods: Pick<GoodsRecord, 'is_sell'> | null): string {
   if (!appconfig || !goods) return '';
   return String(homeconfigValue(appconfig, goods.is_sell ? 'send_introduction_for_sell' : 'send_introduction') ?? '');
 }
 
-/** The least pieces of one purchase, 1 when the product sets none. */
+/**
+ * The least pieces of one purchase, 1 when the product sets none.
+ *
+ * @example leastPieces({ least_sum: 0 }) === 1; leastPieces({ least_sum: 3 }) === 3
+ */
 export function leastPieces(goods: Pick<GoodsRecord, 'least_sum'> | null): number {
   const least = Number(goods?.least_sum);
   return least > 0 ? least : 1;
 }
 
-/** The video address of the first slide, or none. */
+/**
+ * The video address of the first slide, or none.
+ *
+ * @example videoUrl({ ...goods, video: [] }) === ''
+ */
 export function videoUrl(goods: GoodsRecord | null): string {
   const video = goods?.video;
   return video && !Array.isArray(video) ? (video.url ?? '') : '';
 }
 
-/** The "确定" of the sheet waits for a combination that exists and for the last tap's answer. */
+/**
+ * The "确定" of the sheet waits for a combination that exists and for the last tap's answer.
+ *
+ * @example <button :disabled="!canConfirm(state)">确定</button>
+ */
 export function canConfirm(state: GoodsDetailState): boolean {
   return state.confirm === 'idle' && (!state.isSpec || state.modalType !== 'select' || isMatched(state.specComboItem));
 }

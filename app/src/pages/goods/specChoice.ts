@@ -42,7 +42,11 @@ export function selectionKey(choices: readonly SpecChoice[]): string {
   return choices.map((choice) => choice.item_id).join('_');
 }
 
-/** Whether no specification has a chosen item. */
+/**
+ * Whether no specification has a chosen item.
+ *
+ * @example nothingChosen(initialChoices([4, 7])) === true
+ */
 export function nothingChosen(choices: readonly SpecChoice[]): boolean {
   return choices.every((choice) => choice.item_id === 0);
 }
@@ -58,7 +62,11 @@ export function matchCombo(combos: readonly SpecCombo[], key: string): SpecCombo
   return matches.at(-1) ?? placeholderCombo();
 }
 
-/** Whether a combination was matched, as opposed to the placeholder. */
+/**
+ * Whether a combination was matched, as opposed to the placeholder.
+ *
+ * @example isMatched(placeholderCombo()) === false
+ */
 export function isMatched(combo: SpecCombo): boolean {
   return combo.key_name !== '';
 }
