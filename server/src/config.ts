@@ -17,6 +17,8 @@ export const MEMORY_DATABASE = ':memory:';
 /** Connections each process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 export const MAX_DATABASE_POOL_SIZE = 1000;
+/** The factor of every background job's interval unless JOB_INTERVAL_SCALE says otherwise: the intervals as written. */
+export const DEFAULT_JOB_INTERVAL_SCALE = 1;
 /** The address schemes that select PostgreSQL. */
 export const POSTGRES_SCHEMES = ['postgres:', 'postgresql:'];
 /** What DATABASE_URL may be, for the message that refuses anything else. */
@@ -48,6 +50,11 @@ export interface Config {
    * past the picture; null outside development and test.
    */
   captcha_test_answer: string | null;
+  /**
+   * The factor of every background job's interval (1 in production): tests
+   * that watch several processes share the jobs run them at a fraction of it.
+   */
+  job_interval_scale: number;
 }
 
 /**
@@ -156,6 +163,13 @@ function parsePoolSize(text: string | undefined): number | undefined {
   return size >= 1 && size <= MAX_DATABASE_POOL_SIZE ? size : undefined;
 }
 
+function parseIntervalScale(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return DEFAULT_JOB_INTERVAL_SCALE;
+  if (!/^\d{1,4}(\.\d{1,6})?$/.test(text)) return undefined;
+  const scale = Number(text);
+  return scale > 0 ? scale : undefined;
+}
+
 function parsePort(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return DEFAULT_PORT;
   if (!/^\d{1,5}$/.test(text)) return undefined;
@@ -185,6 +199,8 @@ export function loadConfig(env: Env = process.env): ConfigResult {
   if (database_pool_size === undefined) {
     return { ok: false, message: `DATABASE_POOL_SIZE 必须是 1 到 ${MAX_DATABASE_POOL_SIZE} 之间的整数，当前为 "${env.DATABASE_POOL_SIZE}"` };
   }
+  const job_interval_scale = parseIntervalScale(env.JOB_INTERVAL_SCALE);
+  if (job_interval_scale === undefined) return { ok: false, message: `JOB_INTERVAL_SCALE 必须是大于 0 的数，当前为 "${env.JOB_INTERVAL_SCALE}"` };
   const node_env = env.NODE_ENV || 'development';
   const production = !NON_PRODUCTION_ENVIRONMENTS.includes(node_env);
   const trust_proxy = parseTrustProxy(env.TRUST_PROXY);
@@ -208,6 +224,7 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     production,
     trust_proxy,
     captcha_test_answer: CAPTCHA_TEST_ENVIRONMENTS.includes(node_env) ? env.CAPTCHA_TEST_ANSWER || null : null,
+    job_interval_scale,
   };
   if (production && (config.app_secret === DEV_APP_SECRET || config.app_key === DEV_APP_KEY)) {
     return {

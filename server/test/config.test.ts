@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_JOB_INTERVAL_SCALE,
   DEFAULT_PORT,
   DEV_APP_KEY,
   DEV_APP_SECRET,
@@ -30,6 +31,7 @@ describe('config', () => {
         production: false,
         trust_proxy: [],
         captcha_test_answer: null,
+        job_interval_scale: DEFAULT_JOB_INTERVAL_SCALE,
       },
     });
   });
@@ -67,6 +69,19 @@ describe('config', () => {
 
   it.each(['0', '-2', 'ten', '2.5', '100000'])('refuses DATABASE_POOL_SIZE %s', (size) => {
     expect(loadConfig({ DATABASE_POOL_SIZE: size }).ok).toBe(false);
+  });
+
+  it.each([
+    ['', DEFAULT_JOB_INTERVAL_SCALE],
+    ['0.01', 0.01],
+    ['2', 2],
+  ])('takes JOB_INTERVAL_SCALE %j as %d', (scale, expected) => {
+    const loaded = loadConfig({ JOB_INTERVAL_SCALE: scale });
+    expect(loaded.ok && loaded.config.job_interval_scale).toBe(expected);
+  });
+
+  it.each(['0', '0.0', '-1', 'fast', '1e-3', '.5'])('refuses JOB_INTERVAL_SCALE %s', (scale) => {
+    expect(loadConfig({ JOB_INTERVAL_SCALE: scale }).ok).toBe(false);
   });
 
   it.each([

@@ -46,6 +46,7 @@ import type { ShopOrderTable } from './tables/shop_order';
 import type { ShopOrderGoodsTable } from './tables/shop_order_goods';
 import type { ShopOrderPurchaseTable } from './tables/shop_order_purchase';
 import type { UserAddressTable } from './tables/user_address';
+import type { JobLeaseTable, JobRunTable } from './tables/job_lease';
 
 export interface Database {
   user: UserTable;
@@ -96,6 +97,8 @@ export interface Database {
   shipment: ShipmentTable;
   shipment_trace: ShipmentTraceTable;
   user_address: UserAddressTable;
+  job_lease: JobLeaseTable;
+  job_run: JobRunTable;
 }
 
 export type Db = Kysely<Database>;

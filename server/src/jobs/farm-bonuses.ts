@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { makeFactoryBonuses, makeFarmBonuses } from '../farm/make-bonuses';
 import { readEconomy } from '../farm/settings';
 import { nowSeconds } from '../time';
+import { startJob, type BackgroundJob } from './runner';
 
 /**
  * How often the job looks whether a new farm period or business day has begun.
@@ -16,25 +17,14 @@ export async function runFarmJobs(db: Db, now: number = nowSeconds()): Promise<{
   return { farm: await makeFarmBonuses(db, now, economy), factory: await makeFactoryBonuses(db, now, economy) };
 }
 
+/** The bonus job: every farm period and business day paid once, whichever process gets to it. */
+export const FARM_BONUS_JOB: BackgroundJob = { name: 'farm_bonuses', interval_ms: FARM_JOB_TICK_MS, run: (db) => runFarmJobs(db) };
+
 /**
  * Starts the bonus job: a run at once, then one every FARM_JOB_TICK_MS; answers the stop.
  *
  * @example const stop = startFarmJobs(db, config); // … stop();
  */
-export function startFarmJobs(db: Db, _config: Config): () => void {
-  let running = false;
-  const tick = () => {
-    // A slow run must not overlap the next; the next tick catches up.
-    if (running) return;
-    running = true;
-    runFarmJobs(db)
-      .catch((error: unknown) => console.error('farm bonus job failed', error))
-      .finally(() => {
-        running = false;
-      });
-  };
-  tick();
-  const timer = setInterval(tick, FARM_JOB_TICK_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+export function startFarmJobs(db: Db, config: Config, log: (error: unknown) => void = (error) => console.error('farm bonus job failed', error)): () => void {
+  return startJob(db, config, FARM_BONUS_JOB, log);
 }

@@ -1,16 +1,24 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { startFarmJobs } from './farm-bonuses';
-import { startPurgeJobs } from './purge-expired';
-import { startShopOrderJobs } from './shop-orders';
-import { startTradeJobs } from './trade-timeouts';
+import { FARM_BONUS_JOB } from './farm-bonuses';
+import { PURGE_JOB } from './purge-expired';
+import { startJob, type BackgroundJob } from './runner';
+import { SHOP_ORDER_CLOSE_JOB } from './shop-orders';
+import { TRADE_TIMEOUT_JOB } from './trade-timeouts';
 
 /**
- * Starts the server's background jobs: the farm and factory bonuses, the
- * trade-order time-outs, the closing of unpaid shop orders and the purge of expired rows. Returns the function
- * that stops them all.
+ * Every background job of the server: the farm and factory bonuses, the
+ * trade-order time-outs, the closing of unpaid shop orders and the purge of
+ * expired rows. A job listed here runs once per period across all processes.
+ */
+export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB];
+
+/**
+ * Starts every background job in this process; returns the function that stops them all.
+ *
+ * @example const stop = startJobs(db, config, console.error); // … stop();
  */
 export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => void {
-  const stops = [startFarmJobs(db, config), startTradeJobs(db, config, log), startPurgeJobs(db, config, log), startShopOrderJobs(db, config, log)];
+  const stops = BACKGROUND_JOBS.map((job) => startJob(db, config, job, log));
   return () => stops.forEach((stop) => stop());
 }

@@ -2,6 +2,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { nowSeconds } from '../time';
 import { expireOrder, overdueOrderIds } from '../trade/orders';
+import { startJob, type BackgroundJob } from './runner';
 
 /** How often unpaid orders are checked for their time limit. */
 export const TRADE_TIMEOUT_SWEEP_MS = 5_000;
@@ -18,26 +19,15 @@ export async function expireOverdueOrders(db: Db, now: number = nowSeconds()): P
   return expired;
 }
 
+/** The time-out sweep, run once per TRADE_TIMEOUT_SWEEP_MS across every process. */
+export const TRADE_TIMEOUT_JOB: BackgroundJob = { name: 'trade_timeouts', interval_ms: TRADE_TIMEOUT_SWEEP_MS, run: (db) => expireOverdueOrders(db) };
+
 /**
  * Starts the time-out sweep: once at once, catching orders that ran out
  * while the server was down, then every few seconds. Answers the stop function.
  *
  * @example const stop = startTradeJobs(db, config); … stop();
  */
-export function startTradeJobs(db: Db, _config: Config, log: (error: unknown) => void = console.error): () => void {
-  let running = false;
-  const sweep = () => {
-    // A slow sweep is not doubled by the next tick.
-    if (running) return;
-    running = true;
-    expireOverdueOrders(db)
-      .catch(log)
-      .finally(() => {
-        running = false;
-      });
-  };
-  sweep();
-  const timer = setInterval(sweep, TRADE_TIMEOUT_SWEEP_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+export function startTradeJobs(db: Db, config: Config, log: (error: unknown) => void = console.error): () => void {
+  return startJob(db, config, TRADE_TIMEOUT_JOB, log);
 }

@@ -11,6 +11,7 @@ import * as rateLimitWindows from './2026-12-30-rate-limit-windows';
 import * as shopCatalogue from './2027-01-01-shop-catalogue';
 import * as shopOrders from './2027-01-02-shop-orders';
 import * as growthIndexes from './2027-01-03-growth-indexes';
+import * as jobLeases from './2027-01-04-job-leases';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-shop-catalogue': shopCatalogue,
   '2027-01-02-shop-orders': shopOrders,
   '2027-01-03-growth-indexes': growthIndexes,
+  '2027-01-04-job-leases': jobLeases,
 };
