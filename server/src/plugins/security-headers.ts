@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The content security policy of every answer: the app, the API and the
@@ -46,13 +46,20 @@ export const REFERRER_POLICY = 'no-referrer';
  * requests is left out for the same reason: on a plain-HTTP deployment it
  * would send every asset request to a port that does not speak TLS.
  *
+ * Helmet's middleware is made once, here: made per request (as its Fastify
+ * plugin does) it parsed the policy again on every call.
+ *
  * @example await registerSecurityHeaders(app); // before the other plugins
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: REFERRER_POLICY },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: false,
   });
+  const securityHeaders: onRequestHookHandler = (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  };
+  app.addHook('onRequest', securityHeaders);
 }
