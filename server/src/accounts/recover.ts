@@ -9,6 +9,7 @@ import { clearAttempts } from './rate-limit';
 import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
 import { checkSmsCode, spendSmsCode } from './sms-codes';
 import { SMS_CODE_WRONG_MESSAGE } from './fields';
+import { inTransaction } from '../db/transaction';
 
 export const PASSWORD_RESET_MESSAGE = '密码修改成功';
 
@@ -38,7 +39,7 @@ export async function resetPassword(db: Db, reset: PasswordReset, code_secret: s
   // Hashed before the transaction: scrypt takes a while, and the transaction holds the database.
   const hashed = await queuedHash(reset.password);
   if (!hashed.ok) return refuse(PASSWORD_BUSY_MESSAGE);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (!(await spendSmsCode(trx, code.code_id))) return refuse(SMS_CODE_WRONG_MESSAGE);
     await trx.updateTable('user').set({ password_hash: hashed.value }).where('user_id', '=', user.user_id).execute();
     await revokeUserSessions(trx, user.user_id);

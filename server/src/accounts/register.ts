@@ -7,6 +7,7 @@ import { PASSWORD_BUSY_MESSAGE, queuedHash } from './password-jobs';
 import { newPasswordRefusal } from './password-rules';
 import { MOBILE_TAKEN_MESSAGE } from './send-code';
 import { checkSmsCode, spendSmsCode } from './sms-codes';
+import { inTransaction } from '../db/transaction';
 
 export const REGISTERED_MESSAGE = '注册成功';
 export const DEFAULT_USERNAME_PREFIX = '用户';
@@ -45,7 +46,7 @@ export async function register(db: Db, registration: Registration, code_secret: 
   // Hashed before the transaction: scrypt takes a while, and the transaction holds the database.
   const hashed = await queuedHash(registration.password);
   if (!hashed.ok) return refuse(PASSWORD_BUSY_MESSAGE);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if ((await findUserByMobile(trx, mobile)) !== undefined) return refuse(MOBILE_TAKEN_MESSAGE);
     if (!(await spendSmsCode(trx, code.code_id))) return refuse(SMS_CODE_WRONG_MESSAGE);
     const user_id = await createUser(trx, {

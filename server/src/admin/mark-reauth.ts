@@ -1,6 +1,7 @@
 import { findUserByMobile, setReAuthMark } from '../data/users';
 import { revokeUserSessions } from '../plugins/session';
 import { EXIT, type AdminCommand } from './command';
+import { inTransaction } from '../db/transaction';
 
 export const markReAuthCommand: AdminCommand = {
   name: 'mark-reauth',
@@ -18,7 +19,7 @@ export const markReAuthCommand: AdminCommand = {
       return EXIT.failed;
     }
     // Signed-in devices are shut out too: the mark means the account may be in the wrong hands.
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await setReAuthMark(trx, user.user_id, true);
       await revokeUserSessions(trx, user.user_id);
     });

@@ -5,6 +5,7 @@ import { BONUS_GONE_MESSAGE } from '../farm/farm-bonus';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
 import { paidDay } from './days';
+import { inTransaction } from '../db/transaction';
 
 /**
  * 1 while a factory bonus waits for the user, 2 once the one made today (for
@@ -26,7 +27,7 @@ export async function factoryBonusState(db: Db, user_id: number, now: number = n
  * the call arrives, and a user can only reach their own.
  */
 export async function collectFactoryBonus(db: Db, user_id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const waiting = await trx
       .selectFrom('factory_bonus')
       .select('id')

@@ -6,6 +6,7 @@ import { scaleUnits } from '../farm/rates';
 import { ASSET_SCALE } from '../money';
 import { nowSeconds } from '../time';
 import { isRefusal, managedFactory, memberFactory } from './membership';
+import { inTransaction } from '../db/transaction';
 
 export const NOT_A_MEMBER_MESSAGE = '该用户不是本蚕厂成员';
 export const MANAGER_CANNOT_LEAVE_MESSAGE = '厂长不能退出蚕厂';
@@ -55,7 +56,7 @@ export async function upgradeFactory(db: Db, user_id: number, factory_id: number
   if (factory.level >= economy.factory_max_level) return refuse(TOP_LEVEL_MESSAGE);
   const cost = scaleUnits(1, 0, [economy.factory_upgrade_cansi], ASSET_SCALE.cansi, 'up');
   const now = nowSeconds();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const raised = await trx
       .updateTable('factory')
       .set({ level: factory.level + 1 })

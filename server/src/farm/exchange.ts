@@ -8,6 +8,7 @@ import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
 import { countUpTo, readPage } from '../data/pages';
 import { complement, scaleUnits, scaleUnitsWithin, type Rate } from './rates';
+import { inTransaction } from '../db/transaction';
 
 export const EXCHANGE_MISSING_MESSAGE = '请输入兑换的桑蚕数量';
 export const EXCHANGE_MALFORMED_MESSAGE = '桑蚕数量必须是正整数';
@@ -63,7 +64,7 @@ export async function exchangeSangcan(db: Db, user_id: number, number: string): 
   if (!quoteFits(sangcan, yieldRate)) return refuse(QUANTITY_OUT_OF_RANGE_MESSAGE);
   const quote = quoteExchange(sangcan, yieldRate, feeRate);
   const now = nowSeconds();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('sangcan_exchange')
       .values({ user_id, sangcan_number: sangcan, cansi_number: quote.received, fee: quote.fee, created_at: now })

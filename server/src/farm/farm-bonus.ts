@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { book } from '../data/ledger';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
+import { inTransaction } from '../db/transaction';
 
 export const BONUS_GONE_MESSAGE = '奖励不存在或已领取';
 
@@ -32,7 +33,7 @@ export async function pendingFarmBonuses(db: Db, user_id: number, limit: number)
  * @example await collectFarmBonus(db, user_id, bonus_id)
  */
 export async function collectFarmBonus(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const taken = await trx
       .updateTable('farm_bonus')
       .set({ state: 'collected', collected_at: now })

@@ -5,6 +5,7 @@ import { couponRates } from './coupons';
 import { heldThroughout, heldThroughoutBatch, type Window } from './held';
 import { readEconomy, type EconomySettings } from './settings';
 import { scaleUnits, type Rate } from './rates';
+import { inTransaction } from '../db/transaction';
 
 /**
  * How long after its end a period or day is paid. A booking takes its time
@@ -87,7 +88,7 @@ async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, 
         return { user_id: holder.user_id, amount: scaleUnits(holder.sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down') };
       })
       .filter((bonus) => bonus.amount > 0);
-    if (bonuses.length > 0) made += await db.transaction().execute((trx) => writeFarmBonuses(trx, bonuses, period, settings.farm_max_pending, now));
+    if (bonuses.length > 0) made += await inTransaction(db, (trx) => writeFarmBonuses(trx, bonuses, period, settings.farm_max_pending, now));
   }
   // Written last: a run stopped halfway does the period again, and the unique key keeps its bonuses single.
   await db.insertInto('farm_period').values({ period, paid_at: now }).onConflict((conflict) => conflict.column('period').doNothing()).execute();
@@ -155,7 +156,7 @@ async function payFactoryDay(db: Db, factory: { id: number; level: number }, day
     made += written.length;
   }
   // Written last, with what was actually shared; a run stopped halfway does the day again.
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const shared = await trx
       .selectFrom('factory_bonus')
       .select((eb) => eb.fn.sum<number | null>('amount').as('total'))

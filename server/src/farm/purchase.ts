@@ -9,6 +9,7 @@ import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
 import { countUpTo, readPage } from '../data/pages';
 import { scaleUnits, scaleUnitsWithin } from './rates';
+import { inTransaction } from '../db/transaction';
 
 export const QUANTITY_MISSING_MESSAGE = '请输入兑换数量';
 export const QUANTITY_MALFORMED_MESSAGE = '兑换数量必须是正整数';
@@ -51,7 +52,7 @@ export async function buyWithSilk(db: Db, user_id: number, asset: PurchaseAsset,
   const use_cansi = scaleUnitsWithin(quantity, ASSET_SCALE[asset], [rate], ASSET_SCALE.cansi, 'up');
   if (use_cansi === null) return refuse(QUANTITY_OUT_OF_RANGE_MESSAGE);
   const now = nowSeconds();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('farm_purchase')
       .values({ user_id, asset, number: quantity, use_cansi, created_at: now })

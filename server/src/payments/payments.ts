@@ -5,6 +5,7 @@ import type { Db, Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
 import { nowSeconds } from '../time';
 import { FULFILMENT } from './fulfilment';
+import { inTransaction } from '../db/transaction';
 
 export const PAYMENT_NO_BYTES = 16;
 export const PAYMENT_NO_PATTERN = /^[0-9a-f]{32}$/;
@@ -93,7 +94,7 @@ export function settled(payment: Payment | undefined): Settlement {
  * @example await confirmPayment(db, payment_no) === 'paid'
  */
 export async function confirmPayment(db: Db, payment_no: string, now: number = nowSeconds()): Promise<Settlement> {
-  return db.transaction().execute(async (trx: Trx) => {
+  return inTransaction(db, async (trx: Trx) => {
     const paid = await trx
       .updateTable('payment')
       .set({ status: 'paid', paid_at: now })

@@ -4,6 +4,7 @@ import { findUser } from '../data/users';
 import { isOwnUpload } from '../storage/uploads';
 import { nowSeconds } from '../time';
 import { ACCOUNT_ON, payoutAccounts, toAccountRecord } from './accounts';
+import { inTransaction } from '../db/transaction';
 
 export const MAX_ACCOUNT_LENGTH = 64;
 export const MAX_BANK_LENGTH = 64;
@@ -73,7 +74,7 @@ export async function setAccountStatus(db: Db, user_id: number, id: number, stat
  * @example await deleteAccount(db, user_id, id)
  */
 export async function deleteAccount(db: Db, user_id: number, id: number): Promise<Envelope<unknown>> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.selectFrom('user_payment').selectAll().where('id', '=', id).where('user_id', '=', user_id).executeTakeFirst();
     if (row === undefined) return refuse(ACCOUNT_NOT_FOUND_MESSAGE);
     const open = await trx

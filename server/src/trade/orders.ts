@@ -12,6 +12,7 @@ import { readTradeSettings } from './settings';
 import { handOverOrder, returnOrderLock } from './settle';
 import { silkwormUnits, TRADED_ASSET } from './units';
 import { startOfDisplayDay } from './day';
+import { inTransaction } from '../db/transaction';
 
 export const OWN_AD_MESSAGE = '不能与自己交易';
 export const ORDER_MINIMUM_MESSAGE = '下单数量不得少于';
@@ -269,7 +270,7 @@ export function releaseOrder(db: Db, user_id: number, id: number, now: number = 
  * @example await expireOrder(db, order_id, nowSeconds())
  */
 export async function expireOrder(db: Db, id: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx.selectFrom('trade_order').selectAll().where('id', '=', id).executeTakeFirst();
     if (order === undefined || order.status !== ORDER_STATUS.waiting || order.pay_deadline > now) return false;
     if (!(await compareAndSet(trx, order, ORDER_STATUS.timed_out, { closed_at: now }))) return false;

@@ -1,5 +1,6 @@
 import { refuse, type Envelope } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
+import { inTransaction } from '../db/transaction';
 
 // Thrown only to roll a transaction back when a later step is refused; caught
 // right here and answered as a value, never seen by a caller.
@@ -25,7 +26,7 @@ export function rollBack(message: string): never {
  */
 export async function refusable<T>(db: Db, work: (trx: Trx) => Promise<Envelope<T>>): Promise<Envelope<T> | Envelope<null>> {
   try {
-    return await db.transaction().execute(work);
+    return await inTransaction(db, work);
   } catch (error) {
     if (error instanceof Refusal) return error.envelope;
     throw error;

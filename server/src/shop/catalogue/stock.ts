@@ -1,5 +1,6 @@
 import type { Db, Trx } from '../../db/database';
 import { hasCombinations } from './selection';
+import { inTransaction } from '../../db/transaction';
 
 export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
 export const STOCK_KEY_NOT_FOUND_MESSAGE = '该商品没有这个规格';
@@ -27,7 +28,7 @@ export type StockResult = { ok: true; store_qty: number; goods_store_qty: number
  * @example await setStock(db, 3, '12_57', 40) // { ok: true, store_qty: 40, goods_store_qty: 95 }
  */
 export async function setStock(db: Db, goods_id: number, key: string, store_qty: number): Promise<StockResult> {
-  return db.transaction().execute(async (trx): Promise<StockResult> => {
+  return inTransaction(db, async (trx): Promise<StockResult> => {
     const goods = await trx.selectFrom('goods').select('goods_id').where('goods_id', '=', goods_id).executeTakeFirst();
     if (goods === undefined) return { ok: false, message: STOCK_GOODS_NOT_FOUND_MESSAGE };
     const combined = await hasCombinations(trx, goods_id);

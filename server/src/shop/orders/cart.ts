@@ -5,6 +5,7 @@ import { refusable, rollBack } from '../../trade/refusal';
 import { findGoodsSelection } from '../catalogue/selection';
 import { cartLineRecord, readCartLines } from './cart-lines';
 import { quantityRefusal } from './quantities';
+import { inTransaction } from '../../db/transaction';
 
 /** Most lines one cart holds. */
 export const MAX_CART_LINES = 100;
@@ -82,7 +83,7 @@ export async function addToCart(db: Db, user_id: number, pick: CartPick, is_sele
 export async function createBuyNow(db: Db, user_id: number, pick: CartPick, now: number = nowSeconds()): Promise<Envelope<null>> {
   const checked = await checkCartGoods(db, user_id, pick);
   if (checked.status !== 200) return checked;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('cart').where('user_id', '=', user_id).where('is_buynow', '=', 1).execute();
     await trx
       .insertInto('cart')

@@ -2,6 +2,7 @@ import { SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import { nowSeconds } from '../../time';
 import { unwindOrder } from './unwind';
+import { inTransaction } from '../../db/transaction';
 
 /** Orders one sweep looks at; the next sweep takes the rest. */
 export const CLOSE_BATCH = 200;
@@ -25,7 +26,7 @@ export async function closeOverdueOrders(db: Db, now: number = nowSeconds()): Pr
     .execute();
   let closed = 0;
   for (const order of overdue) {
-    if (await db.transaction().execute((trx) => unwindOrder(trx, order, now, true))) closed += 1;
+    if (await inTransaction(db, (trx) => unwindOrder(trx, order, now, true))) closed += 1;
   }
   return closed;
 }
