@@ -4,6 +4,7 @@ import { findUserByMobile } from '../data/users';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { NOT_A_MEMBER_MESSAGE } from './manage';
 import { isRefusal, managedFactory } from './membership';
+import { inTransaction } from '../db/transaction';
 
 export const SELF_HANDOVER_MESSAGE = '不能转让给自己';
 export const NO_HANDOVER_MESSAGE = '没有待处理的厂长转让';
@@ -29,7 +30,7 @@ export async function offerManagerRole(db: Db, user_id: number, factory_id: numb
   if (target === undefined || !(await isMemberOf(db, target.user_id, factory.id))) return refuse(NOT_A_MEMBER_MESSAGE);
   if (target.user_id === user_id) return refuse(SELF_HANDOVER_MESSAGE);
   const now = nowSeconds();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.updateTable('factory_change_apply').set({ status: -2, decided_at: now }).where('factory_id', '=', factory.id).where('status', '=', 0).execute();
     const row = await trx
       .insertInto('factory_change_apply')
@@ -78,7 +79,16 @@ export async function answerOffer(db: Db, user_id: number, operate: 'accept' | '
     await db.updateTable('factory_change_apply').set({ status: -1, decided_at: now }).where('id', '=', offer.id).where('status', '=', 0).execute();
     return ok({ id: offer.id });
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // The offer is claimed first, by a compare-and-set: of two answers at once, the second waits here and finds it decided.
+    const claimed = await trx
+      .updateTable('factory_change_apply')
+      .set({ status: -2, decided_at: now })
+      .where('id', '=', offer.id)
+      .where('status', '=', 0)
+      .returning('id')
+      .executeTakeFirst();
+    if (claimed === undefined) return refuse(NO_HANDOVER_MESSAGE);
     const stillMember = await trx
       .selectFrom('factory_member')
       .select(['id', 'wechat'])
@@ -97,11 +107,7 @@ export async function answerOffer(db: Db, user_id: number, operate: 'accept' | '
             .where('manager_id', '=', offer.from_user_id)
             .returning('id')
             .executeTakeFirst();
-    await trx
-      .updateTable('factory_change_apply')
-      .set({ status: moved === undefined ? -2 : 1, decided_at: now })
-      .where('id', '=', offer.id)
-      .execute();
+    if (moved !== undefined) await trx.updateTable('factory_change_apply').set({ status: 1 }).where('id', '=', offer.id).execute();
     return moved === undefined ? refuse(NO_HANDOVER_MESSAGE) : ok({ id: offer.id, factory_id: offer.factory_id });
   });
 }
