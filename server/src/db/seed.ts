@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { book } from '../data/ledger';
 import { writeSetting } from '../data/settings';
 import { createUser } from '../data/users';
+import { PROCESS_HOLDER, takeLease } from '../jobs/lease';
 import { hashPassword } from '../passwords';
 import { PAYMENT_NO_BYTES } from '../payments/payments';
 import { nowSeconds } from '../time';
@@ -150,6 +151,9 @@ async function seedUser(trx: Trx, user: DemoUser, password_hash: string): Promis
   await bookSeedUnits(trx, user_id, amounts);
 }
 
+/** The lease that one of the processes starting on a new database takes to seed it. */
+export const SEED_LEASE = 'seed';
+
 /**
  * Fills a new database with demo users, settings and a picture; does nothing
  * when the database already has users. Answers whether it seeded.
@@ -159,6 +163,8 @@ async function seedUser(trx: Trx, user: DemoUser, password_hash: string): Promis
 export async function seedDatabase(db: Db, storageDir: string): Promise<boolean> {
   const existing = await db.selectFrom('user').select('user_id').limit(1).executeTakeFirst();
   if (existing !== undefined) return false;
+  // Processes started together on a new database would each seed it; the first to take this lease does, once.
+  if (!(await takeLease(db, { job: SEED_LEASE, holder: PROCESS_HOLDER, period: 0, now: Date.now(), lease_ms: 0 }))) return false;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(DEMO_PASSWORD)));
   await db.transaction().execute(async (trx) => {
     for (const [i, user] of DEMO_USERS.entries()) await seedUser(trx, user, hashes[i]);
