@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { ASSETS, ORDER_STATUS, type Envelope } from '@velisto/contract';
+import { ORDER_STATUS, type Envelope } from '@velisto/contract';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
-import type { BookingKind } from '../src/db/tables/asset_booking';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
 import { DAY_SECONDS } from '../src/factories/days';
@@ -16,6 +15,7 @@ import { BUYER_CANCELLABLE, cancelOrder, cancelsToday, confirmPayment, decideApp
 import { TRADE_DEFAULTS } from '../src/trade/settings';
 import { nowSeconds } from '../src/time';
 import { grant } from './farm-helper';
+import { expectAssetsAccounted } from './ledger-check';
 import { openTestDatabase } from './test-database';
 import { giveAccounts } from './trade-helper';
 
@@ -26,9 +26,6 @@ const RUNS = 60;
 const CANCELS_PER_DAY = 3;
 /** Generous: the runs share the machine with the rest of the suite. */
 const PROPERTY_TIMEOUT_MS = 60_000;
-
-/** Movements inside the market: they move or lock, never mint or burn. */
-const MOVING_KINDS: BookingKind[] = ['trade_lock', 'trade_unlock', 'trade_release'];
 
 /** Who acts on an order: mostly its own parties, sometimes the wrong one or an outsider. */
 type Party = 'buyer' | 'seller' | number;
@@ -166,19 +163,8 @@ async function run(db: Db, users: number[], step: Command, now: number, clock: {
 }
 
 async function checkInvariants(db: Db, users: number[]): Promise<void> {
+  await expectAssetsAccounted(db);
   const held = await db.selectFrom('user_asset').selectAll().execute();
-  for (const row of held) {
-    expect(row.amount).toBeGreaterThanOrEqual(0);
-    expect(row.locked).toBeGreaterThanOrEqual(0);
-  }
-  const bookings = await db.selectFrom('asset_booking').select(['asset', 'amount', 'locked_change', 'kind']).execute();
-  for (const asset of ASSETS) {
-    const total = held.filter((row) => row.asset === asset).reduce((sum, row) => sum + row.amount + row.locked, 0);
-    const minted = bookings
-      .filter((row) => row.asset === asset && !MOVING_KINDS.includes(row.kind))
-      .reduce((sum, row) => sum + row.amount + row.locked_change, 0);
-    expect(total, asset).toBe(minted);
-  }
   // Every locked silkworm is on offer or promised to an open order of its owner.
   const ads = await db.selectFrom('trade_ad').selectAll().where('status', '=', 1).where('method', '=', 'sale').execute();
   const open = await db.selectFrom('trade_order').selectAll().where('status', 'in', [ORDER_STATUS.waiting, ORDER_STATUS.paid, ORDER_STATUS.appealing]).execute();
