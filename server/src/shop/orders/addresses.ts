@@ -1,9 +1,9 @@
-import { MAX_USER_ADDRESSES, ok, refuse, REGION_LIST_SEPARATOR, type Envelope, type UserAddressRecord } from '@velisto/contract';
+import { MAX_USER_ADDRESSES, ok, refuse, type Envelope, type UserAddressRecord } from '@velisto/contract';
 import { MOBILE_MESSAGE, MOBILE_PATTERN } from '../../accounts/fields';
 import type { Db } from '../../db/database';
-import { REGION_LEVEL, ROOT_REGION_ID } from '../../db/tables/region';
 import type { UserAddress } from '../../db/tables/user_address';
 import { nowSeconds } from '../../time';
+import { regionNames, regionPath } from '../regions/regions';
 import { refusable, rollBack } from '../../trade/refusal';
 
 export const CONSIGNEE_MAX_LENGTH = 32;
@@ -44,29 +44,6 @@ export interface CheckedAddress {
 }
 
 /**
- * The region names of a province, city and district that belong to each
- * other, joined by a space, or null when they do not.
- *
- * @example await regionNames(db, [2, 37, 403]) === '北京 北京市 东城区'
- */
-export async function regionNames(db: Db, [province_id, city_id, district_id]: readonly number[]): Promise<string | null> {
-  const rows = await db.selectFrom('region').selectAll().where('region_id', 'in', [province_id, city_id, district_id]).execute();
-  const byId = new Map(rows.map((row) => [row.region_id, row]));
-  const chain = [
-    { id: province_id, parent: ROOT_REGION_ID, level: REGION_LEVEL.province },
-    { id: city_id, parent: province_id, level: REGION_LEVEL.city },
-    { id: district_id, parent: city_id, level: REGION_LEVEL.district },
-  ];
-  const names: string[] = [];
-  for (const { id, parent, level } of chain) {
-    const region = byId.get(id);
-    if (region === undefined || region.parent_id !== parent || region.level !== level) return null;
-    names.push(region.region_name);
-  }
-  return names.join(' ');
-}
-
-/**
  * Checks an address form, in the order of the form's fields, and answers the
  * address to store or the first message that refuses it.
  *
@@ -76,15 +53,14 @@ export async function checkAddress(db: Db, form: AddressForm): Promise<CheckedAd
   const consignee = form.consignee.trim();
   if (consignee === '' || consignee.length > CONSIGNEE_MAX_LENGTH) return CONSIGNEE_MESSAGE;
   if (!MOBILE_PATTERN.test(form.mobile)) return MOBILE_MESSAGE;
-  if (!REGION_LIST_PATTERN.test(form.region_list)) return REGION_MESSAGE;
-  const ids = form.region_list.split(REGION_LIST_SEPARATOR).map(Number);
-  const region = await regionNames(db, ids);
-  if (region === null) return REGION_MESSAGE;
+  const found = await regionPath(db, form.region_list);
+  if (!found.ok) return REGION_MESSAGE;
+  const { region, region_ids } = found.path;
   const address = form.address.trim();
   if (address === '' || address.length > STREET_MAX_LENGTH) return STREET_MESSAGE;
   const zipcode = form.zipcode?.trim() ?? '';
   if (zipcode !== '' && !ZIPCODE_PATTERN.test(zipcode)) return ZIPCODE_MESSAGE;
-  const [province_id, city_id, district_id] = ids;
+  const [province_id, city_id, district_id] = region_ids;
   return { consignee, mobile: form.mobile, province_id, city_id, district_id, region, address, zipcode, tel: form.tel?.trim() ?? '' };
 }
 
@@ -99,7 +75,7 @@ async function addressRecord(db: Db, row: UserAddress, default_id: number): Prom
     consignee: row.consignee,
     mobile: row.mobile,
     region_list: [row.province_id, row.city_id, row.district_id],
-    region: (await regionNames(db, [row.province_id, row.city_id, row.district_id])) ?? '',
+    region: (await regionNames(db, [row.province_id, row.city_id, row.district_id]))?.join(' ') ?? '',
     address: row.address,
     country: row.country,
     zipcode: row.zipcode,

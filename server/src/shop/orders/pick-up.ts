@@ -2,7 +2,8 @@ import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, t
 import type { Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { refusable, rollBack } from '../../trade/refusal';
-import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, findOwnAddress, regionNames, type AddressForm, type CheckedAddress } from './addresses';
+import { regionNames } from '../regions/regions';
+import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
 import { orderPriceRecord, yuan } from './amounts';
 import { DELIVERY_NOT_FOUND_MESSAGE, priceDelivery } from './delivery-fee';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
@@ -32,9 +33,9 @@ async function resolveAddress(db: Db, user_id: number, where: PickAddress): Prom
     // Security: a saved address is taken from the caller's own book, never from the fields sent beside it.
     const saved = await findOwnAddress(db, user_id, where.user_address_id);
     if (saved === undefined) return ADDRESS_NOT_FOUND_MESSAGE;
-    const region = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
-    if (region === null) return ADDRESS_NOT_FOUND_MESSAGE;
-    return { ...saved, region };
+    const names = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
+    if (names === null) return ADDRESS_NOT_FOUND_MESSAGE;
+    return { ...saved, region: names.join(' ') };
   }
   const form = where as Partial<AddressForm>;
   if (form.consignee === undefined && form.mobile === undefined && form.region_list === undefined && form.address === undefined) return CHOOSE_ADDRESS_MESSAGE;

@@ -56,17 +56,31 @@ const PLAIN_ID = /^[1-9]\d{0,8}$/;
 export async function regionPath(db: Db | Trx, region_list: string): Promise<RegionPathResult> {
   const parts = region_list.split(REGION_LIST_SEPARATOR).map((part) => part.trim());
   if (parts.length !== 3 || !parts.every((part) => PLAIN_ID.test(part))) return { ok: false, message: REGION_MALFORMED_MESSAGE };
-  const ids = parts.map(Number) as [number, number, number];
-  const rows = await db.selectFrom('region').select(['region_id', 'parent_id', 'region_name', 'level']).where('region_id', 'in', ids).execute();
+  const region_ids = parts.map(Number) as [number, number, number];
+  const names = await regionNames(db, region_ids);
+  if (names === null) return { ok: false, message: REGION_MISMATCH_MESSAGE };
+  return { ok: true, path: { region_ids, region: names.join(' '), names } };
+}
+
+/**
+ * The names of a province, one of its cities and one of that city's
+ * districts, or null when the three ids are not such a chain.
+ *
+ * @example (await regionNames(db, [2, 37, 403]))?.join(' ') === '北京 北京市 东城区'
+ */
+export async function regionNames(db: Db | Trx, [province_id, city_id, district_id]: readonly number[]): Promise<[string, string, string] | null> {
+  const rows = await db
+    .selectFrom('region')
+    .select(['region_id', 'parent_id', 'region_name', 'level'])
+    .where('region_id', 'in', [province_id, city_id, district_id])
+    .execute();
   const byId = new Map(rows.map((row) => [row.region_id, row]));
-  const [province, city, district] = ids.map((id) => byId.get(id));
+  const [province, city, district] = [province_id, city_id, district_id].map((id) => byId.get(id));
   const chained =
     province?.level === REGION_LEVEL.province &&
     city?.level === REGION_LEVEL.city &&
     city.parent_id === province.region_id &&
     district?.level === REGION_LEVEL.district &&
     district.parent_id === city.region_id;
-  if (!chained) return { ok: false, message: REGION_MISMATCH_MESSAGE };
-  const names: [string, string, string] = [province.region_name, city.region_name, district.region_name];
-  return { ok: true, path: { region_ids: ids, region: names.join(' '), names } };
+  return chained ? [province.region_name, city.region_name, district.region_name] : null;
 }
