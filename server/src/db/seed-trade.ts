@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PAY_TYPES, STATUS, type PayType } from '@velisto/contract';
-import sharp from 'sharp';
 import { UPLOAD_FOLDER } from '../storage/names';
+import { loadSharp } from '../storage/sharp';
 import { postAd, type NewAdInput } from '../trade/ads';
 import { recordUpload } from '../storage/uploads';
 import { nowSeconds } from '../time';
@@ -54,6 +54,7 @@ async function writeQrPicture(storageDir: string, path: string, paytype: PayType
   </svg>`;
   const file = join(storageDir, path);
   await mkdir(dirname(file), { recursive: true });
+  const sharp = await loadSharp();
   await writeFile(file, await sharp(Buffer.from(svg)).png().toBuffer());
 }
 

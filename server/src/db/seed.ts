@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type HomeConfigValues } from '@velisto/contract';
-import sharp from 'sharp';
 import { book } from '../data/ledger';
 import { writeSetting } from '../data/settings';
 import { createUser } from '../data/users';
 import { PROCESS_HOLDER, takeLease } from '../jobs/lease';
 import { hashPassword } from '../passwords';
+import { loadSharp } from '../storage/sharp';
 import { PAYMENT_NO_BYTES } from '../payments/payments';
 import { nowSeconds } from '../time';
 import type { Db, Trx } from './database';
@@ -109,6 +109,7 @@ async function writeDemoPicture(storageDir: string): Promise<void> {
     <circle cx="600" cy="90" r="60" fill="#ffffff" fill-opacity="0.35"/>
   </svg>`;
   await mkdir(dirname(path), { recursive: true });
+  const sharp = await loadSharp();
   await writeFile(path, await sharp(Buffer.from(gradient)).jpeg({ quality: 85 }).toBuffer());
 }
 

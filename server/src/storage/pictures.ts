@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from './sharp';
 
 export interface PictureKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp';
@@ -47,6 +47,7 @@ export async function confirmPicture(bytes: Buffer): Promise<PictureKind | null>
   const kind = sniffPicture(bytes);
   if (kind === null) return null;
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).metadata();
     const pixels = (meta.width ?? 0) * (meta.height ?? 0);
     return meta.format === kind.format && pixels > 0 && pixels <= MAX_PICTURE_PIXELS ? kind : null;

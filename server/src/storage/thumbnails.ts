@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ThumbStyle } from '@velisto/contract';
-import sharp from 'sharp';
+import { loadSharp } from './sharp';
 import { MAX_PICTURE_PIXELS } from './pictures';
 
 export interface ThumbResize {
@@ -34,6 +34,7 @@ const pending = new Map<string, Promise<Buffer>>();
 
 async function draw(source: string, style: ThumbStyle): Promise<Buffer> {
   const { width, height } = THUMB_RESIZES[style];
+  const sharp = await loadSharp();
   return sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS })
     .rotate()
     .resize(width, height, { fit: height === undefined ? 'inside' : 'cover', withoutEnlargement: height === undefined })

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../../storage/sharp';
 import { drawItem, type ItemKind, type Palette } from './items';
 import { LETTERING, LETTERING_UNITS } from './lettering';
 import { letteringKey, type BannerText, type LetteringWeight } from './texts';
@@ -44,6 +44,7 @@ function svg(width: number, height: number, body: string): Buffer {
 }
 
 async function jpeg(picture: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(picture).jpeg({ quality: JPEG_QUALITY }).toBuffer();
 }
 
@@ -96,5 +97,6 @@ export async function navigationIcon(kind: ItemKind, palette: Palette): Promise<
   const body = `<defs><linearGradient id="disc" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.back[0]}"/><stop offset="1" stop-color="${palette.back[1]}"/></linearGradient></defs>
     <circle cx="48" cy="48" r="46" fill="url(#disc)"/>
     <g transform="translate(48 50) scale(0.115)">${drawItem(kind, palette, 'n')}</g>`;
+  const sharp = await loadSharp();
   return sharp(svg(width, height, body)).png({ compressionLevel: 9 }).toBuffer();
 }
