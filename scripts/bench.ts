@@ -1,5 +1,6 @@
-// Measures the entry size, the Lighthouse mobile scores, the settings throughput and the cost of calls as the data grows, in one run.
-// `npm run bench` builds the app first. It reports; it exits non-zero only when a measurement crashed.
+// Measures the entry size, the Lighthouse mobile scores, the settings throughput, the cost of calls as the data grows, and the
+// throughput and memory of the compiled server on SQLite and on PostgreSQL, in one run.
+// `npm run bench` builds the app and the server first. It reports; it exits non-zero only when a measurement crashed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { cleanUp, onCleanup } from './bench/cleanup';
 import { measureEntrySize } from './bench/entry-size';
 import { growthSection } from './bench/growth';
 import { runLighthouse, type Category } from './bench/lighthouse';
+import { scaleSection } from './bench/scale';
 import { detail, heading, kb, targetLine } from './bench/report';
 import { CONNECTIONS, DURATION_SECONDS, measureThroughput, ROUNDS } from './bench/throughput';
 
@@ -20,7 +22,8 @@ const ENTRY_BUDGET_BYTES = 90 * 1024;
 const MIN_SCORE = 95;
 const LCP_LIMIT_MS = 2500;
 const MIN_RATIO = 0.7;
-const RUN_LIMIT_MS = 180_000;
+// The scale section loads the server in eight set-ups, about two minutes of it.
+const RUN_LIMIT_MS = 420_000;
 const MAX_AUDITS_SHOWN = 5;
 
 async function entrySection(): Promise<void> {
@@ -83,7 +86,7 @@ async function main(): Promise<number> {
   // Other work on the machine moves the figures; say how busy it was.
   console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
   let crashed = 0;
-  for (const section of [entrySection, lighthouseSection, throughputSection, growthSection]) {
+  for (const section of [entrySection, lighthouseSection, throughputSection, growthSection, scaleSection]) {
     try {
       await section();
     } catch (error) {

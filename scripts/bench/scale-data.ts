@@ -1,0 +1,89 @@
+import { AD_STATUS } from '../../server/src/db/tables/trade_ad';
+import { openDatabase } from '../../server/src/db/database';
+import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { seedDatabase } from '../../server/src/db/seed';
+import { writeSetting } from '../../server/src/data/settings';
+import { createSession } from '../../server/src/plugins/session';
+import { TRADE_SETTINGS_MODULE } from '../../server/src/trade/settings';
+import { TRADED_ASSET } from '../../server/src/trade/units';
+
+/** Open sale ads on the bench market besides the deep one, so the list has pages to read. */
+export const MARKET_ADS = 200;
+/** Silkworm units, free and locked, that no number of takes and cancels exhausts. */
+const PLENTY_UNITS = 1_000_000_000_000;
+/** Far beyond what a bench run does in a day or holds at once. */
+const BENCH_LIMIT = 1_000_000_000;
+const INSERT_BATCH = 100;
+
+export interface ScaleData {
+  /** A live session token per buyer; each load connection takes one of its own. */
+  tokens: string[];
+  /** The sale ad every take-and-cancel takes one silkworm of; its seller is no buyer. */
+  deep_sale_ad_id: number;
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Migrates and seeds the database at `url`, then adds the bench's users: one
+ * seller with a deep sale ad and `buyers` buyers, each with a session, plenty
+ * of silkworms, a payout account and an open sale ad of their own (the market
+ * list). The economy limits on unpaid orders and daily cancels are raised so
+ * that no cycle of take and cancel is refused.
+ *
+ * @example const { tokens, deep_sale_ad_id } = await prepareScaleDatabase('sqlite:/tmp/b/bench.db', '/tmp/b/storage', 200);
+ */
+export async function prepareScaleDatabase(url: string, storageDir: string, buyers: number): Promise<ScaleData> {
+  const db = openDatabase(url);
+  try {
+    await migrateToLatest(db);
+    await seedDatabase(db, storageDir);
+    const now = Math.floor(Date.now() / 1000);
+    const people = Array.from({ length: buyers + 1 }, (_, i) => ({
+      mobile: `1990${String(i).padStart(7, '0')}`,
+      username: i === 0 ? 'bench seller' : `bench buyer ${i}`,
+      password_hash: 'unused',
+      invite_code: `BENCH${i}`,
+      inviter_id: null,
+      create_time: now,
+    }));
+    const ids: number[] = [];
+    for (const batch of chunks(people, INSERT_BATCH)) {
+      const rows = await db.insertInto('user').values(batch).returning('user_id').execute();
+      ids.push(...rows.map((row) => row.user_id));
+    }
+    for (const batch of chunks(ids, INSERT_BATCH)) {
+      await db.insertInto('user_asset').values(batch.map((user_id) => ({ user_id, asset: TRADED_ASSET, amount: PLENTY_UNITS, locked: PLENTY_UNITS }))).execute();
+      await db
+        .insertInto('user_payment')
+        .values(batch.map((user_id) => ({ user_id, paytype: 'alipay' as const, name: `u${user_id}`, account: `acct${user_id}`, bank: '', qrcode: '', remark: '', status: 1 as const, created_at: now })))
+        .execute();
+    }
+    const [seller, ...buyerIds] = ids;
+    const ad = (user_id: number, price: number, number: number) => ({
+      user_id,
+      method: 'sale' as const,
+      price,
+      number,
+      rest_number: number,
+      min_number: 1,
+      status: AD_STATUS.open,
+      created_at: now,
+    });
+    // The deep ad is the cheapest, so it heads every buyer's market page.
+    const deep = await db.insertInto('trade_ad').values(ad(seller, 100, PLENTY_UNITS)).returning('id').executeTakeFirstOrThrow();
+    const marketAds = Array.from({ length: MARKET_ADS }, (_, i) => ad(buyerIds[i % buyerIds.length], 200 + i, 1_000));
+    for (const batch of chunks(marketAds, INSERT_BATCH)) await db.insertInto('trade_ad').values(batch).execute();
+    await writeSetting(db, TRADE_SETTINGS_MODULE, 'trade_max_unpaid_orders', BENCH_LIMIT);
+    await writeSetting(db, TRADE_SETTINGS_MODULE, 'trade_cancel_per_day', BENCH_LIMIT);
+    const tokens: string[] = [];
+    for (const user_id of buyerIds) tokens.push((await createSession(db, user_id, now)).token);
+    return { tokens, deep_sale_ad_id: deep.id };
+  } finally {
+    await db.destroy();
+  }
+}
