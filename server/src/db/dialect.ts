@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { Db } from './database';
 
 /**
  * The SQL that differs between the two engines, in one place. Everything else
@@ -50,4 +51,18 @@ export function autoId<T>(db: Kysely<T>): ColumnCallback {
 export async function continueIds<T>(db: Kysely<T>, table: string, column: string): Promise<void> {
   if (engineOf(db) !== 'postgres') return;
   await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), COALESCE(MAX(${sql.ref(column)}), 0) + 1, false) FROM ${sql.table(table)}`.execute(db);
+}
+
+/**
+ * A read that locks the rows it finds until the transaction ends:
+ * `SELECT … FOR UPDATE` on PostgreSQL, where transactions really run side by
+ * side; the plain read on SQLite, which has no such clause and needs none, since
+ * its write transactions already run one at a time. Take it before a check
+ * that a later write depends on (a count before an insert), so that two
+ * transactions of the same owner cannot both pass the check.
+ *
+ * @example await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
 }
