@@ -9,3 +9,4 @@ export * from './farm';
 export * from './trade';
 export * from './shop-catalogue';
 export * from './shop-orders';
+export * from './wallet';
