@@ -90,6 +90,13 @@ describe('factory creation', () => {
     await openFactory();
     expect((await call(t, 'factory', F.add, manager.token, form)).message).toBe(ALREADY_IN_FACTORY_MESSAGE);
   });
+
+  it('opens one factory when one user asks for several at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => call(t, 'factory', F.add, manager.token, form)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+    expect(answers.filter((answer) => answer.status === 400).every((answer) => answer.message === ALREADY_IN_FACTORY_MESSAGE)).toBe(true);
+    expect(await t.db.selectFrom('factory').selectAll().execute()).toHaveLength(1);
+  });
 });
 
 describe('joining with the manager’s approval', () => {

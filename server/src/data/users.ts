@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from '@velisto/contract';
-import type { Db } from '../db/database';
+import type { Db, Trx } from '../db/database';
+import { forUpdate } from '../db/dialect';
 import type { NewUser, User } from '../db/tables/user';
 import { formatDisplayTime, nowSeconds } from '../time';
 
@@ -57,6 +58,17 @@ export function findUserByInviteCode(db: Db, invite_code: string): Promise<User 
 }
 
 /** Sets or clears the mark that makes an account verify its identity before it may sign in again. */
+/**
+ * Locks the user's row until the transaction ends, so that two transactions of
+ * the same user cannot both pass a check (a count, a membership) that a later
+ * write of theirs depends on.
+ *
+ * @example await inTransaction(db, async (trx) => { await lockUser(trx, user_id); … });
+ */
+export async function lockUser(trx: Trx, user_id: number): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+}
+
 export async function setReAuthMark(db: Db, user_id: number, marked: boolean): Promise<void> {
   await db.updateTable('user').set({ is_re_auth: marked ? 1 : 0 }).where('user_id', '=', user_id).execute();
 }

@@ -4,6 +4,7 @@ import type { Db, Trx } from '../db/database';
 import { nowSeconds } from '../time';
 import { checkFactoryForm, DEFAULT_OPEN_FACTORY_MIN_SANGCAN, sangcanSetting, SANGCAN_UNIT_WORD, type FactoryForm } from './form';
 import { isRefusal, liveMembership, managedFactory } from './membership';
+import { lockUser } from '../data/users';
 import { inTransaction } from '../db/transaction';
 
 export const OPEN_FACTORY_MESSAGE = '开设蚕厂最低需要';
@@ -43,6 +44,7 @@ export async function createFactory(db: Db, user_id: number, form: FactoryForm &
   const needed = await sangcanSetting(db, 'open_factory_min_sangcan', DEFAULT_OPEN_FACTORY_MIN_SANGCAN);
   const now = nowSeconds();
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, user_id);
     if ((await heldUnits(trx, user_id, 'sangcan')) < needed.units) return refuse(OPEN_FACTORY_MESSAGE + needed.text + SANGCAN_UNIT_WORD);
     if ((await liveMembership(trx, user_id)) !== undefined) return refuse(ALREADY_IN_FACTORY_MESSAGE);
     const factory = await trx

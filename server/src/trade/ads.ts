@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../db/database';
 import { AD_STATUS, type TradeAd } from '../db/tables/trade_ad';
 import { lockAsset, unlockAsset } from '../data/locks';
-import { forUpdate } from '../db/dialect';
+import { lockUser } from '../data/users';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import { formatUnits } from '../money';
 import { payoutKinds } from '../payout/accounts';
@@ -82,7 +82,7 @@ export async function postAd(db: Db, user_id: number, input: NewAdInput): Promis
   const now = nowSeconds();
   return refusable(db, async (trx) => {
     // The user's row is locked first: two posts at once on PostgreSQL would otherwise both count below the limit.
-    await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+    await lockUser(trx, user_id);
     const open = await trx
       .selectFrom('trade_ad')
       .select((eb) => eb.fn.countAll<number>().as('count'))

@@ -12,7 +12,7 @@ import { readTradeSettings } from './settings';
 import { handOverOrder, returnOrderLock } from './settle';
 import { silkwormUnits, TRADED_ASSET } from './units';
 import { startOfDisplayDay } from './day';
-import { forUpdate } from '../db/dialect';
+import { lockUser } from '../data/users';
 import { inTransaction } from '../db/transaction';
 
 export const OWN_AD_MESSAGE = '不能与自己交易';
@@ -200,7 +200,7 @@ export function cancelOrder(db: Db, user_id: number, id: number, now: number = n
     if (order.status === ORDER_STATUS.waiting) {
       const settings = await readTradeSettings(trx);
       // The buyer's row is locked first: two cancels at once on PostgreSQL would otherwise both count below the limit.
-      await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+      await lockUser(trx, user_id);
       if ((await cancelsToday(trx, user_id, now)) >= settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
     }
     if (!(await compareAndSet(trx, order, ORDER_STATUS.cancelled, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);

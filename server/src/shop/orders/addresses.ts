@@ -5,7 +5,7 @@ import type { UserAddress } from '../../db/tables/user_address';
 import { nowSeconds } from '../../time';
 import { regionNames, regionPath } from '../regions/regions';
 import { refusable, rollBack } from '../../trade/refusal';
-import { forUpdate } from '../../db/dialect';
+import { lockUser } from '../../data/users';
 
 export const CONSIGNEE_MAX_LENGTH = 32;
 export const STREET_MAX_LENGTH = 120;
@@ -126,7 +126,7 @@ export async function addAddress(db: Db, user_id: number, form: AddressForm, is_
   if (typeof checked === 'string') return refuse(checked);
   return refusable(db, async (trx) => {
     // The user's row is locked first: two saves at once on PostgreSQL would otherwise both count below the cap.
-    await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+    await lockUser(trx, user_id);
     const held = await trx.selectFrom('user_address').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user_id).executeTakeFirstOrThrow();
     if (Number(held.n) >= MAX_USER_ADDRESSES) rollBack(TOO_MANY_ADDRESSES_MESSAGE);
     const { user_address_id } = await trx

@@ -6,7 +6,7 @@ import { findGoodsSelection } from '../catalogue/selection';
 import { cartLineRecord, readCartLines } from './cart-lines';
 import { quantityRefusal } from './quantities';
 import { inTransaction } from '../../db/transaction';
-import { forUpdate } from '../../db/dialect';
+import { lockUser } from '../../data/users';
 
 /** Most lines one cart holds. */
 export const MAX_CART_LINES = 100;
@@ -56,7 +56,7 @@ export async function addToCart(db: Db, user_id: number, pick: CartPick, is_sele
       .executeTakeFirst();
     if (existing === undefined) {
       // The user's row is locked first: two new lines at once on PostgreSQL would otherwise both count below the cap.
-      await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
+      await lockUser(trx, user_id);
       const lines = await trx.selectFrom('cart').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user_id).where('is_buynow', '=', 0).executeTakeFirstOrThrow();
       if (Number(lines.n) >= MAX_CART_LINES) rollBack(CART_FULL_MESSAGE);
     }
