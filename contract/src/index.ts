@@ -10,3 +10,4 @@ export * from './trade';
 export * from './shop-catalogue';
 export * from './shop-orders';
 export * from './wallet';
+export * from './content';
