@@ -1,7 +1,7 @@
 import { reactive, readonly } from 'vue';
 import { ADS_ALL_POSITIONS, SHOP_CATALOGUE_METHODS, type AdsPositionsRecord, type Params, type UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
-import { isEnvelope, isOk, type Http } from '../http';
+import { isOk, type Http } from '../http';
 import { toDecimal } from '../decimal';
 import { createGoodsModule } from './goods';
 import { STORAGE_KEYS, initialGoodsState, initialRootState, initialUserMoney, type SessionInput, type UserMoney } from './state';
@@ -160,7 +160,8 @@ export function createAppStore(deps: StoreDeps) {
     },
     async getUnreadMessageNumber() {
       const answer = await http().post('message', { ...tokenParam(), method: 'get.message.unread.number' });
-      if (isEnvelope(answer)) commit('setUnreadMessageNumber', json(answer.data));
+      // A refused refresh says nothing about the counts: the last good ones stay.
+      if (isOk(answer)) commit('setUnreadMessageNumber', json(answer.data));
       return answer;
     },
     ...goods.actions,

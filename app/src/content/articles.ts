@@ -1,0 +1,124 @@
+import { STATUS, type ArticleRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+
+/** Articles asked for per page of a category list. */
+export const ARTICLE_PAGE_SIZE = 10;
+export const ARTICLE_DETAIL_ROUTE = '/pages/news/details?article_id=';
+export const MISSING_CATEGORY_TEXT = '文章分类参数不正确';
+export const MISSING_ARTICLE_TEXT = '文章参数不正确';
+export const NO_CONTENT_TEXT = '暂无内容';
+
+/** Category of the platform notices. */
+export const NOTICE_CATEGORY = 30;
+export const NOTICES_ROUTE = `/pages/news/article?cat_id=${NOTICE_CATEGORY}&title=通知公告&show_time=1`;
+
+export interface ArticlePage {
+  total_result: number;
+  items: ArticleRecord[];
+}
+
+const ok = <T>(answer: CallResult<T>): answer is CallResult<T> & { data: T } => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
+
+export interface ArticleListState {
+  cat_id: number;
+  title: string;
+  show_time: boolean;
+  rows: ArticleRecord[];
+  /** The page the next request asks for: it moves on only when a page has arrived. */
+  page_no: number;
+  is_more: boolean;
+  show_bottom: boolean;
+  request: 'idle' | 'loading' | 'error';
+  /** Set when the screen was opened without a category. */
+  problem: string;
+}
+
+export function initialArticleListState(): ArticleListState {
+  return { cat_id: 0, title: '', show_time: false, rows: [], page_no: 1, is_more: true, show_bottom: false, request: 'idle', problem: '' };
+}
+
+export interface ArticleListDeps {
+  load(params: { article_cat_id: number; page_no: number; page_size: number }): Promise<CallResult<ArticlePage>>;
+}
+
+/**
+ * The articles of one category, page by page.
+ *
+ * @example const list = createArticleList(reactive(initialArticleListState()), deps); list.open({ cat_id: '29', title: '常见问题' });
+ */
+export function createArticleList(state: ArticleListState, deps: ArticleListDeps) {
+  async function loadPage(): Promise<void> {
+    if (state.request === 'loading') return;
+    state.request = 'loading';
+    const answer = await deps.load({ article_cat_id: state.cat_id, page_no: state.page_no, page_size: ARTICLE_PAGE_SIZE });
+    // A failed page shows nothing and is asked for again at the next reach of the bottom.
+    if (!ok(answer)) {
+      state.request = 'error';
+      return;
+    }
+    state.request = 'idle';
+    const items = answer.data?.items ?? [];
+    const total = Number(answer.data?.total_result) || 0;
+    if (total <= 0) {
+      state.is_more = false;
+      return;
+    }
+    state.rows = [...state.rows, ...items];
+    state.page_no += 1;
+    if (items.length < ARTICLE_PAGE_SIZE || state.rows.length >= total) state.is_more = false;
+  }
+
+  return {
+    loadPage,
+    open(query: Readonly<Record<string, string>>): void {
+      const cat_id = Number(query.cat_id);
+      if (!query.cat_id || !Number.isInteger(cat_id) || cat_id <= 0) {
+        state.problem = MISSING_CATEGORY_TEXT;
+        return;
+      }
+      Object.assign(state, { cat_id, title: query.title ?? '', show_time: Boolean(query.show_time) });
+      void loadPage();
+    },
+    reachBottom(): void {
+      if (state.request === 'loading' || state.problem) return;
+      if (state.is_more) void loadPage();
+      else state.show_bottom = true;
+    },
+  };
+}
+
+export interface ArticleState {
+  request: 'idle' | 'loading' | 'done' | 'error';
+  article: ArticleRecord | null;
+  problem: string;
+}
+
+export function initialArticleState(): ArticleState {
+  return { request: 'idle', article: null, problem: '' };
+}
+
+/**
+ * One article by its number; `article` stays null when the server has none.
+ *
+ * @example await openArticle(state, { article_id: '3' }, (id) => http.post('article', { article_id: id, method }));
+ */
+export async function openArticle(
+  state: ArticleState,
+  query: Readonly<Record<string, string>>,
+  load: (article_id: number) => Promise<CallResult<ArticleRecord | null | ''>>,
+): Promise<void> {
+  const article_id = Number(query.article_id);
+  if (!query.article_id || !Number.isInteger(article_id) || article_id <= 0) {
+    state.problem = MISSING_ARTICLE_TEXT;
+    return;
+  }
+  state.request = 'loading';
+  const answer = await load(article_id);
+  if (!ok(answer)) {
+    state.request = 'error';
+    return;
+  }
+  const data = answer.data;
+  state.article = data && typeof data === 'object' && 'article_id' in data ? data : null;
+  state.request = 'done';
+}

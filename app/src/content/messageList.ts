@@ -1,0 +1,235 @@
+import { STATUS, type MessageKind, type MessageRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/msg.vue';
+
+/** Messages asked for per page when the list opens. */
+export const MESSAGE_PAGE_SIZE = 20;
+/** Page size of the list loaded again after clearing every message. */
+export const CLEARED_PAGE_SIZE = 6;
+export const CLEAR_ALL_QUESTION = '确定清除所有消息吗？';
+export const CLEARED_TEXT = '消息已全部清除';
+
+export type MessageRow = MessageRecord;
+
+export interface MessagePage {
+  total_result: number;
+  items: MessageRow[];
+}
+
+/** What is open over the list: at most one thing at a time. */
+export type MessageOverlay = { kind: 'none' } | { kind: 'swiped'; message_id: number } | { kind: 'reading'; message: MessageRow } | { kind: 'asking' };
+
+export interface MessageListState {
+  type: MessageKind | 0;
+  rows: MessageRow[];
+  page_size: number;
+  is_more: boolean;
+  request: 'idle' | 'loading' | 'error';
+  overlay: MessageOverlay;
+  /** Messages whose read or delete is on its way. */
+  sending: number[];
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialMessageListState(): MessageListState {
+  return {
+    type: 0,
+    rows: [],
+    page_size: MESSAGE_PAGE_SIZE,
+    is_more: true,
+    request: 'idle',
+    overlay: { kind: 'none' },
+    sending: [],
+    showmsg: false,
+    msg: {},
+  };
+}
+
+export interface MessageListDeps {
+  load(params: { type: number; page_no: number; page_size: number }): Promise<CallResult<MessagePage>>;
+  markRead(message_id: number): Promise<CallResult<unknown>>;
+  remove(message_id: number): Promise<CallResult<unknown>>;
+  clearAll(type: number): Promise<CallResult<unknown>>;
+  /** Fetch the unread counts again, after anything that changed them. */
+  refreshUnread(): void;
+}
+
+/**
+ * The page to ask for next, from the rows held rather than a counter: after
+ * deletes the server's pages have moved up, so the page that holds the first
+ * message not yet seen is the one the held rows fill only partly. Rows that
+ * come again are dropped by id.
+ *
+ * @example nextPageNo(40, 20) === 3; nextPageNo(38, 20) === 2; nextPageNo(0, 20) === 1
+ */
+export function nextPageNo(held: number, pageSize: number): number {
+  return Math.floor(held / pageSize) + 1;
+}
+
+/**
+ * Adds the messages of a page that the list does not hold yet, in order.
+ *
+ * @example mergeById([{ message_id: 1 }], [{ message_id: 1 }, { message_id: 2 }]) → ids 1, 2
+ */
+export function mergeById<T extends { message_id: number }>(held: readonly T[], page: readonly T[]): T[] {
+  const known = new Set(held.map((row) => row.message_id));
+  return [...held, ...page.filter((row) => !known.has(row.message_id))];
+}
+
+const ok = <T>(answer: CallResult<T>) => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
+
+/**
+ * The message list of one kind: paging, reading, the swipe actions and clearing.
+ *
+ * @example const list = createMessageList(reactive(initialMessageListState()), deps); list.open('4');
+ */
+export function createMessageList(state: MessageListState, deps: MessageListDeps) {
+  const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
+  const refused = (answer: CallResult<unknown>) => {
+    if (isEnvelope(answer)) report({ title: answer.message });
+  };
+  // A reload after clearing starts a new generation; a page answered for the old list is dropped.
+  let generation = 0;
+
+  async function loadPage(): Promise<void> {
+    if (state.request === 'loading' || !state.type) return;
+    const asked = generation;
+    state.request = 'loading';
+    // A page that overlaps the rows held (after deletes) brings few new ones: the next follows at once.
+    for (let overlapped = true; overlapped && state.is_more; ) {
+      const answer = await deps.load({ type: state.type, page_no: nextPageNo(state.rows.length, state.page_size), page_size: state.page_size });
+      if (asked !== generation) return;
+      if (!ok(answer) || !isEnvelope(answer)) {
+        state.request = 'error';
+        refused(answer);
+        return;
+      }
+      const total = Number(answer.data?.total_result) || 0;
+      const items = answer.data?.items ?? [];
+      if (total <= 0) {
+        state.is_more = false;
+        break;
+      }
+      const before = state.rows.length;
+      state.rows = mergeById(state.rows, items);
+      if (items.length < state.page_size || state.rows.length >= total) state.is_more = false;
+      overlapped = state.rows.length - before < items.length;
+    }
+    state.request = 'idle';
+  }
+
+  function rowOf(message_id: number): MessageRow | undefined {
+    return state.rows.find((row) => row.message_id === message_id);
+  }
+
+  async function send(message_id: number, call: () => Promise<CallResult<unknown>>, done: () => void): Promise<void> {
+    if (state.sending.includes(message_id)) return;
+    state.sending = [...state.sending, message_id];
+    const answer = await call();
+    state.sending = state.sending.filter((id) => id !== message_id);
+    if (!ok(answer)) return refused(answer);
+    done();
+    deps.refreshUnread();
+  }
+
+  const closeOverlay = () => {
+    state.overlay = { kind: 'none' };
+  };
+
+  function markRead(message_id: number): Promise<void> {
+    if (state.overlay.kind === 'swiped') closeOverlay();
+    return send(
+      message_id,
+      () => deps.markRead(message_id),
+      () => {
+        const row = rowOf(message_id);
+        if (row) row.is_read = 1;
+      },
+    );
+  }
+
+  /** Opens a message to read, marking it read when it is not yet. */
+  function read(message: MessageRow): Promise<void> | undefined {
+    state.overlay = { kind: 'reading', message };
+    return message.is_read ? undefined : markRead(message.message_id);
+  }
+
+  return {
+    loadPage,
+    open(type: MessageKind | undefined): void {
+      state.type = type ?? 0;
+      if (state.type > 0) void loadPage();
+    },
+    reachBottom(): void {
+      if (state.request !== 'loading' && state.is_more) void loadPage();
+    },
+    read,
+    markRead,
+    remove(message_id: number): Promise<void> {
+      return send(
+        message_id,
+        () => deps.remove(message_id),
+        () => {
+          state.rows = state.rows.filter((row) => row.message_id !== message_id);
+          if (state.overlay.kind === 'swiped' && state.overlay.message_id === message_id) closeOverlay();
+        },
+      );
+    },
+    askClearAll(): void {
+      state.overlay = { kind: 'asking' };
+    },
+    async clearAll(): Promise<void> {
+      closeOverlay();
+      const answer = await deps.clearAll(state.type);
+      if (!ok(answer)) return refused(answer);
+      generation += 1;
+      Object.assign(state, { rows: [], page_size: CLEARED_PAGE_SIZE, is_more: true, request: 'idle' });
+      await loadPage();
+      report({ title: CLEARED_TEXT, type: 'success' });
+      deps.refreshUnread();
+    },
+    /** The end of a swipe over a row: leftwards shows its actions, anything else hides all. */
+    swiped(message_id: number, leftwards: boolean): void {
+      state.overlay = leftwards ? { kind: 'swiped', message_id } : { kind: 'none' };
+    },
+    isSwiped(message_id: number): boolean {
+      return state.overlay.kind === 'swiped' && state.overlay.message_id === message_id;
+    },
+    closeOverlay,
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}
+
+/** Horizontal travel, in pixels, under which a touch is a tap rather than a swipe. */
+export const SWIPE_THRESHOLD_PX = 12;
+
+/**
+ * Follows one touch over a row: where it started and which way it last went.
+ * A swipe counts as leftwards when the finger ends left of its start.
+ *
+ * @example const swipe = createSwipe(); swipe.start(200); swipe.move(120); swipe.end() === 'left'
+ */
+export function createSwipe() {
+  let startX = 0;
+  let lastX = 0;
+  let active = false;
+  return {
+    start(x: number): void {
+      startX = lastX = x;
+      active = true;
+    },
+    move(x: number): void {
+      if (active) lastX = x;
+    },
+    /** 'tap' when the finger barely moved. */
+    end(): 'left' | 'right' | 'tap' {
+      active = false;
+      const travel = lastX - startX;
+      if (Math.abs(travel) < SWIPE_THRESHOLD_PX) return 'tap';
+      return travel > 0 ? 'right' : 'left';
+    },
+  };
+}

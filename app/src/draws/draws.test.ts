@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { CallResult } from '@/common/http';
+import type { DrawEntryRecord as DrawEntryRow, DrawProgress, DrawRecord as DrawRow, MyDrawEntryRecord as MyEntryRow } from '@velisto/contract';
+import {
+  JOINED_TEXT,
+  MY_ENTRIES_PAGE_SIZE,
+  createDrawDetail,
+  createDrawList,
+  createMyEntries,
+  initialDrawDetailState,
+  initialDrawListState,
+  initialMyEntriesState,
+  type DrawDetailDeps,
+} from './draws';
+
+const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const refused = (text: string): CallResult<never> => ({ status: 500, message: text, data: undefined as never });
+const draw = (had_join: number, progress: DrawProgress = 1): DrawRow => ({
+  id: 7,
+  title: '蚕丝被',
+  pic: '',
+  award_users: 1,
+  join_users: 3,
+  had_join,
+  use_mianhua: 5,
+  progress,
+  join_percent: Math.floor((had_join * 100) / 3),
+  lottery_num: '',
+  seed_hash: 'ab'.repeat(32),
+  seed: '',
+  create_time: '2027-01-06 09:00:00',
+  draw_time: '',
+});
+const entry = (order_id: string): DrawEntryRow => ({ get_user_info: { username: '小蚕' }, order_id, status: 0, create_time: '2027-01-06 10:00:00' });
+
+describe('draw list', () => {
+  it('reads the draws and the cotton each time it comes to the front', async () => {
+    const load = vi.fn().mockResolvedValueOnce(ok({ total_result: 1, items: [draw(1)] })).mockResolvedValueOnce(ok({ total_result: 1, items: [draw(2)] }));
+    const refreshMoney = vi.fn();
+    const state = reactive(initialDrawListState());
+    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney });
+    await list.show();
+    await list.show();
+    expect([state.draws[0].had_join, refreshMoney.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it.each<[string, CallResult<{ total_result: number; items: DrawRow[] }>, boolean]>([
+    ['keeps the draws on a refusal and says why', refused('系统繁忙'), true],
+    ['keeps them on an answer with no draws', ok({ total_result: 0, items: [] }), false],
+  ])('%s', async (_, second, shown) => {
+    const load = vi.fn().mockResolvedValueOnce(ok({ total_result: 1, items: [draw(1)] })).mockResolvedValueOnce(second);
+    const state = reactive(initialDrawListState());
+    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney: vi.fn() });
+    await list.show();
+    await list.show();
+    expect([state.draws.length, state.showmsg]).toEqual([1, shown]);
+  });
+
+  it('fetches nothing while signed out', async () => {
+    const load = vi.fn();
+    const list = createDrawList(reactive(initialDrawListState()), { signedIn: () => false, load, refreshMoney: vi.fn() });
+    await list.show();
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('draw detail', () => {
+  function setUp(overrides: Partial<DrawDetailDeps> = {}) {
+    const state = reactive(initialDrawDetailState());
+    const deps: DrawDetailDeps = {
+      signedIn: () => true,
+      loadDraw: vi.fn().mockResolvedValueOnce(ok(draw(1))).mockResolvedValue(ok(draw(2))),
+      loadEntries: vi.fn().mockResolvedValueOnce(ok([entry('A1')])).mockResolvedValue(ok([entry('A2'), entry('A1')])),
+      join: vi.fn(async () => ok(null)),
+      refreshMoney: vi.fn(async () => undefined),
+      ...overrides,
+    };
+    return { state, deps, detail: createDrawDetail(state, deps) };
+  }
+
+  it('loads the draw, its entries and the cotton when it opens', async () => {
+    const { state, deps, detail } = setUp();
+    detail.open('7');
+    await vi.waitFor(() => expect(state.entries).toHaveLength(1));
+    expect([deps.loadDraw, deps.loadEntries].map((load) => vi.mocked(load).mock.calls[0])).toEqual([[7], [7]]);
+    expect(deps.refreshMoney).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string | undefined]>([[undefined], [''], ['x']])('asks for no draw for the route value %s', (duobao_id) => {
+    const { deps, detail } = setUp();
+    detail.open(duobao_id);
+    expect(deps.loadDraw).not.toHaveBeenCalled();
+  });
+
+  it('sends one entry for two quick taps, then shows the new entry, progress and cotton', async () => {
+    const { state, deps, detail } = setUp();
+    detail.open('7');
+    await vi.waitFor(() => expect(state.draw?.had_join).toBe(1));
+    await Promise.all([detail.join(), detail.join()]);
+    expect(deps.join).toHaveBeenCalledOnce();
+    expect([state.draw?.had_join, state.entries.length, state.join]).toEqual([2, 2, 'idle']);
+    expect(deps.refreshMoney).toHaveBeenCalledTimes(2);
+    expect(state.msg).toEqual({ title: JOINED_TEXT, type: 'success' });
+  });
+
+  it('shows a refused entry and changes nothing', async () => {
+    const { state, deps, detail } = setUp({ join: vi.fn(async () => refused('棉花不足')) });
+    detail.open('7');
+    await vi.waitFor(() => expect(state.entries).toHaveLength(1));
+    await detail.join();
+    expect([state.msg.title, state.draw?.had_join, state.entries.length, state.join]).toEqual(['棉花不足', 1, 1, 'idle']);
+    expect(deps.refreshMoney).toHaveBeenCalledOnce();
+  });
+});
+
+describe('my entries', () => {
+  const mine = (n: number): MyEntryRow => ({ duobao_id: 7, get_duobao: { title: '蚕丝被', pic: '' }, use_mianhua: 5, order_id: `N${n}`, status: 0, create_time: '2027-01-06 10:00:00' });
+  function entries(total: number) {
+    const all = Array.from({ length: total }, (_, index) => mine(index + 1));
+    return vi.fn(async ({ page_no, page_size }: { page_no: number; page_size: number }) => ok({ total_result: total, items: all.slice((page_no - 1) * page_size, page_no * page_size) }));
+  }
+  function setUp(load: ReturnType<typeof entries>) {
+    const state = reactive(initialMyEntriesState());
+    return { state, list: createMyEntries(state, { signedIn: () => true, load }) };
+  }
+
+  it.each<[number, boolean, boolean]>([
+    [7, false, true],
+    [20, true, false],
+    [0, false, false],
+  ])('a first page from %i entries keeps paging: %s, shows the end line: %s', async (total, more, endLine) => {
+    const load = entries(total);
+    const { state, list } = setUp(load);
+    await list.loadPage();
+    expect(load).toHaveBeenCalledWith({ page_no: 1, page_size: MY_ENTRIES_PAGE_SIZE });
+    expect([state.is_more, state.show_bottom]).toEqual([more, endLine]);
+  });
+
+  it('asks for page 2 at the bottom after a full page, and nothing after the last', async () => {
+    const load = entries(20);
+    const { state, list } = setUp(load);
+    await list.loadPage();
+    list.reachBottom();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
+    list.reachBottom();
+    expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2]);
+    expect(state.show_bottom).toBe(true);
+  });
+
+  it('shows the end line at the bottom of an empty list', async () => {
+    const { state, list } = setUp(entries(0));
+    await list.loadPage();
+    list.reachBottom();
+    expect(state.show_bottom).toBe(true);
+  });
+
+  it('asks for a failed page again', async () => {
+    const server = entries(15);
+    const load = vi.fn(server);
+    load.mockResolvedValueOnce(ok({ total_result: 15, items: Array.from({ length: 10 }, (_, index) => mine(index + 1)) })).mockResolvedValueOnce(refused('系统繁忙'));
+    const { state, list } = setUp(load);
+    await list.loadPage();
+    await list.loadPage();
+    expect(state.msg.title).toBe('系统繁忙');
+    list.reachBottom();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(15));
+    expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2, 2]);
+  });
+});

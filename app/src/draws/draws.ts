@@ -1,0 +1,185 @@
+import { STATUS, type DrawEntryRecord, type DrawRecord, type MyDrawEntryRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/msg.vue';
+
+export const JOINED_TEXT = '已成功参与';
+/** Entries asked for per page of the user's own entries. */
+export const MY_ENTRIES_PAGE_SIZE = 10;
+
+const ok = <T>(answer: CallResult<T>): answer is CallResult<T> & { data: T } => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
+
+interface Reports {
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+const reporter = (state: Reports) => (answer: CallResult<unknown>) => {
+  if (isEnvelope(answer)) Object.assign(state, { msg: { title: answer.message }, showmsg: true });
+};
+
+export interface DrawListState extends Reports {
+  draws: DrawRecord[];
+  request: 'idle' | 'loading' | 'error';
+}
+
+export function initialDrawListState(): DrawListState {
+  return { draws: [], request: 'idle', showmsg: false, msg: {} };
+}
+
+export interface DrawListDeps {
+  signedIn(): boolean;
+  load(): Promise<CallResult<{ total_result: number; items: DrawRecord[] }>>;
+  refreshMoney(): void;
+}
+
+/**
+ * The draws and the user's cotton, read each time the list comes to the
+ * front, so that an entry made on a detail shows in its progress and balance.
+ *
+ * @example const list = createDrawList(reactive(initialDrawListState()), deps); onShow(list.show);
+ */
+export function createDrawList(state: DrawListState, deps: DrawListDeps) {
+  const report = reporter(state);
+  return {
+    async show(): Promise<void> {
+      if (!deps.signedIn() || state.request === 'loading') return;
+      deps.refreshMoney();
+      state.request = 'loading';
+      const answer = await deps.load();
+      if (!ok(answer)) {
+        state.request = 'error';
+        return report(answer);
+      }
+      state.request = 'idle';
+      if (Number(answer.data?.total_result) > 0) state.draws = answer.data.items ?? [];
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}
+
+export interface DrawDetailState extends Reports {
+  duobao_id: number;
+  draw: DrawRecord | null;
+  entries: DrawEntryRecord[];
+  join: 'idle' | 'joining';
+}
+
+export function initialDrawDetailState(): DrawDetailState {
+  return { duobao_id: 0, draw: null, entries: [], join: 'idle', showmsg: false, msg: {} };
+}
+
+export interface DrawDetailDeps {
+  signedIn(): boolean;
+  loadDraw(id: number): Promise<CallResult<DrawRecord>>;
+  loadEntries(duobao_id: number): Promise<CallResult<DrawEntryRecord[]>>;
+  join(duobao_id: number): Promise<CallResult<unknown>>;
+  refreshMoney(): Promise<unknown> | void;
+}
+
+/**
+ * One draw with its entries, and buying one entry per tap.
+ *
+ * @example const detail = createDrawDetail(reactive(initialDrawDetailState()), deps); detail.open('3');
+ */
+export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
+  const report = reporter(state);
+
+  async function loadDraw(): Promise<void> {
+    const answer = await deps.loadDraw(state.duobao_id);
+    if (ok(answer) && answer.data) state.draw = answer.data;
+    else report(answer);
+  }
+
+  async function loadEntries(): Promise<void> {
+    const answer = await deps.loadEntries(state.duobao_id);
+    if (ok(answer)) state.entries = Array.isArray(answer.data) ? answer.data : [];
+    else report(answer);
+  }
+
+  return {
+    open(duobao_id: string | undefined): void {
+      if (!deps.signedIn()) return;
+      void deps.refreshMoney();
+      state.duobao_id = Number(duobao_id) || 0;
+      if (!state.duobao_id) return;
+      void loadDraw();
+      void loadEntries();
+    },
+    async join(): Promise<void> {
+      if (state.join === 'joining' || !state.duobao_id) return;
+      state.join = 'joining';
+      const answer = await deps.join(state.duobao_id);
+      if (!ok(answer)) {
+        state.join = 'idle';
+        return report(answer);
+      }
+      // The cotton is shown again only as the server now counts it.
+      await Promise.all([loadEntries(), loadDraw(), deps.refreshMoney()]);
+      state.join = 'idle';
+      Object.assign(state, { msg: { title: JOINED_TEXT, type: 'success' }, showmsg: true });
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}
+
+export interface MyEntriesState extends Reports {
+  rows: MyDrawEntryRecord[];
+  /** The page the next request asks for: it moves on only when a page has arrived. */
+  page_no: number;
+  is_more: boolean;
+  show_bottom: boolean;
+  request: 'idle' | 'loading' | 'error';
+}
+
+export function initialMyEntriesState(): MyEntriesState {
+  return { rows: [], page_no: 1, is_more: true, show_bottom: false, request: 'idle', showmsg: false, msg: {} };
+}
+
+export interface MyEntriesDeps {
+  signedIn(): boolean;
+  load(params: { page_no: number; page_size: number }): Promise<CallResult<{ total_result: number; items: MyDrawEntryRecord[] }>>;
+}
+
+/**
+ * The user's own entries, page by page.
+ *
+ * @example const mine = createMyEntries(reactive(initialMyEntriesState()), deps); void mine.loadPage();
+ */
+export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
+  const report = reporter(state);
+
+  async function loadPage(): Promise<void> {
+    if (!deps.signedIn() || state.request === 'loading') return;
+    state.request = 'loading';
+    const answer = await deps.load({ page_no: state.page_no, page_size: MY_ENTRIES_PAGE_SIZE });
+    if (!ok(answer)) {
+      state.request = 'error';
+      return report(answer);
+    }
+    state.request = 'idle';
+    const items = answer.data?.items ?? [];
+    const total = Number(answer.data?.total_result) || 0;
+    if (total <= 0) {
+      state.is_more = false;
+      return;
+    }
+    state.rows = [...state.rows, ...items];
+    state.page_no += 1;
+    if (items.length < MY_ENTRIES_PAGE_SIZE || state.rows.length >= total) Object.assign(state, { is_more: false, show_bottom: true });
+  }
+
+  return {
+    loadPage,
+    reachBottom(): void {
+      if (state.request === 'loading') return;
+      if (state.is_more) void loadPage();
+      else state.show_bottom = true;
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}
