@@ -11,9 +11,6 @@ export interface RouteEntry {
   systemTitleBar?: boolean;
 }
 
-// Screens of later releases show a placeholder until they are built.
-const comingSoon: ScreenLoader = () => import('@/pages/ComingSoon.vue');
-
 /** Every screen of the app, in order of registration; the first is the entry. */
 export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/app/index', load: () => import('@/pages/app/index.vue'), isQuit: true },
@@ -25,8 +22,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/goods/pickgoods', load: () => import('@/pages/goods/pickgoods.vue') },
   { path: '/pages/goods/pay', load: () => import('@/pages/goods/pay.vue') },
   { path: '/pages/status/pay_status', load: () => import('@/pages/status/pay_status.vue') },
-  { path: '/pages/news/article', load: comingSoon },
-  { path: '/pages/news/details', load: comingSoon },
+  { path: '/pages/news/article', load: () => import('@/pages/news/article.vue') },
+  { path: '/pages/news/details', load: () => import('@/pages/news/details.vue') },
   { path: '/pages/news/chat', load: () => import('@/pages/news/chat.vue') },
   { path: '/pages/my/footmark', load: () => import('@/pages/my/footmark.vue') },
   { path: '/pages/my/set-up', load: () => import('@/pages/my/set-up.vue') },
@@ -70,10 +67,10 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/pages/can/appealview', load: () => import('@/pages/can/appealview.vue') },
   { path: '/pages/can/sangcanexchange', load: () => import('@/pages/can/sangcanexchange.vue') },
   { path: '/pages/can/sangcanexchangeorder', load: () => import('@/pages/can/sangcanexchangeorder.vue') },
-  { path: '/pages/news/message_list', load: comingSoon },
-  { path: '/pages/duobao/list', load: comingSoon },
-  { path: '/pages/duobao/detail', load: comingSoon },
-  { path: '/pages/duobao/my', load: comingSoon },
+  { path: '/pages/news/message_list', load: () => import('@/pages/news/message_list.vue') },
+  { path: '/pages/duobao/list', load: () => import('@/pages/duobao/list.vue') },
+  { path: '/pages/duobao/detail', load: () => import('@/pages/duobao/detail.vue') },
+  { path: '/pages/duobao/my', load: () => import('@/pages/duobao/my.vue') },
 ];
 
 export const ENTRY_ROUTE = ROUTES[0].path;
