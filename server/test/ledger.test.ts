@@ -44,7 +44,8 @@ describe('book', () => {
       .groupBy(['user_id', 'asset'])
       .execute();
     const totals = new Map(booked.map((row) => [`${row.user_id}:${row.asset}`, Number(row.total)]));
-    expect(held).toHaveLength(2 * ASSETS.length);
+    // Every asset of each demo user; the users they invited hold some of them.
+    expect(held.filter((row) => row.user_id <= 2)).toHaveLength(2 * ASSETS.length);
     for (const row of held) expect(totals.get(`${row.user_id}:${row.asset}`) ?? 0).toBe(row.amount);
     expect(await t.db.selectFrom('asset_booking').select(['kind', 'ref_type']).where('kind', '=', 'auth_award').execute()).toEqual([
       { kind: 'auth_award', ref_type: 'payment' },

@@ -122,9 +122,10 @@ describe('add.user.item', () => {
 
   it('refuses a number that registered meanwhile', async () => {
     const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const before = await userCount();
     expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
     expect((await registerCall({ sms_code })).body.message).toBe(MOBILE_TAKEN_MESSAGE);
-    expect(await userCount()).toBe(3);
+    expect(await userCount()).toBe(before + 1);
   });
 
   it('registers without inviter while invitations are off', async () => {

@@ -54,7 +54,8 @@ describe('get.user.money.info', () => {
 
   it('answers the demo balances, the silkworms of the demo sale offers locked', async () => {
     const { body } = await signedPost(t.app, 'user_money', { method: METHODS.user_money.info }, await signIn(t.app, DEMO_MOBILE));
-    expect(body.data).toMatchObject({ balance: '1000.00', cansi: '500.000000', sangcan: '220.00', lock_sangcan: '80.00', mianhua: '50.00' });
+    // The silk holds the rewards of two verified demo invitees, 5 g direct and 2 g indirect.
+    expect(body.data).toMatchObject({ balance: '1000.00', cansi: '507.000000', sangcan: '220.00', lock_sangcan: '80.00', mianhua: '50.00' });
   });
 
   it('keeps amounts from going negative in the database', async () => {

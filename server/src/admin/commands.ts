@@ -11,6 +11,7 @@ import { shipCommand } from './ship';
 import { smsCommand } from './sms';
 import { stockCommand } from './stock';
 import { usersCommand } from './users';
+import { withdrawCommand } from './withdraw';
 
 /** Every admin command; a new command is a new file plus one line here. */
 export const ADMIN_COMMANDS: readonly AdminCommand[] = [
@@ -25,6 +26,7 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   shipCommand,
   goodsCommand,
   stockCommand,
+  withdrawCommand,
   helpCommand,
 ];
 

@@ -25,6 +25,10 @@ import { goodsController } from './goods';
 import { goodsCategoryController } from './goods_category';
 import { navigationController } from './navigation';
 import { regionController } from './region';
+import { myNavController } from './my_nav';
+import { transactionController } from './transaction';
+import { withdrawController } from './withdraw';
+import { inviteController } from './invite';
 
 /** Every controller the server answers. */
 export const CONTROLLERS: ControllerFactory[] = [
@@ -54,4 +58,8 @@ export const CONTROLLERS: ControllerFactory[] = [
   goodsCategoryController,
   articleController,
   regionController,
+  myNavController,
+  transactionController,
+  withdrawController,
+  inviteController,
 ];

@@ -47,6 +47,9 @@ import type { ShopOrderGoodsTable } from './tables/shop_order_goods';
 import type { ShopOrderPurchaseTable } from './tables/shop_order_purchase';
 import type { UserAddressTable } from './tables/user_address';
 import type { JobLeaseTable, JobRunTable } from './tables/job_lease';
+import type { WithdrawTable } from './tables/withdraw';
+import type { InviteRewardTable } from './tables/invite_reward';
+import type { MyNavTable } from './tables/my_nav';
 
 export interface Database {
   user: UserTable;
@@ -99,6 +102,9 @@ export interface Database {
   user_address: UserAddressTable;
   job_lease: JobLeaseTable;
   job_run: JobRunTable;
+  withdraw: WithdrawTable;
+  invite_reward: InviteRewardTable;
+  my_nav: MyNavTable;
 }
 
 export type Db = Kysely<Database>;

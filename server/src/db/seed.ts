@@ -15,6 +15,7 @@ import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './seed-ba
 import { seedFarm } from './seed-farm';
 import { seedShop } from './seed-shop';
 import { seedTrade } from './seed-trade';
+import { seedWallet } from './seed-wallet';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_PICTURE = 'demo/banner.jpg';
@@ -176,5 +177,6 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
   await writeDemoPicture(storageDir);
   await seedTrade(db, storageDir, DEMO_USERS.map((user) => user.mobile));
   await seedShop(db, storageDir);
+  await seedWallet(db, hashes[0]);
   return true;
 }

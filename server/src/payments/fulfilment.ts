@@ -3,6 +3,7 @@ import { book } from '../data/ledger';
 import { readSetting } from '../data/settings';
 import type { Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
+import { bookInviteRewards } from '../invites/rewards';
 import { parseAmount } from '../money';
 import { fulfilShopDelivery, fulfilShopOrder } from '../shop/orders/fulfil';
 
@@ -55,6 +56,7 @@ const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
     )
     .executeTakeFirst();
   if (verified.numUpdatedRows === 0n) return refundRealNameAuth(trx, payment);
+  await bookInviteRewards(trx, payment.ref_id, now);
   const award = await authAward(trx);
   if (award === 0) return 'fulfilled';
   const booked = await book(

@@ -12,6 +12,7 @@ import * as shopCatalogue from './2027-01-01-shop-catalogue';
 import * as shopOrders from './2027-01-02-shop-orders';
 import * as growthIndexes from './2027-01-03-growth-indexes';
 import * as jobLeases from './2027-01-04-job-leases';
+import * as wallet from './2027-01-05-wallet';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-02-shop-orders': shopOrders,
   '2027-01-03-growth-indexes': growthIndexes,
   '2027-01-04-job-leases': jobLeases,
+  '2027-01-05-wallet': wallet,
 };

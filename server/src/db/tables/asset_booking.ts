@@ -18,7 +18,11 @@ export type BookingKind =
   | 'trade_fee'
   | 'shop_order_pay'
   | 'shop_order_refund'
-  | 'shop_consign';
+  | 'shop_consign'
+  | 'withdraw_lock'
+  | 'withdraw_unlock'
+  | 'withdraw_pay'
+  | 'invite_reward';
 
 /** One movement of one asset of one user; the ledger behind `user_asset`. */
 export interface AssetBookingTable {

@@ -1,0 +1,33 @@
+import type { BookingKind } from '../db/tables/asset_booking';
+
+/** What a booking was, as its owner reads it in the record of the asset. */
+export const BOOKING_REMARKS: Partial<Record<BookingKind, string>> = {
+  seed: '初始赠送',
+  auth_award: '实名认证奖励',
+  farm_bonus: '养殖收益',
+  sangye_purchase: '兑换桑叶',
+  mianhua_purchase: '兑换棉花',
+  exchange: '桑蚕兑换',
+  exchange_fee: '兑换手续费',
+  factory_bonus: '蚕厂分红',
+  factory_upgrade: '蚕厂升级',
+  trade_lock: '交易冻结',
+  trade_unlock: '交易解冻',
+  trade_release: '交易成交',
+  trade_fee: '交易手续费',
+  shop_order_pay: '商城购物',
+  shop_order_refund: '商城退款',
+  shop_consign: '代售收入',
+  withdraw_lock: '提现申请',
+  withdraw_unlock: '提现退回',
+  withdraw_pay: '提现到账',
+  invite_reward: '邀请奖励',
+};
+
+/** The remark of a kind no entry names yet. */
+export const OTHER_BOOKING_REMARK = '账户变动';
+
+/** @example bookingRemark('withdraw_lock') === '提现申请' */
+export function bookingRemark(kind: BookingKind): string {
+  return BOOKING_REMARKS[kind] ?? OTHER_BOOKING_REMARK;
+}

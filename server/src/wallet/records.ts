@@ -1,0 +1,41 @@
+import { ok, TRANSACTION_TYPE, type Asset, type Envelope, type PagedList, type TransactionModule, type TransactionRecord } from '@velisto/contract';
+import { countUpTo, readPage, type PageWindow } from '../data/pages';
+import type { Db } from '../db/database';
+import { formatAmount } from '../money';
+import { formatDisplayTime } from '../time';
+import { bookingRemark } from './booking-remarks';
+
+/**
+ * The asset of a record module: money is asked for by another name.
+ *
+ * @example moduleAsset('money') === 'balance'
+ */
+export function moduleAsset(module: TransactionModule): Asset {
+  return module === 'money' ? 'balance' : module;
+}
+
+/**
+ * One page of the caller's bookings of one asset, newest first, as they moved
+ * the free part: a lock shows as an expense and its return as an income, and
+ * movements of the locked part alone (a locked amount paid out) are left out,
+ * since the free part did not change; the record then adds up to the free balance.
+ *
+ * @example (await transactionPage(db, 1, 'money', { limit: 15, offset: 0 })).data.items[0] // { remark: '提现申请', type: 1, amount: '100.00', … }
+ */
+export async function transactionPage(db: Db, user_id: number, module: TransactionModule, window: PageWindow): Promise<Envelope<PagedList<TransactionRecord>>> {
+  const asset = moduleAsset(module);
+  const bookings = db.selectFrom('asset_booking').where('user_id', '=', user_id).where('asset', '=', asset).where('amount', '!=', 0);
+  const page = await readPage(window, {
+    rows: (limit, offset) => bookings.select(['id', 'kind', 'amount', 'created_at']).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, bookings.select('id'), most),
+  });
+  return ok({
+    total_result: page.total_result,
+    items: page.rows.map((row) => ({
+      remark: bookingRemark(row.kind),
+      create_time: formatDisplayTime(row.created_at),
+      type: row.amount > 0 ? TRANSACTION_TYPE.income : TRANSACTION_TYPE.expense,
+      amount: formatAmount(asset, Math.abs(row.amount)),
+    })),
+  });
+}

@@ -1,0 +1,130 @@
+import { INVITE_LEVELS, STATUS, WALLET_METHODS, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findUserByMobile } from '../src/data/users';
+import { idCheckCharacter } from '../src/accounts/id-number';
+import { confirmPayment } from '../src/payments/payments';
+import { bookInviteRewards } from '../src/invites/rewards';
+import { maskMobile } from '../src/invites/mobile-mask';
+import { invitationAddress, invitePosters } from '../src/invites/posters';
+import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
+
+const I = WALLET_METHODS.invite;
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await buildTestApp();
+  token = await signIn(t.app, DEMO_MOBILE);
+});
+afterEach(() => t.close());
+
+const call = async <D>(method: string, params: Record<string, string | number> = {}, as = token) =>
+  (await signedPost(t.app, 'invite', { method, ...params }, as)).body.data as D;
+const holding = async (mobile: string, asset: 'cansi' | 'sangye') => {
+  const user = (await findUserByMobile(t.db, mobile))!;
+  return (await t.db.selectFrom('user_asset').select('amount').where('user_id', '=', user.user_id).where('asset', '=', asset).executeTakeFirst())?.amount ?? 0;
+};
+
+// Verifies a user's real name the way the app does: submit, then pay on the cashier page.
+async function verify(mobile: string, id17: string): Promise<void> {
+  const own = await signIn(t.app, mobile);
+  const { body } = await signedPost(t.app, 'user', { method: 'authentication.user', real_name: '王五', id_number: id17 + idCheckCharacter(id17) }, own);
+  expect(body.status).toBe(STATUS.OK);
+  const payment_no = String(body.data).split('/').pop()!;
+  expect(await confirmPayment(t.db, payment_no)).toBe('paid');
+}
+
+describe('invitation rewards', () => {
+  it('reward both inviters once, when the invitee’s real name is verified', async () => {
+    // 13800000022 registered with the second demo user's code, who registered with the first's.
+    const before = { direct: await holding(UNVERIFIED_MOBILE, 'cansi'), indirect: await holding(DEMO_MOBILE, 'sangye') };
+    await verify('13800000022', '11010519900307101');
+    expect(await holding(UNVERIFIED_MOBILE, 'cansi')).toBe(before.direct + 5_000_000);
+    expect(await holding(DEMO_MOBILE, 'sangye')).toBe(before.indirect + 500);
+    const invitee = (await findUserByMobile(t.db, '13800000022'))!;
+    await t.db.transaction().execute((trx) => bookInviteRewards(trx, invitee.user_id, 0));
+    expect(await holding(UNVERIFIED_MOBILE, 'cansi')).toBe(before.direct + 5_000_000);
+    expect(await t.db.selectFrom('invite_reward').select('level').where('invitee_id', '=', invitee.user_id).orderBy('level').execute()).toEqual([{ level: 1 }, { level: 2 }]);
+  });
+
+  it('shows in the totals of the inviter', async () => {
+    const before = await call<{ cansi_reward: string; sangye_reward: string }>(I.reward);
+    await verify(UNVERIFIED_MOBILE, '11010519900307101');
+    const after = await call<{ cansi_reward: string; sangye_reward: string }>(I.reward);
+    expect(Number(after.cansi_reward) - Number(before.cansi_reward)).toBe(5);
+    expect(Number(after.sangye_reward) - Number(before.sangye_reward)).toBe(10);
+  });
+
+  it('reward no one for a user who registered without a code', async () => {
+    const lonely = (await findUserByMobile(t.db, DEMO_MOBILE))!;
+    await t.db.transaction().execute((trx) => bookInviteRewards(trx, lonely.user_id, 0));
+    expect(await t.db.selectFrom('invite_reward').select('id').where('invitee_id', '=', lonely.user_id).execute()).toEqual([]);
+  });
+});
+
+describe('invitees', () => {
+  it('counts both levels and their verified users', async () => {
+    const counts = await call<InviteCountsRecord>(I.counts);
+    expect(counts).toEqual({ sub_one: 3, sub_one_auth: 1, sub_second: 2, sub_second_auth: 1 });
+    await verify(UNVERIFIED_MOBILE, '11010519900307101');
+    expect(await call<InviteCountsRecord>(I.counts)).toEqual({ ...counts, sub_one_auth: 2 });
+  });
+
+  it.each([
+    [INVITE_LEVELS.direct, ['138****0012', '138****0011', '138****0002']],
+    [INVITE_LEVELS.indirect, ['138****0022', '138****0021']],
+  ])('lists level %i newest first with masked numbers', async (sub_level, mobiles) => {
+    const page = await call<PagedList<InviteeRecord>>(I.record, { sub_level, page_no: 1, page_size: 25 });
+    expect(page.items.map((item) => item.mobile)).toEqual(mobiles);
+    expect(page.items[0].get_user_money.sangcan).toMatch(/^\d+\.\d\d$/);
+    expect(page.items[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('pages a level and shows a user without invitees nothing', async () => {
+    const second = await call<PagedList<InviteeRecord>>(I.record, { sub_level: 1, page_no: 2, page_size: 2 });
+    expect(second.items.map((item) => item.mobile)).toEqual(['138****0002']);
+    const nobody = await signIn(t.app, '13800000012');
+    expect(await call(I.record, { sub_level: 1 }, nobody)).toEqual({ total_result: 0, items: [] });
+    expect(await call(I.counts, {}, nobody)).toEqual({ sub_one: 0, sub_one_auth: 0, sub_second: 0, sub_second_auth: 0 });
+  });
+
+  it.each([0, 3, 'x'])('refuses the level %j', async (sub_level) => {
+    expect((await signedPost(t.app, 'invite', { method: I.record, sub_level }, token)).body.status).toBe(STATUS.REFUSED);
+  });
+
+  it.each([
+    ['13800000001', '138****0001'],
+    ['1380000', '*******'],
+    ['', ''],
+  ])('masks %j as %j', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked);
+  });
+});
+
+describe('posters', () => {
+  it('draws the posters once and serves them whole under the invitation folder', async () => {
+    const posters = await call<InvitePosterRecord[]>(I.posters);
+    expect(posters.length).toBeGreaterThan(1);
+    expect(await call<InvitePosterRecord[]>(I.posters)).toEqual(posters);
+    const { invite_code } = (await findUserByMobile(t.db, DEMO_MOBILE))!;
+    for (const { qrcode_url } of posters) {
+      expect(qrcode_url).toMatch(new RegExp(`^invite/${invite_code}-`));
+      const whole = await t.app.inject({ method: 'GET', url: `/${qrcode_url}` });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['content-type']).toBe('image/png');
+      expect(whole.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      const thumb = await t.app.inject({ method: 'GET', url: `/api/storage?method=get.storage.thumb&code=invite_qrcode&url=${encodeURIComponent(qrcode_url)}` });
+      expect(thumb.statusCode).toBe(200);
+    }
+  });
+
+  it('draws new posters when the invitation address changes', async () => {
+    const here = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'http://127.0.0.1:8080');
+    const there = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'https://shop.example');
+    expect(here.filter((key) => there.includes(key))).toEqual([]);
+    expect(invitationAddress('https://shop.example', 'K7QW2MZP')).toBe('https://shop.example/pages/login/index?invite_code=K7QW2MZP');
+  });
+
+  it.each(['..%2Fseed.db', 'x.png', 'demo%2Fbanner.jpg'])('serves no other file for %s', async (name) => {
+    expect((await t.app.inject({ method: 'GET', url: `/invite/${name}` })).statusCode).toBe(404);
+  });
+});
