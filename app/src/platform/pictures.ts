@@ -16,13 +16,18 @@ export function createBrowserPictures(): Pictures {
     async save(url, fileName = 'picture') {
       // A browser has no photo album: the picture is offered as a download.
       try {
-        const response = await fetch(url);
-        if (!response.ok) return false;
+        // A file already downloaded to a local address is offered as it is.
+        const local = url.startsWith('blob:');
         const link = document.createElement('a');
-        link.href = URL.createObjectURL(await response.blob());
+        if (local) link.href = url;
+        else {
+          const response = await fetch(url);
+          if (!response.ok) return false;
+          link.href = URL.createObjectURL(await response.blob());
+        }
         link.download = fileName;
         link.click();
-        URL.revokeObjectURL(link.href);
+        if (!local) URL.revokeObjectURL(link.href);
         return true;
       } catch {
         return false;
