@@ -1,6 +1,5 @@
 import { PostgresDialect, type PostgresPool } from 'kysely';
 import type pg from 'pg';
-import { StatementNames, withNamedStatements } from './named-statements';
 import { SETTINGS_CHANNEL } from './settings-channel';
 
 const INT8_OID = 20;
@@ -118,8 +117,7 @@ export interface PostgresDatabase {
 
 /**
  * Kysely's PostgreSQL dialect on a pool of `poolSize` connections, with int8
- * and numeric read as numbers, statements prepared by name (see
- * withNamedStatements), and a settings listener that ends with the pool.
+ * and numeric read as numbers, and a settings listener that ends with the pool.
  *
  * @example const { dialect } = postgresDatabase('postgres://app@db/velisto', 10);
  */
@@ -131,10 +129,9 @@ export function postgresDatabase(url: string, poolSize: number): PostgresDatabas
     const pool = new driver.Pool({ connectionString: url, max: poolSize, types: numberTypes(driver) });
     // An idle connection that the server drops must not take the process down; the pool replaces it.
     pool.on('error', () => undefined);
-    const names = new StatementNames();
     return {
       options: pool.options,
-      connect: async () => withNamedStatements(await pool.connect(), names),
+      connect: () => pool.connect(),
       // Closing twice (the app's close hook, then its owner) is harmless on SQLite, so here too.
       end: () => (ended ??= listener.stop().then(() => pool.end())),
     };
