@@ -18,7 +18,7 @@ const reporter = (state: Reports) => (answer: CallResult<unknown>) => {
 
 export interface DrawListState extends Reports {
   draws: DrawRecord[];
-  request: 'idle' | 'loading' | 'error';
+  request: 'idle' | 'loading' | 'done' | 'error';
 }
 
 export function initialDrawListState(): DrawListState {
@@ -49,7 +49,7 @@ export function createDrawList(state: DrawListState, deps: DrawListDeps) {
         state.request = 'error';
         return report(answer);
       }
-      state.request = 'idle';
+      state.request = 'done';
       if (Number(answer.data?.total_result) > 0) state.draws = answer.data.items ?? [];
     },
     closeMsg(): void {
