@@ -92,6 +92,6 @@ describe('the demo shop', () => {
 describe('articles', () => {
   it('answers a published article, and no article for a number without one', async () => {
     expect(await call('article', SHOP_CATALOGUE_METHODS.article.item, { article_id: 5 })).toMatchObject({ article_id: 5, title: '订单说明', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
-    expect(await call('article', SHOP_CATALOGUE_METHODS.article.item, { article_id: 6 })).toBeNull();
+    expect(await call('article', SHOP_CATALOGUE_METHODS.article.item, { article_id: 999 })).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 import { appealCommand } from './appeal';
+import { articleCommand } from './article';
 import { consignCommand } from './consign';
 import { couponCommand } from './coupon';
+import { drawCommand } from './draw';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 import { goodsCommand } from './goods';
 import { helpCommand, printHelp } from './help';
 import { markReAuthCommand } from './mark-reauth';
+import { messageCommand } from './message';
 import { publishUpdateCommand } from './publish-update';
 import { setSettingCommand } from './set-setting';
 import { shipCommand } from './ship';
@@ -27,6 +30,9 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   goodsCommand,
   stockCommand,
   withdrawCommand,
+  messageCommand,
+  articleCommand,
+  drawCommand,
   helpCommand,
 ];
 

@@ -29,6 +29,8 @@ import { myNavController } from './my_nav';
 import { transactionController } from './transaction';
 import { withdrawController } from './withdraw';
 import { inviteController } from './invite';
+import { messageController } from './message';
+import { duobaoController } from './duobao';
 
 /** Every controller the server answers. */
 export const CONTROLLERS: ControllerFactory[] = [
@@ -62,4 +64,6 @@ export const CONTROLLERS: ControllerFactory[] = [
   transactionController,
   withdrawController,
   inviteController,
+  messageController,
+  duobaoController,
 ];

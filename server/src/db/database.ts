@@ -50,6 +50,8 @@ import type { JobLeaseTable, JobRunTable } from './tables/job_lease';
 import type { WithdrawTable } from './tables/withdraw';
 import type { InviteRewardTable } from './tables/invite_reward';
 import type { MyNavTable } from './tables/my_nav';
+import type { MessageTable } from './tables/message';
+import type { DuobaoJoinTable, DuobaoTable } from './tables/duobao';
 
 export interface Database {
   user: UserTable;
@@ -105,6 +107,9 @@ export interface Database {
   withdraw: WithdrawTable;
   invite_reward: InviteRewardTable;
   my_nav: MyNavTable;
+  message: MessageTable;
+  duobao: DuobaoTable;
+  duobao_join: DuobaoJoinTable;
 }
 
 export type Db = Kysely<Database>;

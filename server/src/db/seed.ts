@@ -12,6 +12,7 @@ import { PAYMENT_NO_BYTES } from '../payments/payments';
 import { nowSeconds } from '../time';
 import type { Db, Trx } from './database';
 import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './seed-balances';
+import { seedContent } from './seed-content';
 import { seedFarm } from './seed-farm';
 import { seedShop } from './seed-shop';
 import { seedTrade } from './seed-trade';
@@ -177,6 +178,7 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
   await writeDemoPicture(storageDir);
   await seedTrade(db, storageDir, DEMO_USERS.map((user) => user.mobile));
   await seedShop(db, storageDir);
+  await seedContent(db);
   await seedWallet(db, hashes[0]);
   return true;
 }

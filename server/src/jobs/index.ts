@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { DRAW_JOB } from './draws';
 import { FARM_BONUS_JOB } from './farm-bonuses';
 import { PURGE_JOB } from './purge-expired';
 import { startJob, type BackgroundJob } from './runner';
@@ -8,10 +9,11 @@ import { TRADE_TIMEOUT_JOB } from './trade-timeouts';
 
 /**
  * Every background job of the server: the farm and factory bonuses, the
- * trade-order time-outs, the closing of unpaid shop orders and the purge of
- * expired rows. A job listed here runs once per period across all processes.
+ * trade-order time-outs, the closing of unpaid shop orders, the drawing of
+ * full prize draws and the purge of expired rows. A job listed here runs once
+ * per period across all processes.
  */
-export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB];
+export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB, DRAW_JOB];
 
 /**
  * Starts every background job in this process; returns the function that stops them all.

@@ -13,6 +13,7 @@ import * as shopOrders from './2027-01-02-shop-orders';
 import * as growthIndexes from './2027-01-03-growth-indexes';
 import * as jobLeases from './2027-01-04-job-leases';
 import * as wallet from './2027-01-05-wallet';
+import * as content from './2027-01-06-content';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-growth-indexes': growthIndexes,
   '2027-01-04-job-leases': jobLeases,
   '2027-01-05-wallet': wallet,
+  '2027-01-06-content': content,
 };

@@ -22,7 +22,8 @@ export type BookingKind =
   | 'withdraw_lock'
   | 'withdraw_unlock'
   | 'withdraw_pay'
-  | 'invite_reward';
+  | 'invite_reward'
+  | 'duobao_entry';
 
 /** One movement of one asset of one user; the ledger behind `user_asset`. */
 export interface AssetBookingTable {

@@ -1,0 +1,71 @@
+import { readFile } from 'node:fs/promises';
+import { MAX_ARTICLE_TITLE, saveArticle, setArticlePublished } from '../content/articles';
+import { ARTICLE_STATUS } from '../db/tables/article';
+import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
+
+const USAGE = [
+  'article list [category]',
+  'article add <category> <title> <html file> [description]',
+  'article set <article_id> <category> <title> <html file> [description]',
+  'article publish|hide <article_id>',
+].join(' | ');
+
+function positive(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,9}$/.test(text)) return null;
+  const value = Number(text);
+  return value >= 1 ? value : null;
+}
+
+async function list({ db, out }: AdminContext, category: number | null): Promise<ExitCode> {
+  let query = db.selectFrom('article').select(['article_id', 'article_cat_id', 'title', 'status']).orderBy('article_cat_id').orderBy('article_id');
+  if (category !== null) query = query.where('article_cat_id', '=', category);
+  for (const row of await query.execute()) {
+    out(`${row.article_id}\t分类 ${row.article_cat_id}\t${row.status === ARTICLE_STATUS.published ? '已发布' : '未发布'}\t${row.title}`);
+  }
+  return EXIT.ok;
+}
+
+export const articleCommand: AdminCommand = {
+  name: 'article',
+  usage: USAGE,
+  summary: '文章：列出、新增、按编号写入（替换同号文章）、发布或隐藏；正文从 HTML 文件读入，保存前清理为安全的 HTML',
+  async run(context, args) {
+    const { db, out } = context;
+    const [action, ...rest] = args;
+    const usage = () => {
+      out(`用法: npm run admin -- ${this.usage}`);
+      return EXIT.usage;
+    };
+    if (action === 'list' && rest.length <= 1) {
+      const category = rest.length === 0 ? null : positive(rest[0]);
+      return rest.length === 1 && category === null ? usage() : list(context, category);
+    }
+    if ((action === 'publish' || action === 'hide') && rest.length === 1) {
+      const article_id = positive(rest[0]);
+      if (article_id === null) return usage();
+      if (!(await setArticlePublished(db, article_id, action === 'publish'))) {
+        out(`没有编号为 ${article_id} 的文章`);
+        return EXIT.failed;
+      }
+      out(`文章 ${article_id} 已${action === 'publish' ? '发布' : '隐藏'}`);
+      return EXIT.ok;
+    }
+    const fixed = action === 'set';
+    if (!fixed && action !== 'add') return usage();
+    const fields = fixed ? rest.slice(1) : rest;
+    const article_id = fixed ? positive(rest[0]) : undefined;
+    const [categoryText, title, file, description] = fields;
+    const article_cat_id = positive(categoryText);
+    if (article_id === null || article_cat_id === null || fields.length < 3 || fields.length > 4 || title.trim() === '' || title.length > MAX_ARTICLE_TITLE) return usage();
+    let content: string;
+    try {
+      content = await readFile(file, 'utf8');
+    } catch {
+      out(`无法读取文件 ${file}`);
+      return EXIT.failed;
+    }
+    const saved = await saveArticle(db, { article_id, article_cat_id, title: title.trim(), description, content });
+    out(`文章 ${saved} 已保存并发布`);
+    return EXIT.ok;
+  },
+};

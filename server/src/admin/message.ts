@@ -1,0 +1,40 @@
+import { MESSAGE_KIND, type MessageKind } from '@velisto/contract';
+import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, sendMessage } from '../content/messages';
+import { findUserByMobile } from '../data/users';
+import { EXIT, type AdminCommand } from './command';
+
+const EVERYONE = 'all';
+
+/** A kind by its name (trade, order, other) or its code (4, 5, 3). */
+function messageKind(text: string | undefined): MessageKind | null {
+  if (text === undefined) return null;
+  if (Object.hasOwn(MESSAGE_KIND, text)) return MESSAGE_KIND[text as keyof typeof MESSAGE_KIND];
+  const code = Object.values(MESSAGE_KIND).find((value) => String(value) === text);
+  return code ?? null;
+}
+
+export const messageCommand: AdminCommand = {
+  name: 'message',
+  usage: 'message <phone|all> <trade|order|other> <title> <text>',
+  summary: '给一个用户（手机号）或全部用户发送消息：trade 交易信息，order 订单信息，other 其他信息',
+  async run({ db, out }, args) {
+    const [who, kindText, title, content] = args;
+    const kind = messageKind(kindText);
+    if (args.length !== 4 || kind === null || title.trim() === '' || content.trim() === '' || title.length > MAX_MESSAGE_TITLE || content.length > MAX_MESSAGE_CONTENT) {
+      out(`用法: npm run admin -- ${this.usage}（标题至多 ${MAX_MESSAGE_TITLE} 字，内容至多 ${MAX_MESSAGE_CONTENT} 字）`);
+      return EXIT.usage;
+    }
+    let to: number[] | 'all' = EVERYONE;
+    if (who !== EVERYONE) {
+      const user = await findUserByMobile(db, who);
+      if (user === undefined) {
+        out(`没有手机号为 ${who} 的用户`);
+        return EXIT.failed;
+      }
+      to = [user.user_id];
+    }
+    const sent = await sendMessage(db, to, { kind, title: title.trim(), content: content.trim() });
+    out(`已发送给 ${sent} 个用户`);
+    return EXIT.ok;
+  },
+};

@@ -1,0 +1,123 @@
+import { MESSAGE_KINDS, ok, refuse, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
+import type { Db } from '../db/database';
+import type { Message } from '../db/tables/message';
+import { formatDisplayTime, nowSeconds } from '../time';
+
+export const MESSAGE_NOT_FOUND_MESSAGE = '消息不存在';
+/** Longest title and text of a message, in characters. */
+export const MAX_MESSAGE_TITLE = 100;
+export const MAX_MESSAGE_CONTENT = 2000;
+
+function messageRecord(message: Message): MessageRecord {
+  return {
+    message_id: message.message_id,
+    title: message.title,
+    content: message.content,
+    create_time: formatDisplayTime(message.created_at),
+    is_read: message.is_read === 1 ? 1 : 0,
+  };
+}
+
+export interface MessagePageQuery {
+  kind: MessageKind;
+  limit: number;
+  offset: number;
+  /** Only messages older than this one: a screen that removed rows pages on from the last row it holds. */
+  before_id?: number;
+}
+
+/**
+ * One page of the caller's messages of one kind, newest first, with the exact
+ * number of messages of that kind (after `before_id`, when given).
+ *
+ * @example await messagePage(db, 1, { kind: 4, limit: 20, offset: 0 }) // { total_result: 3, items: [...] }
+ */
+export async function messagePage(db: Db, user_id: number, query: MessagePageQuery): Promise<PagedList<MessageRecord>> {
+  let rows = db.selectFrom('message').where('user_id', '=', user_id).where('kind', '=', query.kind);
+  if (query.before_id !== undefined) rows = rows.where('message_id', '<', query.before_id);
+  const [count, page] = await Promise.all([
+    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    rows.selectAll().orderBy('message_id', 'desc').limit(query.limit).offset(query.offset).execute(),
+  ]);
+  return { total_result: Number(count.n), items: page.map(messageRecord) };
+}
+
+/**
+ * Unread messages of the caller by kind; every kind is there, 0 included, so a
+ * screen never has to guess what a missing kind means.
+ *
+ * @example await unreadCounts(db, 1) // { '3': 0, '4': 2, '5': 1 }
+ */
+export async function unreadCounts(db: Db, user_id: number): Promise<UnreadMessageNumbers> {
+  const rows = await db
+    .selectFrom('message')
+    .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', user_id)
+    .where('is_read', '=', 0)
+    .groupBy('kind')
+    .execute();
+  const counts = Object.fromEntries(MESSAGE_KINDS.map((kind) => [String(kind), 0])) as UnreadMessageNumbers;
+  for (const row of rows) if (String(row.kind) in counts) counts[String(row.kind) as keyof UnreadMessageNumbers] = Number(row.n);
+  return counts;
+}
+
+// Every change names the owner too: a message of someone else is answered as
+// one that does not exist, so its number tells the caller nothing.
+
+/**
+ * Marks one of the caller's messages read; reading it again changes nothing.
+ *
+ * @example await markRead(db, 1, 42) // ok(null)
+ */
+export async function markRead(db: Db, user_id: number, message_id: number): Promise<Envelope<null>> {
+  const result = await db.updateTable('message').set({ is_read: 1 }).where('message_id', '=', message_id).where('user_id', '=', user_id).executeTakeFirst();
+  return result.numUpdatedRows > 0n ? ok(null) : refuse(MESSAGE_NOT_FOUND_MESSAGE);
+}
+
+/**
+ * Deletes one of the caller's messages.
+ *
+ * @example await deleteMessage(db, 1, 42) // ok(null)
+ */
+export async function deleteMessage(db: Db, user_id: number, message_id: number): Promise<Envelope<null>> {
+  const result = await db.deleteFrom('message').where('message_id', '=', message_id).where('user_id', '=', user_id).executeTakeFirst();
+  return result.numDeletedRows > 0n ? ok(null) : refuse(MESSAGE_NOT_FOUND_MESSAGE);
+}
+
+/**
+ * Deletes every message of one kind of the caller; none to delete is no fault.
+ *
+ * @example await deleteAllMessages(db, 1, 4) // ok(null)
+ */
+export async function deleteAllMessages(db: Db, user_id: number, kind: MessageKind): Promise<Envelope<null>> {
+  await db.deleteFrom('message').where('user_id', '=', user_id).where('kind', '=', kind).execute();
+  return ok(null);
+}
+
+export interface NewMessage {
+  kind: MessageKind;
+  title: string;
+  content: string;
+}
+
+/** Messages written to every user in one statement each; keeps a statement's parameters well under the engines' limits. */
+const SEND_BATCH = 500;
+
+/**
+ * Sends a message to the given users, or to every user with "all"; answers how many received it.
+ *
+ * @example await sendMessage(db, [1], { kind: 4, title: '订单已付款', content: '…' }) // 1
+ */
+export async function sendMessage(db: Db, to: readonly number[] | 'all', message: NewMessage, now = nowSeconds()): Promise<number> {
+  const user_ids = to === 'all' ? (await db.selectFrom('user').select('user_id').orderBy('user_id').execute()).map((row) => row.user_id) : to;
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < user_ids.length; start += SEND_BATCH) {
+      const batch = user_ids.slice(start, start + SEND_BATCH);
+      await trx
+        .insertInto('message')
+        .values(batch.map((user_id) => ({ user_id, ...message, created_at: now })))
+        .execute();
+    }
+  });
+  return user_ids.length;
+}

@@ -1,0 +1,122 @@
+import { DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
+import type { Db } from '../db/database';
+import type { Duobao } from '../db/tables/duobao';
+import { ASSET_SCALE } from '../money';
+import { formatDisplayTime } from '../time';
+import { ticketNumber } from './winning-numbers';
+
+export const DRAW_NOT_FOUND_MESSAGE = '夺宝活动不存在';
+/** Entries the detail lists, newest first: enough for any screen, never the whole of a large draw. */
+export const DRAW_ENTRIES_SHOWN = 200;
+const PERCENT = 100;
+
+/**
+ * Cotton units as the number the screens show (hundredths are exact in a double's shortest form).
+ *
+ * @example cottonNumber(250) === 2.5
+ */
+export function cottonNumber(units: number): number {
+  return units / 10 ** ASSET_SCALE.mianhua;
+}
+
+/**
+ * Share of the entries sold in whole percent, rounded down and kept within 0 to 100.
+ *
+ * @example joinPercent(1, 3) === 33
+ * @example joinPercent(0, 0) === 0
+ */
+export function joinPercent(had_join: number, join_users: number): number {
+  if (join_users <= 0) return 0;
+  return Math.min(PERCENT, Math.max(0, Math.floor((had_join * PERCENT) / join_users)));
+}
+
+/** A draw as the screens see it; the seed only once it has been drawn. */
+export function drawRecord(draw: Duobao): DrawRecord {
+  const drawn = draw.progress === DRAW_PROGRESS.drawn;
+  return {
+    id: draw.id,
+    title: draw.title,
+    pic: draw.pic,
+    award_users: draw.award_users,
+    join_users: draw.join_users,
+    had_join: draw.had_join,
+    use_mianhua: cottonNumber(draw.use_mianhua),
+    progress: draw.progress,
+    join_percent: joinPercent(draw.had_join, draw.join_users),
+    lottery_num: drawn ? draw.lottery_num : '',
+    seed_hash: draw.seed_hash,
+    // Security: the seed decides the winners; published before the drawing it would tell a player which places win.
+    seed: drawn ? draw.seed : '',
+    create_time: formatDisplayTime(draw.created_at),
+    draw_time: draw.drawn_at === null ? '' : formatDisplayTime(draw.drawn_at),
+  };
+}
+
+/**
+ * Every draw, the open ones first, newest first within each stage.
+ *
+ * @example await drawList(db) // { total_result: 4, items: [...] }
+ */
+export async function drawList(db: Db): Promise<PagedList<DrawRecord>> {
+  const rows = await db.selectFrom('duobao').selectAll().orderBy('progress').orderBy('id', 'desc').execute();
+  return { total_result: rows.length, items: rows.map(drawRecord) };
+}
+
+/**
+ * One draw.
+ *
+ * @example await drawItem(db, 1) // ok({ id: 1, title: '…', … })
+ */
+export async function drawItem(db: Db, id: number): Promise<Envelope<DrawRecord | null>> {
+  const draw = await db.selectFrom('duobao').selectAll().where('id', '=', id).executeTakeFirst();
+  return draw === undefined ? refuse(DRAW_NOT_FOUND_MESSAGE) : ok(drawRecord(draw));
+}
+
+/**
+ * The entries of one draw, newest first, with the name each player goes by.
+ *
+ * @example await drawEntries(db, 1) // ok([{ get_user_info: { username: '蚕丝小铺' }, order_id: '10000003', … }])
+ */
+export async function drawEntries(db: Db, duobao_id: number): Promise<Envelope<DrawEntryRecord[] | null>> {
+  const draw = await db.selectFrom('duobao').select('id').where('id', '=', duobao_id).executeTakeFirst();
+  if (draw === undefined) return refuse(DRAW_NOT_FOUND_MESSAGE);
+  const rows = await db
+    .selectFrom('duobao_join')
+    .innerJoin('user', 'user.user_id', 'duobao_join.user_id')
+    .select(['user.username', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
+    .where('duobao_join.duobao_id', '=', duobao_id)
+    .orderBy('duobao_join.place', 'desc')
+    .limit(DRAW_ENTRIES_SHOWN)
+    .execute();
+  return ok(rows.map((row) => ({ get_user_info: { username: row.username }, order_id: ticketNumber(row.place), status: row.status, create_time: formatDisplayTime(row.created_at) })));
+}
+
+/**
+ * One page of the caller's entries, newest first, with the exact number of them.
+ *
+ * @example await myEntries(db, 1, { limit: 10, offset: 0 })
+ */
+export async function myEntries(db: Db, user_id: number, window: { limit: number; offset: number }): Promise<PagedList<MyDrawEntryRecord>> {
+  const mine = db.selectFrom('duobao_join').where('duobao_join.user_id', '=', user_id);
+  const [count, rows] = await Promise.all([
+    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    mine
+      .innerJoin('duobao', 'duobao.id', 'duobao_join.duobao_id')
+      .select(['duobao_join.duobao_id', 'duobao.title', 'duobao.pic', 'duobao_join.use_mianhua', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
+      .orderBy('duobao_join.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+  ]);
+  return {
+    total_result: Number(count.n),
+    items: rows.map((row) => ({
+      duobao_id: row.duobao_id,
+      get_duobao: { title: row.title, pic: row.pic },
+      use_mianhua: cottonNumber(row.use_mianhua),
+      order_id: ticketNumber(row.place),
+      status: row.status,
+      create_time: formatDisplayTime(row.created_at),
+    })),
+  };
+}

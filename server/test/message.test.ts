@@ -1,0 +1,125 @@
+import { CONTENT_METHODS, MESSAGE_KIND, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXIT } from '../src/admin/command';
+import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
+import { MESSAGE_NOT_FOUND_MESSAGE, sendMessage } from '../src/content/messages';
+import { addUser, call, type FixtureUser } from './farm-helper';
+import { buildTestApp, type TestApp } from './helper';
+
+const M = CONTENT_METHODS.message;
+const { trade, order, other } = MESSAGE_KIND;
+
+let t: TestApp;
+let me: FixtureUser;
+let someone: FixtureUser;
+beforeEach(async () => {
+  t = await buildTestApp({ seed: false });
+  me = await addUser(t, '13900000001');
+  someone = await addUser(t, '13900000002');
+});
+afterEach(() => t.close());
+
+/** Sends `count` messages of a kind to a user, oldest first; answers their ids, newest first. */
+async function inbox(user: FixtureUser, kind: MessageKind, count: number): Promise<number[]> {
+  for (let i = 1; i <= count; i += 1) await sendMessage(t.db, [user.user_id], { kind, title: `消息${i}`, content: `内容${i}` });
+  const rows = await t.db.selectFrom('message').select('message_id').where('user_id', '=', user.user_id).where('kind', '=', kind).orderBy('message_id', 'desc').execute();
+  return rows.map((row) => row.message_id);
+}
+
+const unread = async (user = me) => (await call<UnreadMessageNumbers>(t, 'message', M.unread, user.token)).data;
+const page = async (kind: MessageKind, params: Record<string, number> = {}, user = me) =>
+  (await call<PagedList<MessageRecord>>(t, 'message', M.list, user.token, { type: kind, ...params })).data;
+
+describe('unread counts', () => {
+  it('name every kind, 0 included, even with no messages at all', async () => {
+    expect(await unread()).toEqual({ '3': 0, '4': 0, '5': 0 });
+  });
+
+  it('stay exact after reading, reading again, deleting and clearing a kind', async () => {
+    const trades = await inbox(me, trade, 3);
+    const orders = await inbox(me, order, 2);
+    await inbox(me, other, 1);
+    await inbox(someone, trade, 2);
+    expect(await unread()).toEqual({ '3': 1, '4': 3, '5': 2 });
+    expect((await call(t, 'message', M.read, me.token, { message_id: trades[0] })).status).toBe(200);
+    expect((await call(t, 'message', M.read, me.token, { message_id: trades[0] })).status).toBe(200);
+    expect(await unread()).toEqual({ '3': 1, '4': 2, '5': 2 });
+    // Deleting a read message leaves the count; deleting an unread one lowers it.
+    await call(t, 'message', M.del, me.token, { message_id: trades[0] });
+    await call(t, 'message', M.del, me.token, { message_id: orders[1] });
+    expect(await unread()).toEqual({ '3': 1, '4': 2, '5': 1 });
+    expect((await call(t, 'message', M.delAll, me.token, { type: trade })).status).toBe(200);
+    expect(await unread()).toEqual({ '3': 1, '4': 0, '5': 1 });
+    expect(await page(trade)).toEqual({ total_result: 0, items: [] });
+    expect(await unread(someone)).toEqual({ '3': 0, '4': 2, '5': 0 });
+  });
+});
+
+describe('another user’s messages', () => {
+  it.each([[M.read], [M.del]])('are refused by %s as unknown, and nothing changes', async (method) => {
+    const [theirs] = await inbox(someone, trade, 1);
+    expect(await call(t, 'message', method, me.token, { message_id: theirs })).toMatchObject({ status: 400, message: MESSAGE_NOT_FOUND_MESSAGE });
+    expect(await call(t, 'message', method, me.token, { message_id: 999_999 })).toMatchObject({ status: 400, message: MESSAGE_NOT_FOUND_MESSAGE });
+    expect((await page(trade, {}, someone))?.items).toEqual([expect.objectContaining({ message_id: theirs, is_read: 0 })]);
+  });
+
+  it('are not cleared by a clear-all of the same kind', async () => {
+    await inbox(someone, trade, 2);
+    await call(t, 'message', M.delAll, me.token, { type: trade });
+    expect((await page(trade, {}, someone))?.total_result).toBe(2);
+  });
+});
+
+describe('the message list', () => {
+  it.each([
+    [20, 20, 20],
+    [21, 20, 21],
+  ])('with %i messages answers a first page of %i and the exact total %i', async (count, shown, total) => {
+    await inbox(me, order, count);
+    const first = await page(order, { page_no: 1, page_size: 20 });
+    expect(first?.items).toHaveLength(shown);
+    expect(first?.total_result).toBe(total);
+  });
+
+  it('pages on from the last row held, so deletes in between skip nothing', async () => {
+    const ids = await inbox(me, trade, 6);
+    const first = await page(trade, { page_size: 3 });
+    expect(first?.items.map((row) => row.message_id)).toEqual(ids.slice(0, 3));
+    await call(t, 'message', M.del, me.token, { message_id: ids[0] });
+    await call(t, 'message', M.del, me.token, { message_id: ids[1] });
+    const next = await page(trade, { page_size: 3, before_id: ids[2] });
+    expect(next?.items.map((row) => row.message_id)).toEqual(ids.slice(3, 6));
+    expect(next?.total_result).toBe(3);
+  });
+
+  it.each([['0'], ['6'], ['trade']])('refuses the kind %s', async (type) => {
+    expect((await call(t, 'message', M.list, me.token, { type })).status).toBe(400);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await call(t, 'message', M.unread, 'no-such-token')).status).toBe(401);
+  });
+});
+
+describe('message admin command', () => {
+  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, argv);
+
+  it('sends to one user by phone or to everyone, by kind name or code', async () => {
+    expect(await admin('message', me.mobile, 'trade', '买家已付款', '请核对收款后放行')).toBe(EXIT.ok);
+    expect(await admin('message', 'all', '3', '系统维护', '今晚 23:00 起维护一小时')).toBe(EXIT.ok);
+    expect(await unread(me)).toEqual({ '3': 1, '4': 1, '5': 0 });
+    expect(await unread(someone)).toEqual({ '3': 1, '4': 0, '5': 0 });
+    expect((await page(trade))?.items[0]).toMatchObject({ title: '买家已付款', content: '请核对收款后放行', is_read: 0 });
+  });
+
+  it.each([
+    [['message', '13900000001', 'notice', '标题', '内容'], EXIT.usage],
+    [['message', '13900000001', 'constructor', '标题', '内容'], EXIT.usage],
+    [['message', '13900000001', 'trade', '', '内容'], EXIT.usage],
+    [['message', '13900000001', 'trade', '标题'], EXIT.usage],
+    [['message', '13911111111', 'trade', '标题', '内容'], EXIT.failed],
+  ])('refuses %j and sends nothing', async (argv, code) => {
+    expect(await admin(...argv)).toBe(code);
+    expect(await t.db.selectFrom('message').select('message_id').execute()).toEqual([]);
+  });
+});
