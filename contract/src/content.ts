@@ -7,6 +7,11 @@ import type { DecimalText } from './records';
 export const CONTENT_METHODS = {
   message: {
     unread: 'get.message.unread.number',
+    /**
+     * `type`, `page_no`, `page_size`; or, in place of `page_no`, `before_id`:
+     * the page of messages older than that one, for paging on from the last
+     * row a screen holds after it deleted some.
+     */
     list: 'get.my.message.list',
     read: 'set.my.message.read',
     del: 'del.my.message.item',
