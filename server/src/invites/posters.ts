@@ -19,6 +19,8 @@ const POSTER_HEIGHT = 1200;
 const QR_SIZE = 420;
 const QR_TOP = 560;
 const DIGEST_LENGTH = 12;
+/** Raised when the drawing changes, so posters kept from before are drawn again. */
+const POSTER_DRAWING_VERSION = 1;
 
 /** The poster designs: their background colours from top to bottom and the accent of the cocoons. */
 const DESIGNS = {
@@ -34,6 +36,22 @@ type Design = keyof typeof DESIGNS;
  */
 export function invitationAddress(origin: string, invite_code: string): string {
   return `${origin}${REGISTER_ROUTE}?invite_code=${encodeURIComponent(invite_code)}`;
+}
+
+// A gift box with its ribbon and a mulberry leaf beside it, above the card.
+function giftBox(accent: string, colour: string): string {
+  return `<g transform="translate(375 250)">
+<ellipse cx="0" cy="150" rx="170" ry="18" fill="#000000" fill-opacity="0.08"/>
+<rect x="-130" y="0" width="260" height="150" rx="14" fill="#ffffff"/>
+<rect x="-150" y="-50" width="300" height="60" rx="14" fill="${accent}"/>
+<rect x="-22" y="-50" width="44" height="200" fill="${colour}" fill-opacity="0.85"/>
+<path d="M0 -50 C -40 -130, -130 -110, -90 -60 C -70 -40, -30 -45, 0 -50 Z" fill="${colour}" fill-opacity="0.85"/>
+<path d="M0 -50 C 40 -130, 130 -110, 90 -60 C 70 -40, 30 -45, 0 -50 Z" fill="${colour}" fill-opacity="0.85"/>
+<path d="M190 40 C 230 -20, 300 0, 280 70 C 260 120, 200 110, 190 40 Z" fill="#7cc576"/>
+<path d="M195 45 L 270 60" stroke="#4e9a4a" stroke-width="4"/>
+<ellipse cx="-230" cy="70" rx="46" ry="30" fill="#ffffff" fill-opacity="0.9"/>
+<ellipse cx="-200" cy="120" rx="36" ry="24" fill="#ffffff" fill-opacity="0.75"/>
+</g>`;
 }
 
 // Shapes only, no words: the server has no fonts to draw letters with.
@@ -52,9 +70,10 @@ function background(design: Design): string {
     .map((i) => `<path d="M-20 ${420 + i * 22} C 200 ${340 + i * 30}, 520 ${520 - i * 20}, 780 ${400 + i * 26}" stroke="${accent}" stroke-opacity="0.5" stroke-width="3" fill="none"/>`)
     .join('');
   const card = `<rect x="${(POSTER_WIDTH - QR_SIZE) / 2 - 40}" y="${QR_TOP - 40}" width="${QR_SIZE + 80}" height="${QR_SIZE + 80}" rx="36" fill="#ffffff"/>`;
+  const gift = giftBox(accent, top);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="url(#g)"/>${cocoons}${threads}${card}</svg>`;
+<rect width="100%" height="100%" fill="url(#g)"/>${cocoons}${threads}${gift}${card}</svg>`;
 }
 
 /**
@@ -80,14 +99,14 @@ async function exists(path: string): Promise<boolean> {
 
 /**
  * The storage keys of a user's posters for this address, drawn on first use
- * and kept: the name carries a digest of the address, so a poster is drawn
- * again only when the address it encodes changes.
+ * and kept: the name carries a digest of the address and the drawing's
+ * version, so a poster is drawn again only when either changes.
  *
  * @example await invitePosters(storageDir, 'K7QW2MZP', 'http://127.0.0.1:8080') // ['invite/K7QW2MZP-silk-….png', 'invite/K7QW2MZP-sunrise-….png']
  */
 export async function invitePosters(storageDir: string, invite_code: string, origin: string): Promise<string[]> {
   const address = invitationAddress(origin, invite_code);
-  const digest = createHash('sha256').update(address).digest('hex').slice(0, DIGEST_LENGTH);
+  const digest = createHash('sha256').update(`${POSTER_DRAWING_VERSION}:${address}`).digest('hex').slice(0, DIGEST_LENGTH);
   const keys: string[] = [];
   for (const design of Object.keys(DESIGNS) as Design[]) {
     const key = `${POSTER_FOLDER}/${invite_code}-${design}-${digest}.png`;
