@@ -8,6 +8,7 @@ import { PAGE_KEY } from '@/navigation/hooks';
 import type { PageEntry } from '@/navigation/pageStack';
 import { findRoute } from '@/navigation/routes';
 import MainScreen from './index.vue';
+import { TAB_LOADERS } from './tabComponents';
 
 function pageWith(query: Record<string, string>): PageEntry {
   const route = findRoute('/pages/app/index')!;
@@ -27,6 +28,12 @@ function open(query: Record<string, string> = {}, settingsIn = true) {
   vi.spyOn(navigation, 'top').mockReturnValue(page);
   const wrapper = mount(MainScreen, { global: { provide: { [PAGE_KEY as symbol]: page } } });
   return { wrapper, page };
+}
+
+// The tabs fetch their code as they are first built.
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
 }
 
 const tabsBuilt = (wrapper: ReturnType<typeof open>['wrapper']) =>
@@ -54,23 +61,38 @@ describe('main screen', () => {
     expect(wrapper.text()).toContain('系统数据加载中...');
     expect(wrapper.find('.footer-tabbar').exists()).toBe(false);
     store.commit('setSettingConfig', '{}');
-    await flushPromises();
+    await settle();
     expect(tabsBuilt(wrapper)).toEqual(['home']);
     expect(wrapper.find('.footer-tabbar').exists()).toBe(true);
   });
 
-  it('opens on the home tab without fetching the cart count, with pageid "0" or none', () => {
+  it('opens on the home tab without fetching the cart count, with pageid "0" or none', async () => {
     store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
     for (const query of [{}, { pageid: '0' }] as Record<string, string>[]) {
       const { wrapper } = open(query);
+      await settle();
       expect(tabsBuilt(wrapper)).toEqual(['home']);
       wrapper.unmount();
     }
     expect(dispatch.mock.calls.map(([name]) => name)).not.toContain('goods/getCartCount');
   });
 
-  it('opens with pageid "3" on the orders tab alone', () => {
+  it.each([
+    [{}, ['home']],
+    [{ pageid: '3' }, ['order']],
+    [{ pageid: '8' }, []],
+  ] as [Record<string, string>, string[]][])('fetches the code of the opening tab alone for %j', async (query, fetched) => {
+    const loaders = Object.keys(TAB_LOADERS) as (keyof typeof TAB_LOADERS)[];
+    const spies = loaders.map((key) => vi.spyOn(TAB_LOADERS, key));
+    const calledTabs = () => loaders.filter((_, index) => spies[index].mock.calls.length > 0);
+    open(query);
+    await settle();
+    expect(calledTabs()).toEqual(fetched);
+  });
+
+  it('opens with pageid "3" on the orders tab alone', async () => {
     const { wrapper } = open({ pageid: '3' });
+    await settle();
     expect(tabsBuilt(wrapper)).toEqual(['order']);
     expect(wrapper.find('.footer-tabbar__item.is-active').text()).toBe('订单');
   });
@@ -84,14 +106,17 @@ describe('main screen', () => {
   it('switches tabs with their fetches while signed in, status bar and scroll to top', async () => {
     store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
     const { wrapper } = open();
+    await settle();
     dispatch.mockClear();
     barColors = [];
     await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
+    await settle();
     expect(tabsBuilt(wrapper)).toEqual(['can']);
     expect(dispatch.mock.calls.map(([name]) => name)).toEqual(['getMyFactory', 'getNoReceiveBonus']);
     // The farm tab draws light status-bar text over its green sky and scrolls up once built.
     expect(barColors).toEqual(['#000000', '#ffffff']);
     await wrapper.findAll('.footer-tabbar__item')[4].trigger('click');
+    await settle();
     expect(tabsBuilt(wrapper)).toEqual(['my']);
     expect(barColors).toEqual(['#000000', '#ffffff', '#ffffff']);
     // Once as the home tab is built, then each switch, and the farm tab as it is built.
@@ -108,15 +133,17 @@ describe('main screen', () => {
   it('passes scrolling and the reach-bottom time to the orders tab but not to the farm', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1234);
     const { wrapper, page } = open({ pageid: '3' });
+    await settle();
     page.hooks.scroll.forEach((hook) => hook(420));
     page.hooks.reachBottom.forEach((hook) => hook());
-    await flushPromises();
+    await settle();
     const order = wrapper.findComponent({ name: 'order' });
     expect(order.props()).toMatchObject({ scrollY: 420, scrollBottom: 1234, show: true });
     await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
     page.hooks.scroll.forEach((hook) => hook(99));
     page.hooks.reachBottom.forEach((hook) => hook());
     await wrapper.findAll('.footer-tabbar__item')[3].trigger('click');
+    await settle();
     expect(wrapper.findComponent({ name: 'order' }).props()).toMatchObject({ scrollY: 420, scrollBottom: 1234 });
   });
 });
