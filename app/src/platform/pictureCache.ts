@@ -2,7 +2,7 @@
 export interface PictureCache {
   /** A local address of the cached file, or undefined when there is none. */
   lookup(name: string): Promise<string | undefined>;
-  /** Downloads `url` into the cache under `name`; failures are ignored. */
+  /** Copies `url` into the cache under `name`, from the browser's cache when it has it; failures are ignored. */
   store(name: string, url: string): Promise<void>;
 }
 
@@ -11,7 +11,9 @@ const entryAddress = (name: string) => `/__picture-cache/${encodeURIComponent(na
 
 export function createBrowserPictureCache(): PictureCache {
   // Cache Storage exists only in secure contexts; elsewhere nothing is cached.
-  const open = () => (globalThis.caches ? caches.open(CACHE_NAME) : Promise.resolve(undefined));
+  // Opened once: every picture on a screen asks at the same moment, and each opening costs the first picture its time.
+  let opened: Promise<Cache | undefined> | undefined;
+  const open = () => (opened ??= globalThis.caches ? caches.open(CACHE_NAME) : Promise.resolve(undefined));
   return {
     async lookup(name) {
       try {
@@ -25,7 +27,8 @@ export function createBrowserPictureCache(): PictureCache {
       try {
         const cache = await open();
         if (!cache) return;
-        const response = await fetch(url);
+        // A shown picture is still in the browser's cache; reading it from there costs no second download.
+        const response = await fetch(url, { cache: 'force-cache' });
         if (response.ok) await cache.put(entryAddress(name), response);
       } catch {
         // A failed download only means the next showing fetches again.

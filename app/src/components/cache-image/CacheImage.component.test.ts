@@ -9,15 +9,42 @@ import { cacheEntryName } from './cacheImage';
 describe('cached image', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the thumbnail at once when nothing is cached and stores it under its entry', async () => {
+  it('shows the thumbnail at once when nothing is cached and stores it under its entry once the browser has it', async () => {
     vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
     const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
     const wrapper = mount(CacheImage, { props: { src: 'goods/1/a.jpg?x=1', code: 'goods_image_x480' } });
     await flushPromises();
     const thumbnail = getImageCodeUrl('goods/1/a.jpg?x=1', 'goods_image_x480');
     expect(wrapper.find('img').attributes('src')).toBe(thumbnail);
-    expect(store).toHaveBeenCalledWith(cacheEntryName('goods/1/a.jpg?x=1', 'goods_image_x480'), thumbnail);
     expect(wrapper.find('img').attributes('loading')).toBe('lazy');
+    // A lazy picture not yet scrolled to is not fetched for the cache either.
+    expect(store).not.toHaveBeenCalled();
+    await wrapper.find('img').trigger('load');
+    // The copy waits for an idle moment.
+    await vi.waitFor(() => expect(store).toHaveBeenCalledWith(cacheEntryName('goods/1/a.jpg?x=1', 'goods_image_x480'), thumbnail));
+  });
+
+  it('stores a picture shown by several elements, or loaded again, once', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const first = mount(CacheImage, { props: { src: 'goods/7/twice.jpg' } });
+    const second = mount(CacheImage, { props: { src: 'goods/7/twice.jpg' } });
+    await flushPromises();
+    for (const wrapper of [first, second, first]) await wrapper.find('img').trigger('load');
+    await vi.waitFor(() => expect(store).toHaveBeenCalled());
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not store a picture whose address changed before it loaded', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const wrapper = mount(CacheImage, { props: { src: 'goods/8/old.jpg' } });
+    await flushPromises();
+    await wrapper.setProps({ src: 'goods/8/new.jpg' });
+    await flushPromises();
+    await wrapper.find('img').trigger('load');
+    await vi.waitFor(() => expect(store).toHaveBeenCalled());
+    expect(store.mock.calls.map(([name]) => name)).toEqual([cacheEntryName('goods/8/new.jpg', 'banner')]);
   });
 
   it('shows the cached copy when there is one, and downloads nothing', async () => {
