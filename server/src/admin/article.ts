@@ -3,12 +3,7 @@ import { MAX_ARTICLE_TITLE, saveArticle, setArticlePublished } from '../content/
 import { ARTICLE_STATUS } from '../db/tables/article';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 
-const USAGE = [
-  'article list [category]',
-  'article add <category> <title> <html file> [description]',
-  'article set <article_id> <category> <title> <html file> [description]',
-  'article publish|hide <article_id>',
-].join(' | ');
+const USAGE = 'article list [category] | article add|set [article_id] <category> <title> <html file> [description] | article publish|hide <article_id>';
 
 function positive(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,9}$/.test(text)) return null;
@@ -28,7 +23,7 @@ async function list({ db, out }: AdminContext, category: number | null): Promise
 export const articleCommand: AdminCommand = {
   name: 'article',
   usage: USAGE,
-  summary: '文章：列出、新增、按编号写入（替换同号文章）、发布或隐藏；正文从 HTML 文件读入，保存前清理为安全的 HTML',
+  summary: '文章：列出；add 新增（自动编号），set 按编号写入（替换同号文章）；发布或隐藏。正文从 HTML 文件读入，保存前清理为安全的 HTML',
   async run(context, args) {
     const { db, out } = context;
     const [action, ...rest] = args;
