@@ -12,7 +12,7 @@ export const STORAGE_CONTROLLER = 'storage';
 
 /** Method names by controller, as far as the server answers them. */
 export const METHODS = {
-  setting: { list: 'get.setting.list' },
+  setting: { list: 'get.setting.list', serviceAccount: 'get_service.account' },
   user_money: { info: 'get.user.money.info' },
   app_update: { newUpdate: 'get.new.update' },
   upload: { token: 'get.upload.token', add: 'add.upload.list' },

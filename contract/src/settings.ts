@@ -60,4 +60,14 @@ export interface UploadConfig {
 }
 
 export const SETTING_MODULES = ['homeconfig', 'upload'] as const;
+
+/** Settings module of the customer-service contacts: keys `wechat`, `qq` and `qqgroup`. */
+export const SERVICE_MODULE = 'service';
+
+/** The `data` of "get_service.account"; each contact is empty when the platform offers no such channel. */
+export interface ServiceAccountRecord {
+  wechat: string;
+  qq: string;
+  qqgroup: string;
+}
 export type SettingModule = (typeof SETTING_MODULES)[number];

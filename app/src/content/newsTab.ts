@@ -1,4 +1,4 @@
-import { STATUS, type ArticleRecord } from '@velisto/contract';
+import { STATUS, type ArticleRecord, type ServiceAccountRecord } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import { NOTICE_CATEGORY, type ArticlePage } from './articles';
 
@@ -7,12 +7,7 @@ export const NOTICE_COUNT = 4;
 export const COPIED_TEXT = '已复制';
 export const COPY_FAILED_TEXT = '复制失败';
 
-/** Customer-service contacts; each is empty when the platform offers no such channel. */
-export interface ServiceAccounts {
-  wechat: string;
-  qq: string;
-  qqgroup: string;
-}
+export type ServiceAccounts = ServiceAccountRecord;
 
 const SERVICE_LABELS: readonly [keyof ServiceAccounts, string][] = [
   ['wechat', '微信客服：'],

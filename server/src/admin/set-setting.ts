@@ -1,4 +1,4 @@
-import { SETTING_MODULES } from '@velisto/contract';
+import { SERVICE_MODULE, SETTING_MODULES } from '@velisto/contract';
 import { writeSetting } from '../data/settings';
 import { ECONOMY_MODULE } from '../farm/settings';
 import { EXIT, type AdminCommand } from './command';
@@ -19,7 +19,7 @@ export function settingValue(text: string): unknown {
 }
 
 /** The modules an operator may set: those the app reads, and the server's own rules. */
-const SETTABLE_MODULES: readonly string[] = [...SETTING_MODULES, ECONOMY_MODULE];
+const SETTABLE_MODULES: readonly string[] = [...SETTING_MODULES, SERVICE_MODULE, ECONOMY_MODULE];
 
 export const setSettingCommand: AdminCommand = {
   name: 'set',
