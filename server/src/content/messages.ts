@@ -1,5 +1,6 @@
 import { MESSAGE_KINDS, ok, refuse, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import type { Message } from '../db/tables/message';
 import { formatDisplayTime, nowSeconds } from '../time';
 
@@ -110,7 +111,7 @@ const SEND_BATCH = 500;
  */
 export async function sendMessage(db: Db, to: readonly number[] | 'all', message: NewMessage, now = nowSeconds()): Promise<number> {
   const user_ids = to === 'all' ? (await db.selectFrom('user').select('user_id').orderBy('user_id').execute()).map((row) => row.user_id) : to;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (let start = 0; start < user_ids.length; start += SEND_BATCH) {
       const batch = user_ids.slice(start, start + SEND_BATCH);
       await trx
