@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CaptchaInfo } from '@velisto/contract';
-import svgCaptcha from 'svg-captcha';
+import type svgCaptcha from 'svg-captcha';
 import { takeAttempts, type RateLimit } from './accounts/rate-limit';
 import type { Db } from './db/database';
 import { nowSeconds } from './time';
@@ -26,8 +26,13 @@ export const CAPTCHA_LIMITED_MESSAGE = '操作过于频繁，请稍后再试';
 const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
 
 type DrawCaptcha = (text: string, options?: Parameters<typeof svgCaptcha.create>[0]) => string;
-// The package's default export draws a given text; its type declarations leave that export out.
-const drawCaptcha = svgCaptcha as unknown as DrawCaptcha;
+let drawer: Promise<DrawCaptcha> | null = null;
+
+/** The drawer, loaded with its fonts on the first picture: about 8 MB that a process showing no captcha never holds. */
+function loadDrawer(): Promise<DrawCaptcha> {
+  // The package's default export draws a given text; its type declarations leave that export out.
+  return (drawer ??= import('svg-captcha').then((module) => module.default as unknown as DrawCaptcha));
+}
 
 function randomAnswer(): string {
   let answer = '';
@@ -91,6 +96,7 @@ export async function captchaPicture(db: Db, session_id: string, now: number = n
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (row === undefined) return null;
+  const drawCaptcha = await loadDrawer();
   return drawCaptcha(row.answer, { width: CAPTCHA_WIDTH, height: CAPTCHA_HEIGHT, noise: 2, color: true });
 }
 
