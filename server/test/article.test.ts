@@ -79,6 +79,15 @@ describe('articles', () => {
     expect(notices.items.map((article) => article.article_id).sort((a, b) => a - b)).toEqual([40, 41]);
   });
 
+  it('are listed newest first, so a new notice heads the few the news tab shows', async () => {
+    for (const [article_id, created_at] of [[111, 1000], [112, 3000], [113, 2000], [114, 3000]]) {
+      await saveArticle(t.db, { article_id, article_cat_id: 30, title: `公告${article_id}`, content: '<p>公告</p>' }, created_at);
+    }
+    const first = await signedPost(t.app, 'article', { method: A.list, article_cat_id: 30, page_no: 1, page_size: 2 });
+    expect((first.body.data as PagedList<ArticleRecord>).items.map((article) => article.article_id)).toEqual([114, 112]);
+    expect((await list(30)).items.map((article) => article.article_id)).toEqual([114, 112, 113, 111]);
+  });
+
   it.each([
     [['article', 'set', 'x', '31', '标题', 'f.html'], EXIT.usage],
     [['article', 'add', '0', '标题', 'f.html'], EXIT.usage],

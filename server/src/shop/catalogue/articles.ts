@@ -21,7 +21,8 @@ function articleRecord(article: Article): ArticleRecord {
 }
 
 /**
- * One page of the published articles of a category, in display order.
+ * One page of the published articles of a category, in display order: by
+ * sort rank, then newest first.
  *
  * @example await articlePage(db, { article_cat_id: 29, is_recommend: true }, { limit: 2, offset: 0 })
  */
@@ -30,7 +31,8 @@ export async function articlePage(db: Db, filter: ArticleFilter, window: { limit
   if (filter.is_recommend === true) query = query.where('is_recommend', '=', 1);
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query.selectAll().orderBy('sort').orderBy('article_id').limit(window.limit).offset(window.offset).execute(),
+    // Newest first within a sort rank: a notice published today heads the news tab, which shows only the first few.
+    query.selectAll().orderBy('sort').orderBy('created_at', 'desc').orderBy('article_id', 'desc').limit(window.limit).offset(window.offset).execute(),
   ]);
   return { total_result: Number(count.n), items: rows.map(articleRecord) };
 }
