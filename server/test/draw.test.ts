@@ -5,6 +5,7 @@ import {
   CONTENT_METHODS,
   DRAW_ENTRY_STATUS,
   DRAW_PROGRESS,
+  MESSAGE_KIND,
   SHOP_CATALOGUE_METHODS,
   type DrawEntryRecord,
   type DrawJoined,
@@ -180,6 +181,15 @@ describe('drawing', () => {
     const entries = (await call<DrawEntryRecord[]>(t, 'duobao', D.joinRecord, players[0].token, { duobao_id: id })).data ?? [];
     expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.won).map((entry) => entry.order_id).sort()).toEqual(winners);
     expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.lost)).toHaveLength(4);
+    // Each player hears the result once, with the numbers of their own that won.
+    const messages = await t.db.selectFrom('message').select(['user_id', 'kind', 'title', 'content']).orderBy('user_id').execute();
+    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id));
+    for (const [index, message] of messages.entries()) {
+      const mine = winners.filter((ticket) => (Number(ticket) - 10_000_001) % 2 === index);
+      expect(message).toMatchObject({ kind: MESSAGE_KIND.other, title: `${mine.length > 0 ? '夺宝中奖' : '夺宝开奖'}：真丝方巾` });
+      expect(message.content).toContain(`中奖号码：${winners.join('、')}`);
+      for (const ticket of mine) expect(message.content).toContain(ticket);
+    }
   });
 
   it('is the job that draws the draws that filled and leaves open ones alone', async () => {

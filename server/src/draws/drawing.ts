@@ -1,23 +1,53 @@
-import { DRAW_ENTRY_STATUS, DRAW_PROGRESS } from '@velisto/contract';
-import type { Db } from '../db/database';
+import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, MESSAGE_KIND } from '@velisto/contract';
+import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { nowSeconds } from '../time';
 import { ticketNumber, winningPlaces } from './winning-numbers';
 
 /** Full draws drawn by one run; the rest wait for the next, a few seconds later. */
 export const DRAWS_PER_RUN = 20;
+/** Result messages written by one statement; keeps its parameters well under the engines' limits. */
+const MESSAGE_BATCH = 500;
+
+/**
+ * The result message of one player: the winning numbers and whether any of
+ * the player's tickets won.
+ *
+ * @example drawResultMessage('真丝方巾', ['10000002'], ['10000002']).title === '夺宝中奖：真丝方巾'
+ */
+export function drawResultMessage(title: string, winning: string[], won: string[]): { title: string; content: string } {
+  const numbers = `中奖号码：${winning.join('、')}。`;
+  return won.length > 0
+    ? { title: `夺宝中奖：${title}`, content: `「${title}」已开奖，${numbers}恭喜您的号码 ${won.join('、')} 中奖，平台将与您联系发放奖品。` }
+    : { title: `夺宝开奖：${title}`, content: `「${title}」已开奖，${numbers}您本期未中奖，感谢参与。` };
+}
+
+// Every player hears the result once, in the transaction that settles the draw.
+async function tellPlayers(trx: Trx, duobao_id: number, title: string, places: number[], now: number): Promise<void> {
+  const entries = await trx.selectFrom('duobao_join').select(['user_id', 'place']).where('duobao_id', '=', duobao_id).orderBy('place').execute();
+  const winning = places.map(ticketNumber);
+  const winners = new Set(places);
+  const won = new Map<number, string[]>();
+  for (const entry of entries) {
+    const tickets = won.get(entry.user_id) ?? [];
+    if (winners.has(entry.place)) tickets.push(ticketNumber(entry.place));
+    won.set(entry.user_id, tickets);
+  }
+  const messages = [...won].map(([user_id, tickets]) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(title, winning, tickets), created_at: now }));
+  for (let start = 0; start < messages.length; start += MESSAGE_BATCH) await trx.insertInto('message').values(messages.slice(start, start + MESSAGE_BATCH)).execute();
+}
 
 /**
  * Draws one full draw: its winners follow from its seed (see winningPlaces),
  * the draw moves from full to drawn by a conditional update, so a drawing that
  * runs twice, in two processes, settles it once; every entry is marked won or
- * not won in the same transaction. Answers whether this call drew it.
+ * not won, and every player told the result, in the same transaction. Answers whether this call drew it.
  *
  * @example await drawOne(db, 3) // true
  */
 export async function drawOne(db: Db, duobao_id: number, now = nowSeconds()): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const draw = await trx.selectFrom('duobao').select(['seed', 'join_users', 'award_users']).where('id', '=', duobao_id).where('progress', '=', DRAW_PROGRESS.full).executeTakeFirst();
+    const draw = await trx.selectFrom('duobao').select(['title', 'seed', 'join_users', 'award_users']).where('id', '=', duobao_id).where('progress', '=', DRAW_PROGRESS.full).executeTakeFirst();
     if (draw === undefined) return false;
     const places = winningPlaces(draw.seed, draw.join_users, draw.award_users);
     const settled = await trx
@@ -29,6 +59,7 @@ export async function drawOne(db: Db, duobao_id: number, now = nowSeconds()): Pr
     if (settled.numUpdatedRows === 0n) return false;
     await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.lost }).where('duobao_id', '=', duobao_id).where('place', 'not in', places).execute();
     await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.won }).where('duobao_id', '=', duobao_id).where('place', 'in', places).execute();
+    await tellPlayers(trx, duobao_id, draw.title, places, now);
     return true;
   });
 }
