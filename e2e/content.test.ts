@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { MESSAGE_KIND } from '@velisto/contract';
 import { findUserByMobile } from '../server/src/data/users';
 import { sendMessage, unreadCounts } from '../server/src/content/messages';
+import { DEMO_SERVICE_ACCOUNTS } from '../server/src/db/seed';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 
@@ -96,6 +97,20 @@ describe('messages, articles and draws', () => {
     expect(await unreadTrade(user_id)).toBe(0);
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => tradeBadge(page)).toBe('');
+  });
+
+  it('shows the customer-service contacts on the news tab and copies one', async () => {
+    const { page } = await journey.phone();
+    await signInAs(page, journey.server, READER);
+    await page.goto('/pages/app/index?pageid=1');
+    await page.getByRole('button', { name: '查看', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '您的专属客服' });
+    for (const label of ['微信客服：', 'QQ客服：', 'QQ群：']) await dialog.getByText(label).waitFor();
+    const wechat = dialog.locator('.service__row').filter({ hasText: DEMO_SERVICE_ACCOUNTS.wechat });
+    await wechat.getByRole('button', { name: '复制' }).click();
+    await page.getByText('已复制').waitFor();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 
   it('opens the farm rules from the farm tab', async () => {

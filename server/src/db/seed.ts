@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, type HomeConfigValues } from '@velisto/contract';
+import { ASSETS, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, SERVICE_MODULE, type HomeConfigValues, type ServiceAccountRecord } from '@velisto/contract';
 import { book } from '../data/ledger';
 import { writeSetting } from '../data/settings';
 import { createUser } from '../data/users';
@@ -61,6 +61,8 @@ export const DEMO_HOMECONFIG: HomeConfigValues = {
 };
 
 export const DEMO_UPLOAD_SETTINGS = { default: OWN_STORAGE_MODULE, max_size: MAX_UPLOAD_BYTES };
+
+export const DEMO_SERVICE_ACCOUNTS: ServiceAccountRecord = { wechat: 'velisto_kf', qq: '800012345', qqgroup: '612345678' };
 
 interface DemoUser {
   mobile: string;
@@ -173,6 +175,7 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
     for (const [i, user] of DEMO_USERS.entries()) await seedUser(trx, user, hashes[i]);
     for (const [key, value] of Object.entries(DEMO_HOMECONFIG)) await writeSetting(trx, 'homeconfig', key, value);
     for (const [key, value] of Object.entries(DEMO_UPLOAD_SETTINGS)) await writeSetting(trx, 'upload', key, value);
+    for (const [key, value] of Object.entries(DEMO_SERVICE_ACCOUNTS)) await writeSetting(trx, SERVICE_MODULE, key, value);
     await seedFarm(trx);
   });
   await writeDemoPicture(storageDir);
