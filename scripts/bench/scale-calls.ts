@@ -37,9 +37,9 @@ export function signedBody(method: string, fields: Record<string, string>, nowMs
 const answeredOk = (body: string | Buffer | undefined) => String(body ?? '').startsWith('{"status":200,');
 
 /** The buyers in turn, so every connection's calls spread over all of them. */
-function tokenTaker(tokens: string[]): () => string {
+function buyerTaker(count: number): () => number {
   let next = 0;
-  return () => tokens[next++ % tokens.length];
+  return () => next++ % count;
 }
 
 export type ScaleCall = 'settings' | 'market' | 'take and cancel';
@@ -52,7 +52,8 @@ export const SCALE_CALLS: ScaleCall[] = ['settings', 'market', 'take and cancel'
  * its figures count cycles (half the requests).
  */
 export function scaleRequests(call: ScaleCall, data: ScaleData): autocannon.Request[] {
-  const nextToken = tokenTaker(data.tokens);
+  const nextBuyer = buyerTaker(data.tokens.length);
+  const nextToken = () => data.tokens[nextBuyer()];
   const post = { method: 'POST' as const, headers: FORM_HEADERS };
   if (call === 'settings') {
     return [{ ...post, path: SETTING_PATH, setupRequest: (request) => ({ ...request, body: settingListBody() }) }];
@@ -66,8 +67,10 @@ export function scaleRequests(call: ScaleCall, data: ScaleData): autocannon.Requ
       ...post,
       path: TRADE_PATH,
       setupRequest: (request, context: CycleContext) => {
-        context.token = nextToken();
-        return { ...request, body: signedBody(TRADE_METHODS.trade.addOrder, { token: context.token, trade_id: String(data.deep_sale_ad_id), number: TAKE_NUMBER }) };
+        const buyer = nextBuyer();
+        context.token = data.tokens[buyer];
+        const trade_id = String(data.deep_sale_ad_ids[buyer]);
+        return { ...request, body: signedBody(TRADE_METHODS.trade.addOrder, { token: context.token, trade_id, number: TAKE_NUMBER }) };
       },
       onResponse: (_status, body: string, context: CycleContext) => {
         context.order_id = answeredOk(body) ? (JSON.parse(body) as { data: { id: number } }).data.id : undefined;

@@ -16,10 +16,14 @@ const BENCH_LIMIT = 1_000_000_000;
 const INSERT_BATCH = 100;
 
 export interface ScaleData {
-  /** A live session token per buyer; each load connection takes one of its own. */
+  /** A live session token per buyer; the load takes them in turn. */
   tokens: string[];
-  /** The sale ad every take-and-cancel takes one silkworm of; its seller is no buyer. */
-  deep_sale_ad_id: number;
+  /**
+   * For each buyer, the sale ad their take-and-cancel cycles take one silkworm
+   * of: another buyer's, and no other buyer's, so that takes at once do not all
+   * queue for one ad's row, as they would not on a real market.
+   */
+  deep_sale_ad_ids: number[];
 }
 
 function chunks<T>(items: T[], size: number): T[][] {
@@ -29,13 +33,12 @@ function chunks<T>(items: T[], size: number): T[][] {
 }
 
 /**
- * Migrates and seeds the database at `url`, then adds the bench's users: one
- * seller with a deep sale ad and `buyers` buyers, each with a session, plenty
- * of silkworms, a payout account and an open sale ad of their own (the market
- * list). The economy limits on unpaid orders and daily cancels are raised so
+ * Migrates and seeds the database at `url`, then adds `buyers` bench users,
+ * each with a session, plenty of silkworms, a payout account, a deep sale ad
+ * that the next buyer takes from, and a small sale ad (the market list). The economy limits on unpaid orders and daily cancels are raised so
  * that no cycle of take and cancel is refused.
  *
- * @example const { tokens, deep_sale_ad_id } = await prepareScaleDatabase('sqlite:/tmp/b/bench.db', '/tmp/b/storage', 200);
+ * @example const { tokens, deep_sale_ad_ids } = await prepareScaleDatabase('sqlite:/tmp/b/bench.db', '/tmp/b/storage', 200);
  */
 export async function prepareScaleDatabase(url: string, storageDir: string, buyers: number): Promise<ScaleData> {
   const db = openDatabase(url);
@@ -43,9 +46,9 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
     await migrateToLatest(db);
     await seedDatabase(db, storageDir);
     const now = Math.floor(Date.now() / 1000);
-    const people = Array.from({ length: buyers + 1 }, (_, i) => ({
+    const people = Array.from({ length: buyers }, (_, i) => ({
       mobile: `1990${String(i).padStart(7, '0')}`,
-      username: i === 0 ? 'bench seller' : `bench buyer ${i}`,
+      username: `bench buyer ${i}`,
       password_hash: 'unused',
       invite_code: `BENCH${i}`,
       inviter_id: null,
@@ -63,7 +66,6 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
         .values(batch.map((user_id) => ({ user_id, paytype: 'alipay' as const, name: `u${user_id}`, account: `acct${user_id}`, bank: '', qrcode: '', remark: '', status: 1 as const, created_at: now })))
         .execute();
     }
-    const [seller, ...buyerIds] = ids;
     const ad = (user_id: number, price: number, number: number) => ({
       user_id,
       method: 'sale' as const,
@@ -74,15 +76,19 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
       status: AD_STATUS.open,
       created_at: now,
     });
-    // The deep ad is the cheapest, so it heads every buyer's market page.
-    const deep = await db.insertInto('trade_ad').values(ad(seller, 100, PLENTY_UNITS)).returning('id').executeTakeFirstOrThrow();
-    const marketAds = Array.from({ length: MARKET_ADS }, (_, i) => ad(buyerIds[i % buyerIds.length], 200 + i, 1_000));
+    // The deep ads are the cheapest, so they head every buyer's market page.
+    const deepIds: number[] = [];
+    for (const batch of chunks(ids, INSERT_BATCH)) {
+      const rows = await db.insertInto('trade_ad').values(batch.map((user_id) => ad(user_id, 100, PLENTY_UNITS))).returning('id').execute();
+      deepIds.push(...rows.map((row) => row.id));
+    }
+    const marketAds = Array.from({ length: MARKET_ADS }, (_, i) => ad(ids[i % ids.length], 200 + i, 1_000));
     for (const batch of chunks(marketAds, INSERT_BATCH)) await db.insertInto('trade_ad').values(batch).execute();
     await writeSetting(db, TRADE_SETTINGS_MODULE, 'trade_max_unpaid_orders', BENCH_LIMIT);
     await writeSetting(db, TRADE_SETTINGS_MODULE, 'trade_cancel_per_day', BENCH_LIMIT);
     const tokens: string[] = [];
-    for (const user_id of buyerIds) tokens.push((await createSession(db, user_id, now)).token);
-    return { tokens, deep_sale_ad_id: deep.id };
+    for (const user_id of ids) tokens.push((await createSession(db, user_id, now)).token);
+    return { tokens, deep_sale_ad_ids: ids.map((_, i) => deepIds[(i + 1) % ids.length]) };
   } finally {
     await db.destroy();
   }
