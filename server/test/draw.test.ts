@@ -192,6 +192,25 @@ describe('drawing', () => {
     }
   });
 
+  it('settles a draw with more winners than one statement names, and keeps long result messages short', async () => {
+    const id = await draw(1200, 700, COTTON);
+    const user = await player('13900000001', 1200);
+    await t.db.updateTable('duobao').set({ had_join: 1200, progress: DRAW_PROGRESS.full }).where('id', '=', id).execute();
+    await t.db
+      .insertInto('duobao_join')
+      .values(Array.from({ length: 1200 }, (_, i) => ({ duobao_id: id, user_id: user.user_id, place: i + 1, use_mianhua: COTTON, created_at: 0 })))
+      .execute();
+    expect(await drawOne(t.db, id)).toBe(true);
+    const statuses = await t.db.selectFrom('duobao_join').select(['status', (eb) => eb.fn.countAll<number>().as('n')]).where('duobao_id', '=', id).groupBy('status').orderBy('status').execute();
+    expect(statuses.map((row) => [row.status, Number(row.n)])).toEqual([
+      [DRAW_ENTRY_STATUS.lost, 500],
+      [DRAW_ENTRY_STATUS.won, 700],
+    ]);
+    const message = await t.db.selectFrom('message').select(['content']).where('user_id', '=', user.user_id).executeTakeFirstOrThrow();
+    expect(message.content).toContain('共 700 个中奖号码');
+    expect(message.content.length).toBeLessThan(400);
+  });
+
   it('is the job that draws the draws that filled and leaves open ones alone', async () => {
     const full = await draw(1);
     const open = await draw(3);

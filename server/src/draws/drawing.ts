@@ -1,13 +1,16 @@
 import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, MESSAGE_KIND } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
+import { MAX_MESSAGE_TITLE } from '../content/messages';
 import { nowSeconds } from '../time';
 import { ticketNumber, winningPlaces } from './winning-numbers';
 
 /** Full draws drawn by one run; the rest wait for the next, a few seconds later. */
 export const DRAWS_PER_RUN = 20;
-/** Result messages written by one statement; keeps its parameters well under the engines' limits. */
-const MESSAGE_BATCH = 500;
+/** Rows or ticket numbers one statement writes or names; keeps its parameters well under the engines' limits. */
+const STATEMENT_BATCH = 500;
+/** Ticket numbers a result message lists; a larger draw's message points to its detail. */
+export const NUMBERS_IN_MESSAGE = 20;
 
 /**
  * The result message of one player: the winning numbers and whether any of
@@ -16,10 +19,12 @@ const MESSAGE_BATCH = 500;
  * @example drawResultMessage('真丝方巾', ['10000002'], ['10000002']).title === '夺宝中奖：真丝方巾'
  */
 export function drawResultMessage(title: string, winning: string[], won: string[]): { title: string; content: string } {
-  const numbers = `中奖号码：${winning.join('、')}。`;
+  const numbers = winning.length <= NUMBERS_IN_MESSAGE ? `中奖号码：${winning.join('、')}。` : `共 ${winning.length} 个中奖号码，详见夺宝详情。`;
+  const mine = won.length <= NUMBERS_IN_MESSAGE ? won.join('、') : `${won.slice(0, NUMBERS_IN_MESSAGE).join('、')} 等 ${won.length} 个号码`;
+  const heading = (text: string) => `${text}${title}`.slice(0, MAX_MESSAGE_TITLE);
   return won.length > 0
-    ? { title: `夺宝中奖：${title}`, content: `「${title}」已开奖，${numbers}恭喜您的号码 ${won.join('、')} 中奖，平台将与您联系发放奖品。` }
-    : { title: `夺宝开奖：${title}`, content: `「${title}」已开奖，${numbers}您本期未中奖，感谢参与。` };
+    ? { title: heading('夺宝中奖：'), content: `「${title}」已开奖，${numbers}恭喜您的号码 ${mine} 中奖，平台将与您联系发放奖品。` }
+    : { title: heading('夺宝开奖：'), content: `「${title}」已开奖，${numbers}您本期未中奖，感谢参与。` };
 }
 
 // Every player hears the result once, in the transaction that settles the draw.
@@ -34,14 +39,15 @@ async function tellPlayers(trx: Trx, duobao_id: number, title: string, places: n
     won.set(entry.user_id, tickets);
   }
   const messages = [...won].map(([user_id, tickets]) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(title, winning, tickets), created_at: now }));
-  for (let start = 0; start < messages.length; start += MESSAGE_BATCH) await trx.insertInto('message').values(messages.slice(start, start + MESSAGE_BATCH)).execute();
+  for (let start = 0; start < messages.length; start += STATEMENT_BATCH) await trx.insertInto('message').values(messages.slice(start, start + STATEMENT_BATCH)).execute();
 }
 
 /**
  * Draws one full draw: its winners follow from its seed (see winningPlaces),
  * the draw moves from full to drawn by a conditional update, so a drawing that
  * runs twice, in two processes, settles it once; every entry is marked won or
- * not won, and every player told the result, in the same transaction. Answers whether this call drew it.
+ * not won, and every player told the result, in the same transaction. Answers
+ * whether this call drew it.
  *
  * @example await drawOne(db, 3) // true
  */
@@ -57,8 +63,10 @@ export async function drawOne(db: Db, duobao_id: number, now = nowSeconds()): Pr
       .where('progress', '=', DRAW_PROGRESS.full)
       .executeTakeFirst();
     if (settled.numUpdatedRows === 0n) return false;
-    await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.lost }).where('duobao_id', '=', duobao_id).where('place', 'not in', places).execute();
-    await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.won }).where('duobao_id', '=', duobao_id).where('place', 'in', places).execute();
+    await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.lost }).where('duobao_id', '=', duobao_id).execute();
+    for (let start = 0; start < places.length; start += STATEMENT_BATCH) {
+      await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.won }).where('duobao_id', '=', duobao_id).where('place', 'in', places.slice(start, start + STATEMENT_BATCH)).execute();
+    }
     await tellPlayers(trx, duobao_id, draw.title, places, now);
     return true;
   });
