@@ -1,4 +1,5 @@
-// Measures the entry size, the Lighthouse mobile scores, the settings throughput, the cost of calls as the data grows, and the
+// Measures the entry size, the Lighthouse mobile scores of the home tab and a goods detail, the frames of a 200-goods list
+// scrolled on the phone, the settings throughput, the cost of calls as the data grows, and the
 // throughput and memory of the compiled server on SQLite and on PostgreSQL, in one run.
 // `npm run bench` builds the app and the server first. It reports; it exits non-zero only when a measurement crashed.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -9,7 +10,8 @@ import { startServer } from '../e2e/harness/server';
 import { cleanUp, onCleanup } from './bench/cleanup';
 import { measureEntrySize } from './bench/entry-size';
 import { growthSection } from './bench/growth';
-import { runLighthouse, type Category } from './bench/lighthouse';
+import { lighthousePages, runLighthouse, type BenchPage, type Category } from './bench/lighthouse';
+import { FRAME_BUDGET_MS, LIST_GOODS, LONG_FRAME_MS, measureListScroll } from './bench/scroll';
 import { scaleSection } from './bench/scale';
 import { detail, heading, kb, targetLine } from './bench/report';
 import { CONNECTIONS, DURATION_SECONDS, measureThroughput, ROUNDS } from './bench/throughput';
@@ -21,9 +23,11 @@ const REPORT_DIR = join(ROOT, '.bench');
 const ENTRY_BUDGET_BYTES = 90 * 1024;
 const MIN_SCORE = 95;
 const LCP_LIMIT_MS = 2500;
+// A swipe's frame clock reads a fraction under 60 on a perfect run.
+const MIN_FPS = 59.5;
 const MIN_RATIO = 0.7;
-// The scale section loads the server in eight set-ups, about two minutes of it.
-const RUN_LIMIT_MS = 420_000;
+// The scale section loads the server in eight set-ups, about two minutes of it; the two Lighthouse pages and the scroll take another two.
+const RUN_LIMIT_MS = 540_000;
 const MAX_AUDITS_SHOWN = 5;
 
 async function entrySection(): Promise<void> {
@@ -40,32 +44,44 @@ const CATEGORY_LABELS: Record<Category, string> = {
 };
 
 async function lighthouseSection(): Promise<void> {
-  heading('Lighthouse mobile, main screen "/"');
   const server = await startServer();
   const stopServer = onCleanup(() => server.close());
   try {
-    const result = await runLighthouse(new URL('/', server.url).href);
-    const { lighthouseVersion, configSettings } = result.report;
-    detail(`Lighthouse ${lighthouseVersion}, ${configSettings.formFactor}, ${configSettings.throttlingMethod} throttling`);
-    await mkdir(REPORT_DIR, { recursive: true });
-    await writeFile(join(REPORT_DIR, 'lighthouse.json'), JSON.stringify(result.report, null, 1));
-    for (const category of Object.keys(CATEGORY_LABELS) as Category[]) {
-      const score = result.scores[category];
-      targetLine(CATEGORY_LABELS[category], score === null ? 'n/a' : String(score), `at least ${MIN_SCORE}`, score === null ? undefined : score >= MIN_SCORE);
-      // What costs points is worth seeing before it costs the target too.
-      if (score !== null && score < 100) {
-        for (const audit of result.failing[category].slice(0, MAX_AUDITS_SHOWN)) {
-          detail(`${String(audit.score).padStart(4)}  ${audit.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
-        }
-      }
-    }
-    const lcp = result.lcpMs;
-    targetLine('LCP', lcp === undefined ? 'n/a' : `${(lcp / 1000).toFixed(2)} s`, 'under 2.5 s', lcp === undefined ? undefined : lcp < LCP_LIMIT_MS);
-    for (const warning of result.warnings) detail(`warning: ${warning}`);
-    detail('full report: .bench/lighthouse.json');
+    for (const page of await lighthousePages(server.db)) await lighthousePage(server.url, page);
   } finally {
     await stopServer();
   }
+}
+
+async function lighthousePage(serverUrl: string, page: BenchPage): Promise<void> {
+  heading(`Lighthouse mobile, ${page.title}`);
+  const result = await runLighthouse(new URL(page.path, serverUrl).href);
+  const { lighthouseVersion, configSettings } = result.report;
+  detail(`Lighthouse ${lighthouseVersion}, ${configSettings.formFactor}, ${configSettings.throttlingMethod} throttling`);
+  await mkdir(REPORT_DIR, { recursive: true });
+  await writeFile(join(REPORT_DIR, page.reportFile), JSON.stringify(result.report, null, 1));
+  for (const category of Object.keys(CATEGORY_LABELS) as Category[]) {
+    const score = result.scores[category];
+    targetLine(CATEGORY_LABELS[category], score === null ? 'n/a' : String(score), `at least ${MIN_SCORE}`, score === null ? undefined : score >= MIN_SCORE);
+    // What costs points is worth seeing before it costs the target too.
+    if (score !== null && score < 100) {
+      for (const audit of result.failing[category].slice(0, MAX_AUDITS_SHOWN)) {
+        detail(`${String(audit.score).padStart(4)}  ${audit.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      }
+    }
+  }
+  const lcp = result.lcpMs;
+  targetLine('LCP', lcp === undefined ? 'n/a' : `${(lcp / 1000).toFixed(2)} s`, 'under 2.5 s', lcp === undefined ? undefined : lcp < LCP_LIMIT_MS);
+  for (const warning of result.warnings) detail(`warning: ${warning}`);
+  detail(`full report: .bench/${page.reportFile}`);
+}
+
+async function scrollSection(): Promise<void> {
+  heading(`Scrolling a list of ${LIST_GOODS} goods at 390×844 (touch swipes from top to bottom)`);
+  const frames = await measureListScroll();
+  detail(`${frames.goods} goods, ${frames.scrolledPx.toLocaleString('en-US')} px in ${(frames.durationMs / 1000).toFixed(1)} s, ${frames.frames} frames, longest ${frames.longestFrameMs} ms`);
+  targetLine('frames a second', frames.fps.toFixed(1), 'at least 60', frames.fps >= MIN_FPS);
+  detail(`frames over ${FRAME_BUDGET_MS.toFixed(1)} ms (a missed vsync): ${frames.lateFrames}; over ${LONG_FRAME_MS} ms: ${frames.longFrames}`);
 }
 
 async function throughputSection(): Promise<void> {
@@ -86,7 +102,7 @@ async function main(): Promise<number> {
   // Other work on the machine moves the figures; say how busy it was.
   console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
   let crashed = 0;
-  for (const section of [entrySection, lighthouseSection, throughputSection, growthSection, scaleSection]) {
+  for (const section of [entrySection, lighthouseSection, scrollSection, throughputSection, growthSection, scaleSection]) {
     try {
       await section();
     } catch (error) {

@@ -1,5 +1,6 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
+import type { Db } from '../../server/src/db/database';
 import { findChromium } from './chromium';
 import { onCleanup } from './cleanup';
 
@@ -48,6 +49,29 @@ function failingAudits(report: Result, category: Category): FailingAudit[] {
     .filter((audit) => audit !== undefined && audit.scoreDisplayMode !== 'notApplicable' && audit.score !== null && audit.score < 1)
     .map((audit) => ({ id: audit.id, title: audit.title, score: audit.score, displayValue: audit.displayValue }))
     .sort((a, b) => (a.score ?? 0) - (b.score ?? 0));
+}
+
+export interface BenchPage {
+  /** As the report names it. */
+  title: string;
+  path: string;
+  /** The full report's file in the report folder. */
+  reportFile: string;
+}
+
+/**
+ * The pages Lighthouse scores: the main screen on its home tab, and the detail
+ * of the first demo product.
+ *
+ * @example for (const page of await lighthousePages(server.db)) await runLighthouse(new URL(page.path, server.url).href);
+ */
+export async function lighthousePages(db: Db): Promise<BenchPage[]> {
+  const goods = await db.selectFrom('goods').select('goods_id').orderBy('goods_id').executeTakeFirstOrThrow();
+  const detail = `/pages/goods/goods?goods_id=${goods.goods_id}`;
+  return [
+    { title: 'main screen "/"', path: '/', reportFile: 'lighthouse.json' },
+    { title: `goods detail "${detail}"`, path: detail, reportFile: 'lighthouse-goods.json' },
+  ];
 }
 
 /** One standard Lighthouse mobile run (its default config: phone, simulated throttling) of a page. */
