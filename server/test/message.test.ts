@@ -112,8 +112,16 @@ describe('message admin command', () => {
     expect((await page(trade))?.items[0]).toMatchObject({ title: '买家已付款', content: '请核对收款后放行', is_read: 0 });
   });
 
+  it('publishes a notice to everyone as the newest notices article, its text escaped', async () => {
+    expect(await admin('message', 'all', 'notice', '停服维护', '今晚 23:00 起维护\n<b>请提前</b>退出')).toBe(EXIT.ok);
+    const notice = await t.db.selectFrom('article').selectAll().executeTakeFirstOrThrow();
+    expect(notice).toMatchObject({ article_cat_id: 30, title: '停服维护', description: '今晚 23:00 起维护', content: '<p>今晚 23:00 起维护</p><p>&lt;b&gt;请提前&lt;/b&gt;退出</p>' });
+    expect(await t.db.selectFrom('message').select('message_id').execute()).toEqual([]);
+  });
+
   it.each([
     [['message', '13900000001', 'notice', '标题', '内容'], EXIT.usage],
+    [['message', '13900000001', 'news', '标题', '内容'], EXIT.usage],
     [['message', '13900000001', 'constructor', '标题', '内容'], EXIT.usage],
     [['message', '13900000001', 'trade', '', '内容'], EXIT.usage],
     [['message', '13900000001', 'trade', '标题'], EXIT.usage],
@@ -121,5 +129,6 @@ describe('message admin command', () => {
   ])('refuses %j and sends nothing', async (argv, code) => {
     expect(await admin(...argv)).toBe(code);
     expect(await t.db.selectFrom('message').select('message_id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('article').select('article_id').execute()).toEqual([]);
   });
 });
