@@ -1,12 +1,14 @@
 import { vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { Checkbox, Icon } from 'vant';
 import type { Params } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import { http } from '@/common/instances';
 import { platform } from '@/platform';
 import { navigation } from '@/navigation';
+import { PAGE_KEY } from '@/navigation/hooks';
+import type { PageEntry } from '@/navigation/pageStack';
 
 type Reply = CallResult<unknown> | Promise<CallResult<unknown>>;
 /** Answers by method name: one answer, or one per call from the parameters. */
@@ -42,15 +44,22 @@ export const captchaAnswer = (number: number, captcha = true) => ({
 });
 
 /** Mounts a sign-in screen with the toolkit parts it uses and the navigation stubbed. */
-export function openScreen(screen: Component) {
+export function openScreen(screen: Component, query: Record<string, string> = {}) {
   vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
   const open = vi.spyOn(navigation, 'open').mockReturnValue(true);
   const relaunch = vi.spyOn(navigation, 'relaunch').mockReturnValue(true);
   const barColors: string[] = [];
   vi.spyOn(platform.statusBar, 'set').mockImplementation((colors) => void barColors.push(colors.foreground));
+  const page: PageEntry = {
+    id: 1,
+    route: { path: '/pages/login/test', load: async () => ({ default: screen }) },
+    location: { path: '/pages/login/test', query },
+    component: markRaw(screen),
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+  };
   const wrapper = mount(screen, {
     attachTo: document.body,
-    global: { components: { 'van-checkbox': Checkbox, 'van-icon': Icon } },
+    global: { provide: { [PAGE_KEY as symbol]: page }, components: { 'van-checkbox': Checkbox, 'van-icon': Icon } },
   });
   return { wrapper, open, relaunch, barColors };
 }

@@ -73,6 +73,18 @@ describe('registration screen', () => {
     expect(server.methods()).toEqual(['get.captcha']);
   });
 
+  it('fills in the invitation code a poster opened it with, and sends it with the code request', async () => {
+    const server = fakeServer(flow);
+    const { wrapper } = openScreen(Register, { invite_code: 'K7Q2M9XA' });
+    expect((field(wrapper, '请输入邀请码').element as HTMLInputElement).value).toBe('K7Q2M9XA');
+    await field(wrapper, '请输入手机号码').setValue(MOBILE);
+    await wrapper.find('.van-checkbox').trigger('click');
+    await tap(wrapper, '.register-submit');
+    await wrapper.find('.captcha-dialog__input').setValue('x7kq');
+    await tap(wrapper, '.captcha-dialog__submit');
+    expect(server.calls.find((call) => call.params.method === 'send.sms.code')?.params).toMatchObject({ invite_code: 'K7Q2M9XA' });
+  });
+
   it('asks for no captcha without the agreement, showing the failure title with the reminder', async () => {
     const server = fakeServer(flow);
     const { wrapper } = openScreen(Register);
