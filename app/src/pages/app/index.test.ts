@@ -140,6 +140,7 @@ describe('main screen', () => {
     const order = wrapper.findComponent({ name: 'order' });
     expect(order.props()).toMatchObject({ scrollY: 420, scrollBottom: 1234, show: true });
     await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
+    await settle();
     page.hooks.scroll.forEach((hook) => hook(99));
     page.hooks.reachBottom.forEach((hook) => hook());
     await wrapper.findAll('.footer-tabbar__item')[3].trigger('click');
