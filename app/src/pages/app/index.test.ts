@@ -118,9 +118,10 @@ describe('main screen', () => {
     await wrapper.findAll('.footer-tabbar__item')[4].trigger('click');
     await settle();
     expect(tabsBuilt(wrapper)).toEqual(['my']);
-    expect(barColors).toEqual(['#000000', '#ffffff', '#ffffff']);
-    // Once as the home tab is built, then each switch, and the farm tab as it is built.
-    expect(navigation.scrollToTop).toHaveBeenCalledTimes(4);
+    // The switch sets the my tab's light text, and the tab sets it again once shown, as the farm tab does.
+    expect(barColors).toEqual(['#000000', '#ffffff', '#ffffff', '#ffffff']);
+    // Once as the home tab is built, then each switch, and the farm and my tabs as they are built.
+    expect(navigation.scrollToTop).toHaveBeenCalledTimes(5);
   });
 
   it('asks for the balances each time it comes to the front while signed in', () => {
