@@ -34,3 +34,29 @@ export async function prefetchTab(tab: number | string): Promise<void> {
   // A failed fetch is retried, and shown, when the tab is built.
   if (index !== undefined) await TAB_LOADERS[TAB_KEYS[index]]().catch(() => undefined);
 }
+
+/** How long after the page has loaded the other tabs' code starts to come in. */
+export const OTHER_TABS_DELAY_MS = 2000;
+
+function afterLoadWhenIdle(task: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task()) : task());
+  const later = () => setTimeout(idle, OTHER_TABS_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
+}
+
+/**
+ * Fetches the other tabs' code one after another in idle moments, well after
+ * the page has loaded, so that it never competes with the first screen and a
+ * later switch needs no wait.
+ *
+ * @example prefetchOtherTabs(0)
+ */
+export function prefetchOtherTabs(opening: number | string, schedule: (task: () => void) => void = afterLoadWhenIdle): void {
+  const others = TAB_KEYS.filter((_, index) => index !== tabIndexOf(opening));
+  const next = (): void => {
+    const key = others.shift();
+    if (key) schedule(() => void TAB_LOADERS[key]().then(next, next));
+  };
+  next();
+}
