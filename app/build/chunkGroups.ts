@@ -14,7 +14,7 @@ const SHARED_GROUPS: { name: string; test: RegExp }[] = [
  * Gathers the small chunks that several screens share into one library chunk
  * and one chunk of the app's shared parts. Over HTTP/1.1 a screen that needs
  * twenty small files waits for them a few at a time; one file each arrives in
- * one go. What an entry loads at start stays with the entry, so it grows by nothing.
+ * one go. What an entry loads at start stays with the entry, in one file, so it grows by nothing.
  *
  * @example build: { rolldownOptions: { output: { codeSplitting: { groups: sharedChunkGroups() } } } }
  */
@@ -31,10 +31,13 @@ export function sharedChunkGroups(): CodeSplittingGroup[] {
     known.set(id, reached);
     return reached;
   };
-  return SHARED_GROUPS.map(({ name, test }) => ({
+  // What runs at start stays in one piece with the entry; split, the page would wait for three files before it starts.
+  const atStart: CodeSplittingGroup = { name: 'index', tags: ['$initial'], priority: 1 };
+  const shared = SHARED_GROUPS.map(({ name, test }) => ({
     name: (id: string, graph: ModuleGraph) => (test.test(id) && !loadedAtStart(id, graph) ? name : null),
     minShareCount: 2,
     // Left to itself a group takes in what its modules import, the entry's own modules among them.
     includeDependenciesRecursively: false,
   }));
+  return [atStart, ...shared];
 }
