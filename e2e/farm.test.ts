@@ -19,20 +19,20 @@ describe('the farm', () => {
     await page.getByRole('button', { name: '农场' }).click();
     const bubbles = page.locator('button.bubble');
     await expect.poll(() => bubbles.count()).toBe(3);
-    expect(await money()).toEqual({ cansi: '500.000000', sangye: '120.00' });
+    expect(await money()).toEqual({ cansi: '507.000000', sangye: '135.00' });
 
     const bubble = bubbles.filter({ hasText: /^2\.25$/ });
     await bubble.dblclick();
     await expect.poll(() => bubbles.count()).toBe(2);
-    await page.getByText('蚕丝：502.25').waitFor();
-    expect(await money()).toEqual({ cansi: '502.250000', sangye: '120.00' });
+    await page.getByText('蚕丝：509.25').waitFor();
+    expect(await money()).toEqual({ cansi: '509.250000', sangye: '135.00' });
 
     await page.getByRole('img', { name: '桑叶' }).locator('..').getByRole('button', { name: '兑换' }).click();
     await page.getByPlaceholder('输入您兑换的数量').fill('20');
     await page.getByText('10', { exact: true }).waitFor();
     await page.getByRole('button', { name: '提交兑换' }).click();
     await page.getByText('兑换成功').waitFor();
-    expect(await money()).toEqual({ cansi: '492.250000', sangye: '140.00' });
+    expect(await money()).toEqual({ cansi: '499.250000', sangye: '155.00' });
 
     await page.goto('/pages/can/buysangyeorder');
     await page.locator('.table__row').first().getByText('20', { exact: true }).waitFor();
