@@ -14,7 +14,8 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         define: appDefines(),
-        test: { name: 'app', root: 'app', environment: 'happy-dom' },
+        // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
+        test: { name: 'app', root: 'app', environment: 'happy-dom', server: { deps: { inline: [/vant/] } } },
       },
       {
         test: {
