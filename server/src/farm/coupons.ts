@@ -40,20 +40,24 @@ export async function factoryCoupon(db: Db, factory_id: number, level: number, n
 }
 
 /**
- * Extra rates in force at `now` by owner, for the bonus job; a factory coupon
- * counts only once the factory has reached its level.
+ * Extra rates in force at `now` of these owners (users for 'sangcan',
+ * factories for 'factory'), for the bonus job, which asks batch by batch so
+ * that no read grows with the coupons given out; a factory coupon counts only
+ * once the factory has reached its level.
  *
- * @example (await couponRates(db, 'sangcan', now)).get(user_id)
+ * @example (await couponRates(db, 'sangcan', now, [user_id])).get(user_id)
  */
-export async function couponRates(db: Db, kind: Coupon['kind'], now: number, levels?: Map<number, number>): Promise<Map<number, Rate>> {
+export async function couponRates(db: Db, kind: Coupon['kind'], now: number, owners: number[], levels?: Map<number, number>): Promise<Map<number, Rate>> {
+  const rates = new Map<number, Rate>();
+  if (owners.length === 0) return rates;
   const rows = await db
     .selectFrom('coupon')
     .selectAll()
     .where('kind', '=', kind)
+    .where('owner_id', 'in', owners)
     .where('start_at', '<=', now)
     .where('end_at', '>', now)
     .execute();
-  const rates = new Map<number, Rate>();
   for (const row of rows) {
     const rate = parseRate(row.add_rate);
     if (rate === null || rates.has(row.owner_id)) continue;

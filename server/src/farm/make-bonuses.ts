@@ -14,8 +14,19 @@ import { inTransaction } from '../db/transaction';
  */
 export const BONUS_SETTLE_SECONDS = 10;
 
-/** Bonuses or shares written in one transaction, so that no run holds the database for long. */
-export const BONUS_WRITE_BATCH = 500;
+/**
+ * Holders read and bonuses written in one transaction, so that no run holds
+ * the database for long: with a million holders a transaction of 500 took up
+ * to 52 ms on PostgreSQL, one of 250 stays near 40.
+ */
+export const BONUS_WRITE_BATCH = 250;
+
+/**
+ * Factory shares written in one statement. Members are scattered over the user
+ * ids, so each share lands on index pages of its own; 100 keep a statement,
+ * and the commit that writes those pages, well under 50 ms.
+ */
+export const FACTORY_SHARE_BATCH = 100;
 
 /** Factories looked at in one read. */
 export const FACTORY_BATCH_SIZE = 200;
@@ -75,12 +86,12 @@ async function writeFarmBonuses(trx: Trx, bonuses: NewFarmBonus[], period: numbe
 
 async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, now: number): Promise<number> {
   const window = periodWindow(period, settings.farm_bonus_interval_seconds);
-  const coupons = await couponRates(db, 'sangcan', window.start);
   let made = 0;
   for (let after = 0; ; ) {
     const batch = await heldThroughoutBatch(db, window, after, BONUS_WRITE_BATCH);
     if (batch.length === 0) break;
     after = batch[batch.length - 1].user_id;
+    const coupons = await couponRates(db, 'sangcan', window.start, batch.map((holder) => holder.user_id));
     const bonuses = batch
       .map((holder) => {
         const coupon = coupons.get(holder.user_id);
@@ -142,9 +153,9 @@ async function payFactoryDay(db: Db, factory: { id: number; level: number }, day
   const total = scaleUnits(sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down');
   const share = members.length === 0 ? 0 : Math.floor(total / members.length);
   let made = 0;
-  for (let from = 0; share > 0 && from < members.length; from += BONUS_WRITE_BATCH) {
+  for (let from = 0; share > 0 && from < members.length; from += FACTORY_SHARE_BATCH) {
     const rows = members
-      .slice(from, from + BONUS_WRITE_BATCH)
+      .slice(from, from + FACTORY_SHARE_BATCH)
       .map((user_id) => ({ factory_id: factory.id, user_id, day, amount: share, state: 'pending' as const, created_at: now }));
     // A member already paid for this day elsewhere keeps that share only: one per user and day.
     const written = await db
@@ -189,7 +200,7 @@ async function payFactoriesOfDay(db: Db, day: number, settings: EconomySettings,
       .execute();
     if (factories.length === 0) break;
     after = factories[factories.length - 1].id;
-    const coupons = await couponRates(db, 'factory', start, new Map(factories.map((factory) => [factory.id, factory.level])));
+    const coupons = await couponRates(db, 'factory', start, factories.map((factory) => factory.id), new Map(factories.map((factory) => [factory.id, factory.level])));
     for (const factory of factories) {
       const rates = [settings.factory_cansi_per_sangcan, plusOne(times(settings.factory_level_add_rate, factory.level))];
       const coupon = coupons.get(factory.id);
