@@ -4,8 +4,15 @@ import { navigation } from '@/navigation';
 import { platform } from '@/platform';
 import { store } from '@/common/instances';
 import { launch } from '@/common/launch';
+import { preloadPicture } from '@/common/preloadPicture';
+import { opensHomeTab } from '@/pages/app/opensHomeTab';
+import { prefetchTab } from '@/pages/app/tabComponents';
 import './styles/base.css';
 
-void launch(store, platform.storage);
+// Elsewhere the top picture is not drawn, and its fetch would only compete with the screen's own.
+const opensHome = opensHomeTab(location.pathname, location.search);
+void launch(store, platform.storage, { preloadTopPicture: opensHome ? preloadPicture : undefined });
+// The home tab's code comes in beside the main screen's, not after it.
+if (opensHome) void prefetchTab(0);
 navigation.start(location.pathname + location.search);
 createApp(App).mount('#app');

@@ -3,8 +3,10 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { Http } from './http';
 import { createAppStore } from './store';
 import { launch } from './launch';
+import { getImageCodeUrl } from './address';
+import { TOP_BG_THUMB_CODE } from './topPicture';
 
-function launchWith(saved: Record<string, unknown>) {
+function launchWith(saved: Record<string, unknown>, settings: unknown = {}) {
   const items = new Map(Object.entries(saved));
   const storage: KeyValueStorage = {
     get: <T>(key: string) => items.get(key) as T | undefined,
@@ -14,10 +16,11 @@ function launchWith(saved: Record<string, unknown>) {
   const tokensSent: string[] = [];
   const post = vi.fn(async () => {
     tokensSent.push(store.state.token);
-    return { status: 200, message: '', data: {} };
+    return { status: 200, message: '', data: settings };
   });
   const store = createAppStore({ http: () => ({ post, prepare: vi.fn() }) as unknown as Http, storage });
-  return { store, storage, post, tokensSent, run: () => launch(store, storage) };
+  const preloadTopPicture = vi.fn();
+  return { store, storage, post, tokensSent, preloadTopPicture, run: () => launch(store, storage, { preloadTopPicture }) };
 }
 
 describe('launch', () => {
@@ -47,5 +50,28 @@ describe('launch', () => {
     await run();
     expect(store.state.hasLogin).toBe(false);
     expect(post).toHaveBeenCalledWith('setting', { method: 'get.setting.list', module: 'homeconfig' });
+  });
+
+  it('starts fetching the top picture of the home tab, in its thumbnail style, once the settings name it', async () => {
+    const { run, post, preloadTopPicture } = launchWith({}, { index_top_bg: { value: 'demo/top bg.jpg' } });
+    const settingsAsked = post.mock.invocationCallOrder[0];
+    await run();
+    expect(preloadTopPicture).toHaveBeenCalledExactlyOnceWith(getImageCodeUrl('demo/top bg.jpg', TOP_BG_THUMB_CODE));
+    expect(preloadTopPicture.mock.invocationCallOrder[0]).toBeGreaterThan(settingsAsked ?? 0);
+  });
+
+  it('fetches no top picture when the settings name none or could not be had', async () => {
+    const empty = launchWith({}, { index_top_bg: { value: '' } });
+    await empty.run();
+    expect(empty.preloadTopPicture).not.toHaveBeenCalled();
+    const refused = launchWith({}, null);
+    refused.post.mockResolvedValue({ status: 500, message: 'down', data: null });
+    await refused.run();
+    expect(refused.preloadTopPicture).not.toHaveBeenCalled();
+  });
+
+  it('launches without a picture preloader', async () => {
+    const { store, storage } = launchWith({}, { index_top_bg: { value: 'demo/top.jpg' } });
+    await expect(launch(store, storage)).resolves.toBeUndefined();
   });
 });

@@ -1,17 +1,29 @@
 import type { TokenRecord, UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import { STORAGE_KEYS, type AppStore } from './store';
+import { topPictureAddress } from './topPicture';
+
+export interface LaunchOptions {
+  /**
+   * Given the home tab's top background once the settings name it, when the app
+   * opens on the home tab: that picture is the largest thing the tab draws, and
+   * its address is known long before the tab's code and first render are in.
+   */
+  preloadTopPicture?: (href: string) => void;
+}
 
 /**
  * Runs once per process before the first screen asks for data: restores the
  * saved session, then asks for the settings (no retry: without them the main
  * screen keeps its loading indicator).
  */
-export async function launch(store: AppStore, storage: KeyValueStorage): Promise<void> {
+export async function launch(store: AppStore, storage: KeyValueStorage, options: LaunchOptions = {}): Promise<void> {
   const user = storage.get<Partial<UserRecord>>(STORAGE_KEYS.user) ?? {};
   const token = storage.get<Partial<TokenRecord>>(STORAGE_KEYS.token) ?? {};
   if (user && typeof user === 'object' && Object.keys(user).length > 0) {
     store.commit('login', JSON.stringify({ user, token }));
   }
   await store.dispatch('getSettingConfig');
+  const topPicture = topPictureAddress(store.state.appconfig);
+  if (topPicture) options.preloadTopPicture?.(topPicture);
 }

@@ -56,6 +56,39 @@ describe('cached image', () => {
     expect(store).not.toHaveBeenCalled();
   });
 
+  it('draws the largest picture of a screen, first in line, before the cache has answered', async () => {
+    let answer: (cached: string | undefined) => void = () => {};
+    vi.spyOn(platform.pictureCache, 'lookup').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const wrapper = mount(CacheImage, { props: { src: 'demo/top.jpg', code: 'index_top_bg', lazy: false, priority: true } });
+    await wrapper.vm.$nextTick();
+    const thumbnail = getImageCodeUrl('demo/top.jpg', 'index_top_bg');
+    expect(wrapper.find('img').attributes()).toMatchObject({ src: thumbnail, fetchpriority: 'high', loading: 'eager' });
+    answer(undefined);
+    await flushPromises();
+    await wrapper.find('img').trigger('load');
+    await vi.waitFor(() => expect(store).toHaveBeenCalledWith(cacheEntryName('demo/top.jpg', 'index_top_bg'), thumbnail));
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the largest picture of a screen to its cached copy once the cache has one', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue('blob:top');
+    const store = vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    const wrapper = mount(CacheImage, { props: { src: 'demo/top.jpg', priority: true } });
+    await flushPromises();
+    expect(wrapper.find('img').attributes('src')).toBe('blob:top');
+    await wrapper.find('img').trigger('load');
+    await flushPromises();
+    expect(store).not.toHaveBeenCalled();
+  });
+
+  it('leaves the fetch priority of other pictures to the browser', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    const wrapper = mount(CacheImage, { props: { src: 'a.jpg' } });
+    await flushPromises();
+    expect(wrapper.find('img').attributes('fetchpriority')).toBeUndefined();
+  });
+
   it('shows nothing without src', async () => {
     const wrapper = mount(CacheImage, { props: { src: '' } });
     await flushPromises();
