@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, statusTone, detailNotices, isPaidAndHeld, listActions, listStatusText, progressSteps, type OrderCodes } from './orderState';
+import { detailActions, statusTone, detailNotices, isPaidAndHeld, lineTags, listActions, listStatusText, progressSteps, type OrderCodes } from './orderState';
 
 const codes = (trade_status: number, payment_status: number, delivery_status: number, is_sell: number): OrderCodes => ({
   trade_status,
@@ -109,5 +109,13 @@ describe('the tone of a status text', () => {
     [codes(4, 0, 0, 0), 'closed'],
   ])('%o reads %s', (order, tone) => {
     expect(statusTone(order)).toBe(tone);
+  });
+});
+
+describe('the tags of an order line', () => {
+  it('marks a line sold on consignment only on an order on consignment, and a shipped line', () => {
+    expect(lineTags({ is_sell: 2 }, { is_sell: 1, status: 1 })).toEqual(['已代售', '已发']);
+    expect(lineTags({ is_sell: 0 }, { is_sell: 1, status: 0 })).toEqual([]);
+    expect(lineTags({ is_sell: 1 }, { is_sell: 0, status: 1 })).toEqual(['已发']);
   });
 });

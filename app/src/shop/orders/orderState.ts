@@ -1,4 +1,4 @@
-import { ORDER_FILTERS, SHOP_DELIVERY_STATUS, SHOP_ORDER_PAY_MINUTES, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
+import { ORDER_FILTERS, SHOP_DELIVERY_STATUS, SHOP_ORDER_PAY_MINUTES, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type ShopOrderGoodsRecord } from '@velisto/contract';
 
 /**
  * What a shop order's three state codes mean on the screens: its status text,
@@ -126,6 +126,19 @@ export function detailActions(order: OrderCodes): OrderAction[] {
   if (awaitsPayment(order)) return ['cancel', 'pay'];
   if (isPaidAndHeld(order)) return ['cancel', 'sell', 'pickup'];
   return [];
+}
+
+/**
+ * The tags of a goods line of an order: sold on consignment (only while the
+ * order itself is on consignment) and shipped.
+ *
+ * @example lineTags({ is_sell: 2 }, { is_sell: 1, status: 1 }) → ['已代售', '已发']
+ */
+export function lineTags(order: Pick<OrderCodes, 'is_sell'>, line: Pick<ShopOrderGoodsRecord, 'is_sell' | 'status'>): string[] {
+  const tags: string[] = [];
+  if (Number(order.is_sell) > 0 && Number(line.is_sell) === 1) tags.push('已代售');
+  if (Number(line.status) === 1) tags.push('已发');
+  return tags;
 }
 
 export interface ProgressStep {
