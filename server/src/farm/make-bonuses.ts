@@ -145,42 +145,60 @@ async function membersThroughout(db: Db, factory_id: number, window: Window): Pr
   return [...new Set(rows.map((row) => row.user_id))];
 }
 
-async function payFactoryDay(db: Db, factory: { id: number; level: number }, day: number, rates: Rate[], now: number): Promise<number> {
+interface FactoryDayShares {
+  factory_id: number;
+  members: number[];
+  sangcan: number;
+  share: number;
+}
+
+// Reads only: who shares the factory's day and how much each gets.
+async function factoryDayShares(db: Db, factory: { id: number; level: number }, day: number, rates: Rate[]): Promise<FactoryDayShares> {
   const window = dayWindow(day);
   const members = await membersThroughout(db, factory.id, window);
   const held = await heldThroughout(db, members, window);
   const sangcan = members.reduce((sum, user_id) => sum + (held.get(user_id) ?? 0), 0);
   const total = scaleUnits(sangcan, ASSET_SCALE.sangcan, rates, ASSET_SCALE.cansi, 'down');
-  const share = members.length === 0 ? 0 : Math.floor(total / members.length);
+  return { factory_id: factory.id, members, sangcan, share: members.length === 0 ? 0 : Math.floor(total / members.length) };
+}
+
+// The shares of several factories in user order: a factory's members are
+// scattered over the user ids, and rows of neighbouring users share the pages
+// of the user indexes, so each statement and its commit write few pages.
+async function writeShares(db: Db, days: FactoryDayShares[], day: number, now: number): Promise<number> {
+  const rows = days
+    .filter((paid) => paid.share > 0)
+    .flatMap((paid) => paid.members.map((user_id) => ({ factory_id: paid.factory_id, user_id, day, amount: paid.share, state: 'pending' as const, created_at: now })))
+    .sort((a, b) => a.user_id - b.user_id);
   let made = 0;
-  for (let from = 0; share > 0 && from < members.length; from += FACTORY_SHARE_BATCH) {
-    const rows = members
-      .slice(from, from + FACTORY_SHARE_BATCH)
-      .map((user_id) => ({ factory_id: factory.id, user_id, day, amount: share, state: 'pending' as const, created_at: now }));
+  for (let from = 0; from < rows.length; from += FACTORY_SHARE_BATCH) {
     // A member already paid for this day elsewhere keeps that share only: one per user and day.
     const written = await db
       .insertInto('factory_bonus')
-      .values(rows)
+      .values(rows.slice(from, from + FACTORY_SHARE_BATCH))
       .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
       .returning('id')
       .execute();
     made += written.length;
   }
-  // Written last, with what was actually shared; a run stopped halfway does the day again.
+  return made;
+}
+
+// Written after the shares, with what was actually shared; a run stopped halfway does the day again.
+async function writeDayFigures(db: Db, paid: FactoryDayShares, day: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const shared = await trx
       .selectFrom('factory_bonus')
       .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
-      .where('factory_id', '=', factory.id)
+      .where('factory_id', '=', paid.factory_id)
       .where('day', '=', day)
       .executeTakeFirst();
     await trx
       .insertInto('factory_day')
-      .values({ factory_id: factory.id, day, user_number: members.length, sangcan_number: sangcan, bonus_total: Number(shared?.total ?? 0) })
+      .values({ factory_id: paid.factory_id, day, user_number: paid.members.length, sangcan_number: paid.sangcan, bonus_total: Number(shared?.total ?? 0) })
       .onConflict((conflict) => conflict.columns(['factory_id', 'day']).doNothing())
       .execute();
   });
-  return made;
 }
 
 async function payFactoriesOfDay(db: Db, day: number, settings: EconomySettings, now: number): Promise<number> {
@@ -201,12 +219,15 @@ async function payFactoriesOfDay(db: Db, day: number, settings: EconomySettings,
     if (factories.length === 0) break;
     after = factories[factories.length - 1].id;
     const coupons = await couponRates(db, 'factory', start, factories.map((factory) => factory.id), new Map(factories.map((factory) => [factory.id, factory.level])));
+    const days: FactoryDayShares[] = [];
     for (const factory of factories) {
       const rates = [settings.factory_cansi_per_sangcan, plusOne(times(settings.factory_level_add_rate, factory.level))];
       const coupon = coupons.get(factory.id);
       if (coupon !== undefined) rates.push(plusOne(coupon));
-      made += await payFactoryDay(db, factory, day, rates, now);
+      days.push(await factoryDayShares(db, factory, day, rates));
     }
+    made += await writeShares(db, days, day, now);
+    for (const paid of days) await writeDayFigures(db, paid, day);
   }
   return made;
 }
