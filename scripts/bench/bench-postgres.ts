@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import pg from 'pg';
+import { onServer } from '../../server/test/test-database';
 import { onCleanup } from './cleanup';
 
 const CLUSTER_SCRIPT = fileURLToPath(new URL('../pg-cluster.sh', import.meta.url));
@@ -15,16 +15,6 @@ export interface BenchPostgres {
   url: string;
   /** Drops the database (and the private cluster, when one was started); stop every server on it first. */
   drop(): Promise<void>;
-}
-
-async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
 }
 
 /**

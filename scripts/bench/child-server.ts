@@ -33,7 +33,8 @@ export interface ChildServer {
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Stops a child with SIGTERM (and its stdin closed), then SIGKILL if it is still there after STOP_TIMEOUT_MS. */
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pageWindow } from '../../server/src/api/paging';
 import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../../server/src/controllers/trade';
@@ -11,8 +8,9 @@ import { marketAds } from '../../server/src/trade/ads';
 import { cancelOrder, placeOrder } from '../../server/src/trade/orders';
 import { ownOrders } from '../../server/src/trade/records';
 import { BASELINE_ROWS, generateGrowthData, GROWTH_ROWS, type GrowthData } from '../../server/test/support/growth-data';
-import { freshDatabaseUrl, TEST_DATABASE_URL } from '../../server/test/test-database';
+import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
 import { onCleanup } from './cleanup';
+import { sqliteFile } from './sqlite-file';
 import { detail, heading, targetLine } from './report';
 
 /** Calls timed per call and size, after WARMUP_CALLS untimed ones. */
@@ -59,18 +57,8 @@ async function time(call: () => Promise<void>): Promise<Latency> {
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
 }
 
-interface Target {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function sqliteFile(): Promise<Target> {
-  const dir = await mkdtemp(join(tmpdir(), 'velisto-growth-'));
-  return { url: join(dir, 'growth.sqlite'), drop: () => rm(dir, { recursive: true, force: true }) };
-}
-
 /** Each call's latencies on a fresh database of `rows` rows per table, on the engine `target` names. */
-async function measureAt(target: Target, rows: number): Promise<Latency[]> {
+async function measureAt(target: TestDatabaseUrl, rows: number): Promise<Latency[]> {
   const db = openDatabase(target.url);
   const stop = onCleanup(async () => {
     await db.destroy();
@@ -102,7 +90,7 @@ export function largeRows(argv: string[] = process.argv): number {
   return Number.isSafeInteger(rows) && rows > 0 ? rows : GROWTH_ROWS;
 }
 
-async function engineSection(engine: string, target: () => Promise<Target>, rows: number): Promise<void> {
+async function engineSection(engine: string, target: () => Promise<TestDatabaseUrl>, rows: number): Promise<void> {
   const small = await measureAt(await target(), BASELINE_ROWS);
   const large = await measureAt(await target(), rows);
   CALLS.forEach(([name], i) => {
@@ -120,7 +108,7 @@ async function engineSection(engine: string, target: () => Promise<Target>, rows
  */
 export async function growthSection(rows: number = largeRows()): Promise<void> {
   heading(`Growth: market, own orders and take-and-cancel at ${BASELINE_ROWS.toLocaleString('en-US')} and ${rows.toLocaleString('en-US')} rows (${TIMED_CALLS} calls each, in process)`);
-  await engineSection('sqlite', sqliteFile, rows);
+  await engineSection('sqlite', () => sqliteFile('growth'), rows);
   if (TEST_DATABASE_URL !== undefined) await engineSection('postgres', freshDatabaseUrl, rows);
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');
 }

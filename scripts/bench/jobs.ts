@@ -1,16 +1,14 @@
 // The bonus jobs against many holders, 10,000 in `npm run bench`. A million take several minutes, past the bench's time limit:
 // run them alone, `npx tsx scripts/bench/jobs.ts --holders 1000000` (with TEST_DATABASE_URL for PostgreSQL too).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
 import { makeFactoryBonuses, makeFarmBonuses } from '../../server/src/farm/make-bonuses';
 import { readEconomy } from '../../server/src/farm/settings';
-import { freshDatabaseUrl, TEST_DATABASE_URL } from '../../server/test/test-database';
+import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
 import { onCleanup } from './cleanup';
+import { sqliteFile } from './sqlite-file';
 import { emptyHolds, holdPercentile, timedDb, type Holds } from './hold-timer';
 import { BENCH_FACTORIES, generateJobsData } from './jobs-data';
 import { detail, heading, targetLine } from './report';
@@ -19,16 +17,6 @@ import { detail, heading, targetLine } from './report';
 export const DEFAULT_HOLDERS = 10_000;
 /** No statement or transaction of a job may keep the database longer than this. */
 export const HOLD_LIMIT_MS = 50;
-
-interface Target {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function sqliteFile(): Promise<Target> {
-  const dir = await mkdtemp(join(tmpdir(), 'velisto-jobs-'));
-  return { url: join(dir, 'jobs.sqlite'), drop: () => rm(dir, { recursive: true, force: true }) };
-}
 
 interface JobRun {
   made: number;
@@ -67,7 +55,7 @@ function report(engine: string, job: string, run: JobRun): void {
   targetLine(`${engine} ${job}`, ms(longest), `longest hold under ${HOLD_LIMIT_MS} ms`, longest < HOLD_LIMIT_MS);
 }
 
-async function engineSection(engine: string, target: Target, holders: number): Promise<void> {
+async function engineSection(engine: string, target: TestDatabaseUrl, holders: number): Promise<void> {
   const db = openDatabase(target.url);
   const stop = onCleanup(async () => {
     await db.destroy();
@@ -94,7 +82,7 @@ async function engineSection(engine: string, target: Target, holders: number): P
  */
 export async function jobsSection(holders: number = benchHolders()): Promise<void> {
   heading(`Bonus jobs: one farm period and one factory day with ${count(holders)} holders in ${BENCH_FACTORIES} factories (in process)`);
-  await engineSection('sqlite', await sqliteFile(), holders);
+  await engineSection('sqlite', await sqliteFile('jobs'), holders);
   if (TEST_DATABASE_URL !== undefined) await engineSection('postgres', await freshDatabaseUrl(), holders);
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');
 }

@@ -34,7 +34,8 @@ export interface TestDatabase {
 
 let databases = 0;
 
-async function onServer(url: string, statement: string): Promise<void> {
+/** Runs one statement on a PostgreSQL server outside any test database, e.g. to create or drop one. */
+export async function onServer(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
