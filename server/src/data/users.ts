@@ -57,7 +57,6 @@ export function findUserByInviteCode(db: Db, invite_code: string): Promise<User 
   return db.selectFrom('user').selectAll().where('invite_code', '=', invite_code).executeTakeFirst();
 }
 
-/** Sets or clears the mark that makes an account verify its identity before it may sign in again. */
 /**
  * Locks the user's row until the transaction ends, so that two transactions of
  * the same user cannot both pass a check (a count, a membership) that a later
@@ -69,6 +68,7 @@ export async function lockUser(trx: Trx, user_id: number): Promise<void> {
   await forUpdate(trx, trx.selectFrom('user').select('user_id').where('user_id', '=', user_id)).execute();
 }
 
+/** Sets or clears the mark that makes an account verify its identity before it may sign in again. */
 export async function setReAuthMark(db: Db, user_id: number, marked: boolean): Promise<void> {
   await db.updateTable('user').set({ is_re_auth: marked ? 1 : 0 }).where('user_id', '=', user_id).execute();
 }
