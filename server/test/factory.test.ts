@@ -10,6 +10,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MOBILE_MESSAGE } from '../src/accounts/fields';
 import { ALREADY_IN_FACTORY_MESSAGE } from '../src/factories/create';
+import { NO_HANDOVER_MESSAGE } from '../src/factories/handover';
 import { MANAGER_CANNOT_LEAVE_MESSAGE } from '../src/factories/manage';
 import { addUser, buildFarmApp, call, grant, units, type FixtureUser } from './farm-helper';
 import { signedPost, type TestApp } from './helper';
@@ -212,6 +213,16 @@ describe('who may do what', () => {
     expect((await call(t, 'factory', F.operateChange, target.token, { operate: 'accept' })).status).toBe(200);
     expect((await call<FactoryRecord>(t, 'factory', F.item, target.token)).data.is_manager).toBe(true);
     expect((await call(t, 'factory', F.newJoinNumber, manager.token, { factory_id: factory.id })).status).toBe(403);
+  });
+
+  it('hands the role over once when the receiver accepts several times at once', async () => {
+    await call(t, 'factory', F.changeManager, manager.token, { to_user_mobile: target.mobile, factory_id: factory.id });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(t, 'factory', F.operateChange, target.token, { operate: 'accept' })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status !== 200).map((answer) => answer.message)).toEqual(Array(4).fill(NO_HANDOVER_MESSAGE));
+    const offers = await t.db.selectFrom('factory_change_apply').select('status').where('factory_id', '=', factory.id).execute();
+    expect(offers.map((offer) => offer.status)).toEqual([1]);
+    expect((await call<FactoryRecord>(t, 'factory', F.item, target.token)).data.is_manager).toBe(true);
   });
 
   it('shows the new manager’s WeChat, as given to the factory, to every member after a hand-over', async () => {
