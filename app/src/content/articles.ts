@@ -1,5 +1,5 @@
-import { STATUS, type ArticleRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { ArticleRecord } from '@velisto/contract';
+import { isOk, type CallResult } from '@/common/http';
 
 /** Articles asked for per page of a category list. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -16,8 +16,6 @@ export interface ArticlePage {
   total_result: number;
   items: ArticleRecord[];
 }
-
-const ok = <T>(answer: CallResult<T>): answer is CallResult<T> & { data: T } => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
 
 export interface ArticleListState {
   cat_id: number;
@@ -52,7 +50,7 @@ export function createArticleList(state: ArticleListState, deps: ArticleListDeps
     state.request = 'loading';
     const answer = await deps.load({ article_cat_id: state.cat_id, page_no: state.page_no, page_size: ARTICLE_PAGE_SIZE });
     // A failed page shows nothing and is asked for again at the next reach of the bottom.
-    if (!ok(answer)) {
+    if (!isOk(answer)) {
       state.request = 'error';
       return;
     }
@@ -114,7 +112,7 @@ export async function openArticle(
   }
   state.request = 'loading';
   const answer = await load(article_id);
-  if (!ok(answer)) {
+  if (!isOk(answer)) {
     state.request = 'error';
     return;
   }

@@ -1,5 +1,5 @@
-import { STATUS, type MessageKind, type MessageRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { MessageKind, MessageRecord } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 /** Messages asked for per page when the list opens. */
@@ -77,8 +77,6 @@ export function mergeById<T extends { message_id: number }>(held: readonly T[], 
   return [...held, ...page.filter((row) => !known.has(row.message_id))];
 }
 
-const ok = <T>(answer: CallResult<T>) => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
-
 /**
  * The message list of one kind: paging, reading, the swipe actions and clearing.
  *
@@ -100,7 +98,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     for (let overlapped = true; overlapped && state.is_more; ) {
       const answer = await deps.load({ type: state.type, page_no: nextPageNo(state.rows.length, state.page_size), page_size: state.page_size });
       if (asked !== generation) return;
-      if (!ok(answer) || !isEnvelope(answer)) {
+      if (!isOk(answer)) {
         state.request = 'error';
         refused(answer);
         return;
@@ -128,7 +126,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     state.sending = [...state.sending, message_id];
     const answer = await call();
     state.sending = state.sending.filter((id) => id !== message_id);
-    if (!ok(answer)) return refused(answer);
+    if (!isOk(answer)) return refused(answer);
     done();
     deps.refreshUnread();
   }
@@ -182,7 +180,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     async clearAll(): Promise<void> {
       closeOverlay();
       const answer = await deps.clearAll(state.type);
-      if (!ok(answer)) return refused(answer);
+      if (!isOk(answer)) return refused(answer);
       generation += 1;
       Object.assign(state, { rows: [], page_size: CLEARED_PAGE_SIZE, is_more: true, request: 'idle' });
       await loadPage();

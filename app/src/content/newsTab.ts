@@ -1,5 +1,5 @@
-import { STATUS, type ArticleRecord, type ServiceAccountRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { ArticleRecord, ServiceAccountRecord } from '@velisto/contract';
+import { isOk, type CallResult } from '@/common/http';
 import { NOTICE_CATEGORY, type ArticlePage } from './articles';
 
 /** Notices the tab shows; the rest are on the notices list. */
@@ -43,7 +43,6 @@ export interface NewsTabDeps {
   toast(text: string): void;
 }
 
-const ok = <T>(answer: CallResult<T>): answer is CallResult<T> & { data: T } => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
@@ -54,13 +53,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function createNewsTab(state: NewsTabState, deps: NewsTabDeps) {
   async function loadNotices(): Promise<void> {
     const answer = await deps.loadNotices({ article_cat_id: NOTICE_CATEGORY, page_no: 1, page_size: NOTICE_COUNT });
-    state.notices = ok(answer) ? (answer.data?.items ?? []).slice(0, NOTICE_COUNT) : [];
+    state.notices = isOk(answer) ? (answer.data?.items ?? []).slice(0, NOTICE_COUNT) : [];
   }
 
   async function loadAccounts(): Promise<void> {
     const answer = await deps.loadAccounts();
     // A refused answer says nothing about the channels: keep what the tab holds.
-    if (!ok(answer) || !answer.data) return;
+    if (!isOk(answer) || !answer.data) return;
     const data = answer.data;
     state.accounts = { wechat: text(data.wechat), qq: text(data.qq), qqgroup: text(data.qqgroup) };
   }

@@ -1,12 +1,10 @@
-import { STATUS, type DrawEntryRecord, type DrawRecord, type MyDrawEntryRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { DrawEntryRecord, DrawRecord, MyDrawEntryRecord } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 export const JOINED_TEXT = '已成功参与';
 /** Entries asked for per page of the user's own entries. */
 export const MY_ENTRIES_PAGE_SIZE = 10;
-
-const ok = <T>(answer: CallResult<T>): answer is CallResult<T> & { data: T } => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
 
 interface Reports {
   showmsg: boolean;
@@ -45,7 +43,7 @@ export function createDrawList(state: DrawListState, deps: DrawListDeps) {
       deps.refreshMoney();
       state.request = 'loading';
       const answer = await deps.load();
-      if (!ok(answer)) {
+      if (!isOk(answer)) {
         state.request = 'error';
         return report(answer);
       }
@@ -87,13 +85,13 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
 
   async function loadDraw(): Promise<void> {
     const answer = await deps.loadDraw(state.duobao_id);
-    if (ok(answer) && answer.data) state.draw = answer.data;
+    if (isOk(answer) && answer.data) state.draw = answer.data;
     else report(answer);
   }
 
   async function loadEntries(): Promise<void> {
     const answer = await deps.loadEntries(state.duobao_id);
-    if (ok(answer)) state.entries = Array.isArray(answer.data) ? answer.data : [];
+    if (isOk(answer)) state.entries = Array.isArray(answer.data) ? answer.data : [];
     else report(answer);
   }
 
@@ -110,7 +108,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       if (state.join === 'joining' || !state.duobao_id) return;
       state.join = 'joining';
       const answer = await deps.join(state.duobao_id);
-      if (!ok(answer)) {
+      if (!isOk(answer)) {
         state.join = 'idle';
         return report(answer);
       }
@@ -155,7 +153,7 @@ export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
     if (!deps.signedIn() || state.request === 'loading') return;
     state.request = 'loading';
     const answer = await deps.load({ page_no: state.page_no, page_size: MY_ENTRIES_PAGE_SIZE });
-    if (!ok(answer)) {
+    if (!isOk(answer)) {
       state.request = 'error';
       return report(answer);
     }

@@ -1,5 +1,5 @@
 import { INVITE_LEVELS, STATUS, type InviteCountsRecord, type InviteLevel, type InviteRewardRecord, type InviteeRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 export const INVITE_PAGE_SIZE = 25;
@@ -39,7 +39,7 @@ export const initialCounts = (): InviteCountsRecord => ({ sub_one: 0, sub_one_au
  * @example hubFigures(ok({ sub_one: 2 }), initialCounts()).sub_one === 2
  */
 export function hubFigures<T extends object>(answer: CallResult<Partial<T>>, defaults: T): T {
-  if (!isEnvelope(answer) || Number(answer.status) !== STATUS.OK || !answer.data || typeof answer.data !== 'object') return defaults;
+  if (!isOk(answer) || !answer.data || typeof answer.data !== 'object') return defaults;
   return { ...defaults, ...answer.data };
 }
 

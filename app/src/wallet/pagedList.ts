@@ -1,5 +1,5 @@
-import { STATUS, type PagedList } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { PagedList } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 
 /** Where the latest page request stands. */
 export type RequestState = 'idle' | 'loading' | 'done' | 'error';
@@ -43,7 +43,7 @@ export function createPagedList<T>(state: PagedListState<T>, deps: PagedListDeps
     state.request = 'loading';
     const answer = await deps.fetchPage({ page_no: state.pages + 1, page_size: deps.pageSize });
     if (ticket !== latest) return;
-    if (!isEnvelope(answer) || Number(answer.status) !== STATUS.OK) {
+    if (!isOk(answer)) {
       state.request = 'error';
       if (isEnvelope(answer)) deps.onRefused?.(answer.message);
       return;
