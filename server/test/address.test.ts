@@ -67,6 +67,13 @@ describe('saving addresses', () => {
     for (let i = 0; i < MAX_USER_ADDRESSES; i += 1) await address(owner, A.add, FORM);
     expect((await address(owner, A.add, FORM)).message).toBe(TOO_MANY_ADDRESSES_MESSAGE);
   });
+
+  it('keeps the limit when saves arrive at once', async () => {
+    const answers = await Promise.all(Array.from({ length: MAX_USER_ADDRESSES + 3 }, () => address(owner, A.add, FORM)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(MAX_USER_ADDRESSES);
+    expect(answers.filter((answer) => answer.message === TOO_MANY_ADDRESSES_MESSAGE)).toHaveLength(3);
+    expect(await list()).toHaveLength(MAX_USER_ADDRESSES);
+  });
 });
 
 describe('another user’s address', () => {
