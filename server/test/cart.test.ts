@@ -59,6 +59,13 @@ describe('adding to the cart', () => {
     expect((await lines())[0].goods_num).toBe(4);
   });
 
+  it('keeps a line within the stock when adds arrive at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => cart(t, buyer, C.add, { goods_id: pillow.goods_id, goods_num: 1 })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.message === SHORT_OF_STOCK_MESSAGE)).toHaveLength(3);
+    expect((await lines()).map((line) => line.goods_num)).toEqual([5]);
+  });
+
   it.each([
     ['no key for a product with specifications', undefined, SPEC_REQUIRED_MESSAGE],
     ['a key that matches no combination', '12_99', SPEC_NOT_FOUND_MESSAGE],
