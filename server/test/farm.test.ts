@@ -97,6 +97,16 @@ describe('leaf and cotton purchase with silk', () => {
     expect(await t.db.selectFrom('asset_booking').selectAll().where('kind', '=', 'sangye_purchase').execute()).toHaveLength(0);
   });
 
+  it('sells no more than the silk pays for when purchases arrive together', async () => {
+    // 35.5 g pays for one purchase of 40 leaves (20 g), not two.
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(t, 'trade', BUY.buySangye, other.token, { number: '40' })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status !== 200).map((answer) => answer.message)).toEqual(Array(4).fill(INSUFFICIENT_BALANCE_MESSAGE));
+    expect(await units(t.db, other.user_id, 'cansi')).toBe(15_500_000);
+    expect(await t.db.selectFrom('farm_purchase').selectAll().execute()).toHaveLength(1);
+    expect(await ledgerBalances(t.db)).toBe(true);
+  });
+
   it('refuses quantities that are not amounts of the asset', async () => {
     for (const number of ['abc', '-10', '10.001', '0', '99999999999999']) {
       expect((await call(t, 'trade', BUY.buySangye, other.token, { number })).status).toBe(400);
