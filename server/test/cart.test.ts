@@ -1,7 +1,7 @@
 import { CART_LINE_ERROR, type CartCountRecord, type CartLineRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOODS_NOT_FOUND_MESSAGE, SPEC_NOT_FOUND_MESSAGE, SPEC_REQUIRED_MESSAGE } from '../src/shop/catalogue/selection';
-import { CART_LINE_NOT_FOUND_MESSAGE } from '../src/shop/orders/cart';
+import { CART_FULL_MESSAGE, CART_LINE_NOT_FOUND_MESSAGE, MAX_CART_LINES } from '../src/shop/orders/cart';
 import { OFF_SALE_MESSAGE, SHORT_OF_STOCK_MESSAGE } from '../src/shop/orders/cart-lines';
 import { GOODS_NUM_MESSAGE, leastSumMessage, purchaseLimitMessage } from '../src/shop/orders/quantities';
 import { addUser, type FixtureUser } from './farm-helper';
@@ -64,6 +64,16 @@ describe('adding to the cart', () => {
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
     expect(answers.filter((answer) => answer.message === SHORT_OF_STOCK_MESSAGE)).toHaveLength(3);
     expect((await lines()).map((line) => line.goods_num)).toEqual([5]);
+  });
+
+  it('keeps the cart within its line limit when new lines arrive at once', async () => {
+    const held = Array.from({ length: MAX_CART_LINES - 2 }, (_, i) => ({ user_id: buyer.user_id, goods_id: pillow.goods_id, goods_spec: `held_${i}`, goods_num: 1, is_selected: 1, is_buynow: 0, created_at: 0 }));
+    await t.db.insertInto('cart').values(held).execute();
+    const fresh = await Promise.all(Array.from({ length: 5 }, () => addGoods(t)));
+    const answers = await Promise.all(fresh.map((goods) => cart(t, buyer, C.add, { goods_id: goods.goods_id, goods_num: 1 })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(2);
+    expect(answers.filter((answer) => answer.message === CART_FULL_MESSAGE)).toHaveLength(3);
+    expect(Number((await t.db.selectFrom('cart').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', buyer.user_id).executeTakeFirstOrThrow()).n)).toBe(MAX_CART_LINES);
   });
 
   it.each([
