@@ -1,6 +1,5 @@
 import { ARTICLE_NUMBER, DRAW_ENTRY_STATUS, DRAW_PROGRESS } from '@velisto/contract';
 
-export const DRAW_LIST_ROUTE = '/pages/duobao/list';
 export const DRAW_DETAIL_ROUTE = '/pages/duobao/detail?duobao_id=';
 export const MY_ENTRIES_ROUTE = '/pages/duobao/my';
 export const DRAW_NOTES_ROUTE = `/pages/news/details?article_id=${ARTICLE_NUMBER.draws}`;
