@@ -1,5 +1,5 @@
-import { SHOP_ORDER_PAGE_SIZE, STATUS, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { SHOP_ORDER_PAGE_SIZE, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
@@ -73,7 +73,7 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     state.request = 'loading';
     const answer = await deps.load({ page_no: state.page_no, page_size: state.page_size, status: filterOf(state.tab_cur).status });
     if (asked !== generation) return;
-    if (!isEnvelope(answer) || Number(answer.status) !== STATUS.OK) {
+    if (!isOk(answer)) {
       state.request = 'error';
       if (isEnvelope(answer)) report({ title: answer.message });
       return;

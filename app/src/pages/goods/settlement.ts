@@ -1,6 +1,5 @@
 import {
   SETTLEMENT_SOURCE_APP,
-  STATUS,
   type OrderPriceRecord,
   type PayAnswer,
   type SettlementGoodsRecord,
@@ -8,7 +7,7 @@ import {
   type SettlementPreview,
   type SettlementSubmitted,
 } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { toFen } from '@/shop/fen';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/payHandoff';
@@ -154,13 +153,9 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     state.preview = 'loading';
     const answer = await deps.confirm<SettlementPreview>(settlementParams(state.type, means, deps.money(), 0));
     if (asked !== latestPreview) return;
-    if (!isEnvelope(answer)) {
+    if (!isOk(answer)) {
       state.preview = 'error';
-      return;
-    }
-    if (Number(answer.status) !== STATUS.OK) {
-      state.preview = 'error';
-      report({ title: answer.message });
+      if (isEnvelope(answer)) report({ title: answer.message });
       return;
     }
     state.preview = 'done';
@@ -183,7 +178,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     }
     state.submit = 'paying';
     const answer = await deps.pay(state.order_no, state.to_payment);
-    if (!isEnvelope(answer) || Number(answer.status) !== STATUS.OK) {
+    if (!isOk(answer)) {
       // The order stays, unpaid: the next tap pays it rather than placing another.
       state.submit = 'idle';
       if (isEnvelope(answer)) report({ title: answer.message });
@@ -220,7 +215,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       }
       state.submit = 'placing';
       const answer = await deps.confirm<SettlementSubmitted>(settlementParams(state.type, state.pay_use, deps.money(), 1));
-      if (!isEnvelope(answer) || Number(answer.status) !== STATUS.OK) {
+      if (!isOk(answer)) {
         state.submit = 'idle';
         if (isEnvelope(answer)) report({ title: answer.message });
         return;

@@ -1,5 +1,5 @@
-import { STATUS, type RegionRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { RegionRecord } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import { buildRegionTree, type RegionTree } from './regions';
 
 export type RegionLoad = { tree: RegionTree } | { message: string } | { failed: true };
@@ -16,7 +16,7 @@ export function createRegionSource(load: () => Promise<CallResult<RegionRecord[]
   return {
     get(): Promise<RegionLoad> {
       pending ??= load().then((answer): RegionLoad => {
-        if (isEnvelope(answer) && Number(answer.status) === STATUS.OK) return { tree: buildRegionTree(answer.data ?? []) };
+        if (isOk(answer)) return { tree: buildRegionTree(answer.data ?? []) };
         pending = undefined;
         return isEnvelope(answer) ? { message: answer.message } : { failed: true };
       });
