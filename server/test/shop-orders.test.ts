@@ -20,6 +20,7 @@ import {
   NOT_ON_CONSIGNMENT_MESSAGE,
   SELL_NOT_ALLOWED_MESSAGE,
   SELL_NOT_ENABLED_MESSAGE,
+  sellConsignedOrder,
 } from '../src/shop/orders/consignment';
 import { SHOP_ORDER_NOT_FOUND_MESSAGE } from '../src/shop/orders/order-lookup';
 import { ALREADY_PAID_MESSAGE, ORDER_CLOSED_MESSAGE, PAY_EXPIRED_MESSAGE } from '../src/shop/orders/pay';
@@ -124,6 +125,16 @@ describe('cancelling and closing', () => {
     expect(await ledgerBalances(t.db)).toBe(true);
   });
 
+  it('gives everything back once when cancels arrive at once', async () => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id, 4, { use_money: '0', use_integral: '0' });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => order(t, buyer, O.cancel, { order_no })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(await stockOf(t, pillow.goods_id)).toEqual({ goods: 5, combos: {} });
+    expect(await units(t.db, buyer.user_id, 'balance')).toBe(1000);
+    expect(await units(t.db, buyer.user_id, 'points')).toBe(100_000);
+    expect(await ledgerBalances(t.db)).toBe(true);
+  });
+
   it('refunds a paid order’s online part and leaves a late page of it unpaid', async () => {
     const { order_no } = await buyNow(t, buyer, pillow.goods_id, 2);
     const page = await pay<string>(t, buyer, PAY.orderPay, order_no);
@@ -171,6 +182,16 @@ describe('consignment', () => {
     expect(lines.at(-1)).toBe(ALREADY_SOLD_MESSAGE);
     expect(await units(t.db, buyer.user_id, 'balance')).toBe(before + 2500);
     expect(await detail(order_no)).toMatchObject({ is_sell: 2, trade_status: 3, get_order_goods: [{ is_sell: 1 }] });
+    expect(await ledgerBalances(t.db)).toBe(true);
+  });
+
+  it('credits the sale once when reports of it arrive at once', async () => {
+    const order_no = await paidOrder(t, buyer, pillow.goods_id, 2);
+    const before = await units(t.db, buyer.user_id, 'balance');
+    await order(t, buyer, O.sell, { order_no });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sellConsignedOrder(t.db, order_no)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(await units(t.db, buyer.user_id, 'balance')).toBe(before + 2500);
     expect(await ledgerBalances(t.db)).toBe(true);
   });
 
