@@ -1,4 +1,5 @@
 import type { UserMoney } from '@/common/store';
+import { formatFen } from '@/shop/fen';
 import { formatMicros, multiplyAmounts, toMicros, type Micros } from '@/pages/can/amounts';
 
 /** The assets a balance screen can show, by their route key. */
@@ -79,7 +80,7 @@ export function microsAsMoney(micros: Micros): string {
   const negative = micros < 0n;
   const size = negative ? -micros : micros;
   const fen = (size + MICROS_PER_FEN / 2n) / MICROS_PER_FEN;
-  return `${negative && fen > 0n ? '-' : ''}${fen / 100n}.${(fen % 100n).toString().padStart(2, '0')}`;
+  return formatFen(Number(negative ? -fen : fen));
 }
 
 /** A balance field in millionths; 0 for a missing or unreadable one. */
