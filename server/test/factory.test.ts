@@ -12,7 +12,7 @@ import { MOBILE_MESSAGE } from '../src/accounts/fields';
 import { ALREADY_IN_FACTORY_MESSAGE } from '../src/factories/create';
 import { NO_HANDOVER_MESSAGE } from '../src/factories/handover';
 import { MANAGER_CANNOT_LEAVE_MESSAGE } from '../src/factories/manage';
-import { addUser, buildFarmApp, call, grant, units, type FixtureUser } from './farm-helper';
+import { addUser, buildFarmApp, call, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { signedPost, type TestApp } from './helper';
 
 const F = FARM_METHODS.factory;
@@ -237,6 +237,17 @@ describe('who may do what', () => {
     const before = await units(t.db, manager.user_id, 'cansi');
     expect(await call(t, 'factory', F.upgrade, manager.token, { factory_id: factory.id })).toMatchObject({ status: 200, data: 1 });
     expect(await units(t.db, manager.user_id, 'cansi')).toBe(before - 100_000_000);
+  });
+
+  it('charges once per level reached when the upgrade is tapped several times at once', async () => {
+    const before = await units(t.db, manager.user_id, 'cansi');
+    const answers = await Promise.all(Array.from({ length: 4 }, () => call<number>(t, 'factory', F.upgrade, manager.token, { factory_id: factory.id })));
+    const levels = answers.filter((answer) => answer.status === 200).map((answer) => answer.data);
+    expect(levels.length).toBeGreaterThan(0);
+    expect([...levels].sort((a, b) => a - b)).toEqual(Array.from({ length: levels.length }, (_, i) => i + 1));
+    expect(await units(t.db, manager.user_id, 'cansi')).toBe(before - levels.length * 100_000_000);
+    expect((await call<FactoryRecord>(t, 'factory', F.item, manager.token)).data.level).toBe(levels.length);
+    expect(await ledgerBalances(t.db)).toBe(true);
   });
 
   it('removes a member from the count', async () => {
