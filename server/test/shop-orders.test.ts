@@ -74,6 +74,15 @@ describe('paying an order', () => {
     expect(await pay(t, buyer, PAY.orderPay, order_no)).toMatchObject({ status: 400, message: ALREADY_PAID_MESSAGE });
   });
 
+  it('pays an order once when pay calls arrive at once', async () => {
+    await grant(t.db, buyer.user_id, 'balance', 1250);
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => pay(t, buyer, PAY.orderPay, order_no)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(await detail(order_no)).toMatchObject({ payment_status: 1, use_money: '12.50', total_amount: '0.00' });
+    expect(await units(t.db, buyer.user_id, 'balance')).toBe(0);
+  });
+
   it('pays the online remainder only when its page is confirmed, and only once', async () => {
     await grant(t.db, buyer.user_id, 'balance', 500);
     const { order_no } = await buyNow(t, buyer, pillow.goods_id);
@@ -294,6 +303,14 @@ describe('shipping and receipt', () => {
     expect(shipments.data).toMatchObject([{ logistic_code: 'SF1234567890', get_delivery_item: { code: 'SF', name: '顺丰速运' }, trace: [{ accept_station: expect.stringContaining('SF1234567890') }] }]);
     expect(await order(t, buyer, O.complete, { order_no })).toMatchObject({ status: 200, data: { trade_status: 3 } });
     expect((await order(t, buyer, O.complete, { order_no })).message).toBe(ALREADY_RECEIVED_MESSAGE);
+  });
+
+  it('completes an order once when receipts arrive at once', async () => {
+    const order_no = await pickedOrder();
+    expect(await admin('ship', order_no, 'SF', 'SF1234567890')).toBe(EXIT.ok);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => order(t, buyer, O.complete, { order_no })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect((await detail(order_no)).trade_status).toBe(3);
   });
 
   it('takes a further parcel of a shipped order, but never the same waybill twice', async () => {
