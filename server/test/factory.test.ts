@@ -115,6 +115,18 @@ describe('joining with the manager’s approval', () => {
     expect((await call(t, 'factory', F.agreeJoin, manager.token, { id: applied.data.id, op: 'reject' })).status).toBe(400);
   });
 
+  it('decides an application once when the manager agrees and rejects it at once', async () => {
+    const factory = await openFactory();
+    const user = await addUser(t, '13900000001', 20);
+    const applied = await joinAs(user, factory.addkey);
+    const ops = ['agree', 'reject', 'agree', 'reject'] as const;
+    const answers = await Promise.all(ops.map((op) => call(t, 'factory', F.agreeJoin, manager.token, { id: applied.data.id, op })));
+    const decided = ops.filter((_, i) => answers[i].status === 200);
+    expect(decided).toHaveLength(1);
+    const row = await t.db.selectFrom('factory_member').select('state').where('id', '=', applied.data.id).executeTakeFirstOrThrow();
+    expect(row.state).toBe(decided[0] === 'agree' ? 'member' : 'refused');
+  });
+
   it('refuses joining a second factory, or applying twice at once', async () => {
     const first = await openFactory();
     const other = await addUser(t, '13900000002', 200);
