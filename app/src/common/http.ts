@@ -21,6 +21,13 @@ export function isOk<T>(result: CallResult<T>): result is Envelope<T> {
   return isEnvelope(result) && Number(result.status) === STATUS.OK;
 }
 
+/** True for a status 200 envelope; another envelope's message goes to `report`, a failed call is left to the caller. */
+export function okOrReport<T>(result: CallResult<T>, report: (msg: { title: string }) => void): result is Envelope<T> {
+  if (isOk(result)) return true;
+  if (isEnvelope(result)) report({ title: result.message });
+  return false;
+}
+
 // HTTP statuses whose body is the envelope; every other status is a failed call.
 const ANSWERED_HTTP = new Set([200, 401, 500]);
 

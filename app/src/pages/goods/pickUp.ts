@@ -1,6 +1,5 @@
 import {
   REGION_LIST_SEPARATOR,
-  STATUS,
   type DeliveryFeeRecord,
   type DeliveryMethodRecord,
   type Envelope,
@@ -10,7 +9,7 @@ import {
   type PickRecorded,
   type UserAddressRecord,
 } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/payHandoff';
@@ -107,12 +106,7 @@ export function createPickUp(state: PickUpState, deps: PickUpDeps) {
   // Only the latest count's answer is kept: an older one may price an address no longer chosen.
   let latestCount = 0;
 
-  function accepted<T>(answer: CallResult<T>): answer is Envelope<T> {
-    if (!isEnvelope(answer)) return false;
-    if (Number(answer.status) === STATUS.OK) return true;
-    report({ title: answer.message });
-    return false;
-  }
+  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
 
   function choiceParams(): Record<string, string | number> {
     return {

@@ -1,5 +1,5 @@
-import { SHOP_DELIVERY_STATUS, STATUS, type Envelope, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { SHOP_DELIVERY_STATUS, type Envelope, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
+import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
@@ -47,12 +47,7 @@ export function createOrderDetail(state: OrderDetailState, deps: OrderDetailDeps
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
   const actions = createOrderActions(state.action, { ...deps, report });
 
-  function accepted<T>(answer: CallResult<T>): answer is Envelope<T> {
-    if (!isEnvelope(answer)) return false;
-    if (Number(answer.status) === STATUS.OK) return true;
-    report({ title: answer.message });
-    return false;
-  }
+  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
 
   async function load(): Promise<void> {
     if (!state.order_no || !deps.signedIn()) return;

@@ -1,5 +1,5 @@
-import { REGION_LIST_SEPARATOR, STATUS, type Envelope, type UserAddressRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { REGION_LIST_SEPARATOR, type Envelope, type UserAddressRecord } from '@velisto/contract';
+import { okOrReport, type CallResult } from '@/common/http';
 import { checkmobile } from '@/common/util';
 import type { MsgRecord } from '@/components/msg.vue';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
@@ -100,12 +100,7 @@ export interface AddressFormDeps {
  */
 export function createAddressForm(state: AddressFormState, deps: AddressFormDeps) {
   const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
-  function accepted<T>(answer: CallResult<T>): answer is Envelope<T> {
-    if (!isEnvelope(answer)) return false;
-    if (Number(answer.status) === STATUS.OK) return true;
-    report({ title: answer.message });
-    return false;
-  }
+  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
 
   // Turning the default off changes the user record too.
   let wasDefault = false;
