@@ -1,10 +1,8 @@
 import { readSetting, readSettings } from '../../data/settings';
 import type { Db } from '../../db/database';
+import { ECONOMY_MODULE } from '../../farm/settings';
 import { parseUnits } from '../../money';
 import { CANSI_PRICE_PLACES, POINTS_RATE_PLACES, type PricingRules } from './pricing';
-
-/** The shop's server-side rules live beside the market's, in the module the app never reads. */
-export const SHOP_SETTINGS_MODULE = 'economy';
 
 /** Values used while a key is not set. */
 export const SHOP_DEFAULTS = {
@@ -34,7 +32,7 @@ function units(key: string, value: unknown, places: number): number {
  * @example const rules = await readPricingRules(db); // { cansi_price: 2_500_000, points_per_yuan: 100, points_max_rate: 1000 }
  */
 export async function readPricingRules(db: Db): Promise<PricingRules> {
-  const [cansiPrice, economy] = await Promise.all([readSetting(db, 'homeconfig', 'cansi_price'), readSettings(db, SHOP_SETTINGS_MODULE)]);
+  const [cansiPrice, economy] = await Promise.all([readSetting(db, 'homeconfig', 'cansi_price'), readSettings(db, ECONOMY_MODULE)]);
   const points = economy.shop_points_per_yuan ?? SHOP_DEFAULTS.shop_points_per_yuan;
   return {
     cansi_price: cansiPrice === undefined || cansiPrice === '' ? 0 : units('cansi_price', cansiPrice, CANSI_PRICE_PLACES),
