@@ -8,6 +8,7 @@ import {
   PASSWORD_ONE_CHARACTER_MESSAGE,
 } from '../src/accounts/password-rules';
 import { PASSWORD_RESET_MESSAGE } from '../src/accounts/recover';
+import { SMS_CODE_MAX_TRIES } from '../src/accounts/sms-codes';
 import * as passwords from '../src/passwords';
 import { DEMO_PASSWORD } from '../src/db/seed';
 import { resolveSession } from '../src/plugins/session';
@@ -52,6 +53,14 @@ describe('find.user.password', () => {
     expect(hashing).not.toHaveBeenCalled();
     expect((await reset({ sms_code })).body.status).toBe(STATUS.OK);
     expect(hashing).toHaveBeenCalledOnce();
+  });
+
+  it('spends one code once in a burst of identical resets', async () => {
+    const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'forget');
+    const burst = await Promise.all(Array.from({ length: SMS_CODE_MAX_TRIES }, () => reset({ sms_code })));
+    expect(burst.filter(({ body }) => body.status === STATUS.OK)).toHaveLength(1);
+    for (const { body } of burst.filter(({ body }) => body.status !== STATUS.OK)) expect(body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+    expect((await passwordLogin(NEW_PASSWORD)).body.status).toBe(STATUS.OK);
   });
 
   it('refuses a code sent for SMS login and keeps the old password and sessions', async () => {

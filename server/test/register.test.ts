@@ -13,6 +13,7 @@ import {
   PASSWORD_ONE_CHARACTER_MESSAGE,
 } from '../src/accounts/password-rules';
 import { REGISTERED_MESSAGE } from '../src/accounts/register';
+import { SMS_CODE_MAX_TRIES } from '../src/accounts/sms-codes';
 import * as passwords from '../src/passwords';
 import { MOBILE_TAKEN_MESSAGE } from '../src/accounts/send-code';
 import { writeSetting } from '../src/data/settings';
@@ -125,6 +126,17 @@ describe('add.user.item', () => {
     const before = await userCount();
     expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
     expect((await registerCall({ sms_code })).body.message).toBe(MOBILE_TAKEN_MESSAGE);
+    expect(await userCount()).toBe(before + 1);
+  });
+
+  it('makes one account of a burst of identical registrations with one code', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    const before = await userCount();
+    const burst = await Promise.all(Array.from({ length: SMS_CODE_MAX_TRIES }, () => registerCall({ sms_code })));
+    expect(burst.filter(({ body }) => body.status === STATUS.OK)).toHaveLength(1);
+    for (const { body } of burst.filter(({ body }) => body.status !== STATUS.OK)) {
+      expect([MOBILE_TAKEN_MESSAGE, SMS_CODE_WRONG_MESSAGE]).toContain(body.message);
+    }
     expect(await userCount()).toBe(before + 1);
   });
 
