@@ -96,4 +96,16 @@ describe('captcha limits', () => {
     expect(refused.body).toBe(CAPTCHA_LIMITED_MESSAGE);
     expect((await picture(session_id, '10.0.2.2')).statusCode).toBe(200);
   });
+
+  it('draws no more pictures per address and minute than the limit, even at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { session_id } = await createCaptcha(t.db);
+      const burst = await Promise.all(Array.from({ length: CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE.max + 5 }, () => picture(session_id, '10.0.3.1')));
+      expect(burst.filter((answer) => answer.statusCode === 200)).toHaveLength(CAPTCHA_PICTURES_PER_ADDRESS_PER_MINUTE.max);
+      expect(burst.filter((answer) => answer.statusCode === 429)).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
