@@ -1,5 +1,5 @@
-import { STATUS, type UserAddressRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { UserAddressRecord } from '@velisto/contract';
+import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 export const EDIT_ADDRESS_ROUTE = '/pages/my/edit-address?user_address_id=';
@@ -45,8 +45,7 @@ export function createAddressList(state: AddressListState, deps: AddressListDeps
   const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
   async function load(): Promise<void> {
     const answer = await deps.load();
-    if (!isEnvelope(answer)) return;
-    if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+    if (!okOrReport(answer, report)) return;
     state.items = answer.data ?? [];
   }
 
@@ -75,8 +74,7 @@ export function createAddressList(state: AddressListState, deps: AddressListDeps
       state.deleting = true;
       const answer = await deps.del(id);
       state.deleting = false;
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       // A pick-up must not go on pricing an address that is gone.
       if (deps.chosenId() === id) deps.choose(0);
       if (wasDefault) deps.refreshUser();

@@ -1,5 +1,5 @@
-import { STATUS, type ShopOrderRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { ShopOrderRecord } from '@velisto/contract';
+import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import type { OrderAction } from './orderState';
 
@@ -68,11 +68,7 @@ export function createOrderActions(state: ActionState, deps: OrderActionDeps) {
       state.phase = 'sending';
       const answer = await deps.send(action, order_no);
       Object.assign(state, initialActionState());
-      if (!isEnvelope(answer)) return undefined;
-      if (Number(answer.status) !== STATUS.OK) {
-        deps.report({ title: answer.message });
-        return undefined;
-      }
+      if (!okOrReport(answer, deps.report)) return undefined;
       return answer.data ?? {};
     },
     /** True when the user agreed to take delivery of the goods. */
