@@ -1,11 +1,10 @@
 import { purgeClosedWindows } from '../accounts/rate-limit';
 import { purgeExpiredSmsCodes } from '../accounts/sms-codes';
 import { purgeExpiredCaptchas } from '../captcha';
-import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { purgeExpiredSessions } from '../plugins/session';
 import { nowSeconds } from '../time';
-import { startJob, type BackgroundJob } from './runner';
+import type { BackgroundJob } from './runner';
 
 /**
  * How often rows that can no longer be used are deleted. Nothing reads them
@@ -37,13 +36,3 @@ export async function purgeExpired(db: Db, now: number = nowSeconds()): Promise<
 
 /** The purge, run once per PURGE_JOB_INTERVAL_MS across every process. */
 export const PURGE_JOB: BackgroundJob = { name: 'purge_expired', interval_ms: PURGE_JOB_INTERVAL_MS, run: (db) => purgeExpired(db) };
-
-/**
- * Starts the purge: a run at once, clearing what expired while the server was
- * down, then one every PURGE_JOB_INTERVAL_MS; answers the stop.
- *
- * @example const stop = startPurgeJobs(db, config, console.error); // … stop();
- */
-export function startPurgeJobs(db: Db, config: Config, log: (error: unknown) => void = console.error): () => void {
-  return startJob(db, config, PURGE_JOB, log);
-}
