@@ -1,11 +1,13 @@
 import { INVITE_LEVELS, STATUS, WALLET_METHODS, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByMobile } from '../src/data/users';
 import { idCheckCharacter } from '../src/accounts/id-number';
 import { confirmPayment } from '../src/payments/payments';
 import { bookInviteRewards } from '../src/invites/rewards';
 import { maskMobile } from '../src/invites/mobile-mask';
-import { invitationAddress, invitePosters } from '../src/invites/posters';
+import { invitationAddress, invitePosters, POSTER_FOLDER, POSTER_NAME } from '../src/invites/posters';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
 const I = WALLET_METHODS.invite;
@@ -114,6 +116,16 @@ describe('posters', () => {
       expect(whole.rawPayload.subarray(1, 4).toString()).toBe('PNG');
       const thumb = await t.app.inject({ method: 'GET', url: `/api/storage?method=get.storage.thumb&code=invite_qrcode&url=${encodeURIComponent(qrcode_url)}` });
       expect(thumb.statusCode).toBe(200);
+    }
+  });
+
+  it('answers the same whole posters to calls that arrive at once, leaving nothing aside', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => call<InvitePosterRecord[]>(I.posters)));
+    expect(answers.every((posters) => JSON.stringify(posters) === JSON.stringify(answers[0]))).toBe(true);
+    expect((await readdir(join(t.config.storage_dir, POSTER_FOLDER))).filter((name) => !POSTER_NAME.test(name))).toEqual([]);
+    for (const { qrcode_url } of answers[0]) {
+      const whole = await t.app.inject({ method: 'GET', url: `/${qrcode_url}` });
+      expect(whole.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
   });
 
