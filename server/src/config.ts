@@ -64,12 +64,6 @@ export interface Config {
  */
 export const NON_PRODUCTION_ENVIRONMENTS = ['development', 'test'];
 
-/**
- * The environments in which CAPTCHA_TEST_ANSWER is honoured. Security: a fixed
- * answer defeats the captcha, so it is kept to places without real users.
- */
-export const CAPTCHA_TEST_ENVIRONMENTS = NON_PRODUCTION_ENVIRONMENTS;
-
 /** Shortest APP_SECRET accepted in production: a short secret can be guessed from signed calls. */
 export const MIN_PRODUCTION_SECRET_LENGTH = 32;
 
@@ -223,7 +217,8 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     node_env,
     production,
     trust_proxy,
-    captcha_test_answer: CAPTCHA_TEST_ENVIRONMENTS.includes(node_env) ? env.CAPTCHA_TEST_ANSWER || null : null,
+    // Security: a fixed answer defeats the captcha, so it is honoured only where there are no real users.
+    captcha_test_answer: production ? null : env.CAPTCHA_TEST_ANSWER || null,
     job_interval_scale,
   };
   if (production && (config.app_secret === DEV_APP_SECRET || config.app_key === DEV_APP_KEY)) {
