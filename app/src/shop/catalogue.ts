@@ -13,7 +13,6 @@ import type {
   SpecComboRecord,
   SpecConfigRecord,
   SpecItemRecord,
-  SpecRecord,
 } from '@velisto/contract';
 
 export type { GoodsRecord, PictureRecord } from '@velisto/contract';
@@ -29,7 +28,6 @@ export type GoodsPage = PagedList<GoodsListItemRecord>;
 /** A service promise of a product. */
 export type ServicePromise = GoodsAttrRecord;
 export type SpecItem = SpecItemRecord;
-export type Spec = SpecRecord;
 export type SpecCombo = SpecComboRecord;
 export type SpecConfig = SpecConfigRecord;
 export type GoodsCategory = GoodsCategoryRecord;
