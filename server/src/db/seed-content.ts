@@ -8,6 +8,7 @@ import { parseAmount } from '../money';
 import { nowSeconds } from '../time';
 import type { Db } from './database';
 import { bookSeedUnits } from './seed-balances';
+import { paragraphsHtml } from './seed-shop';
 
 /** The category of platform notes opened by number, as the shop's order notes are. */
 const NOTES_CATEGORY = 31;
@@ -104,10 +105,6 @@ const DRAWS: DemoDraw[] = [
   { title: '桑蚕丝夏凉被', join_users: 10, award_users: 1, cotton: '5', entries: [FIRST, SECOND, FIRST] },
   { title: '真丝方巾', join_users: 5, award_users: 1, cotton: '2', entries: [SECOND, FIRST, SECOND, FIRST] },
 ];
-
-function paragraphsHtml(paragraphs: string[]): string {
-  return paragraphs.map((text) => `<p>${text}</p>`).join('');
-}
 
 async function userId(db: Db, mobile: string): Promise<number> {
   const user = await findUserByMobile(db, mobile);

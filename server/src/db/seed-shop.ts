@@ -497,7 +497,8 @@ async function writePictures(storageDir: string): Promise<DemoPictures> {
   };
 }
 
-function paragraphsHtml(paragraphs: string[]): string {
+/** The paragraphs of a demo text as HTML. */
+export function paragraphsHtml(paragraphs: string[]): string {
   return paragraphs.map((text) => `<p>${text}</p>`).join('');
 }
 
