@@ -1,5 +1,5 @@
-import { CART_ID_SEPARATOR, STATUS, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
+import { isEnvelope, isOk, okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import type { GoodsListItem, GoodsPage } from '@/shop/catalogue';
 import { toFen, type Fen } from '@/shop/fen';
@@ -198,7 +198,7 @@ export function createCart(state: CartState, deps: CartDeps) {
     if (isOk(answer)) return;
     // The server keeps the old count, so the screen shows it again.
     if (line.goods_num === target) line.goods_num = before;
-    if (isEnvelope(answer) && Number(answer.status) !== STATUS.OK) report({ title: answer.message });
+    if (isEnvelope(answer)) report({ title: answer.message });
   }
 
   return {
@@ -253,11 +253,7 @@ export function createCart(state: CartState, deps: CartDeps) {
         return;
       }
       const answer = await deps.remove(ids);
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) {
-        report({ title: answer.message });
-        return;
-      }
+      if (!okOrReport(answer, report)) return;
       deps.refreshCartCount();
       await loadCart();
     },
