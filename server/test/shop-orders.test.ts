@@ -204,6 +204,13 @@ describe('consignment', () => {
     expect(await ledgerBalances(t.db)).toBe(true);
   });
 
+  it('puts an order on consignment once when requests arrive at once', async () => {
+    const order_no = await paidOrder(t, buyer, pillow.goods_id);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => order(t, buyer, O.sell, { order_no })));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect((await orderRow(t, order_no)).is_sell).toBe(1);
+  });
+
   it('takes the order off every other path', async () => {
     const order_no = await paidOrder(t, buyer, pillow.goods_id);
     await order(t, buyer, O.sell, { order_no });
