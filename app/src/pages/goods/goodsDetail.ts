@@ -1,5 +1,5 @@
 import { homeconfigValue } from '@/common/homeconfig';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { isEnvelope, isOk, okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import type { ArticleListItem, ArticlePage, GoodsListItem, GoodsPage, GoodsRecord, ServicePromise, SpecCombo, SpecConfig } from '@/shop/catalogue';
 import {
@@ -169,11 +169,6 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
     state.msg_btn_type = btnType;
     state.showmsg = true;
   }
-  function refused(answer: CallResult<unknown>): boolean {
-    if (isOk(answer)) return false;
-    if (isEnvelope(answer)) report({ title: answer.message });
-    return true;
-  }
 
   async function loadGoods(): Promise<void> {
     const answer = await deps.item(state.goods_id);
@@ -230,14 +225,14 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
 
   async function addToCart(): Promise<void> {
     const answer = await deps.addToCart(state.isSpec ? { ...cartParams(), is_selected: 0 } : cartParams());
-    if (refused(answer)) return;
+    if (!okOrReport(answer, report)) return;
     deps.refreshCartCount();
     deps.toast(ADDED_TEXT, ADDED_TOAST_MS);
   }
 
   async function buyNow(): Promise<void> {
     const answer = await deps.buyNow(cartParams());
-    if (refused(answer)) return;
+    if (!okOrReport(answer, report)) return;
     deps.open(BUY_NOW_ROUTE);
   }
 
@@ -251,7 +246,7 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
     state.confirm = 'sending';
     try {
       const checked = await deps.checkCart({ ...cartParams(), token: deps.token() });
-      if (refused(checked)) return;
+      if (!okOrReport(checked, report)) return;
       Object.assign(state, { bottomModal: false, modalTitle: '', modalType: 'promotion' });
       if (state.selectType === 'add') await addToCart();
       else await buyNow();
