@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { createUser } from '../src/data/users';
+import { SEED_LEASE } from '../src/db/seed';
 import { BACKGROUND_JOBS } from '../src/jobs/index';
 import { TRADE_TIMEOUT_JOB } from '../src/jobs/trade-timeouts';
 import { grant } from './farm-helper';
@@ -148,7 +149,7 @@ if (TEST_ENGINE === 'sqlite') {
     });
 
     it('seeds the new database once', async () => {
-      const { count } = await db.selectFrom('job_run').select((eb) => eb.fn.countAll<number>().as('count')).where('job', '=', 'seed').executeTakeFirstOrThrow();
+      const { count } = await db.selectFrom('job_run').select((eb) => eb.fn.countAll<number>().as('count')).where('job', '=', SEED_LEASE).executeTakeFirstOrThrow();
       expect(Number(count)).toBe(1);
       await expectAssetsAccounted(db);
     });

@@ -69,7 +69,7 @@ export function assetOf(moudle: string | undefined): AssetSheet | undefined {
   return moudle !== undefined && Object.hasOwn(ASSET_SHEETS, moudle) ? ASSET_SHEETS[moudle as AssetKey] : undefined;
 }
 
-const MICROS_PER_FEN = 10_000n;
+export const MICROS_PER_FEN = 10_000n;
 
 /**
  * An amount in millionths as money: two decimals, half away from zero.

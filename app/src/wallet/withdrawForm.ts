@@ -3,7 +3,7 @@ import { isEnvelope, type CallResult } from '@/common/http';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/msg.vue';
 import { formatFen, type Fen } from '@/shop/fen';
-import { fieldMicros } from './assets';
+import { fieldMicros, MICROS_PER_FEN } from './assets';
 
 /** The least amount that can be withdrawn, in fen. */
 export const MIN_WITHDRAW_FEN: Fen = 100;
@@ -41,7 +41,7 @@ export function readAmount(text: string): AmountReading {
 
 /** The free balance in whole fen, rounded down: a fraction of a fen cannot be paid out. */
 export function freeBalanceFen(money: UserMoney): Fen {
-  return Number(fieldMicros(money, 'balance') / 10_000n);
+  return Number(fieldMicros(money, 'balance') / MICROS_PER_FEN);
 }
 
 export interface WithdrawInput {
