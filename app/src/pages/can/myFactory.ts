@@ -1,6 +1,6 @@
 import type { Envelope, FactoryCouponRecord, FactoryDetails, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
 import { FACTORY_BONUS_STATE } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { shortAmount } from './amounts';
@@ -75,12 +75,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
     state.msg = msg;
     state.showmsg = true;
   }
-  /** True for a 200 answer; any other answer's text is shown. */
-  function accepted<T>(answer: CallResult<T>): answer is Envelope<T> {
-    if (isOk(answer)) return true;
-    if (isEnvelope(answer)) report({ title: answer.message });
-    return false;
-  }
+  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
 
   async function loadMembers(): Promise<void> {
     const answer = await factoryCall<FactoryMemberRecord[]>('get.factory.user', { factory_id: factoryId() });
