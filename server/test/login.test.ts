@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOBILE_MESSAGE, SMS_CODE_WRONG_MESSAGE } from '../src/accounts/fields';
 import {
   LOGIN_FAILURES_PER_ADDRESS,
-  LOGIN_FAILURES_PER_MOBILE,
+  LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS,
   LOGIN_LIMITED_MESSAGE,
   LOGIN_REFUSED_MESSAGE,
   PASSWORD_MISSING_MESSAGE,
@@ -71,22 +71,22 @@ describe('login.user.user by password', () => {
     expect(body).toEqual({ status: STATUS.REFUSED, message, data: null });
   });
 
-  it('locks a phone out after too many failures, even with the right password', async () => {
+  it('locks a phone out at one address after too many failures, even with the right password', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE.max; i++) {
+    for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max; i++) {
       expect((await passwordLogin(DEMO_MOBILE, 'wrong-one')).body.message).toBe(LOGIN_REFUSED_MESSAGE);
     }
     expect((await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)).body.message).toBe(LOGIN_LIMITED_MESSAGE);
     expect((await passwordLogin(UNVERIFIED_MOBILE, DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
-    vi.setSystemTime(Date.now() + LOGIN_FAILURES_PER_MOBILE.window_seconds * 1000);
+    vi.setSystemTime(Date.now() + LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.window_seconds * 1000);
     expect((await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)).body.status).toBe(STATUS.OK);
   });
 
-  it('judges no more than the phone limit of a burst, and the right password after it does not sign in', async () => {
+  it('judges no more than the limit of a phone at one address of a burst, and the right password after it does not sign in', async () => {
     const burst = [...Array.from({ length: 60 }, (_, i) => passwordLogin(DEMO_MOBILE, `wrong-${i}`)), passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)];
     const answers = (await Promise.all(burst)).map(({ body }) => body.message);
-    expect(answers.filter((message) => message === LOGIN_REFUSED_MESSAGE)).toHaveLength(LOGIN_FAILURES_PER_MOBILE.max);
-    expect(answers.filter((message) => message === LOGIN_LIMITED_MESSAGE)).toHaveLength(burst.length - LOGIN_FAILURES_PER_MOBILE.max);
+    expect(answers.filter((message) => message === LOGIN_REFUSED_MESSAGE)).toHaveLength(LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max);
+    expect(answers.filter((message) => message === LOGIN_LIMITED_MESSAGE)).toHaveLength(burst.length - LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max);
     expect(answers.at(-1)).toBe(LOGIN_LIMITED_MESSAGE);
     expect(await sessionCount()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   clearAttempts,
+  clearAttemptsStartingWith,
   giveBackAttempts,
   takeAttempt,
   takeAttempts,
@@ -59,5 +60,21 @@ describe('rate limits', () => {
     expect((await takeAttempt(t.db, LIMIT, subject, NOW)).taken).toBe(false);
     await clearAttempts(t.db, LIMIT, subject);
     expect((await takeAttempt(t.db, LIMIT, subject, NOW)).taken).toBe(true);
+  });
+
+  it('forgets the subjects that start with a prefix, taken literally, in that limit only', async () => {
+    const prefix = `${freshSubject()}_%@`;
+    const subjects = {
+      cleared: [`${prefix}10.0.0.1`, `${prefix}::1`],
+      kept: [`${prefix.replace('_%', 'x%')}10.0.0.1`, `x${prefix}10.0.0.1`],
+    };
+    for (const subject of [...subjects.cleared, ...subjects.kept]) {
+      for (let i = 0; i < LIMIT.max; i++) await takeAttempt(t.db, LIMIT, subject, NOW);
+    }
+    await takeAttempt(t.db, OTHER, subjects.cleared[0], NOW);
+    await clearAttemptsStartingWith(t.db, LIMIT, prefix);
+    for (const subject of subjects.cleared) expect((await takeAttempt(t.db, LIMIT, subject, NOW)).taken).toBe(true);
+    for (const subject of subjects.kept) expect((await takeAttempt(t.db, LIMIT, subject, NOW)).taken).toBe(false);
+    expect((await takeAttempt(t.db, OTHER, subjects.cleared[0], NOW)).taken).toBe(false);
   });
 });

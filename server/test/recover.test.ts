@@ -1,7 +1,7 @@
 import { METHODS, STATUS } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MOBILE_MESSAGE, PASSWORD_LENGTH_MESSAGE, SMS_CODE_WRONG_MESSAGE } from '../src/accounts/fields';
-import { LOGIN_FAILURES_PER_MOBILE, LOGIN_REFUSED_MESSAGE } from '../src/accounts/login';
+import { LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS, LOGIN_REFUSED_MESSAGE } from '../src/accounts/login';
 import {
   PASSWORD_COMMON_MESSAGE,
   PASSWORD_IS_MOBILE_MESSAGE,
@@ -40,7 +40,7 @@ describe('find.user.password', () => {
   });
 
   it('lets a phone locked out by failed logins sign in with the new password', async () => {
-    for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE.max; i++) await passwordLogin('wrong-one');
+    for (let i = 0; i < LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max; i++) await passwordLogin('wrong-one');
     await reset({ sms_code: await freshSmsCode(t.app, DEMO_MOBILE, 'forget') });
     expect((await passwordLogin(NEW_PASSWORD)).body.status).toBe(STATUS.OK);
   });

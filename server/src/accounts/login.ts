@@ -6,13 +6,27 @@ import type { User } from '../db/tables/user';
 import { hashPassword } from '../passwords';
 import { createSession } from '../plugins/session';
 import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
-import { clearAttempts, giveBackAttempts, takeAttempts, type LimitedSubject, type RateLimit } from './rate-limit';
+import {
+  clearAttempts,
+  clearAttemptsStartingWith,
+  giveBackAttempts,
+  takeAttempts,
+  type LimitedSubject,
+  type RateLimit,
+} from './rate-limit';
 import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
 import { consumeSmsCode } from './sms-codes';
 
 export const LOGIN_WINDOW_SECONDS = 15 * 60;
-/** Failed logins a phone may have per window; every login takes one first, a success gives it back. */
-export const LOGIN_FAILURES_PER_MOBILE: RateLimit = { bucket: 'login_mobile', max: 10, window_seconds: LOGIN_WINDOW_SECONDS };
+/** Failed password logins of one phone from one client address per window; each login takes one first, a success gives it back. */
+export const LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS: RateLimit = {
+  bucket: 'login_mobile_address',
+  max: 10,
+  window_seconds: LOGIN_WINDOW_SECONDS,
+};
+/** Failed password logins of one phone from all addresses together: the bound on guessers with many addresses. */
+export const LOGIN_FAILURES_PER_MOBILE: RateLimit = { bucket: 'login_mobile', max: 100, window_seconds: LOGIN_WINDOW_SECONDS };
+/** Failed password logins from one client address over all phones. */
 export const LOGIN_FAILURES_PER_ADDRESS: RateLimit = { bucket: 'login_address', max: 50, window_seconds: LOGIN_WINDOW_SECONDS };
 
 export const LOGIN_REFUSED_MESSAGE = '手机号或密码错误';
@@ -54,14 +68,51 @@ async function checkSmsCode(db: Db, code_secret: string, mobile: string, code: s
   return user === undefined ? { ok: false, message: MOBILE_UNKNOWN_MESSAGE, judged: true } : { ok: true, user };
 }
 
+/** The subject of a phone's failures from one address. @example mobileAtAddress('13800000001', '10.0.0.9') === '13800000001@10.0.0.9' */
+export function mobileAtAddress(mobile: string, client_ip: string): string {
+  return `${mobile}@${client_ip}`;
+}
+
 /**
- * Signs in by password or SMS code. Security: each login takes an attempt from
- * its phone and its client address before the credentials are looked at, so a
- * burst of guesses at once gets no more judged than the limits allow; a
- * success clears the phone's failures and gives the address its attempt back,
- * and a login the password queue turned away gives both back. A marked account
- * (`is_re_auth`) gets no session on either path, only the mark: it must verify
- * its identity first.
+ * Forgets a phone's failed password logins from every address, once its owner has proved the phone.
+ *
+ * @example await forgetLoginFailures(trx, mobile);
+ */
+export async function forgetLoginFailures(db: Db, mobile: string): Promise<void> {
+  await clearAttempts(db, LOGIN_FAILURES_PER_MOBILE, mobile);
+  await clearAttemptsStartingWith(db, LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS, mobileAtAddress(mobile, ''));
+}
+
+async function passwordLogin(db: Db, mobile: string, password: string, client_ip: string): Promise<Credentials | null> {
+  // The pair comes first, so a guesser refused at its own address uses up nothing of the phone's wider bound.
+  const here: LimitedSubject = [LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS, mobileAtAddress(mobile, client_ip)];
+  const wider: LimitedSubject[] = [
+    [LOGIN_FAILURES_PER_ADDRESS, client_ip],
+    [LOGIN_FAILURES_PER_MOBILE, mobile],
+  ];
+  if (!(await takeAttempts(db, [here, ...wider])).taken) return null;
+  const credentials = await checkPassword(db, mobile, password);
+  if (credentials.ok) {
+    // Only failures count: the owner's failures here are forgiven, the wider bounds get this attempt back.
+    await clearAttempts(db, ...here);
+    await giveBackAttempts(db, wider);
+  } else if (!credentials.judged) {
+    await giveBackAttempts(db, [here, ...wider]);
+  }
+  return credentials;
+}
+
+/**
+ * Signs in by password or SMS code. Security: each password login takes an
+ * attempt from its phone at its client address, from its address and from its
+ * phone before the password is looked at, so a burst of guesses at once gets no
+ * more judged than the limits allow. The bound of a phone at one address is the
+ * small one: a stranger elsewhere who used up theirs does not keep the owner
+ * out, and only a guesser with many addresses reaches the phone's wider bound.
+ * SMS login takes none of these: its codes are bounded by their own tries and
+ * sending limits, and it stays the owner's way in while password login is
+ * held. A marked account (`is_re_auth`) gets no session on either path, only
+ * the mark: it must verify its identity first.
  *
  * @example await login(db, { logintype: 'password', mobile, password, client_ip: request.ip }, config.code_secret);
  */
@@ -69,19 +120,12 @@ export async function login(db: Db, request: LoginRequest, code_secret: string):
   const { mobile, client_ip } = request;
   const secret = request.logintype === 'password' ? request.password : request.sms_code;
   if (secret === undefined) return refuse(request.logintype === 'password' ? PASSWORD_MISSING_MESSAGE : SMS_CODE_MISSING_MESSAGE);
-  const limits: LimitedSubject[] = [
-    [LOGIN_FAILURES_PER_MOBILE, mobile],
-    [LOGIN_FAILURES_PER_ADDRESS, client_ip],
-  ];
-  if (!(await takeAttempts(db, limits)).taken) return refuse(LOGIN_LIMITED_MESSAGE);
   const credentials =
-    request.logintype === 'password' ? await checkPassword(db, mobile, secret) : await checkSmsCode(db, code_secret, mobile, secret);
-  if (!credentials.ok) {
-    if (!credentials.judged) await giveBackAttempts(db, limits);
-    return refuse(credentials.message);
-  }
-  await clearAttempts(db, LOGIN_FAILURES_PER_MOBILE, mobile);
-  await giveBackAttempts(db, [[LOGIN_FAILURES_PER_ADDRESS, client_ip]]);
+    request.logintype === 'password'
+      ? await passwordLogin(db, mobile, secret, client_ip)
+      : await checkSmsCode(db, code_secret, mobile, secret);
+  if (credentials === null) return refuse(LOGIN_LIMITED_MESSAGE);
+  if (!credentials.ok) return refuse(credentials.message);
   const { user } = credentials;
   if (user.is_re_auth === 1) return ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
   return ok({ user: toUserRecord(user), token: await createSession(db, user.user_id) }, LOGGED_IN_MESSAGE);

@@ -94,6 +94,21 @@ export async function clearAttempts(db: Db, limit: RateLimit, subject: string): 
 }
 
 /**
+ * Forgets the attempts of every subject of a limit that starts with `prefix`,
+ * for subjects made of parts (a phone at an address). The prefix is matched
+ * literally, wildcard characters included.
+ *
+ * @example await clearAttemptsStartingWith(db, PER_MOBILE_AND_ADDRESS, `${mobile}@`);
+ */
+export async function clearAttemptsStartingWith(db: Db, limit: RateLimit, prefix: string): Promise<void> {
+  await db
+    .deleteFrom('rate_limit')
+    .where('bucket', '=', limit.bucket)
+    .where((eb) => eb(eb.fn('substr', ['subject', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+    .execute();
+}
+
+/**
  * Deletes the windows that have closed; answers how many.
  *
  * @example await purgeClosedWindows(db, nowSeconds());

@@ -2,10 +2,9 @@ import { ok, refuse, type Envelope } from '@velisto/contract';
 import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { revokeUserSessions } from '../plugins/session';
-import { LOGIN_FAILURES_PER_MOBILE } from './login';
+import { forgetLoginFailures } from './login';
 import { PASSWORD_BUSY_MESSAGE, queuedHash } from './password-jobs';
 import { newPasswordRefusal } from './password-rules';
-import { clearAttempts } from './rate-limit';
 import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
 import { checkSmsCode, spendSmsCode } from './sms-codes';
 import { SMS_CODE_WRONG_MESSAGE } from './fields';
@@ -44,7 +43,7 @@ export async function resetPassword(db: Db, reset: PasswordReset, code_secret: s
     await trx.updateTable('user').set({ password_hash: hashed.value }).where('user_id', '=', user.user_id).execute();
     await revokeUserSessions(trx, user.user_id);
     // The owner has proved the phone: earlier failed logins no longer hold the new password back.
-    await clearAttempts(trx, LOGIN_FAILURES_PER_MOBILE, mobile);
+    await forgetLoginFailures(trx, mobile);
     return ok(null, PASSWORD_RESET_MESSAGE);
   });
 }
