@@ -12,12 +12,12 @@ import {
   PASSWORD_IS_MOBILE_MESSAGE,
   PASSWORD_ONE_CHARACTER_MESSAGE,
 } from '../src/accounts/password-rules';
-import { REGISTERED_MESSAGE } from '../src/accounts/register';
+import { REGISTER_LIMITED_MESSAGE, REGISTERED_MESSAGE, REGISTRATIONS_PER_ADDRESS } from '../src/accounts/register';
 import { SMS_CODE_MAX_TRIES } from '../src/accounts/sms-codes';
 import * as passwords from '../src/passwords';
 import { MOBILE_TAKEN_MESSAGE } from '../src/accounts/send-code';
 import { writeSetting } from '../src/data/settings';
-import { findUserByMobile } from '../src/data/users';
+import { createUser, findUserByMobile } from '../src/data/users';
 import { FAULT_MESSAGE } from '../src/plugins/errors';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, inviteCodeOf, signedPost, type TestApp } from './helper';
 import { failInserts } from './test-database';
@@ -36,8 +36,8 @@ afterEach(async () => {
   await t.close();
 });
 
-const registerCall = (fields: Record<string, string>) =>
-  signedPost(t.app, 'user', { method: METHODS.user.register, mobile: MOBILE, password: PASSWORD, invite_code, ...fields });
+const registerCall = (fields: Record<string, string>, remoteAddress?: string) =>
+  signedPost(t.app, 'user', { method: METHODS.user.register, mobile: MOBILE, password: PASSWORD, invite_code, ...fields }, undefined, remoteAddress);
 
 const userCount = async () => (await t.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
@@ -121,12 +121,36 @@ describe('add.user.item', () => {
     expect(hashing).toHaveBeenCalledOnce();
   });
 
-  it('refuses a number that registered meanwhile', async () => {
+  it('refuses a number that registered meanwhile, but says so only to the holder of a live code', async () => {
     const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    await createUser(t.db, { mobile: MOBILE, password_hash: 'x' });
     const before = await userCount();
-    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
     expect((await registerCall({ sms_code })).body.message).toBe(MOBILE_TAKEN_MESSAGE);
-    expect(await userCount()).toBe(before + 1);
+    expect(await userCount()).toBe(before);
+  });
+
+  it('answers a spent code as wrong once its number has registered', async () => {
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    expect((await registerCall({ sms_code })).body.status).toBe(STATUS.OK);
+    expect((await registerCall({ sms_code })).body.message).toBe(SMS_CODE_WRONG_MESSAGE);
+  });
+
+  it.each([
+    ['a registered number', DEMO_MOBILE],
+    ['a free number', MOBILE],
+  ])('answers a made-up code for %s alike, before any code was sent', async (_, mobile) => {
+    expect((await registerCall({ mobile, sms_code: '1234' })).body).toEqual({ status: STATUS.REFUSED, message: SMS_CODE_WRONG_MESSAGE, data: null });
+  });
+
+  it('answers no more registrations of a burst from one address than its limit, whatever the numbers', async () => {
+    const burst = Array.from({ length: 3 * REGISTRATIONS_PER_ADDRESS.max }, (_, i) =>
+      registerCall({ mobile: `1370000${String(i).padStart(4, '0')}`, sms_code: '1234' }, '10.0.0.9'),
+    );
+    const answers = (await Promise.all(burst)).map(({ body }) => body.message);
+    expect(answers.filter((message) => message === SMS_CODE_WRONG_MESSAGE)).toHaveLength(REGISTRATIONS_PER_ADDRESS.max);
+    expect(answers.filter((message) => message === REGISTER_LIMITED_MESSAGE)).toHaveLength(burst.length - REGISTRATIONS_PER_ADDRESS.max);
+    const sms_code = await freshSmsCode(t.app, MOBILE, 'register', { invite_code });
+    expect((await registerCall({ sms_code }, '10.0.0.10')).body.status).toBe(STATUS.OK);
   });
 
   it('makes one account of a burst of identical registrations with one code', async () => {

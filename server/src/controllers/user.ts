@@ -53,7 +53,7 @@ export const userController: ControllerFactory = ({ db, config }) => ({
         password: accountFields.password(),
         invite_code: Type.Optional(accountFields.inviteCode()),
       }),
-      handler: ({ params }) => register(db, params, config.code_secret),
+      handler: ({ params, request }) => register(db, { ...params, client_ip: request.ip }, config.code_secret),
     }),
     defineMethod({
       controller: 'user',
