@@ -11,6 +11,7 @@ export interface UserRecord {
   avatar: string;
   is_auth: Flag;
   real_name: string;
+  /** Masked by `maskIdNumber`: the full number is never sent. */
   id_number: string;
   is_re_auth: Flag;
   /** 1 when the latest real-name fee was refunded because another account verified the identity number first. */

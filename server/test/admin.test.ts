@@ -31,7 +31,7 @@ describe('admin commands', () => {
     await rm(storage, { recursive: true, force: true });
     expect(await admin('users')).toBe(EXIT.ok);
     expect(lines[0]).toBe('id\tmobile\tusername\tinvite_code\tverified\tid_number\tcreated');
-    expect(lines[1]).toMatch(/^1\t13800000001\t蚕丝小铺\t[0-9A-Z]{8}\tyes\t1101\*{10}1239\t\d{4}-/);
+    expect(lines[1]).toMatch(/^1\t13800000001\t蚕丝小铺\t[0-9A-Z]{8}\tyes\t110105\*{8}1239\t\d{4}-/);
     expect(lines[2]).toMatch(/^2\t13800000002\t棉花田\t[0-9A-Z]{8}\tno\t\t/);
   });
 

@@ -1,12 +1,21 @@
-import { ASSETS, METHODS, STATUS, type UserMoneyRecord, type UserRecord } from '@velisto/contract';
+import { ASSETS, METHODS, STATUS, type SessionRecord, type UserMoneyRecord, type UserRecord } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAsset } from '../src/data/assets';
 import { createUser } from '../src/data/users';
+import { DEMO_PASSWORD } from '../src/db/seed';
 import { createSession } from '../src/plugins/session';
-import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
+import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 import { REFUSED_BY_SCHEMA } from './test-database';
 
 let t: TestApp;
+const passwordLogin = async () =>
+  (await signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'password', mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).body
+    .data as SessionRecord;
+const smsLogin = async () => {
+  const sms_code = await freshSmsCode(t.app, DEMO_MOBILE, 'sms_login');
+  return (await signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'sms', mobile: DEMO_MOBILE, sms_code })).body.data as SessionRecord;
+};
+
 beforeAll(async () => {
   t = await buildTestApp();
 });
@@ -17,10 +26,18 @@ describe('get.user.info', () => {
     const { body } = await signedPost(t.app, 'user', { method: METHODS.user.info }, await signIn(t.app, DEMO_MOBILE));
     const user = body.data as UserRecord;
     expect(user).toMatchObject({ mobile: DEMO_MOBILE, username: '蚕丝小铺', is_auth: 1, real_name: '张三', user_address_id: 0 });
-    expect(user.id_number).toMatch(/^\d{17}[\dX]$/);
     expect(user.invite_code).toMatch(/^[A-Z2-9]{8}$/);
     expect(user.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
+  });
+
+  it.each([
+    ['get.user.info', async () => (await signedPost(t.app, 'user', { method: METHODS.user.info }, await signIn(t.app, DEMO_MOBILE))).body.data],
+    ['a password login', async () => (await passwordLogin()).user],
+    ['an SMS login', async () => (await smsLogin()).user],
+  ])('masks the identity number in %s', async (_, answer) => {
+    const user = (await answer()) as UserRecord;
+    expect(user.id_number).toBe('110105********1239');
   });
 
   it('answers the other demo user as not verified', async () => {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { UserRecord } from '@velisto/contract';
+import { maskIdNumber, type UserRecord } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import type { NewUser, User } from '../db/tables/user';
@@ -77,7 +77,7 @@ export function listUsers(db: Db): Promise<User[]> {
   return db.selectFrom('user').selectAll().orderBy('user_id').execute();
 }
 
-/** The user as the app sees it: no password hash, times as display text. */
+/** The user as the app sees it: no password hash, the identity number masked, times as display text. */
 export function toUserRecord(user: User): UserRecord {
   return {
     user_id: user.user_id,
@@ -86,7 +86,7 @@ export function toUserRecord(user: User): UserRecord {
     avatar: user.avatar,
     is_auth: user.is_auth === 1 ? 1 : 0,
     real_name: user.real_name,
-    id_number: user.id_number,
+    id_number: maskIdNumber(user.id_number),
     is_re_auth: user.is_re_auth === 1 ? 1 : 0,
     auth_refunded: user.auth_refunded === 1 && user.is_auth !== 1 ? 1 : 0,
     is_sell: user.is_sell === 1 ? 1 : 0,

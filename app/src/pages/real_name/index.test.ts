@@ -45,10 +45,13 @@ describe('real-name status screen', () => {
     expect(opened).toHaveBeenCalledWith('/pages/real_name/form');
   });
 
-  it('shows a verified user their name and full identity number', () => {
-    signIn({ is_auth: 1, real_name: '张三', id_number: '110101199003071234' });
+  it.each([
+    ['as the server sends it', '110101********1234'],
+    ['from a record saved before it was masked', '110101199003071234'],
+  ])('shows a verified user their name and the masked identity number %s', (_, id_number) => {
+    signIn({ is_auth: 1, real_name: '张三', id_number });
     const wrapper = open();
-    expect(wrapper.find('.identity').text()).toBe('张三110101199003071234');
+    expect(wrapper.find('.identity').text()).toBe('张三110101********1234');
     expect(wrapper.text()).toContain('您已完成实人认证');
     expect(wrapper.find('.award').exists()).toBe(false);
   });
