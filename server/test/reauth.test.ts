@@ -105,6 +105,15 @@ describe('re.check.auth', () => {
     expect((await findUserByMobile(t.db, DEMO_MOBILE))?.is_re_auth).toBe(1);
   });
 
+  it('compares no more numbers of a burst over many phones from one address than the address limit', async () => {
+    const burst = Array.from({ length: 3 * RE_CHECKS_PER_ADDRESS.max }, (_, i) =>
+      reCheck(`1370000${String(i).padStart(4, '0')}`, DEMO_ID_NUMBER, '10.0.0.7'),
+    );
+    const answers = (await Promise.all(burst)).map(({ body }) => body.message);
+    expect(answers.filter((message) => message === RE_CHECK_MISMATCH_MESSAGE)).toHaveLength(RE_CHECKS_PER_ADDRESS.max);
+    expect(answers.filter((message) => message === RE_CHECK_LIMITED_MESSAGE)).toHaveLength(burst.length - RE_CHECKS_PER_ADDRESS.max);
+  });
+
   it('limits attempts per client address over any phones', async () => {
     await admin('mark-reauth', DEMO_MOBILE);
     for (let i = 0; i < RE_CHECKS_PER_ADDRESS.max; i++) {
