@@ -2,8 +2,8 @@ import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, t
 import type { Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { refusable, rollBack } from '../../trade/refusal';
-import { regionNames } from '../regions/regions';
-import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
+import { regionNames, regionPath } from '../regions/regions';
+import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, REGION_MESSAGE, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
 import { orderPriceRecord, yuan } from './amounts';
 import { DELIVERY_NOT_FOUND_MESSAGE, priceDelivery } from './delivery-fee';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
@@ -93,11 +93,16 @@ export interface FeeQuery {
   address: PickAddress;
 }
 
-async function provinceOf(db: Db, user_id: number, order: ShopOrder, where: PickAddress): Promise<number> {
-  if ('user_address_id' in where && where.user_address_id !== undefined) return (await findOwnAddress(db, user_id, where.user_address_id))?.province_id ?? 0;
+/** The province a fee is quoted to: a saved address of the caller's own, else a province→city→district chain, else the order's own (none given). */
+async function provinceOf(db: Db, user_id: number, order: ShopOrder, where: PickAddress): Promise<number | string> {
+  if ('user_address_id' in where && where.user_address_id !== undefined) {
+    const saved = await findOwnAddress(db, user_id, where.user_address_id);
+    return saved === undefined ? ADDRESS_NOT_FOUND_MESSAGE : saved.province_id;
+  }
   const region_list = (where as Partial<AddressForm>).region_list;
-  const first = region_list === undefined ? NaN : Number(region_list.split(',')[0]);
-  return Number.isSafeInteger(first) && first > 0 ? first : order.province_id;
+  if (region_list === undefined) return order.province_id;
+  const found = await regionPath(db, region_list);
+  return found.ok ? found.path.region_ids[0] : REGION_MESSAGE;
 }
 
 /**
@@ -112,6 +117,7 @@ export async function countDeliveryFee(db: Db, user_id: number, query: FeeQuery)
   if (order === undefined) return refuse(SHOP_ORDER_NOT_FOUND_MESSAGE);
   const delivery_id = query.delivery_id ?? order.delivery_id;
   const province_id = await provinceOf(db, user_id, order, query.address);
+  if (typeof province_id === 'string') return refuse(province_id);
   let fee = 0;
   if (delivery_id > 0 && province_id > 0) {
     const priced = await priceDelivery(db, order.order_id, delivery_id, province_id);
