@@ -348,7 +348,7 @@ const SERVICE_PROMISES = [
 ];
 /** Every line of an order must ship free for its pick-up to cost no express fee. */
 const FREE_SHIPPING_PROMISE = { attr_name: '包邮', description: '订单内均为包邮商品时，提货免快递费' };
-const EXPRESS_FEE_PROMISE = { attr_name: '快递费', description: '提货时按收货省份收取快递费' };
+const EXPRESS_FEE_PROMISE = { attr_name: '快递配送', description: '提货时按收货省份收取快递费' };
 const CONSIGNMENT_PROMISE = { attr_name: '寄售托管', description: '由平台代为保管，可随时提货或申请代售' };
 
 function servicePromises(goods: DemoGoods) {
