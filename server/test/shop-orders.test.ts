@@ -69,6 +69,13 @@ async function strangersAddress(): Promise<{ user_address_id: number }> {
   return t.db.selectFrom('user_address').select('user_address_id').where('user_id', '=', stranger.user_id).executeTakeFirstOrThrow();
 }
 
+async function unchainedAddress(): Promise<{ user_address_id: number }> {
+  await call(t, 'user_address', A.add, buyer.token, { ...homeAddress(), is_default: 1 });
+  const [, , district_id] = await regionChain(FAR_PROVINCE);
+  await t.db.updateTable('user_address').set({ district_id }).where('user_id', '=', buyer.user_id).execute();
+  return t.db.selectFrom('user_address').select('user_address_id').where('user_id', '=', buyer.user_id).executeTakeFirstOrThrow();
+}
+
 async function pickUp(order_no: string, address: Record<string, string | number> = homeAddress()) {
   const [method] = (await call<DeliveryMethodRecord[]>(t, 'delivery', SHOP_ORDER_METHODS.delivery.select, buyer.token)).data;
   return order(t, buyer, O.pick, { order_no, delivery_id: method.delivery_id, buyer_remark: '请周末送达', ...address });
@@ -280,6 +287,7 @@ describe('pick-up', () => {
     ['ids of no region', async () => '999999,999998,999997', REGION_MESSAGE],
     ['another user’s saved address', strangersAddress, ADDRESS_NOT_FOUND_MESSAGE],
     ['a saved address that does not exist', async () => ({ user_address_id: 999999 }), ADDRESS_NOT_FOUND_MESSAGE],
+    ['a saved address whose regions no longer chain', unchainedAddress, ADDRESS_NOT_FOUND_MESSAGE],
   ])('refuses a fee quote and a pick-up to %s alike', async (_, where, message) => {
     const order_no = await paidOrder(t, buyer, pillow.goods_id);
     const target = await where();

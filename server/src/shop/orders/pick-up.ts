@@ -28,15 +28,17 @@ export function notPickableMessage(order: ShopOrder): string {
 /** Where a pick-up goes: one of the user's saved addresses, or an address typed in full. */
 export type PickAddress = { user_address_id: number } | Partial<AddressForm>;
 
+// Security: a saved address is taken from the caller's own book, never from the fields sent beside it.
+async function savedAddress(db: Db, user_id: number, user_address_id: number): Promise<CheckedAddress | string> {
+  const saved = await findOwnAddress(db, user_id, user_address_id);
+  if (saved === undefined) return ADDRESS_NOT_FOUND_MESSAGE;
+  const names = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
+  if (names === null) return ADDRESS_NOT_FOUND_MESSAGE;
+  return { ...saved, region: names.join(' ') };
+}
+
 async function resolveAddress(db: Db, user_id: number, where: PickAddress): Promise<CheckedAddress | string> {
-  if ('user_address_id' in where && where.user_address_id !== undefined) {
-    // Security: a saved address is taken from the caller's own book, never from the fields sent beside it.
-    const saved = await findOwnAddress(db, user_id, where.user_address_id);
-    if (saved === undefined) return ADDRESS_NOT_FOUND_MESSAGE;
-    const names = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
-    if (names === null) return ADDRESS_NOT_FOUND_MESSAGE;
-    return { ...saved, region: names.join(' ') };
-  }
+  if ('user_address_id' in where && where.user_address_id !== undefined) return savedAddress(db, user_id, where.user_address_id);
   const form = where as Partial<AddressForm>;
   if (form.consignee === undefined && form.mobile === undefined && form.region_list === undefined && form.address === undefined) return CHOOSE_ADDRESS_MESSAGE;
   return checkAddress(db, { consignee: form.consignee ?? '', mobile: form.mobile ?? '', region_list: form.region_list ?? '', address: form.address ?? '', zipcode: form.zipcode, tel: form.tel });
@@ -93,11 +95,11 @@ export interface FeeQuery {
   address: PickAddress;
 }
 
-/** The province a fee is quoted to: a saved address of the caller's own, else a province→city→district chain, else the order's own (none given). */
+/** The province a fee is quoted to, refused as a pick-up to the same address would be; the order's own when no address is given. */
 async function provinceOf(db: Db, user_id: number, order: ShopOrder, where: PickAddress): Promise<number | string> {
   if ('user_address_id' in where && where.user_address_id !== undefined) {
-    const saved = await findOwnAddress(db, user_id, where.user_address_id);
-    return saved === undefined ? ADDRESS_NOT_FOUND_MESSAGE : saved.province_id;
+    const saved = await savedAddress(db, user_id, where.user_address_id);
+    return typeof saved === 'string' ? saved : saved.province_id;
   }
   const region_list = (where as Partial<AddressForm>).region_list;
   if (region_list === undefined) return order.province_id;
