@@ -334,6 +334,17 @@ export const REGION_LIST_SEPARATOR = ',';
 /** Most delivery addresses one user keeps. */
 export const MAX_USER_ADDRESSES = 20;
 
+/** Most characters of an address's receiver name, counted as written (a character outside the basic plane is one). */
+export const CONSIGNEE_MAX_LENGTH = 32;
+/** Most characters of an address's street, counted as `CONSIGNEE_MAX_LENGTH` is. */
+export const STREET_MAX_LENGTH = 120;
+/** Characters a waybill cannot carry: control and invisible format characters, lone surrogates, private use, pictographs. */
+export const ADDRESS_REFUSED_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Extended_Pictographic}]/u;
+export const CONSIGNEE_TOO_LONG_MESSAGE = `收货人姓名不能超过${CONSIGNEE_MAX_LENGTH}个字`;
+export const CONSIGNEE_CHARACTERS_MESSAGE = '收货人姓名不能含有表情、换行等特殊字符';
+export const STREET_TOO_LONG_MESSAGE = `详细地址不能超过${STREET_MAX_LENGTH}个字`;
+export const STREET_CHARACTERS_MESSAGE = '详细地址不能含有表情、换行等特殊字符';
+
 /** A delivery address (`get.user.address.item`, elements of `get.user.address.list`). */
 export interface UserAddressRecord {
   user_address_id: number;

@@ -1,4 +1,12 @@
-import { MAX_USER_ADDRESSES, type UserAddressRecord, type UserRecord } from '@velisto/contract';
+import {
+  CONSIGNEE_CHARACTERS_MESSAGE,
+  CONSIGNEE_MAX_LENGTH,
+  CONSIGNEE_TOO_LONG_MESSAGE,
+  MAX_USER_ADDRESSES,
+  STREET_CHARACTERS_MESSAGE,
+  STREET_MAX_LENGTH,
+  STREET_TOO_LONG_MESSAGE,
+  type UserAddressRecord, type UserRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MOBILE_MESSAGE } from '../src/accounts/fields';
 import { ADDRESS_NOT_FOUND_MESSAGE, CONSIGNEE_MESSAGE, REGION_MESSAGE, STREET_MESSAGE, TOO_MANY_ADDRESSES_MESSAGE } from '../src/shop/orders/addresses';
@@ -52,6 +60,12 @@ describe('saving addresses', () => {
     ['a malformed phone number', { mobile: '1390000000' }, MOBILE_MESSAGE],
     ['a blank receiver', { consignee: '  ' }, CONSIGNEE_MESSAGE],
     ['a blank street', { address: ' ' }, STREET_MESSAGE],
+    ['a receiver name past its length', { consignee: '张'.repeat(CONSIGNEE_MAX_LENGTH + 1) }, CONSIGNEE_TOO_LONG_MESSAGE],
+    ['a receiver name with an emoji', { consignee: '张三😀' }, CONSIGNEE_CHARACTERS_MESSAGE],
+    ['a receiver name with an invisible character', { consignee: '张\u200b三' }, CONSIGNEE_CHARACTERS_MESSAGE],
+    ['a street past its length', { address: '路'.repeat(STREET_MAX_LENGTH + 1) }, STREET_TOO_LONG_MESSAGE],
+    ['a street with a line break', { address: '东华门大街\n1号' }, STREET_CHARACTERS_MESSAGE],
+    ['a street with a pictograph', { address: '东华门大街1号🏠' }, STREET_CHARACTERS_MESSAGE],
     ['two regions only', { region_list: '2,37' }, REGION_MESSAGE],
     ['a city of another province', { region_list: '3,37,403' }, REGION_MESSAGE],
     ['a district of another city', { region_list: '2,37,9999' }, REGION_MESSAGE],
@@ -61,6 +75,14 @@ describe('saving addresses', () => {
     const form = Object.fromEntries(Object.entries({ ...FORM, ...change }).filter(([, value]) => value !== undefined)) as Record<string, string>;
     expect(await address(owner, A.add, form)).toMatchObject({ status: 400, message });
     expect(await list()).toEqual([]);
+  });
+
+  it('saves a receiver name and a street at their lengths counted in characters, rare ones and marks included', async () => {
+    // 𠮷 lies outside the basic plane: two code units, one character.
+    const consignee = '𠮷'.repeat(CONSIGNEE_MAX_LENGTH);
+    const street = `${'𠮷'.repeat(STREET_MAX_LENGTH - 10)}（3号楼·前台）`;
+    expect(await address(owner, A.add, { ...FORM, consignee, address: street })).toMatchObject({ status: 200 });
+    expect(await list()).toMatchObject([{ consignee, address: street }]);
   });
 
   it('keeps at most the limit of addresses', async () => {

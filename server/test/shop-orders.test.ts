@@ -9,6 +9,7 @@ import {
 } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
+import { REGION_LEVEL } from '../src/db/tables/region';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { REFUNDED_TITLES, SETTLEMENT_TITLES } from '../src/payments/page';
 import { CANCEL_NOT_ALLOWED_MESSAGE } from '../src/shop/orders/cancel';
@@ -24,6 +25,7 @@ import {
 } from '../src/shop/orders/consignment';
 import { SHOP_ORDER_NOT_FOUND_MESSAGE } from '../src/shop/orders/order-lookup';
 import { ALREADY_PAID_MESSAGE, ORDER_CLOSED_MESSAGE, PAY_EXPIRED_MESSAGE } from '../src/shop/orders/pay';
+import { ADDRESS_NOT_FOUND_MESSAGE, REGION_MESSAGE } from '../src/shop/orders/addresses';
 import { ALREADY_PICKED_MESSAGE, CHOOSE_ADDRESS_MESSAGE, PICK_NOT_ALLOWED_MESSAGE } from '../src/shop/orders/pick-up';
 import { ALREADY_RECEIVED_MESSAGE, NOT_SHIPPED_MESSAGE } from '../src/shop/orders/receipt';
 import { NOT_READY_TO_SHIP_MESSAGE, WAYBILL_TAKEN_MESSAGE } from '../src/shop/orders/shipments';
@@ -51,6 +53,28 @@ afterEach(() => t.close());
 
 const detail = async (order_no: string) => (await order<ShopOrderDetailRecord>(t, buyer, O.item, { order_no })).data;
 const homeAddress = () => ({ consignee: '张三', mobile: '13900000001', region_list: BEIJING, address: '东华门大街1号' });
+
+/** A province by name, its first city and that city's first district. */
+async function regionChain(province_name: string): Promise<[number, number, number]> {
+  const region = t.db.selectFrom('region').select('region_id');
+  const province = await region.where('region_name', '=', province_name).where('level', '=', REGION_LEVEL.province).executeTakeFirstOrThrow();
+  const city = await region.where('parent_id', '=', province.region_id).orderBy('region_id').executeTakeFirstOrThrow();
+  const district = await region.where('parent_id', '=', city.region_id).orderBy('region_id').executeTakeFirstOrThrow();
+  return [province.region_id, city.region_id, district.region_id];
+}
+
+async function strangersAddress(): Promise<{ user_address_id: number }> {
+  const stranger = await addUser(t, '13900000002');
+  await call(t, 'user_address', A.add, stranger.token, { ...homeAddress(), is_default: 1 });
+  return t.db.selectFrom('user_address').select('user_address_id').where('user_id', '=', stranger.user_id).executeTakeFirstOrThrow();
+}
+
+async function unchainedAddress(): Promise<{ user_address_id: number }> {
+  await call(t, 'user_address', A.add, buyer.token, { ...homeAddress(), is_default: 1 });
+  const [, , district_id] = await regionChain(FAR_PROVINCE);
+  await t.db.updateTable('user_address').set({ district_id }).where('user_id', '=', buyer.user_id).execute();
+  return t.db.selectFrom('user_address').select('user_address_id').where('user_id', '=', buyer.user_id).executeTakeFirstOrThrow();
+}
 
 async function pickUp(order_no: string, address: Record<string, string | number> = homeAddress()) {
   const [method] = (await call<DeliveryMethodRecord[]>(t, 'delivery', SHOP_ORDER_METHODS.delivery.select, buyer.token)).data;
@@ -238,13 +262,38 @@ describe('consignment', () => {
 
 describe('pick-up', () => {
   it.each([
-    ['to Beijing', BEIJING, '10.00'],
-    ['to a far province', FAR_PROVINCE, '20.00'],
+    ['to Beijing', () => BEIJING, '10.00'],
+    ['to a far province', async () => (await regionChain(FAR_PROVINCE)).join(','), '20.00'],
   ])('quotes the express fee %s', async (_, where, fee) => {
     const order_no = await paidOrder(t, buyer, pillow.goods_id);
-    const province = where === BEIJING ? 2 : (await t.db.selectFrom('region').select('region_id').where('region_name', '=', where).executeTakeFirstOrThrow()).region_id;
-    const quote = await order<DeliveryFeeRecord>(t, buyer, O.deliveryFee, { order_no, delivery_id: 1, region_list: `${province},0,0` });
+    const quote = await order<DeliveryFeeRecord>(t, buyer, O.deliveryFee, { order_no, delivery_id: 1, region_list: await where() });
     expect(quote.data).toMatchObject({ trade_status: 0, payment_status: 1, is_sell: 0, delivery_fee: fee, goods_list: [{ qty: 1, shop_price: '12.50' }] });
+  });
+
+  it('quotes the fee to one of the buyer’s own saved addresses', async () => {
+    const order_no = await paidOrder(t, buyer, pillow.goods_id);
+    const region_list = (await regionChain(FAR_PROVINCE)).join(',');
+    await call(t, 'user_address', A.add, buyer.token, { ...homeAddress(), region_list, is_default: 1 });
+    const [saved] = await t.db.selectFrom('user_address').select('user_address_id').execute();
+    const quote = await order<DeliveryFeeRecord>(t, buyer, O.deliveryFee, { order_no, delivery_id: 1, user_address_id: saved.user_address_id });
+    expect(quote).toMatchObject({ status: 200, data: { delivery_fee: '20.00' } });
+  });
+
+  it.each([
+    ['a city of another province', async () => `2,${(await regionChain(FAR_PROVINCE))[1]},403`, REGION_MESSAGE],
+    ['a district of another city', async () => `2,37,${(await regionChain(FAR_PROVINCE))[2]}`, REGION_MESSAGE],
+    ['the ids in the wrong order', async () => '37,2,403', REGION_MESSAGE],
+    ['a province alone', async () => '2,0,0', REGION_MESSAGE],
+    ['ids of no region', async () => '999999,999998,999997', REGION_MESSAGE],
+    ['another user’s saved address', strangersAddress, ADDRESS_NOT_FOUND_MESSAGE],
+    ['a saved address that does not exist', async () => ({ user_address_id: 999999 }), ADDRESS_NOT_FOUND_MESSAGE],
+    ['a saved address whose regions no longer chain', unchainedAddress, ADDRESS_NOT_FOUND_MESSAGE],
+  ])('refuses a fee quote and a pick-up to %s alike', async (_, where, message) => {
+    const order_no = await paidOrder(t, buyer, pillow.goods_id);
+    const target = await where();
+    const address = typeof target === 'string' ? { ...homeAddress(), region_list: target } : target;
+    expect(await order(t, buyer, O.deliveryFee, { order_no, delivery_id: 1, ...address })).toMatchObject({ status: 400, message });
+    expect(await order(t, buyer, O.pick, { order_no, delivery_id: 1, ...address })).toMatchObject({ status: 400, message });
   });
 
   it('charges the fee recorded with the pick-up once, and starts preparing the goods', async () => {

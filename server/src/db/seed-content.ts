@@ -112,10 +112,11 @@ async function userId(db: Db, mobile: string): Promise<number> {
   return user.user_id;
 }
 
-// Prizes are goods of the shop; a draw shows its product's card picture.
-async function prizePictures(db: Db): Promise<string[]> {
-  const goods = await db.selectFrom('goods').select('attachment').orderBy('goods_id', 'desc').limit(DRAWS.length).execute();
-  return goods.map((row) => (JSON.parse(row.attachment) as string[])[0] ?? '');
+// A draw's prize is the shop's product of the same short name; the draw shows that product's card picture.
+async function prizePicture(db: Db, title: string): Promise<string> {
+  const goods = await db.selectFrom('goods').select('attachment').where('short_name', '=', title).executeTakeFirst();
+  if (goods === undefined) throw new Error(`no demo prize ${title}`);
+  return (JSON.parse(goods.attachment) as string[])[0] ?? '';
 }
 
 /**
@@ -139,7 +140,7 @@ export async function seedContent(db: Db): Promise<void> {
       .values({ user_id: await userId(db, message.to), kind: message.kind, title: message.title, content: message.content, is_read: message.read ? 1 : 0, created_at: now - message.hoursAgo * HOUR_SECONDS })
       .execute();
   }
-  const pictures = await prizePictures(db);
+  const pictures = await Promise.all(DRAWS.map((draw) => prizePicture(db, draw.title)));
   const costs = DRAWS.map((draw) => {
     const use_mianhua = parseAmount('mianhua', draw.cotton);
     if (use_mianhua === null) throw new Error(`bad demo cotton ${draw.cotton}`);

@@ -79,6 +79,8 @@ interface DemoGoods {
   recommend: boolean;
   hot: boolean;
   story: string[];
+  /** The detail's "材质" line: the fibre the name names first. */
+  material: string;
 }
 
 const QUILT_SIZES = ['150×200cm', '200×230cm'];
@@ -107,6 +109,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['精选桑蚕长丝，经十二道工序手工拉制，丝绵层层交叠，轻盈贴身。', '夏季盖一斤装，空调房盖两斤装；外层为全棉贡缎，可拆洗。'],
+    material: '桑蚕丝填充，全棉贡缎面料',
   },
   {
     slug: 'winter-quilt',
@@ -131,6 +134,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: false,
     story: ['蚕丝纤维中空，保暖而不闷汗，比羽绒更贴合身形。', '四角定位缝线，蚕丝不跑位；可申请平台代为保管与寄售。'],
+    material: '桑蚕丝填充，全棉面料',
   },
   {
     slug: 'silk-bedding',
@@ -155,6 +159,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['22姆米重磅真丝，光泽温润，越洗越柔。', '含被套一件、床单一件、枕套两只。'],
+    material: '桑蚕丝',
   },
   {
     slug: 'cotton-bedding',
@@ -179,6 +184,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['新疆长绒棉纺成100支纱，织成贡缎，手感细腻。', '活性印染，色牢度高，机洗不褪色。'],
+    material: '新疆长绒棉',
   },
   {
     slug: 'silk-pillowcase',
@@ -200,12 +206,13 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: false,
     story: ['真丝表面顺滑，减少头发与肌肤的摩擦。', '尺寸48×74cm，适配常规枕芯。'],
+    material: '桑蚕丝',
   },
   {
     slug: 'silk-square-scarf',
     category: 'scarves',
     name: '桑蚕丝方巾 印花小丝巾 礼盒装',
-    short_name: '桑蚕丝方巾',
+    short_name: '真丝方巾',
     kind: 'scarf',
     palette: 'rose',
     shop_price: 159,
@@ -221,6 +228,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['真丝斜纹绸，手工卷边，可系颈间、腕间或包带。', '附精美礼盒与手提袋。'],
+    material: '桑蚕丝',
   },
   {
     slug: 'silk-long-scarf',
@@ -242,6 +250,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: false,
     story: ['双层真丝，保暖轻盈，垂坠感好。'],
+    material: '桑蚕丝',
   },
   {
     slug: 'silk-eye-mask',
@@ -262,6 +271,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['双面真丝包覆，内填柔软棉芯，遮光不压眼。'],
+    material: '桑蚕丝面料，棉芯',
   },
   {
     slug: 'cotton-towels',
@@ -282,6 +292,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: false,
     story: ['长绒棉无捻纱织造，蓬松柔软，吸水快。'],
+    material: '新疆长绒棉',
   },
   {
     slug: 'cotton-pajamas',
@@ -306,6 +317,7 @@ const GOODS: DemoGoods[] = [
     recommend: true,
     hot: true,
     story: ['双层纯棉纱布，透气亲肤，四季可穿。'],
+    material: '纯棉',
   },
   {
     slug: 'cotton-socks',
@@ -326,15 +338,23 @@ const GOODS: DemoGoods[] = [
     recommend: false,
     hot: false,
     story: ['精梳棉混纺，柔软有弹性，两盒起售。'],
+    material: '精梳棉混纺',
   },
 ];
 
 const SERVICE_PROMISES = [
-  { attr_name: '正品保障', description: '平台自营，100%桑蚕丝与纯棉材质，假一赔十' },
-  { attr_name: '极速发货', description: '付款后48小时内发货，提供物流单号' },
-  { attr_name: '七天无理由', description: '未使用、不影响二次销售可七天无理由退换' },
+  { attr_name: '正品保障', description: '平台自营，材质如实标注' },
+  { attr_name: '平台发货', description: '付款后由平台保管，申请提货后安排发货，可查看物流' },
 ];
-const CONSIGNMENT_PROMISE = { attr_name: '寄售托管', description: '可申请平台代为保管，随时提货或寄售' };
+/** Every line of an order must ship free for its pick-up to cost no express fee. */
+const FREE_SHIPPING_PROMISE = { attr_name: '包邮', description: '订单内均为包邮商品时，提货免快递费' };
+const EXPRESS_FEE_PROMISE = { attr_name: '快递配送', description: '提货时按收货省份收取快递费' };
+const CONSIGNMENT_PROMISE = { attr_name: '寄售托管', description: '由平台代为保管，可随时提货或申请代售' };
+
+function servicePromises(goods: DemoGoods) {
+  const shipping = goods.is_postage === 1 ? FREE_SHIPPING_PROMISE : EXPRESS_FEE_PROMISE;
+  return goods.is_sell === 1 ? [...SERVICE_PROMISES, shipping, CONSIGNMENT_PROMISE] : [...SERVICE_PROMISES, shipping];
+}
 
 interface DemoAd {
   position: AdsPositionCode;
@@ -395,7 +415,7 @@ const ARTICLES: DemoArticle[] = [
     description: '下单、付款、寄售与提货',
     paragraphs: [
       '下单后请在30分钟内完成付款，逾期订单自动关闭，库存与已抵扣的蚕丝、余额原路退回。',
-      '寄售商品付款后可选择"申请寄售"，由平台代为保管并出售，售出后货款计入余额；也可选择"申请提货"，填写收货地址并支付运费后发货。',
+      '付款后商品由平台保管。支持代售的商品可选择"申请代售"，由平台代为出售，售出后货款计入余额；任何订单都可选择"我要提货"，填写收货地址后发货，订单内有不包邮的商品时须先支付快递费。',
       '发货后可在订单详情查看物流信息，收到货后请点击"确认收货"。',
     ],
     is_recommend: 0,
@@ -411,9 +431,9 @@ const ARTICLES: DemoArticle[] = [
   {
     article_id: 102,
     article_cat_id: QUESTIONS_ARTICLE_CATEGORY,
-    title: '下单后多久发货？',
-    description: '付款后48小时内发货',
-    paragraphs: ['普通商品付款后48小时内发货；寄售商品在申请提货并支付运费后发货。'],
+    title: '下单后如何发货？',
+    description: '申请提货后安排发货',
+    paragraphs: ['商品付款后由平台保管，在订单中申请提货并填写收货地址即可。订单内均为包邮商品时提货免快递费，否则按收货省份支付快递费后发货。'],
     is_recommend: 1,
   },
   {
@@ -436,7 +456,7 @@ const ARTICLES: DemoArticle[] = [
     article_id: 111,
     article_cat_id: NOTICES_ARTICLE_CATEGORY,
     title: 'Velisto商城正式上线',
-    description: '蚕丝与纯棉好物，新人下单即享包邮',
+    description: '蚕丝与纯棉好物，多款商品包邮',
     paragraphs: ['Velisto商城正式上线，精选桑蚕丝与新疆长绒棉好物，欢迎选购。'],
     is_recommend: 1,
   },
@@ -506,7 +526,7 @@ export function paragraphsHtml(paragraphs: string[]): string {
 function goodsContent(goods: DemoGoods, pictures: string[]): string {
   const [first, ...rest] = goods.story;
   const figure = (path: string) => `<p><img src="${storageThumbAddress(path, 'width100')}" alt="${goods.short_name}"></p>`;
-  return [`<p>${first}</p>`, figure(pictures[1]), paragraphsHtml(rest), figure(pictures[2]), `<p><strong>材质</strong>：${goods.kind === 'towel' || goods.kind === 'pajamas' || goods.kind === 'socks' ? '纯棉' : '桑蚕丝'}</p>`].join('');
+  return [`<p>${first}</p>`, figure(pictures[1]), paragraphsHtml(rest), figure(pictures[2]), `<p><strong>材质</strong>：${goods.material}</p>`].join('');
 }
 
 function yuanToFen(yuan: number): number {
@@ -557,10 +577,9 @@ async function insertGoods(trx: Trx, goods: DemoGoods, sort: number, category_id
     })
     .returning('goods_id')
     .executeTakeFirstOrThrow();
-  const promises = goods.is_sell === 1 ? [...SERVICE_PROMISES, CONSIGNMENT_PROMISE] : SERVICE_PROMISES;
   await trx
     .insertInto('goods_attr')
-    .values(promises.map((promise, order) => ({ goods_id, ...promise, sort: order })))
+    .values(servicePromises(goods).map((promise, order) => ({ goods_id, ...promise, sort: order })))
     .execute();
   if (combos.length === 0) return goods_id;
   await trx

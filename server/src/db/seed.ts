@@ -36,7 +36,7 @@ export const DEMO_HOMECONFIG: HomeConfigValues = {
     shipping: { icon: 'logistics', name: '极速发货' },
     service: { icon: 'service-o', name: '贴心客服' },
   },
-  send_introduction: '付款后48小时内发货，全国包邮',
+  send_introduction: '付款后由平台保管，申请提货后安排发货',
   send_introduction_for_sell: '寄售商品由平台代为保管，可随时申请提货',
   cansi_price: '2.50',
   default_trade_price: '10.00',

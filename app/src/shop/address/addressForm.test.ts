@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { UserAddressRecord } from '@velisto/contract';
+import {
+  CONSIGNEE_CHARACTERS_MESSAGE,
+  CONSIGNEE_MAX_LENGTH,
+  CONSIGNEE_TOO_LONG_MESSAGE,
+  STREET_CHARACTERS_MESSAGE,
+  STREET_MAX_LENGTH,
+  STREET_TOO_LONG_MESSAGE,
+  type UserAddressRecord,
+} from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import {
   ADDED_TEXT,
@@ -52,6 +60,11 @@ describe('checking an address', () => {
     [{ mobile: '23800000009' }, BAD_MOBILE_TEXT],
     [{ mobile: '1380000000a' }, BAD_MOBILE_TEXT],
     [{ region: { ids: [5, 0, 0], names: ['新区', '', ''] } }, NO_REGION_TEXT],
+    [{ consignee: '张'.repeat(CONSIGNEE_MAX_LENGTH + 1) }, CONSIGNEE_TOO_LONG_MESSAGE],
+    [{ consignee: '李雷😀' }, CONSIGNEE_CHARACTERS_MESSAGE],
+    [{ address: '路'.repeat(STREET_MAX_LENGTH + 1) }, STREET_TOO_LONG_MESSAGE],
+    [{ address: '东直门内大街\n1 号' }, STREET_CHARACTERS_MESSAGE],
+    [{ consignee: '𠮷'.repeat(CONSIGNEE_MAX_LENGTH), address: `${'𠮷'.repeat(STREET_MAX_LENGTH - 6)}（前台）` }, undefined],
     [{}, undefined],
   ] as const)('%o gives %s', (change, problem) => {
     expect(checkAddress({ ...filled, ...change } as typeof filled)).toBe(problem);

@@ -1,4 +1,17 @@
-import { MAX_USER_ADDRESSES, ok, refuse, type Envelope, type UserAddressRecord } from '@velisto/contract';
+import {
+  ADDRESS_REFUSED_CHARACTER,
+  CONSIGNEE_CHARACTERS_MESSAGE,
+  CONSIGNEE_MAX_LENGTH,
+  CONSIGNEE_TOO_LONG_MESSAGE,
+  MAX_USER_ADDRESSES,
+  ok,
+  refuse,
+  STREET_CHARACTERS_MESSAGE,
+  STREET_MAX_LENGTH,
+  STREET_TOO_LONG_MESSAGE,
+  type Envelope,
+  type UserAddressRecord,
+} from '@velisto/contract';
 import { MOBILE_MESSAGE, MOBILE_PATTERN } from '../../accounts/fields';
 import type { Db } from '../../db/database';
 import type { UserAddress } from '../../db/tables/user_address';
@@ -7,8 +20,7 @@ import { regionNames, regionPath } from '../regions/regions';
 import { refusable, rollBack } from '../../trade/refusal';
 import { lockUser } from '../../data/users';
 
-export const CONSIGNEE_MAX_LENGTH = 32;
-export const STREET_MAX_LENGTH = 120;
+export { CONSIGNEE_MAX_LENGTH, STREET_MAX_LENGTH };
 export const ZIPCODE_PATTERN = /^\d{6}$/;
 export const REGION_LIST_PATTERN = /^\d{1,9},\d{1,9},\d{1,9}$/;
 
@@ -44,6 +56,24 @@ export interface CheckedAddress {
   tel: string;
 }
 
+interface TextRule {
+  max_length: number;
+  blank: string;
+  too_long: string;
+  characters: string;
+}
+
+const CONSIGNEE_RULE: TextRule = { max_length: CONSIGNEE_MAX_LENGTH, blank: CONSIGNEE_MESSAGE, too_long: CONSIGNEE_TOO_LONG_MESSAGE, characters: CONSIGNEE_CHARACTERS_MESSAGE };
+const STREET_RULE: TextRule = { max_length: STREET_MAX_LENGTH, blank: STREET_MESSAGE, too_long: STREET_TOO_LONG_MESSAGE, characters: STREET_CHARACTERS_MESSAGE };
+
+// Trimmed text, length in characters (not code units), so the message's count is the one the user sees.
+function textProblem(text: string, rule: TextRule): string | undefined {
+  if (text === '') return rule.blank;
+  if ([...text].length > rule.max_length) return rule.too_long;
+  if (ADDRESS_REFUSED_CHARACTER.test(text)) return rule.characters;
+  return undefined;
+}
+
 /**
  * Checks an address form, in the order of the form's fields, and answers the
  * address to store or the first message that refuses it.
@@ -52,13 +82,15 @@ export interface CheckedAddress {
  */
 export async function checkAddress(db: Db, form: AddressForm): Promise<CheckedAddress | string> {
   const consignee = form.consignee.trim();
-  if (consignee === '' || consignee.length > CONSIGNEE_MAX_LENGTH) return CONSIGNEE_MESSAGE;
+  const consigneeProblem = textProblem(consignee, CONSIGNEE_RULE);
+  if (consigneeProblem !== undefined) return consigneeProblem;
   if (!MOBILE_PATTERN.test(form.mobile)) return MOBILE_MESSAGE;
   const found = await regionPath(db, form.region_list);
   if (!found.ok) return REGION_MESSAGE;
   const { region, region_ids } = found.path;
   const address = form.address.trim();
-  if (address === '' || address.length > STREET_MAX_LENGTH) return STREET_MESSAGE;
+  const streetProblem = textProblem(address, STREET_RULE);
+  if (streetProblem !== undefined) return streetProblem;
   const zipcode = form.zipcode?.trim() ?? '';
   if (zipcode !== '' && !ZIPCODE_PATTERN.test(zipcode)) return ZIPCODE_MESSAGE;
   const [province_id, city_id, district_id] = region_ids;

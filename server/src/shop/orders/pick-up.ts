@@ -2,8 +2,8 @@ import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, t
 import type { Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { refusable, rollBack } from '../../trade/refusal';
-import { regionNames } from '../regions/regions';
-import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
+import { regionNames, regionPath } from '../regions/regions';
+import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, REGION_MESSAGE, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
 import { orderPriceRecord, yuan } from './amounts';
 import { DELIVERY_NOT_FOUND_MESSAGE, priceDelivery } from './delivery-fee';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
@@ -28,15 +28,17 @@ export function notPickableMessage(order: ShopOrder): string {
 /** Where a pick-up goes: one of the user's saved addresses, or an address typed in full. */
 export type PickAddress = { user_address_id: number } | Partial<AddressForm>;
 
+// Security: a saved address is taken from the caller's own book, never from the fields sent beside it.
+async function savedAddress(db: Db, user_id: number, user_address_id: number): Promise<CheckedAddress | string> {
+  const saved = await findOwnAddress(db, user_id, user_address_id);
+  if (saved === undefined) return ADDRESS_NOT_FOUND_MESSAGE;
+  const names = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
+  if (names === null) return ADDRESS_NOT_FOUND_MESSAGE;
+  return { ...saved, region: names.join(' ') };
+}
+
 async function resolveAddress(db: Db, user_id: number, where: PickAddress): Promise<CheckedAddress | string> {
-  if ('user_address_id' in where && where.user_address_id !== undefined) {
-    // Security: a saved address is taken from the caller's own book, never from the fields sent beside it.
-    const saved = await findOwnAddress(db, user_id, where.user_address_id);
-    if (saved === undefined) return ADDRESS_NOT_FOUND_MESSAGE;
-    const names = await regionNames(db, [saved.province_id, saved.city_id, saved.district_id]);
-    if (names === null) return ADDRESS_NOT_FOUND_MESSAGE;
-    return { ...saved, region: names.join(' ') };
-  }
+  if ('user_address_id' in where && where.user_address_id !== undefined) return savedAddress(db, user_id, where.user_address_id);
   const form = where as Partial<AddressForm>;
   if (form.consignee === undefined && form.mobile === undefined && form.region_list === undefined && form.address === undefined) return CHOOSE_ADDRESS_MESSAGE;
   return checkAddress(db, { consignee: form.consignee ?? '', mobile: form.mobile ?? '', region_list: form.region_list ?? '', address: form.address ?? '', zipcode: form.zipcode, tel: form.tel });
@@ -93,11 +95,16 @@ export interface FeeQuery {
   address: PickAddress;
 }
 
-async function provinceOf(db: Db, user_id: number, order: ShopOrder, where: PickAddress): Promise<number> {
-  if ('user_address_id' in where && where.user_address_id !== undefined) return (await findOwnAddress(db, user_id, where.user_address_id))?.province_id ?? 0;
+/** The province a fee is quoted to, refused as a pick-up to the same address would be; the order's own when no address is given. */
+async function provinceOf(db: Db, user_id: number, order: ShopOrder, where: PickAddress): Promise<number | string> {
+  if ('user_address_id' in where && where.user_address_id !== undefined) {
+    const saved = await savedAddress(db, user_id, where.user_address_id);
+    return typeof saved === 'string' ? saved : saved.province_id;
+  }
   const region_list = (where as Partial<AddressForm>).region_list;
-  const first = region_list === undefined ? NaN : Number(region_list.split(',')[0]);
-  return Number.isSafeInteger(first) && first > 0 ? first : order.province_id;
+  if (region_list === undefined) return order.province_id;
+  const found = await regionPath(db, region_list);
+  return found.ok ? found.path.region_ids[0] : REGION_MESSAGE;
 }
 
 /**
@@ -112,6 +119,7 @@ export async function countDeliveryFee(db: Db, user_id: number, query: FeeQuery)
   if (order === undefined) return refuse(SHOP_ORDER_NOT_FOUND_MESSAGE);
   const delivery_id = query.delivery_id ?? order.delivery_id;
   const province_id = await provinceOf(db, user_id, order, query.address);
+  if (typeof province_id === 'string') return refuse(province_id);
   let fee = 0;
   if (delivery_id > 0 && province_id > 0) {
     const priced = await priceDelivery(db, order.order_id, delivery_id, province_id);
