@@ -124,9 +124,9 @@ async function prizePictures(db: Db): Promise<string[]> {
  * one, one under way and one that a single entry fills. Run once, after the
  * shop, on a new database.
  *
- * @example await seedContent(db);
+ * @example await seedContent(db, config.draw_secret);
  */
-export async function seedContent(db: Db): Promise<void> {
+export async function seedContent(db: Db, drawSecret: string): Promise<void> {
   const now = nowSeconds();
   for (const article of ARTICLES) {
     const { paragraphs, ...fields } = article;
@@ -154,11 +154,11 @@ export async function seedContent(db: Db): Promise<void> {
   }
   for (const [index, draw] of DRAWS.entries()) {
     const use_mianhua = costs[index];
-    const id = await createDraw(db, { title: draw.title, pic: pictures[index] ?? '', join_users: draw.join_users, award_users: draw.award_users, use_mianhua }, now);
+    const id = await createDraw(db, drawSecret, { title: draw.title, pic: pictures[index] ?? '', join_users: draw.join_users, award_users: draw.award_users, use_mianhua }, now);
     for (const mobile of draw.entries) {
       const entered = await enterDraw(db, await userId(db, mobile), id, now);
       if (entered.status !== STATUS.OK) throw new Error(entered.message);
     }
-    if (draw.entries.length === draw.join_users) await drawOne(db, id, now);
+    if (draw.entries.length === draw.join_users) await drawOne(db, drawSecret, id, now);
   }
 }
