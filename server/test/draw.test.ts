@@ -368,6 +368,7 @@ describe('draws opened before entries had values', () => {
     for (const [index, id] of ids.entries()) {
       const record = await item(user, id);
       const values = await publishedValues(user, id);
+      expect(values).toHaveLength(3);
       expect(values.every((value) => (index === 0 ? value === '' : /^[0-9a-f]{64}$/.test(value)))).toBe(true);
       expect(record?.seed).toBe(oldSeeds[index]);
       expect(record?.lottery_num).toBe(checkPublished(sha256(oldSeeds[index]), record?.seed ?? '', values, 3, 1)?.join(','));
