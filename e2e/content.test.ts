@@ -164,6 +164,14 @@ describe('messages, articles and draws', () => {
     await page.getByText('中奖号码：').waitFor();
     const winning = (await page.locator('.draw__numbers-text').innerText()).trim();
     await page.locator('.draw__records tbody tr').filter({ hasText: winning }).getByLabel('中奖').waitFor();
+    // What the check needs is on the screen: the commitment, the seed and every entry's value.
+    const seed = page.locator('.draw__seed');
+    await seed.getByText('开奖种子承诺（SHA-256）').waitFor();
+    await seed.getByText('开奖种子', { exact: true }).waitFor();
+    await seed.getByRole('button', { name: '查看各份随机值' }).click();
+    await seed.getByText(/^10000002：[0-9a-f]{64}$/).waitFor();
+    expect(await seed.getByText(/^1000000\d：[0-9a-f]{64}$/).count()).toBe(2);
+    expect(await seed.getByRole('button', { name: /随机值/ }).count()).toBe(0);
 
     await page.goto('/pages/duobao/my');
     const rows = page.locator('li.entry').filter({ hasText: title });

@@ -23,6 +23,8 @@ export const CONTENT_METHODS = {
     joinRecord: 'get.duobao.join.record',
     join: 'join.duobao.item',
     mine: 'my.duobao.join',
+    /** `duobao_id`, `page_no`, `page_size`: a drawn draw's entry values in the order sold, for checking its winners. */
+    values: 'get.duobao.draw.values',
   },
 } as const;
 
@@ -82,7 +84,7 @@ export const DRAW_PROGRESS = {
   open: 1,
   /** Every entry sold; the winners are being drawn. */
   full: 2,
-  /** Drawn: `lottery_num` and `seed` are set. */
+  /** Drawn: `lottery_num`, `seed` and the entries' `draw_value` are published. */
   drawn: 3,
 } as const;
 export type DrawProgress = (typeof DRAW_PROGRESS)[keyof typeof DRAW_PROGRESS];
@@ -106,7 +108,7 @@ export interface DrawRecord {
   join_percent: number;
   /** The winning ticket numbers in ascending order, joined by ","; empty until drawn. */
   lottery_num: string;
-  /** SHA-256 (hex) of `seed`, published when the draw opens. */
+  /** The commitment to the seed: SHA-256 (hex) of `seed`, published when the draw opens. */
   seed_hash: string;
   /** The drawing's seed (64 hex digits), published with the result; empty until drawn. */
   seed: string;
@@ -127,6 +129,16 @@ export interface DrawEntryRecord {
   order_id: string;
   status: DrawEntryStatus;
   create_time: string;
+  /** The entry's random value (64 hex digits), part of the drawing's key; empty until drawn. */
+  draw_value: string;
+}
+
+/** One entry's random value (each of the `items` of "get.duobao.draw.values"), in the order sold. */
+export interface DrawEntryValue {
+  /** The ticket number. */
+  order_id: string;
+  /** 64 hex digits; empty for an entry of a draw drawn from its seed alone, before entries had values. */
+  draw_value: string;
 }
 
 /** One of the caller's entries (each of the `items` of "my.duobao.join"), newest first. */

@@ -56,7 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { config } = loaded;
   const db = openDatabase(config.database);
   await migrateToLatest(db);
-  await seedDatabase(db, config.storage_dir);
+  await seedDatabase(db, config.storage_dir, config.draw_secret);
   const app = await buildApp({ config, db });
   await options.prepare?.(app);
   const url = await app.listen({ port: 0, host: config.host });

@@ -1,4 +1,5 @@
 import { AD_STATUS } from '../../server/src/db/tables/trade_ad';
+import { DEV_DRAW_SECRET } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
 import { seedDatabase } from '../../server/src/db/seed';
@@ -44,7 +45,7 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
   const db = openDatabase(url);
   try {
     await migrateToLatest(db);
-    await seedDatabase(db, storageDir);
+    await seedDatabase(db, storageDir, DEV_DRAW_SECRET);
     const now = Math.floor(Date.now() / 1000);
     const people = Array.from({ length: buyers }, (_, i) => ({
       mobile: `1990${String(i).padStart(7, '0')}`,

@@ -35,6 +35,8 @@ export interface Config {
   app_secret: string;
   /** Server-only key of the SMS code hashes; never part of the app build. */
   code_secret: string;
+  /** Server-only key from which every draw's seed is derived; never stored in the database. */
+  draw_secret: string;
   storage_dir: string;
   app_dist: string;
   node_env: string;
@@ -78,6 +80,14 @@ export const TRUSTED_PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 export const DEV_CODE_SECRET = 'velisto-dev-code-secret-change-me';
 /** Shortest CODE_SECRET accepted in production, so the key cannot be guessed from a copied table. */
 export const MIN_CODE_SECRET_LENGTH = 32;
+
+/**
+ * DRAW_SECRET of development and test. Security: it is in the source, so
+ * anyone could derive a draw's seed from it; a production start refuses it.
+ */
+export const DEV_DRAW_SECRET = 'velisto-dev-draw-secret-change-me';
+/** Shortest DRAW_SECRET accepted in production, so the seeds cannot be found by trying keys. */
+export const MIN_DRAW_SECRET_LENGTH = 32;
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; message: string };
 
@@ -178,7 +188,8 @@ function parsePort(text: string | undefined): number | undefined {
  * Refuses production with CAPTCHA_TEST_ANSWER set too: it would let scripts past
  * every captcha, and a setting that is silently ignored would hide the mistake.
  * Refuses production on the development or a short CODE_SECRET, the key that
- * keeps a copied table of SMS codes from giving the live codes away.
+ * keeps a copied table of SMS codes from giving the live codes away, and on
+ * the development or a short DRAW_SECRET, the key of the draws' seeds.
  * Refuses a TRUST_PROXY entry that names no proxy, rather than trust too much.
  *
  * @example loadConfig({ PORT: '9000' }) // { ok: true, config: { port: 9000, … } }
@@ -212,6 +223,7 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     app_key: env.APP_KEY || DEV_APP_KEY,
     app_secret: env.APP_SECRET || DEV_APP_SECRET,
     code_secret: env.CODE_SECRET || DEV_CODE_SECRET,
+    draw_secret: env.DRAW_SECRET || DEV_DRAW_SECRET,
     storage_dir: fromServerRoot(env.STORAGE_DIR || DEFAULT_STORAGE_DIR),
     app_dist: fromServerRoot(env.APP_DIST || DEFAULT_APP_DIST),
     node_env,
@@ -232,6 +244,9 @@ export function loadConfig(env: Env = process.env): ConfigResult {
   }
   if (production && (config.code_secret === DEV_CODE_SECRET || config.code_secret.length < MIN_CODE_SECRET_LENGTH)) {
     return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 CODE_SECRET，至少 ${MIN_CODE_SECRET_LENGTH} 个字符（不能使用开发默认值）` };
+  }
+  if (production && (config.draw_secret === DEV_DRAW_SECRET || config.draw_secret.length < MIN_DRAW_SECRET_LENGTH)) {
+    return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 DRAW_SECRET，至少 ${MIN_DRAW_SECRET_LENGTH} 个字符（不能使用开发默认值）` };
   }
   if (production && env.CAPTCHA_TEST_ANSWER) {
     return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，不能设置 CAPTCHA_TEST_ANSWER（仅供开发和测试使用）` };

@@ -14,7 +14,7 @@ const { config } = loaded;
 
 const db = openDatabase(config.database, { poolSize: config.database_pool_size });
 await migrateToLatest(db);
-const seeded = await seedDatabase(db, config.storage_dir);
+const seeded = await seedDatabase(db, config.storage_dir, config.draw_secret);
 
 const app = await buildApp({ config, db, logger: { level: 'info' } });
 if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 added');

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { settingValue } from '../src/admin/set-setting';
+import { DEV_DRAW_SECRET } from '../src/config';
 import { newestUpdate } from '../src/data/app-updates';
 import { readSettings } from '../src/data/settings';
 import type { Db } from '../src/db/database';
@@ -27,7 +28,7 @@ afterEach(() => closeDb());
 describe('admin commands', () => {
   it('lists the users', async () => {
     const storage = await mkdtemp(join(tmpdir(), 'velisto-admin-'));
-    await seedDatabase(db, storage);
+    await seedDatabase(db, storage, DEV_DRAW_SECRET);
     await rm(storage, { recursive: true, force: true });
     expect(await admin('users')).toBe(EXIT.ok);
     expect(lines[0]).toBe('id\tmobile\tusername\tinvite_code\tverified\tid_number\tcreated');

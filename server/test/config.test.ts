@@ -7,8 +7,10 @@ import {
   DEV_APP_KEY,
   DEV_APP_SECRET,
   DEV_CODE_SECRET,
+  DEV_DRAW_SECRET,
   loadConfig,
   MIN_CODE_SECRET_LENGTH,
+  MIN_DRAW_SECRET_LENGTH,
   MIN_PRODUCTION_SECRET_LENGTH,
   SERVER_ROOT,
 } from '../src/config';
@@ -25,6 +27,7 @@ describe('config', () => {
         app_key: DEV_APP_KEY,
         app_secret: DEV_APP_SECRET,
         code_secret: DEV_CODE_SECRET,
+        draw_secret: DEV_DRAW_SECRET,
         storage_dir: join(SERVER_ROOT, 'data/storage'),
         app_dist: join(SERVER_ROOT, '../app/dist'),
         node_env: 'development',
@@ -96,7 +99,7 @@ describe('config', () => {
 
   const PRODUCTION_SECRET = 's'.repeat(MIN_PRODUCTION_SECRET_LENGTH);
   /** Production settings that pass every check, for cases that vary one of them. */
-  const PRODUCTION_SETTINGS = { APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH) };
+  const PRODUCTION_SETTINGS = { APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH), DRAW_SECRET: 'd'.repeat(MIN_DRAW_SECRET_LENGTH) };
 
   it('starts in production with its own key and secret', () => {
     const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS });
@@ -134,14 +137,18 @@ describe('config', () => {
   });
 
   it.each([
-    ['missing', undefined, false],
-    ['the development default', DEV_CODE_SECRET, false],
-    ['one character short', 'c'.repeat(MIN_CODE_SECRET_LENGTH - 1), false],
-    ['long enough', 'c'.repeat(MIN_CODE_SECRET_LENGTH), true],
-  ])('in production takes a CODE_SECRET %s: %j', (_, CODE_SECRET, ok) => {
-    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, CODE_SECRET });
+    ['CODE_SECRET', 'missing', undefined, false],
+    ['CODE_SECRET', 'the development default', DEV_CODE_SECRET, false],
+    ['CODE_SECRET', 'one character short', 'c'.repeat(MIN_CODE_SECRET_LENGTH - 1), false],
+    ['CODE_SECRET', 'long enough', 'c'.repeat(MIN_CODE_SECRET_LENGTH), true],
+    ['DRAW_SECRET', 'missing', undefined, false],
+    ['DRAW_SECRET', 'the development default', DEV_DRAW_SECRET, false],
+    ['DRAW_SECRET', 'one character short', 'd'.repeat(MIN_DRAW_SECRET_LENGTH - 1), false],
+    ['DRAW_SECRET', 'long enough', 'd'.repeat(MIN_DRAW_SECRET_LENGTH), true],
+  ])('in production takes a %s %s: %j', (setting, _, value, ok) => {
+    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, [setting]: value });
     expect(loaded.ok).toBe(ok);
-    if (!loaded.ok) expect(loaded.message).toMatch(/CODE_SECRET/);
+    if (!loaded.ok) expect(loaded.message).toContain(setting);
   });
 
   it('takes a short APP_SECRET outside production', () => {

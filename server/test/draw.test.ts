@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
+import { sql, type Generated, type Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import {
   ARTICLE_NUMBER,
   CONTENT_METHODS,
@@ -8,6 +10,7 @@ import {
   MESSAGE_KIND,
   SHOP_CATALOGUE_METHODS,
   type DrawEntryRecord,
+  type DrawEntryValue,
   type DrawJoined,
   type DrawRecord,
   type Envelope,
@@ -18,11 +21,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { createDraw } from '../src/draws/create';
+import { engineOf } from '../src/db/dialect';
+import { migrations } from '../src/db/migrations/index';
+import { migrateToLatest } from '../src/db/migrations/migrator';
 import { drawFullDraws, drawOne } from '../src/draws/drawing';
 import { DRAW_CLOSED_MESSAGE, DRAW_FULL_MESSAGE, NOT_ENOUGH_COTTON_MESSAGE } from '../src/draws/enter';
-import { DRAW_NOT_FOUND_MESSAGE, joinPercent } from '../src/draws/records';
-import { seedHash, ticketNumber, winningPlaces } from '../src/draws/winning-numbers';
-import { DRAW_JOB } from '../src/jobs/draws';
+import { DRAW_NOT_FOUND_MESSAGE, DRAW_VALUES_LATER_MESSAGE, joinPercent } from '../src/draws/records';
+import { drawKey, drawSeed, seedHash, ticketNumber, winningPlaces } from '../src/draws/winning-numbers';
+import { drawJob } from '../src/jobs/draws';
 import { addUser, call, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { buildTestApp, signedFields, signIn, type TestApp } from './helper';
 import { expectAssetsAccounted } from './ledger-check';
@@ -39,7 +45,7 @@ afterEach(() => t.close());
 
 const join = (user: FixtureUser, duobao_id: number) => call<DrawJoined>(t, 'duobao', D.join, user.token, { duobao_id });
 const item = async (user: FixtureUser, id: number) => (await call<DrawRecord>(t, 'duobao', D.item, user.token, { id })).data;
-const draw = (entries: number, winners = 1, cost = 2 * COTTON) => createDraw(t.db, { title: '真丝方巾', join_users: entries, award_users: winners, use_mianhua: cost });
+const draw = (entries: number, winners = 1, cost = 2 * COTTON) => createDraw(t.db, t.config.draw_secret, { title: '真丝方巾', join_users: entries, award_users: winners, use_mianhua: cost });
 
 async function player(mobile: string, cotton = 10): Promise<FixtureUser> {
   const user = await addUser(t, mobile);
@@ -63,6 +69,38 @@ async function burst<T>(users: FixtureUser[], params: Record<string, string | nu
   );
 }
 
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * The check anyone can make from what a drawn draw publishes, written out
+ * from the rule as the article states it: the winning ticket numbers, or null
+ * when the seed is not the one committed to at opening.
+ */
+function checkPublished(commitment: string, seed: string, values: string[], entries: number, winners: number): string[] | null {
+  if (sha256(seed) !== commitment) return null;
+  // Draws drawn before entries had values were drawn from the seed itself.
+  const key = values.every((value) => value === '') ? seed : sha256([seed, ...values].join(':'));
+  const places = Array.from({ length: entries }, (_, i) => i + 1);
+  for (let round = 0; round < winners; round += 1) {
+    const pick = round + Number(BigInt(`0x${sha256(`${key}:${round}`)}`) % BigInt(entries - round));
+    [places[round], places[pick]] = [places[pick], places[round]];
+  }
+  return places
+    .slice(0, winners)
+    .sort((a, b) => a - b)
+    .map((place) => String(10_000_000 + place));
+}
+
+/** Every entry value a drawn draw publishes, in the order sold. */
+async function publishedValues(user: FixtureUser, duobao_id: number): Promise<string[]> {
+  const values: string[] = [];
+  for (let page_no = 1; ; page_no += 1) {
+    const page = await call<PagedList<DrawEntryValue>>(t, 'duobao', D.values, user.token, { duobao_id, page_no, page_size: 100 });
+    values.push(...(page.data?.items ?? []).map((entry) => entry.draw_value));
+    if (values.length >= (page.data?.total_result ?? 0)) return values;
+  }
+}
+
 describe('winning numbers', () => {
   it.each([
     [1, 1],
@@ -81,13 +119,16 @@ describe('winning numbers', () => {
 
   it('follow the documented derivation step by step', () => {
     const seed = '0f'.repeat(32);
+    const values = ['a1'.repeat(32), 'b2'.repeat(32), 'c3'.repeat(32)];
+    const key = createHash('sha256').update(`${seed}:${values[0]}:${values[1]}:${values[2]}`).digest('hex');
+    expect(drawKey(seed, values)).toBe(key);
     const places = [1, 2, 3, 4, 5, 6, 7];
     for (let round = 0; round < 2; round += 1) {
-      const h = BigInt(`0x${createHash('sha256').update(`${seed}:${round}`).digest('hex')}`);
+      const h = BigInt(`0x${createHash('sha256').update(`${key}:${round}`).digest('hex')}`);
       const pick = round + Number(h % BigInt(places.length - round));
       [places[round], places[pick]] = [places[pick], places[round]];
     }
-    expect(winningPlaces(seed, 7, 2)).toEqual(places.slice(0, 2).sort((a, b) => a - b));
+    expect(winningPlaces(key, 7, 2)).toEqual(places.slice(0, 2).sort((a, b) => a - b));
     expect(seedHash(seed)).toBe(createHash('sha256').update(seed).digest('hex'));
   });
 
@@ -140,28 +181,82 @@ describe('entering a draw', () => {
     await join(rich, id);
     expect(await item(rich, id)).toMatchObject({ had_join: 2, progress: DRAW_PROGRESS.full, join_percent: 100 });
     expect(await join(rich, id)).toMatchObject({ status: 400, message: DRAW_FULL_MESSAGE });
-    await drawFullDraws(t.db);
+    await drawFullDraws(t.db, t.config.draw_secret);
     expect(await join(rich, id)).toMatchObject({ status: 400, message: DRAW_CLOSED_MESSAGE });
     expect(await units(t.db, rich.user_id, 'mianhua')).toBe(4 * COTTON);
     expect(await t.db.selectFrom('duobao_join').select('id').execute()).toHaveLength(2);
     expect(await ledgerBalances(t.db)).toBe(true);
   });
 
-  it('never sells more than the size to entries that race for the last places', async () => {
+  it.each([
+    ['twenty players', 20],
+    ['one player calling twenty times at once', 1],
+  ])('never sells more than the size to entries that race for the last places: %s', async (_, distinct) => {
     const SIZE = 8;
+    const CALLS = 20;
+    const CASH = 40;
     const id = await draw(SIZE, 3);
     const players: FixtureUser[] = [];
-    for (let i = 0; i < 20; i += 1) players.push(await player(`1390000${String(i).padStart(4, '0')}`));
-    const answers = await burst<DrawJoined>(players, { method: D.join, duobao_id: id });
+    for (let i = 0; i < distinct; i += 1) players.push(await player(`1390000${String(i).padStart(4, '0')}`, CASH));
+    const answers = await burst<DrawJoined>(Array.from({ length: CALLS }, (_, i) => players[i % distinct]), { method: D.join, duobao_id: id });
     const sold = answers.filter((answer) => answer.status === 200);
     expect(sold).toHaveLength(SIZE);
     expect(answers.filter((answer) => answer.status !== 200).every((answer) => answer.message === DRAW_FULL_MESSAGE)).toBe(true);
     expect(sold.map((answer) => answer.data?.order_id).sort()).toEqual(Array.from({ length: SIZE }, (_, i) => ticketNumber(i + 1)));
     const row = await t.db.selectFrom('duobao').select(['had_join', 'progress']).where('id', '=', id).executeTakeFirstOrThrow();
     expect(row).toEqual({ had_join: SIZE, progress: DRAW_PROGRESS.full });
-    const paid = await Promise.all(players.map((user) => units(t.db, user.user_id, 'mianhua')));
-    expect(paid.filter((cotton) => cotton === 8 * COTTON)).toHaveLength(SIZE);
+    const left = await Promise.all(players.map((user) => units(t.db, user.user_id, 'mianhua')));
+    expect(left.reduce((spent, cotton) => spent + CASH * COTTON - cotton, 0)).toBe(SIZE * 2 * COTTON);
+    const values = await t.db.selectFrom('duobao_join').select('draw_value').where('duobao_id', '=', id).execute();
+    expect(new Set(values.map((entry) => entry.draw_value)).size).toBe(SIZE);
+    expect(values.every((entry) => /^[0-9a-f]{64}$/.test(entry.draw_value))).toBe(true);
     await expectAssetsAccounted(t.db);
+  });
+});
+
+describe('what can be known of an open draw', () => {
+  it('its row holds no seed, and its commitment opens only with the server’s secret', async () => {
+    const id = await draw(8);
+    const row = await t.db.selectFrom('duobao').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.seed).toBe('');
+    expect(row.seed_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(seedHash(drawSeed(t.config.draw_secret, id, row.seed_nonce))).toBe(row.seed_hash);
+    expect(seedHash(drawSeed('x'.repeat(32), id, row.seed_nonce))).not.toBe(row.seed_hash);
+    const viewer = await player('13900000009', 0);
+    expect(await item(viewer, id)).toMatchObject({ seed: '', seed_hash: row.seed_hash });
+  });
+
+  it('an entry’s value is drawn by the server and kept back until the drawing', async () => {
+    const id = await draw(2);
+    const user = await player('13900000001');
+    await join(user, id);
+    const open = await call<DrawEntryRecord[]>(t, 'duobao', D.joinRecord, user.token, { duobao_id: id });
+    expect(open.data?.map((entry) => entry.draw_value)).toEqual(['']);
+    expect(await call(t, 'duobao', D.values, user.token, { duobao_id: id })).toMatchObject({ status: 400, message: DRAW_VALUES_LATER_MESSAGE });
+    await join(user, id);
+    await drawFullDraws(t.db, t.config.draw_secret);
+    const stored = await t.db.selectFrom('duobao_join').select('draw_value').where('duobao_id', '=', id).orderBy('place').execute();
+    const drawn = await call<DrawEntryRecord[]>(t, 'duobao', D.joinRecord, user.token, { duobao_id: id });
+    expect(drawn.data?.map((entry) => entry.draw_value).reverse()).toEqual(stored.map((entry) => entry.draw_value));
+    expect(await publishedValues(user, id)).toEqual(stored.map((entry) => entry.draw_value));
+  });
+
+  it('the same row and players in the same order end with other winners when the entry values differ', async () => {
+    const SIZE = 8;
+    const id = await draw(SIZE);
+    const buyers = [await player('13900000001', 20), await player('13900000002', 20)];
+    // One player buys place 4 alone, the other every other place.
+    for (let place = 1; place <= SIZE; place += 1) await join(buyers[place === 4 ? 1 : 0], id);
+    const winners = new Set<string>();
+    for (const fill of ['00', '5a', 'a5', 'ff', '3c', 'c3']) {
+      await t.db.updateTable('duobao').set({ progress: DRAW_PROGRESS.full, seed: '', lottery_num: '' }).where('id', '=', id).execute();
+      for (let place = 1; place <= SIZE; place += 1) {
+        await t.db.updateTable('duobao_join').set({ draw_value: `${fill}${String(place).padStart(2, '0')}`.repeat(16) }).where('duobao_id', '=', id).where('place', '=', place).execute();
+      }
+      expect(await drawOne(t.db, t.config.draw_secret, id)).toBe(true);
+      winners.add((await item(buyers[0], id))?.lottery_num ?? '');
+    }
+    expect(winners.size).toBeGreaterThan(1);
   });
 });
 
@@ -171,12 +266,12 @@ describe('drawing', () => {
     const players = [await player('13900000001'), await player('13900000002')];
     const before = await item(players[0], id);
     for (let i = 0; i < 6; i += 1) await join(players[i % 2], id);
-    expect(await Promise.all([drawOne(t.db, id), drawOne(t.db, id)])).toEqual(expect.arrayContaining([true, false]));
+    expect(await Promise.all([drawOne(t.db, t.config.draw_secret, id), drawOne(t.db, t.config.draw_secret, id)])).toEqual(expect.arrayContaining([true, false]));
     const drawn = await item(players[0], id);
     expect(drawn?.progress).toBe(DRAW_PROGRESS.drawn);
     expect(drawn?.seed_hash).toBe(before?.seed_hash);
-    expect(seedHash(drawn?.seed ?? '')).toBe(before?.seed_hash);
-    const winners = winningPlaces(drawn?.seed ?? '', 6, 2).map(ticketNumber);
+    const winners = checkPublished(before?.seed_hash ?? '', drawn?.seed ?? '', await publishedValues(players[1], id), 6, 2) ?? [];
+    expect(winners).toHaveLength(2);
     expect(drawn?.lottery_num).toBe(winners.join(','));
     const entries = (await call<DrawEntryRecord[]>(t, 'duobao', D.joinRecord, players[0].token, { duobao_id: id })).data ?? [];
     expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.won).map((entry) => entry.order_id).sort()).toEqual(winners);
@@ -200,7 +295,7 @@ describe('drawing', () => {
       .insertInto('duobao_join')
       .values(Array.from({ length: 1200 }, (_, i) => ({ duobao_id: id, user_id: user.user_id, place: i + 1, use_mianhua: COTTON, created_at: 0 })))
       .execute();
-    expect(await drawOne(t.db, id)).toBe(true);
+    expect(await drawOne(t.db, t.config.draw_secret, id)).toBe(true);
     const statuses = await t.db.selectFrom('duobao_join').select(['status', (eb) => eb.fn.countAll<number>().as('n')]).where('duobao_id', '=', id).groupBy('status').orderBy('status').execute();
     expect(statuses.map((row) => [row.status, Number(row.n)])).toEqual([
       [DRAW_ENTRY_STATUS.lost, 500],
@@ -217,10 +312,67 @@ describe('drawing', () => {
     const user = await player('13900000001');
     await join(user, full);
     await join(user, open);
-    await DRAW_JOB.run(t.db);
+    await drawJob(t.config.draw_secret).run(t.db);
     expect((await item(user, full))?.progress).toBe(DRAW_PROGRESS.drawn);
     expect((await item(user, open))?.progress).toBe(DRAW_PROGRESS.open);
-    expect(await drawFullDraws(t.db)).toBe(0);
+    expect(await drawFullDraws(t.db, t.config.draw_secret)).toBe(0);
+  });
+
+  it('leaves a draw whose seed breaks its commitment waiting, and still draws the others', async () => {
+    const stale = await createDraw(t.db, 'an-earlier-draw-secret-of-32-chars', { title: '真丝方巾', join_users: 1, award_users: 1, use_mianhua: COTTON });
+    const fresh = await draw(1);
+    const user = await player('13900000001');
+    await join(user, stale);
+    await join(user, fresh);
+    await expect(drawFullDraws(t.db, t.config.draw_secret)).rejects.toThrow(AggregateError);
+    expect((await item(user, stale))?.progress).toBe(DRAW_PROGRESS.full);
+    expect((await item(user, fresh))?.progress).toBe(DRAW_PROGRESS.drawn);
+  });
+});
+
+describe('draws opened before entries had values', () => {
+  const BEFORE = '2027-01-06-content';
+
+  async function migrateBackTo(name: string): Promise<void> {
+    const schema = engineOf(t.db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0].schema : undefined;
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+    const { error } = await migrator.migrateTo(name);
+    if (error !== undefined) throw error;
+  }
+
+  it('keep a drawn one checkable from its seed, and draw a waiting one from its kept seed and new entry values', async () => {
+    const user = await player('13900000001');
+    await migrateBackTo(BEFORE);
+    const legacy = t.db as unknown as Kysely<{
+      duobao: { id: Generated<number>; title: string; award_users: number; join_users: number; had_join: number; use_mianhua: number; progress: number; seed: string; seed_hash: string; lottery_num: string; created_at: number };
+      duobao_join: { duobao_id: number; user_id: number; place: number; use_mianhua: number; status: number; created_at: number };
+    }>;
+    const oldSeeds = ['1e'.repeat(32), '2d'.repeat(32)];
+    const drawnWinners = winningPlaces(oldSeeds[0], 3, 1);
+    const ids: number[] = [];
+    for (const [index, seed] of oldSeeds.entries()) {
+      const drawn = index === 0;
+      const row = await legacy
+        .insertInto('duobao')
+        .values({ title: '真丝方巾', award_users: 1, join_users: 3, had_join: 3, use_mianhua: COTTON, progress: drawn ? DRAW_PROGRESS.drawn : DRAW_PROGRESS.full, seed, seed_hash: sha256(seed), lottery_num: drawn ? drawnWinners.map(ticketNumber).join(',') : '', created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+      for (let place = 1; place <= 3; place += 1) {
+        const status = !drawn ? DRAW_ENTRY_STATUS.waiting : drawnWinners.includes(place) ? DRAW_ENTRY_STATUS.won : DRAW_ENTRY_STATUS.lost;
+        await legacy.insertInto('duobao_join').values({ duobao_id: row.id, user_id: user.user_id, place, use_mianhua: COTTON, status, created_at: 0 }).execute();
+      }
+    }
+    await migrateToLatest(t.db);
+    expect(await drawFullDraws(t.db, t.config.draw_secret)).toBe(1);
+    for (const [index, id] of ids.entries()) {
+      const record = await item(user, id);
+      const values = await publishedValues(user, id);
+      expect(values).toHaveLength(3);
+      expect(values.every((value) => (index === 0 ? value === '' : /^[0-9a-f]{64}$/.test(value)))).toBe(true);
+      expect(record?.seed).toBe(oldSeeds[index]);
+      expect(record?.lottery_num).toBe(checkPublished(sha256(oldSeeds[index]), record?.seed ?? '', values, 3, 1)?.join(','));
+    }
   });
 });
 
@@ -231,7 +383,7 @@ describe('draw lists', () => {
     const me = await player('13900000001');
     const other = await player('13900000002');
     await join(me, done);
-    await drawFullDraws(t.db);
+    await drawFullDraws(t.db, t.config.draw_secret);
     await join(other, open);
     await join(me, open);
     const list = await call<PagedList<DrawRecord>>(t, 'duobao', D.list, me.token);
@@ -256,13 +408,14 @@ describe('draw lists', () => {
 });
 
 describe('draw admin command', () => {
-  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS, draw_secret: t.config.draw_secret }, argv);
 
   it('opens a draw with its seed hash published and its seed kept back', async () => {
     expect(await admin('draw', 'add', '蚕丝枕套', '20', '1.5', '2')).toBe(EXIT.ok);
     const row = await t.db.selectFrom('duobao').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ title: '蚕丝枕套', join_users: 20, use_mianhua: 150, award_users: 2, had_join: 0, progress: DRAW_PROGRESS.open });
-    expect(row.seed_hash).toBe(seedHash(row.seed));
+    expect(row.seed).toBe('');
+    expect(row.seed_hash).toBe(seedHash(drawSeed(t.config.draw_secret, row.id, row.seed_nonce)));
     const viewer = await player('13900000001', 0);
     expect(await item(viewer, row.id)).toMatchObject({ seed: '', seed_hash: row.seed_hash });
   });
@@ -288,7 +441,13 @@ describe('demo data', () => {
     try {
       const token = await signIn(seeded.db, '13800000001');
       const list = (await call<PagedList<DrawRecord>>(seeded, 'duobao', D.list, token)).data?.items ?? [];
-      expect(list.some((entry) => entry.progress === DRAW_PROGRESS.drawn && entry.lottery_num !== '')).toBe(true);
+      const drawn = list.filter((entry) => entry.progress === DRAW_PROGRESS.drawn);
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const entry of drawn) {
+        const values = await call<PagedList<DrawEntryValue>>(seeded, 'duobao', D.values, token, { duobao_id: entry.id });
+        const checked = checkPublished(entry.seed_hash, entry.seed, values.data?.items.map((value) => value.draw_value) ?? [], entry.join_users, entry.award_users);
+        expect(checked?.join(','), entry.title).toBe(entry.lottery_num);
+      }
       expect(list.some((entry) => entry.progress === DRAW_PROGRESS.open && entry.join_users - entry.had_join === 1)).toBe(true);
       expect(list.filter((entry) => entry.progress === DRAW_PROGRESS.open).length).toBeGreaterThanOrEqual(3);
       const unread = await call<Record<string, number>>(seeded, 'message', CONTENT_METHODS.message.unread, token);

@@ -49,7 +49,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   });
   const db = openDatabase(config.database);
   await migrateToLatest(db);
-  if (options.seed ?? true) await seedDatabase(db, config.storage_dir);
+  if (options.seed ?? true) await seedDatabase(db, config.storage_dir, config.draw_secret);
   const app = await buildApp({ config, db, logger: options.logger });
   return {
     app,

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BACKGROUND_JOBS } from '../src/jobs/index';
+import { backgroundJobs } from '../src/jobs/index';
 import { jobPeriod, releaseLease, takeLease, type LeaseRequest } from '../src/jobs/lease';
 import { jobTiming, JOB_LEASE_MS, MIN_JOB_INTERVAL_MS, runLeasedJob, startJob, type BackgroundJob } from '../src/jobs/runner';
 import { openTestDatabase, type TestDatabase } from './test-database';
@@ -100,7 +100,7 @@ describe('jobTiming', () => {
 
 describe('the registered jobs', () => {
   it('have names of their own, which the lease table can hold', () => {
-    const names = BACKGROUND_JOBS.map((background) => background.name);
+    const names = backgroundJobs({ draw_secret: 'x' }).map((background) => background.name);
     expect(new Set(names).size).toBe(names.length);
     for (const jobName of names) expect(jobName.length).toBeLessThanOrEqual(64);
   });

@@ -9,10 +9,10 @@ import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { createUser } from '../src/data/users';
 import { SEED_LEASE } from '../src/db/seed';
-import { BACKGROUND_JOBS } from '../src/jobs/index';
+import { backgroundJobs } from '../src/jobs/index';
 import { TRADE_TIMEOUT_JOB } from '../src/jobs/trade-timeouts';
 import { grant } from './farm-helper';
-import { signedFields, signIn } from './helper';
+import { signedFields, signIn, testConfig } from './helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { freshDatabaseUrl, TEST_ENGINE, type TestDatabaseUrl } from './test-database';
 import { giveAccounts } from './trade-helper';
@@ -234,7 +234,7 @@ if (TEST_ENGINE === 'sqlite') {
 
     it('ran each job at most once per period across the processes, though every process ticks every period', async () => {
       const runs = await db.selectFrom('job_run').select(['job', 'period', 'holder']).where('started_at', '>=', startedAt).execute();
-      for (const job of BACKGROUND_JOBS) {
+      for (const job of backgroundJobs(testConfig())) {
         const periods = runs.filter((run) => run.job === job.name).map((run) => run.period);
         expect(periods.length, job.name).toBeGreaterThan(0);
         expect(new Set(periods).size, job.name).toBe(periods.length);

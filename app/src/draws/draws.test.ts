@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/http';
-import type { DrawEntryRecord as DrawEntryRow, DrawProgress, DrawRecord as DrawRow, MyDrawEntryRecord as MyEntryRow } from '@velisto/contract';
+import type { DrawEntryRecord as DrawEntryRow, DrawEntryValue, DrawProgress, DrawRecord as DrawRow, MyDrawEntryRecord as MyEntryRow } from '@velisto/contract';
 import {
+  DRAW_VALUES_PAGE_SIZE,
   JOINED_TEXT,
   MY_ENTRIES_PAGE_SIZE,
   createDrawDetail,
@@ -32,7 +33,7 @@ const draw = (had_join: number, progress: DrawProgress = 1): DrawRow => ({
   create_time: '2027-01-06 09:00:00',
   draw_time: '',
 });
-const entry = (order_id: string): DrawEntryRow => ({ get_user_info: { username: '小蚕' }, order_id, status: 0, create_time: '2027-01-06 10:00:00' });
+const entry = (order_id: string): DrawEntryRow => ({ get_user_info: { username: '小蚕' }, order_id, status: 0, create_time: '2027-01-06 10:00:00', draw_value: '' });
 
 describe('draw list', () => {
   it('reads the draws and the cotton each time it comes to the front', async () => {
@@ -74,6 +75,7 @@ describe('draw detail', () => {
       loadEntries: vi.fn().mockResolvedValueOnce(ok([entry('A1')])).mockResolvedValue(ok([entry('A2'), entry('A1')])),
       join: vi.fn(async () => ok(null)),
       refreshMoney: vi.fn(async () => undefined),
+      loadValues: vi.fn(),
       ...overrides,
     };
     return { state, deps, detail: createDrawDetail(state, deps) };
@@ -111,6 +113,48 @@ describe('draw detail', () => {
     await detail.join();
     expect([state.msg.title, state.draw?.had_join, state.entries.length, state.join]).toEqual(['棉花不足', 1, 1, 'idle']);
     expect(deps.refreshMoney).toHaveBeenCalledOnce();
+  });
+});
+
+describe('draw detail: the entry values of a drawn draw', () => {
+  const TOTAL = DRAW_VALUES_PAGE_SIZE + 5;
+  const all: DrawEntryValue[] = Array.from({ length: TOTAL }, (_, index) => ({ order_id: String(10_000_001 + index), draw_value: 'ab'.repeat(32) }));
+  function setUp(failFirst = false) {
+    const state = reactive(initialDrawDetailState());
+    const pages = vi.fn(async ({ page_no, page_size }: { duobao_id: number; page_no: number; page_size: number }) => ok({ total_result: TOTAL, items: all.slice((page_no - 1) * page_size, page_no * page_size) }));
+    if (failFirst) pages.mockResolvedValueOnce(refused('开奖后公布各份的随机值'));
+    const detail = createDrawDetail(state, {
+      signedIn: () => true,
+      loadDraw: vi.fn(async () => ok(draw(3, 3))),
+      loadEntries: vi.fn(async () => ok([])),
+      join: vi.fn(),
+      refreshMoney: vi.fn(),
+      loadValues: pages,
+    });
+    detail.open('7');
+    return { state, detail, pages };
+  }
+
+  it('loads them page by page in ticket order, once for two quick taps, and no further than the last', async () => {
+    const { state, detail, pages } = setUp();
+    await Promise.all([detail.loadValues(), detail.loadValues()]);
+    expect(state.values).toHaveLength(DRAW_VALUES_PAGE_SIZE);
+    await detail.loadValues();
+    await detail.loadValues();
+    expect(state.values).toEqual(all);
+    expect(pages.mock.calls.map(([params]) => [params.duobao_id, params.page_no, params.page_size])).toEqual([
+      [7, 1, DRAW_VALUES_PAGE_SIZE],
+      [7, 2, DRAW_VALUES_PAGE_SIZE],
+    ]);
+  });
+
+  it('shows a refused page and asks for it again on the next tap', async () => {
+    const { state, detail, pages } = setUp(true);
+    await detail.loadValues();
+    expect([state.msg.title, state.values.length]).toEqual(['开奖后公布各份的随机值', 0]);
+    await detail.loadValues();
+    expect(state.values).toHaveLength(DRAW_VALUES_PAGE_SIZE);
+    expect(pages.mock.calls.map(([params]) => params.page_no)).toEqual([1, 1]);
   });
 });
 

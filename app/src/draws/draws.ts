@@ -1,10 +1,12 @@
-import type { DrawEntryRecord, DrawRecord, MyDrawEntryRecord } from '@velisto/contract';
+import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 
 export const JOINED_TEXT = '已成功参与';
 /** Entries asked for per page of the user's own entries. */
 export const MY_ENTRIES_PAGE_SIZE = 10;
+/** Entry values asked for per page of a drawn draw's check. */
+export const DRAW_VALUES_PAGE_SIZE = 100;
 
 interface Reports {
   showmsg: boolean;
@@ -61,10 +63,20 @@ export interface DrawDetailState extends Reports {
   draw: DrawRecord | null;
   entries: DrawEntryRecord[];
   join: 'idle' | 'joining';
+  /** The drawn draw's entry values in ticket order, as far as they are loaded. */
+  values: DrawEntryValue[];
+  /** How many values the draw has; 0 until a page has arrived. */
+  values_total: number;
+  values_request: 'idle' | 'loading';
 }
 
 export function initialDrawDetailState(): DrawDetailState {
-  return { duobao_id: 0, draw: null, entries: [], join: 'idle', showmsg: false, msg: {} };
+  return { duobao_id: 0, draw: null, entries: [], join: 'idle', values: [], values_total: 0, values_request: 'idle', showmsg: false, msg: {} };
+}
+
+/** Whether a drawn draw's entry values have all been loaded. */
+export function allValuesLoaded(state: Pick<DrawDetailState, 'values' | 'values_total'>): boolean {
+  return state.values_total > 0 && state.values.length >= state.values_total;
 }
 
 export interface DrawDetailDeps {
@@ -73,6 +85,7 @@ export interface DrawDetailDeps {
   loadEntries(duobao_id: number): Promise<CallResult<DrawEntryRecord[]>>;
   join(duobao_id: number): Promise<CallResult<unknown>>;
   refreshMoney(): Promise<unknown> | void;
+  loadValues(params: { duobao_id: number; page_no: number; page_size: number }): Promise<CallResult<PagedList<DrawEntryValue>>>;
 }
 
 /**
@@ -116,6 +129,17 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       await Promise.all([loadEntries(), loadDraw(), deps.refreshMoney()]);
       state.join = 'idle';
       Object.assign(state, { msg: { title: JOINED_TEXT, type: 'success' }, showmsg: true });
+    },
+    /** Loads the next page of the entry values, with which the user can check the winners. */
+    async loadValues(): Promise<void> {
+      if (state.values_request === 'loading' || !state.duobao_id || allValuesLoaded(state)) return;
+      state.values_request = 'loading';
+      const page_no = Math.floor(state.values.length / DRAW_VALUES_PAGE_SIZE) + 1;
+      const answer = await deps.loadValues({ duobao_id: state.duobao_id, page_no, page_size: DRAW_VALUES_PAGE_SIZE });
+      state.values_request = 'idle';
+      if (!isOk(answer)) return report(answer);
+      state.values = [...state.values, ...(answer.data?.items ?? [])];
+      state.values_total = Number(answer.data?.total_result) || 0;
     },
     closeMsg(): void {
       state.showmsg = false;

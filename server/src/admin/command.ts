@@ -8,6 +8,8 @@ export interface AdminContext {
   db: Db;
   out: (line: string) => void;
   commands: readonly AdminCommand[];
+  /** The server's DRAW_SECRET, which opening a draw needs; the other commands do without. */
+  draw_secret?: string;
 }
 
 /** One admin command; each lives in its own file and is listed in the command table. */

@@ -49,7 +49,12 @@ const ARTICLES: DemoArticle[] = [
     paragraphs: [
       '每期夺宝有固定的总份数和中奖人数，每份消耗固定数量的棉花，同一用户可以多次参与。份数售完后系统在数秒内自动开奖。',
       '每份参与按售出顺序获得号码：第 1 份为 10000001，第 2 份为 10000002，以此类推。',
-      '开奖公开可验证：每期开放时即公布开奖种子的 SHA-256 哈希，开奖后公布种子本身。任何人都可以验证：先计算种子（64 位十六进制文本）的 SHA-256，确认与开放时公布的哈希一致；再把序号 1 到总份数依次排好，对第 i 轮（i 从 0 开始，共中奖人数轮），计算文本「种子:i」的 SHA-256，把结果当作一个无符号整数 h，将第 i 个位置与第 i + (h mod (总份数 − i)) 个位置交换（位置从 0 数起）；最后前「中奖人数」个序号即中奖序号，加上 10000000 就是中奖号码。',
+      '开奖公开可验证，且在最后一份售出之前，任何人都无法知道或选择中奖号码。',
+      '开放时：服务器生成随机数 nonce，以只保存在服务器上的密钥 DRAW_SECRET 计算开奖种子 = HMAC-SHA256(DRAW_SECRET, 「期号:nonce」)（64 位十六进制文本）。数据库里不保存种子，也不保存密钥；开放时即公布种子的 SHA-256，作为承诺。',
+      '参与时：每售出一份，服务器为这一份随机生成 32 字节的随机值（64 位十六进制文本），与该份一起保存，开奖前不公布。',
+      '开奖时（售完之后）：开奖密钥 = 文本「种子:第1份随机值:第2份随机值:…:第n份随机值」（按号码顺序）的 SHA-256。把序号 1 到总份数依次排好，对第 i 轮（i 从 0 开始，共中奖人数轮），计算文本「开奖密钥:i」的 SHA-256，把结果当作一个无符号整数 h，将第 i 个位置与第 i + (h mod (总份数 − i)) 个位置交换（位置从 0 数起）；最后前「中奖人数」个序号即中奖序号，加上 10000000 就是中奖号码。',
+      '如何验证：开奖后夺宝详情公布种子和每一份的随机值。先计算种子的 SHA-256，确认与开放时公布的承诺一致；再按上面的步骤算出开奖密钥和中奖号码，与公布的中奖号码对照。',
+      '谁还能影响结果：只能读取数据库的人算不出种子，最后一份的随机值在它售出之前也不存在；参与者（包括最后一位参与者）无法选择随机值，它由服务器生成，开奖前不公布。掌握 DRAW_SECRET 和数据库的平台运营方从开放起就知道种子，而随机值由服务器生成，因此运营方在原理上可以挑选最后一份的随机值或自己参与来影响结果；承诺只能证明种子在开放后没有被更换。',
       '奖品由平台在开奖后联系中奖用户发放。',
     ],
   },
@@ -125,9 +130,9 @@ async function prizePicture(db: Db, title: string): Promise<string> {
  * one, one under way and one that a single entry fills. Run once, after the
  * shop, on a new database.
  *
- * @example await seedContent(db);
+ * @example await seedContent(db, config.draw_secret);
  */
-export async function seedContent(db: Db): Promise<void> {
+export async function seedContent(db: Db, drawSecret: string): Promise<void> {
   const now = nowSeconds();
   for (const article of ARTICLES) {
     const { paragraphs, ...fields } = article;
@@ -155,11 +160,11 @@ export async function seedContent(db: Db): Promise<void> {
   }
   for (const [index, draw] of DRAWS.entries()) {
     const use_mianhua = costs[index];
-    const id = await createDraw(db, { title: draw.title, pic: pictures[index] ?? '', join_users: draw.join_users, award_users: draw.award_users, use_mianhua }, now);
+    const id = await createDraw(db, drawSecret, { title: draw.title, pic: pictures[index] ?? '', join_users: draw.join_users, award_users: draw.award_users, use_mianhua }, now);
     for (const mobile of draw.entries) {
       const entered = await enterDraw(db, await userId(db, mobile), id, now);
       if (entered.status !== STATUS.OK) throw new Error(entered.message);
     }
-    if (draw.entries.length === draw.join_users) await drawOne(db, id, now);
+    if (draw.entries.length === draw.join_users) await drawOne(db, drawSecret, id, now);
   }
 }

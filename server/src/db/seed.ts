@@ -161,11 +161,12 @@ export const SEED_LEASE = 'seed';
 
 /**
  * Fills a new database with demo users, settings and a picture; does nothing
- * when the database already has users. Answers whether it seeded.
+ * when the database already has users. Answers whether it seeded. The demo
+ * draws are opened and drawn with the server's DRAW_SECRET, like any other.
  *
- * @example await seedDatabase(db, config.storage_dir);
+ * @example await seedDatabase(db, config.storage_dir, config.draw_secret);
  */
-export async function seedDatabase(db: Db, storageDir: string): Promise<boolean> {
+export async function seedDatabase(db: Db, storageDir: string, drawSecret: string): Promise<boolean> {
   const existing = await db.selectFrom('user').select('user_id').limit(1).executeTakeFirst();
   if (existing !== undefined) return false;
   // Processes started together on a new database would each seed it; the first to take this lease does, once.
@@ -181,7 +182,7 @@ export async function seedDatabase(db: Db, storageDir: string): Promise<boolean>
   await writeDemoPicture(storageDir);
   await seedTrade(db, storageDir, DEMO_USERS.map((user) => user.mobile));
   await seedShop(db, storageDir);
-  await seedContent(db);
+  await seedContent(db, drawSecret);
   await seedWallet(db, hashes[0]);
   return true;
 }

@@ -3,7 +3,7 @@ import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { MAX_MESSAGE_TITLE } from '../content/messages';
 import { nowSeconds } from '../time';
-import { ticketNumber, winningPlaces } from './winning-numbers';
+import { drawKey, drawSeed, seedHash, ticketNumber, winningPlaces } from './winning-numbers';
 
 /** Full draws drawn by one run; the rest wait for the next, a few seconds later. */
 export const DRAWS_PER_RUN = 20;
@@ -42,23 +42,51 @@ async function tellPlayers(trx: Trx, duobao_id: number, title: string, places: n
   for (let start = 0; start < messages.length; start += STATEMENT_BATCH) await trx.insertInto('message').values(messages.slice(start, start + STATEMENT_BATCH)).execute();
 }
 
+/** A draw as the drawing reads it. */
+interface DrawToSettle {
+  id: number;
+  seed: string;
+  seed_nonce: string;
+  seed_hash: string;
+}
+
 /**
- * Draws one full draw: its winners follow from its seed (see winningPlaces),
- * the draw moves from full to drawn by a conditional update, so a drawing that
- * runs twice, in two processes, settles it once; every entry is marked won or
- * not won, and every player told the result, in the same transaction. Answers
- * whether this call drew it.
- *
- * @example await drawOne(db, 3) // true
+ * The seed of a draw: derived from DRAW_SECRET and its nonce, or the one it
+ * stored when it opened before seeds were derived. Throws when the seed is
+ * not the one committed to, as after a change of DRAW_SECRET: such a draw is
+ * left waiting rather than drawn from a seed nobody was promised.
  */
-export async function drawOne(db: Db, duobao_id: number, now = nowSeconds()): Promise<boolean> {
+function committedSeed(draw_secret: string, draw: DrawToSettle): string {
+  const seed = draw.seed_nonce === '' ? draw.seed : drawSeed(draw_secret, draw.id, draw.seed_nonce);
+  if (seedHash(seed) !== draw.seed_hash) throw new Error(`draw ${draw.id}: the seed does not match its published commitment; was DRAW_SECRET changed?`);
+  return seed;
+}
+
+/**
+ * Draws one full draw: its winners follow from its key, made of its seed and
+ * the random values of all its entries in the order sold (see drawKey and
+ * winningPlaces), and the seed is published with them. The draw moves from
+ * full to drawn by a conditional update, so a drawing that runs twice, in two
+ * processes, settles it once; every entry is marked won or not won, and every
+ * player told the result, in the same transaction. Answers whether this call drew it.
+ *
+ * @example await drawOne(db, config.draw_secret, 3) // true
+ */
+export async function drawOne(db: Db, draw_secret: string, duobao_id: number, now = nowSeconds()): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const draw = await trx.selectFrom('duobao').select(['title', 'seed', 'join_users', 'award_users']).where('id', '=', duobao_id).where('progress', '=', DRAW_PROGRESS.full).executeTakeFirst();
+    const draw = await trx
+      .selectFrom('duobao')
+      .select(['id', 'title', 'seed', 'seed_nonce', 'seed_hash', 'join_users', 'award_users'])
+      .where('id', '=', duobao_id)
+      .where('progress', '=', DRAW_PROGRESS.full)
+      .executeTakeFirst();
     if (draw === undefined) return false;
-    const places = winningPlaces(draw.seed, draw.join_users, draw.award_users);
+    const seed = committedSeed(draw_secret, draw);
+    const values = await trx.selectFrom('duobao_join').select('draw_value').where('duobao_id', '=', duobao_id).orderBy('place').execute();
+    const places = winningPlaces(drawKey(seed, values.map((entry) => entry.draw_value)), draw.join_users, draw.award_users);
     const settled = await trx
       .updateTable('duobao')
-      .set({ progress: DRAW_PROGRESS.drawn, lottery_num: places.map(ticketNumber).join(','), drawn_at: now })
+      .set({ progress: DRAW_PROGRESS.drawn, seed, lottery_num: places.map(ticketNumber).join(','), drawn_at: now })
       .where('id', '=', duobao_id)
       .where('progress', '=', DRAW_PROGRESS.full)
       .executeTakeFirst();
@@ -73,13 +101,22 @@ export async function drawOne(db: Db, duobao_id: number, now = nowSeconds()): Pr
 }
 
 /**
- * Draws every draw that has filled up; answers how many it drew.
+ * Draws every draw that has filled up; answers how many it drew. A draw that
+ * cannot be drawn does not hold up the others: its error is thrown once they are done.
  *
- * @example await drawFullDraws(db) // 1
+ * @example await drawFullDraws(db, config.draw_secret) // 1
  */
-export async function drawFullDraws(db: Db): Promise<number> {
+export async function drawFullDraws(db: Db, draw_secret: string): Promise<number> {
   const full = await db.selectFrom('duobao').select('id').where('progress', '=', DRAW_PROGRESS.full).orderBy('id').limit(DRAWS_PER_RUN).execute();
   let drawn = 0;
-  for (const { id } of full) if (await drawOne(db, id)) drawn += 1;
+  const failures: unknown[] = [];
+  for (const { id } of full) {
+    try {
+      if (await drawOne(db, draw_secret, id)) drawn += 1;
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw new AggregateError(failures, `${failures.length} full draws could not be drawn`);
   return drawn;
 }

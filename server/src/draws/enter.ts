@@ -5,7 +5,7 @@ import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
 import { DRAW_NOT_FOUND_MESSAGE } from './records';
-import { ticketNumber } from './winning-numbers';
+import { newEntryValue, ticketNumber } from './winning-numbers';
 
 export const DRAW_FULL_MESSAGE = '本期夺宝已满员，请参与其他活动';
 export const DRAW_CLOSED_MESSAGE = '本期夺宝已结束';
@@ -16,7 +16,9 @@ export const NOT_ENOUGH_COTTON_MESSAGE = '棉花不足';
  * sold count moves by a conditional update that only an open draw with a place
  * left passes, so racing entries never sell more than its size; the entry
  * takes the place that update handed out, and the cotton is booked against it.
- * The entry that fills the draw closes it for the drawing.
+ * The entry that fills the draw closes it for the drawing. Security: each
+ * entry gets a random value of its own, drawn here and kept unpublished until
+ * the drawing, which makes the winners depend on the last entry sold.
  *
  * @example await enterDraw(db, user_id, 3) // ok({ order_id: '10000008', had_join: 8, mianhua: '42.00' })
  */
@@ -40,7 +42,7 @@ export async function enterDraw(db: Db, user_id: number, duobao_id: number, now 
     }
     const entry = await trx
       .insertInto('duobao_join')
-      .values({ duobao_id, user_id, place: taken.had_join, use_mianhua: taken.use_mianhua, created_at: now })
+      .values({ duobao_id, user_id, place: taken.had_join, use_mianhua: taken.use_mianhua, draw_value: newEntryValue(), created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     const paid = await book(trx, { user_id, asset: 'mianhua', amount: -taken.use_mianhua, kind: 'duobao_entry', ref_type: 'duobao_join', ref_id: entry.id }, now);

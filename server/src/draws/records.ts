@@ -1,4 +1,4 @@
-import { DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
+import { DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawEntryValue, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { Duobao } from '../db/tables/duobao';
 import { ASSET_SCALE } from '../money';
@@ -6,6 +6,7 @@ import { formatDisplayTime } from '../time';
 import { ticketNumber } from './winning-numbers';
 
 export const DRAW_NOT_FOUND_MESSAGE = '夺宝活动不存在';
+export const DRAW_VALUES_LATER_MESSAGE = '开奖后公布各份的随机值';
 /** Entries the detail lists, newest first: enough for any screen, never the whole of a large draw. */
 export const DRAW_ENTRIES_SHOWN = 200;
 const PERCENT = 100;
@@ -45,7 +46,7 @@ export function drawRecord(draw: Duobao): DrawRecord {
     join_percent: joinPercent(draw.had_join, draw.join_users),
     lottery_num: drawn ? draw.lottery_num : '',
     seed_hash: draw.seed_hash,
-    // Security: the seed decides the winners; published before the drawing it would tell a player which places win.
+    // Security: a draw opened before seeds were derived keeps its seed in the row; it stays unpublished until drawn all the same.
     seed: drawn ? draw.seed : '',
     create_time: formatDisplayTime(draw.created_at),
     draw_time: draw.drawn_at === null ? '' : formatDisplayTime(draw.drawn_at),
@@ -78,17 +79,49 @@ export async function drawItem(db: Db, id: number): Promise<Envelope<DrawRecord 
  * @example await drawEntries(db, 1) // ok([{ get_user_info: { username: '蚕丝小铺' }, order_id: '10000003', … }])
  */
 export async function drawEntries(db: Db, duobao_id: number): Promise<Envelope<DrawEntryRecord[] | null>> {
-  const draw = await db.selectFrom('duobao').select('id').where('id', '=', duobao_id).executeTakeFirst();
+  const draw = await db.selectFrom('duobao').select('progress').where('id', '=', duobao_id).executeTakeFirst();
   if (draw === undefined) return refuse(DRAW_NOT_FOUND_MESSAGE);
+  // Security: an entry's value is part of the key, so it stays unpublished until the drawing has used it.
+  const drawn = draw.progress === DRAW_PROGRESS.drawn;
   const rows = await db
     .selectFrom('duobao_join')
     .innerJoin('user', 'user.user_id', 'duobao_join.user_id')
-    .select(['user.username', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
+    .select(['user.username', 'duobao_join.place', 'duobao_join.status', 'duobao_join.draw_value', 'duobao_join.created_at'])
     .where('duobao_join.duobao_id', '=', duobao_id)
     .orderBy('duobao_join.place', 'desc')
     .limit(DRAW_ENTRIES_SHOWN)
     .execute();
-  return ok(rows.map((row) => ({ get_user_info: { username: row.username }, order_id: ticketNumber(row.place), status: row.status, create_time: formatDisplayTime(row.created_at) })));
+  return ok(
+    rows.map((row) => ({
+      get_user_info: { username: row.username },
+      order_id: ticketNumber(row.place),
+      status: row.status,
+      create_time: formatDisplayTime(row.created_at),
+      draw_value: drawn ? row.draw_value : '',
+    })),
+  );
+}
+
+/**
+ * One page of a drawn draw's entry values in the order sold: with the
+ * published seed, what anyone needs to recompute its winners. Refused until
+ * the draw is drawn.
+ *
+ * @example await drawValues(db, 1, { limit: 100, offset: 0 }) // ok({ total_result: 4, items: [{ order_id: '10000001', draw_value: '…' }, …] })
+ */
+export async function drawValues(db: Db, duobao_id: number, window: { limit: number; offset: number }): Promise<Envelope<PagedList<DrawEntryValue> | null>> {
+  const draw = await db.selectFrom('duobao').select(['progress', 'had_join']).where('id', '=', duobao_id).executeTakeFirst();
+  if (draw === undefined) return refuse(DRAW_NOT_FOUND_MESSAGE);
+  if (draw.progress !== DRAW_PROGRESS.drawn) return refuse(DRAW_VALUES_LATER_MESSAGE);
+  const rows = await db
+    .selectFrom('duobao_join')
+    .select(['place', 'draw_value'])
+    .where('duobao_id', '=', duobao_id)
+    .orderBy('place')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute();
+  return ok({ total_result: draw.had_join, items: rows.map((row) => ({ order_id: ticketNumber(row.place), draw_value: row.draw_value })) });
 }
 
 /**

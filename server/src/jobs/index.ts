@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { DRAW_JOB } from './draws';
+import { drawJob } from './draws';
 import { FARM_BONUS_JOB } from './farm-bonuses';
 import { PURGE_JOB } from './purge-expired';
 import { startJob, type BackgroundJob } from './runner';
@@ -12,8 +12,12 @@ import { TRADE_TIMEOUT_JOB } from './trade-timeouts';
  * trade-order time-outs, the closing of unpaid shop orders, the drawing of
  * full prize draws and the purge of expired rows. A job listed here runs once
  * per period across all processes.
+ *
+ * @example backgroundJobs(config).map((job) => job.name)
  */
-export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB, DRAW_JOB];
+export function backgroundJobs(config: Pick<Config, 'draw_secret'>): readonly BackgroundJob[] {
+  return [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB, drawJob(config.draw_secret)];
+}
 
 /**
  * Starts every background job in this process; returns the function that stops them all.
@@ -21,6 +25,6 @@ export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_
  * @example const stop = startJobs(db, config, console.error); // … stop();
  */
 export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => void {
-  const stops = BACKGROUND_JOBS.map((job) => startJob(db, config, job, log));
+  const stops = backgroundJobs(config).map((job) => startJob(db, config, job, log));
   return () => stops.forEach((stop) => stop());
 }

@@ -12,9 +12,15 @@ export interface DuobaoTable {
   /** Cotton per entry, in hundredths. */
   use_mianhua: number;
   progress: DrawProgress;
-  /** 64 hex digits, drawn when the draw is made; kept secret until it is drawn. */
+  /**
+   * The seed (64 hex digits), written when the draw is drawn and empty until
+   * then. Draws opened before seeds were derived (empty `seed_nonce`) kept it
+   * here from the start.
+   */
   seed: string;
-  /** SHA-256 of `seed` (its hex text), published from the start. */
+  /** 32 hex digits from which, with DRAW_SECRET and the id, the server derives the seed. */
+  seed_nonce: Generated<string>;
+  /** SHA-256 of the seed (its hex text): the commitment published from the start. */
   seed_hash: string;
   /** The winning ticket numbers, ascending, joined by ","; empty until drawn. */
   lottery_num: Generated<string>;
@@ -31,6 +37,8 @@ export interface DuobaoJoinTable {
   /** Cotton paid, in hundredths. */
   use_mianhua: number;
   status: Generated<DrawEntryStatus>;
+  /** 64 hex digits drawn when the entry is sold, part of the drawing's key; published once drawn. */
+  draw_value: Generated<string>;
   created_at: number;
 }
 
