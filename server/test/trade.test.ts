@@ -454,6 +454,6 @@ describe('a verified real name to trade', () => {
 
     await writeSetting(t.db, TRADE_SETTINGS_MODULE, 'trade_require_auth', 0);
     expect((await trade<TradeOrderRecord>(t, buyer, T.order, { id: order })).data.get_payment).toHaveLength(3);
-    expect((await trade<OrderPayInfo>(t, buyer, T.payInfo, { id: order, paytype: 'alipay' })).data.payinfo.paytype).toBe('alipay');
+    expect(await trade<OrderPayInfo>(t, buyer, T.payInfo, { id: order, paytype: 'alipay' })).toMatchObject({ status: 200, data: { payinfo: { paytype: 'alipay' } } });
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { TradeAdRecord } from '@velisto/contract';
+import { refuse, VERIFY_FIRST_MESSAGE, type TradeAdRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import {
+  REAL_NAME_ROUTE,
   TRADE_PAGE_SIZE,
+  VERIFY_BUTTON_TEXT,
   adParams,
   canSubmitBuyAd,
   canSubmitOrder,
@@ -141,6 +143,39 @@ describe('market actions', () => {
     await market.submitOrder();
     expect(deps.addOrder).toHaveBeenCalledWith(3, '6');
     expect(deps.open).toHaveBeenCalledWith('/pages/can/tradeorderview?id=88');
+  });
+
+  it.each<[string, (market: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['taking a sale offer', async ({ state, deps, market }) => {
+      deps.addOrder.mockResolvedValue(refuse(VERIFY_FIRST_MESSAGE));
+      market.openOrder(ad());
+      state.order_number = '6';
+      await market.submitOrder();
+    }],
+    ['posting a buy offer', async ({ state, deps, market }) => {
+      deps.addAd.mockResolvedValue(refuse(VERIFY_FIRST_MESSAGE));
+      Object.assign(state, { modalName: 'buyAdBox', buy_number: '5', sale_min_number: '10' });
+      await market.submitAd('buy');
+    }],
+  ])('offers the way to real-name verification when %s is refused for want of it', async (_, act) => {
+    const subject = setUp();
+    await act(subject);
+    const { state, deps, market } = subject;
+    expect(state.msg).toEqual({ title: '请先实名认证', btn: VERIFY_BUTTON_TEXT });
+    market.msgButton();
+    expect(deps.open).toHaveBeenCalledWith(REAL_NAME_ROUTE);
+    expect([state.showmsg, state.modalName]).toEqual([false, '']);
+  });
+
+  it('keeps the button of any other refusal inert', async () => {
+    const { state, deps, market } = setUp();
+    deps.addOrder.mockResolvedValue(refuse('挂单剩余数量不足'));
+    market.openOrder(ad());
+    state.order_number = '6';
+    await market.submitOrder();
+    expect(state.msg).toEqual({ title: '挂单剩余数量不足' });
+    market.msgButton();
+    expect(deps.open).not.toHaveBeenCalled();
   });
 
   it('ends the paging on a short page and shows the end text at once', async () => {
