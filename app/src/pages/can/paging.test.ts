@@ -94,7 +94,7 @@ describe('a page that failed to load', () => {
     const rows = (page_no: number) => Array.from({ length: pageSize }, (_, index) => (page_no - 1) * pageSize + index);
     let failures = 1;
     const fetch = vi.fn<Fetch>(async (page_no) => {
-      if (page_no === 2 && failures-- > 0) return refuse('网络繁忙');
+      if (page_no === 2 && failures-- > 0) return refuse('网络繁忙') as unknown as CallResult<PagedList<number>>;
       return ok({ total_result: 99, items: page_no <= 2 ? rows(page_no) : [] });
     });
     const screen = build(fetch);

@@ -25,6 +25,7 @@ const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEn
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
 const ad = (fields: Partial<TradeAdRecord> = {}): TradeAdRecord => ({ id: 3, user_name: 'u', method: 'sale', price: '1.50', rest_number: 100, min_number: 5, get_payment: [], ...fields });
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const refused = <T>(message: string) => refuse(message) as unknown as CallResult<T>;
 
 function setUp(balance = 100) {
   const state = reactive({ ...initialTradeMarketState(), settings: SETTINGS });
@@ -147,13 +148,13 @@ describe('market actions', () => {
 
   it.each<[string, (market: ReturnType<typeof setUp>) => Promise<void>]>([
     ['taking a sale offer', async ({ state, deps, market }) => {
-      deps.addOrder.mockResolvedValue(refuse(VERIFY_FIRST_MESSAGE));
+      deps.addOrder.mockResolvedValue(refused(VERIFY_FIRST_MESSAGE));
       market.openOrder(ad());
       state.order_number = '6';
       await market.submitOrder();
     }],
     ['posting a buy offer', async ({ state, deps, market }) => {
-      deps.addAd.mockResolvedValue(refuse(VERIFY_FIRST_MESSAGE));
+      deps.addAd.mockResolvedValue(refused(VERIFY_FIRST_MESSAGE));
       Object.assign(state, { modalName: 'buyAdBox', buy_number: '5', sale_min_number: '10' });
       await market.submitAd('buy');
     }],
@@ -169,7 +170,7 @@ describe('market actions', () => {
 
   it('keeps the button of any other refusal inert', async () => {
     const { state, deps, market } = setUp();
-    deps.addOrder.mockResolvedValue(refuse('挂单剩余数量不足'));
+    deps.addOrder.mockResolvedValue(refused('挂单剩余数量不足'));
     market.openOrder(ad());
     state.order_number = '6';
     await market.submitOrder();
