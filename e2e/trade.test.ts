@@ -6,8 +6,9 @@ import { signInAs } from './harness/session';
 import { moneyOf } from './harness/users';
 
 const journey = useJourney();
-const SELLER = '13800000001';
-const BUYER = '13800000002';
+// The buyer is the verified demo user: a trade order needs a verified real name, the sale offer does not.
+const SELLER = '13800000002';
+const BUYER = '13800000001';
 
 async function sangcan(mobile: string): Promise<{ free: number; locked: number }> {
   const money = await moneyOf(journey.server, mobile);
@@ -40,6 +41,19 @@ async function confirmWithTick(page: Page, tick: string): Promise<void> {
 }
 
 describe('the peer market', () => {
+  it('sends a user whose real name is not verified from an offer to the verification', async () => {
+    const { page } = await journey.phone();
+    await signInAs(page, journey.server, SELLER);
+    await page.goto('/pages/can/trade');
+    await page.getByRole('button', { name: '买入' }).first().click();
+    await page.getByPlaceholder('请输入购买数量').fill('10');
+    await page.getByRole('button', { name: '下单购买' }).click();
+    await page.getByRole('dialog', { name: '请先实名认证' }).waitFor();
+    expect(await journey.server.db.selectFrom('trade_order').select('id').execute()).toEqual([]);
+    await page.getByRole('button', { name: '去实名认证' }).click();
+    await page.waitForURL('**/pages/real_name/index');
+  });
+
   it('runs one trade from the offer to the release, with the balances right after every step', async () => {
     const seller = (await journey.phone()).page;
     const buyer = (await journey.phone()).page;

@@ -25,6 +25,9 @@ export const TRADE_METHODS = {
   },
 } as const;
 
+/** The refusal of a trade by a user whose real name is not verified; the app offers the way to verification with it. */
+export const VERIFY_FIRST_MESSAGE = '请先实名认证';
+
 export const PAY_TYPES = ['wechat', 'alipay', 'bank'] as const;
 export type PayType = (typeof PAY_TYPES)[number];
 

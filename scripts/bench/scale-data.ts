@@ -53,6 +53,10 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
       password_hash: 'unused',
       invite_code: `BENCH${i}`,
       inviter_id: null,
+      // Verified, as taking an offer needs a verified real name.
+      is_auth: 1,
+      real_name: `bench${i}`,
+      id_number: `BENCH${i}`,
       create_time: now,
     }));
     const ids: number[] = [];

@@ -3,6 +3,7 @@ import {
   FARM_METHODS,
   METHODS,
   TRADE_METHODS,
+  VERIFY_FIRST_MESSAGE,
   type FactoryCouponRecord,
   type FactoryRecord,
   type PagedList,
@@ -54,14 +55,19 @@ describe('demo factory', () => {
 });
 
 describe('market demo data', () => {
-  it('lists the other demo user\'s offers cheapest sale first, and the second demo user can take one at once', async () => {
-    const buyer = await signIn(t.db, UNVERIFIED_MOBILE);
-    const market = await call<PagedList<TradeAdRecord>>(t, 'trade', TRADE_METHODS.trade.list, buyer, { tradetype: 'sale', page_no: 1, page_size: 10 });
-    expect(market.data.items.map((ad) => ad.price)).toEqual(['10.50', '11.00']);
-    const taken = await call(t, 'trade', TRADE_METHODS.trade.addOrder, buyer, { trade_id: market.data.items[0].id, number: '10' });
-    expect(taken.status).toBe(200);
-    const buyOffers = await call<PagedList<TradeAdRecord>>(t, 'trade', TRADE_METHODS.trade.list, await signIn(t.db, DEMO_MOBILE), { tradetype: 'buy' });
-    expect(buyOffers.data.items.map((ad) => ad.price)).toEqual(['9.80']);
+  it('lists the other demo user\'s offers cheapest sale first; the verified demo user can take one at once, the other is asked to verify', async () => {
+    const list = async (token: string, tradetype: 'sale' | 'buy') =>
+      (await call<PagedList<TradeAdRecord>>(t, 'trade', TRADE_METHODS.trade.list, token, { tradetype, page_no: 1, page_size: 10 })).data.items;
+    const verified = await signIn(t.db, DEMO_MOBILE);
+    const unverified = await signIn(t.db, UNVERIFIED_MOBILE);
+    const offers = await list(unverified, 'sale');
+    expect(offers.map((ad) => ad.price)).toEqual(['10.50', '11.00']);
+    expect(await call(t, 'trade', TRADE_METHODS.trade.addOrder, unverified, { trade_id: offers[0].id, number: '10' })).toMatchObject({ message: VERIFY_FIRST_MESSAGE });
+    const [offer] = await list(verified, 'sale');
+    expect(offer.price).toBe('10.80');
+    expect((await call(t, 'trade', TRADE_METHODS.trade.addOrder, verified, { trade_id: offer.id, number: '10' })).status).toBe(200);
+    expect((await list(unverified, 'buy')).map((ad) => ad.price)).toEqual(['9.50']);
+    expect(await list(verified, 'buy')).toEqual([]);
   });
 
   it('leaves the second demo user well above the market minimums', async () => {

@@ -15,7 +15,7 @@ import { grant } from './farm-helper';
 import { signedFields, signIn, testConfig } from './helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { freshDatabaseUrl, TEST_ENGINE, type TestDatabaseUrl } from './test-database';
-import { giveAccounts } from './trade-helper';
+import { giveAccounts, setVerified } from './trade-helper';
 
 const PROCESSES = 4;
 /** Every job's interval a twentieth of its own: the time-out sweep every 250 ms, the lease 3 s. */
@@ -88,6 +88,7 @@ async function addMember(db: Db, sangcan = 0): Promise<Member> {
   members += 1;
   const mobile = `139${String(members).padStart(8, '0')}`;
   const user_id = await createUser(db, { mobile, password_hash: 'unused' });
+  await setVerified(db, user_id, true);
   if (sangcan > 0) await grant(db, user_id, 'sangcan', sangcan * UNIT);
   return { user_id, token: await signIn(db, mobile) };
 }

@@ -5,7 +5,7 @@ import { createUser } from '../src/data/users';
 import { buildTestApp, signedFields, signIn, type TestApp } from './helper';
 import { unpaidLimitMessage } from '../src/trade/orders';
 import { TRADE_DEFAULTS } from '../src/trade/settings';
-import { addTrader, giveAccounts, postAd, silkworms, T } from './trade-helper';
+import { addTrader, giveAccounts, postAd, setVerified, silkworms, T } from './trade-helper';
 
 const TAKERS = 40;
 const OFFERED = 55;
@@ -61,6 +61,7 @@ describe('many takers at once', () => {
     for (let i = 0; i < TAKERS; i += 1) {
       const mobile = `1370000${String(i).padStart(4, '0')}`;
       const user_id = await createUser(t.db, { mobile, password_hash: 'unused' });
+      await setVerified(t.db, user_id, true);
       await giveAccounts(t.db, user_id);
       tokens.push(await signIn(t.db, mobile));
     }

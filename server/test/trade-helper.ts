@@ -10,11 +10,21 @@ import { makePicture } from './pictures';
 export const T = TRADE_METHODS.trade;
 export const P = TRADE_METHODS.user_payment;
 
-/** A user with whole silkworms and, unless told otherwise, a switched-on payout account of every kind. */
+/** A verified user with whole silkworms and, unless told otherwise, a switched-on payout account of every kind. */
 export async function addTrader(t: TestApp, mobile: string, sangcan: number, accounts = true): Promise<FixtureUser> {
   const user = await addUser(t, mobile, sangcan);
+  await setVerified(t.db, user.user_id, true);
   if (accounts) await giveAccounts(t.db, user.user_id);
   return user;
+}
+
+/** Gives a user a verified real name, or takes it away. */
+export async function setVerified(db: Db, user_id: number, verified: boolean): Promise<void> {
+  await db
+    .updateTable('user')
+    .set(verified ? { is_auth: 1, real_name: `实名${user_id}`, id_number: `110105199001${String(user_id).padStart(6, '0')}` } : { is_auth: 0, real_name: '', id_number: '' })
+    .where('user_id', '=', user_id)
+    .execute();
 }
 
 export async function giveAccounts(db: Db, user_id: number): Promise<void> {

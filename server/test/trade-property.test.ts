@@ -17,7 +17,7 @@ import { nowSeconds } from '../src/time';
 import { grant } from './farm-helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { openTestDatabase } from './test-database';
-import { giveAccounts } from './trade-helper';
+import { giveAccounts, setVerified } from './trade-helper';
 
 const USERS = 3;
 const START_SILKWORMS = 60;
@@ -69,6 +69,7 @@ async function market(): Promise<{ db: Db; close: () => Promise<void>; users: nu
   const users: number[] = [];
   for (let i = 0; i < USERS; i += 1) {
     const user_id = await createUser(db, { mobile: `1390000000${i}`, password_hash: 'unused' });
+    await setVerified(db, user_id, true);
     await grant(db, user_id, 'sangcan', START_SILKWORMS * 100);
     await giveAccounts(db, user_id);
     users.push(user_id);

@@ -23,11 +23,12 @@ import {
   confirmPayment,
   unpaidLimitMessage,
 } from '../src/trade/orders';
-import { TRADE_DEFAULTS } from '../src/trade/settings';
+import { TRADE_DEFAULTS, TRADE_SETTINGS_MODULE } from '../src/trade/settings';
+import { BUYER_UNVERIFIED_MESSAGE, VERIFY_FIRST_MESSAGE } from '../src/trade/verified';
 import { nowSeconds } from '../src/time';
 import type { FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';
-import { addTrader, postAd, silkworms, T, takeAd, trade, uploadedPicture } from './trade-helper';
+import { addTrader, postAd, setVerified, silkworms, T, takeAd, trade, uploadedPicture } from './trade-helper';
 
 let t: TestApp;
 let seller: FixtureUser;
@@ -411,5 +412,48 @@ describe('payment info', () => {
     await t.db.updateTable('user_payment').set({ status: 0 }).where('user_id', '=', seller.user_id).execute();
     const later = await trade<OrderPayInfo>(t, buyer, T.payInfo, { id: order, paytype: 'alipay' });
     expect(later.data).toMatchObject({ orderdata: { status: 1, count_time: 0 }, payinfo: { paytype: 'alipay' } });
+  });
+});
+
+describe('a verified real name to trade', () => {
+  async function traces(ad: number, ...users: FixtureUser[]) {
+    const orders = await t.db.selectFrom('trade_order').select('id').where('trade_id', '=', ad).execute();
+    const rest = await t.db.selectFrom('trade_ad').select('rest_number').where('id', '=', ad).executeTakeFirstOrThrow();
+    const rows = await t.db.selectFrom('user').select('unpaid_orders').where('user_id', 'in', users.map((user) => user.user_id)).execute();
+    return { orders: orders.length, rest: rest.rest_number, unpaid: rows.map((row) => row.unpaid_orders), held: await Promise.all(users.map((user) => silkworms(t.db, user.user_id))) };
+  }
+
+  it.each<['sale' | 'buy']>([['sale'], ['buy']])('refuses an unverified taker of a %s offer before anything is counted or locked, unless switched off', async (tradetype) => {
+    const ad = await postAd(t, seller, tradetype, 20);
+    await setVerified(t.db, buyer.user_id, false);
+    const before = await traces(ad, seller, buyer);
+    expect(await trade(t, buyer, T.addOrder, { trade_id: ad, number: 10 })).toMatchObject({ status: 400, message: VERIFY_FIRST_MESSAGE });
+    expect(await traces(ad, seller, buyer)).toEqual(before);
+
+    await writeSetting(t.db, TRADE_SETTINGS_MODULE, 'trade_require_auth', 0);
+    expect((await trade(t, buyer, T.addOrder, { trade_id: ad, number: 10 })).status).toBe(200);
+  });
+
+  it('refuses a buy offer from an unverified user, and a sale into one posted while verification was off', async () => {
+    await setVerified(t.db, buyer.user_id, false);
+    expect(await trade(t, buyer, T.add, { tradetype: 'buy', number: 20, min_number: 10, price: '1.50' })).toMatchObject({ status: 400, message: VERIFY_FIRST_MESSAGE });
+    await writeSetting(t.db, TRADE_SETTINGS_MODULE, 'trade_require_auth', 0);
+    const ad = await postAd(t, buyer, 'buy', 20);
+    await writeSetting(t.db, TRADE_SETTINGS_MODULE, 'trade_require_auth', 1);
+    const before = await traces(ad, seller, buyer);
+    expect(await trade(t, seller, T.addOrder, { trade_id: ad, number: 10 })).toMatchObject({ status: 400, message: BUYER_UNVERIFIED_MESSAGE });
+    expect(await traces(ad, seller, buyer)).toEqual(before);
+  });
+
+  it('shows an unverified buyer of an existing order none of the seller’s accounts, and the seller all of them', async () => {
+    const order = await takeAd(t, buyer, await postAd(t, seller, 'sale', 20), 10);
+    await setVerified(t.db, buyer.user_id, false);
+    expect((await trade<TradeOrderRecord>(t, buyer, T.order, { id: order })).data).toMatchObject({ status: 0, get_payment: [] });
+    expect(await trade(t, buyer, T.payInfo, { id: order, paytype: 'alipay' })).toMatchObject({ status: 400, message: VERIFY_FIRST_MESSAGE, data: null });
+    expect((await trade<TradeOrderRecord>(t, seller, T.order, { id: order })).data.get_payment).toHaveLength(3);
+
+    await writeSetting(t.db, TRADE_SETTINGS_MODULE, 'trade_require_auth', 0);
+    expect((await trade<TradeOrderRecord>(t, buyer, T.order, { id: order })).data.get_payment).toHaveLength(3);
+    expect(await trade<OrderPayInfo>(t, buyer, T.payInfo, { id: order, paytype: 'alipay' })).toMatchObject({ status: 200, data: { payinfo: { paytype: 'alipay' } } });
   });
 });

@@ -20,6 +20,7 @@ const DEMO_ACCOUNTS: Record<PayType, { account: string; bank: string; remark: st
 /**
  * Offers on the demo market, by the mobile of who posts them. The sale prices
  * lie above the default price, so an offer posted at that price lists first.
+ * 13800000002 is not verified, so it offers to sell only: a buy offer needs a verified real name.
  */
 export const DEMO_OFFERS: Record<string, NewAdInput[]> = {
   '13800000001': [
@@ -29,7 +30,6 @@ export const DEMO_OFFERS: Record<string, NewAdInput[]> = {
   ],
   '13800000002': [
     { tradetype: 'sale', number: '20', min_number: '10', price: '10.80' },
-    { tradetype: 'buy', number: '30', min_number: '10', price: '9.80' },
   ],
 };
 

@@ -12,6 +12,7 @@ import { parseCount, parsePrice, PRICE_MALFORMED_MESSAGE, PRICE_PLACES } from '.
 import { refusable, rollBack } from './refusal';
 import { readTradeSettings } from './settings';
 import { silkwormUnits, TRADED_ASSET } from './units';
+import { isVerified, VERIFY_FIRST_MESSAGE } from './verified';
 
 export const SALE_CLOSED_MESSAGE = '暂不能发布转让';
 export const BUY_CLOSED_MESSAGE = '暂不能发布求购';
@@ -65,6 +66,8 @@ export async function postAd(db: Db, user_id: number, input: NewAdInput): Promis
   const settings = await readTradeSettings(db);
   const sale = input.tradetype === 'sale';
   if (sale ? !settings.can_add_sale : !settings.can_add_buy) return refuse(sale ? SALE_CLOSED_MESSAGE : BUY_CLOSED_MESSAGE);
+  // The poster of a buy offer becomes the buyer of every order on it and is shown the sellers' payout accounts.
+  if (!sale && settings.require_auth && !(await isVerified(db, user_id))) return refuse(VERIFY_FIRST_MESSAGE);
   const number = parseCount(input.number, settings.max_number);
   if (!number.ok) return refuse(number.message);
   const minimum = parseCount(input.min_number, settings.max_number);

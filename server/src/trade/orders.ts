@@ -14,6 +14,7 @@ import { silkwormUnits, TRADED_ASSET } from './units';
 import { startOfDisplayDay } from './day';
 import { lockUser } from '../data/users';
 import { inTransaction } from '../db/transaction';
+import { BUYER_UNVERIFIED_MESSAGE, isVerified, VERIFY_FIRST_MESSAGE } from './verified';
 
 export const OWN_AD_MESSAGE = '不能与自己交易';
 export const ORDER_MINIMUM_MESSAGE = '下单数量不得少于';
@@ -70,6 +71,9 @@ function newMemo(): string {
  */
 export async function placeOrder(db: Db, user_id: number, trade_id: number, numberText: string): Promise<Envelope<unknown>> {
   const settings = await readTradeSettings(db);
+  // Security: an order shows its buyer the seller's payout accounts, so only a
+  // verified user may place one, and before anything is counted or locked.
+  if (settings.require_auth && !(await isVerified(db, user_id))) return refuse(VERIFY_FIRST_MESSAGE);
   const number = parseCount(numberText, settings.max_number);
   if (!number.ok) return refuse(number.message);
   const ad = await db.selectFrom('trade_ad').selectAll().where('id', '=', trade_id).where('status', '=', AD_STATUS.open).executeTakeFirst();
@@ -84,6 +88,8 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
   const buy_userid = sale ? user_id : ad.user_id;
   const sale_userid = sale ? ad.user_id : user_id;
   if (!sale && !(await hasPayoutAccount(db, user_id))) return refuse(NEED_PAYOUT_ACCOUNT_MESSAGE);
+  // A buy offer posted before verification was required makes an unverified poster the buyer.
+  if (!sale && settings.require_auth && !(await isVerified(db, buy_userid))) return refuse(BUYER_UNVERIFIED_MESSAGE);
   const now = nowSeconds();
   return refusable(db, async (trx) => {
     // Security: every unpaid order shows the buyer the seller's accounts and holds

@@ -18,7 +18,8 @@ import { payoutAccounts } from '../payout/accounts';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { PRICE_PLACES } from './amounts';
 import { findOwnOrder, ORDER_NOT_FOUND_MESSAGE } from './orders';
-import { readTradeSettings } from './settings';
+import { readTradeSettings, type TradeSettings } from './settings';
+import { isVerified, VERIFY_FIRST_MESSAGE } from './verified';
 
 export const PAYINFO_MISSING_MESSAGE = '卖家没有该收款方式';
 
@@ -31,6 +32,12 @@ function countTime(order: TradeOrder, now: number): number {
   return order.status === ORDER_STATUS.waiting ? Math.max(0, order.pay_deadline - now) : 0;
 }
 
+// Security: an order placed before verification was required must not show its
+// unverified buyer the seller's accounts either.
+async function hiddenFromBuyer(db: Db, order: TradeOrder, viewer: number, settings: TradeSettings): Promise<boolean> {
+  return viewer === order.buy_userid && settings.require_auth && !(await isVerified(db, viewer));
+}
+
 /**
  * An order as one of its parties sees it. Security: the seller's payout
  * accounts go to the seller and to the buyer of this order, the one who has
@@ -39,7 +46,7 @@ function countTime(order: TradeOrder, now: number): number {
 export async function orderRecord(db: Db, order: TradeOrder, viewer: number, now: number = nowSeconds()): Promise<TradeOrderRecord> {
   const [buyer, seller, settings] = await Promise.all([party(db, order.buy_userid), party(db, order.sale_userid), readTradeSettings(db)]);
   // The seller sees all their own accounts; the buyer only those switched on for payments.
-  const get_payment = await payoutAccounts(db, order.sale_userid, viewer !== order.sale_userid);
+  const get_payment = (await hiddenFromBuyer(db, order, viewer, settings)) ? [] : await payoutAccounts(db, order.sale_userid, viewer !== order.sale_userid);
   const appealAfter = (order.paid_at ?? now) + settings.buyer_appeal_seconds;
   return {
     id: order.id,
@@ -106,6 +113,7 @@ export async function ownOrders(db: Db, user_id: number, window: PageWindow): Pr
 export async function orderPayInfo(db: Db, user_id: number, id: number, paytype: PayType): Promise<Envelope<OrderPayInfo | null>> {
   const order = await findOwnOrder(db, user_id, id);
   if (order === undefined) return refuse(ORDER_NOT_FOUND_MESSAGE);
+  if (await hiddenFromBuyer(db, order, user_id, await readTradeSettings(db))) return refuse(VERIFY_FIRST_MESSAGE);
   // Before payment the buyer chooses among the accounts switched on; afterwards the one paid into stays viewable.
   const accounts = await payoutAccounts(db, order.sale_userid, user_id !== order.sale_userid && order.status === ORDER_STATUS.waiting);
   const payinfo = accounts.find((account) => account.paytype === paytype);

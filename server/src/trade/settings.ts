@@ -26,6 +26,8 @@ export const TRADE_DEFAULTS = {
   trade_max_unpaid_orders: 2,
   /** Open ads one user may hold at once. */
   trade_max_open_ads: 10,
+  /** 1: only users with a verified real name take offers or post buy offers; 0 switches it off. */
+  trade_require_auth: 1,
   // Homeconfig fallbacks, as the screens assume them.
   default_trade_price: 1_000,
   trade_buy_min_number: 1,
@@ -42,6 +44,7 @@ export interface TradeSettings {
   cancel_per_day: number;
   max_unpaid_orders: number;
   max_open_ads: number;
+  require_auth: boolean;
   default_price: number;
   can_change_price: boolean;
   buy_min_number: number;
@@ -81,6 +84,7 @@ export async function readTradeSettings(db: Db): Promise<TradeSettings> {
     cancel_per_day: wholeNumber(economy.trade_cancel_per_day, d.trade_cancel_per_day),
     max_unpaid_orders: Math.max(1, wholeNumber(economy.trade_max_unpaid_orders, d.trade_max_unpaid_orders)),
     max_open_ads: wholeNumber(economy.trade_max_open_ads, d.trade_max_open_ads),
+    require_auth: wholeNumber(economy.trade_require_auth, d.trade_require_auth) !== 0,
     default_price: units(home.default_trade_price, 2, d.default_trade_price),
     can_change_price: home.can_change_trade_price === 1 || home.can_change_trade_price === '1',
     buy_min_number: Math.max(1, wholeNumber(home.trade_buy_min_number, d.trade_buy_min_number)),

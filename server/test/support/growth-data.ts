@@ -45,7 +45,7 @@ function counting(count: number): Fragment {
  * each history the heavy user's (of factory bonuses, one a day, a year's), by set-based inserts (a few seconds for 100,000).
  * The rows look real to the planner and to the calls: ads of both directions,
  * some withdrawn and some sold out, at many prices; completed and cancelled
- * orders, all closed days ago; every user with a payout account and plenty of
+ * orders, all closed days ago; every user verified, with a payout account and plenty of
  * silkworms, free and locked. Balances do not add up to the bookings.
  *
  * @example const data = await generateGrowthData(db, GROWTH_ROWS);
@@ -59,8 +59,9 @@ export async function generateGrowthData(db: Db, rows: number, now: number = now
   const halfHeavy = sql`CASE WHEN i % 2 = 0 THEN 1 ELSE ${other()} END`;
   const count = counting(rows);
 
-  await sql`${counting(users)} INSERT INTO ${sql.table('user')} (user_id, mobile, username, password_hash, invite_code, create_time)
-    SELECT i, '19' || i, 'g' || i, 'unused', 'G' || i, ${lit(start)} FROM n`.execute(db);
+  // Traders are verified: taking an offer needs a verified real name.
+  await sql`${counting(users)} INSERT INTO ${sql.table('user')} (user_id, mobile, username, password_hash, invite_code, is_auth, real_name, id_number, create_time)
+    SELECT i, '19' || i, 'g' || i, 'unused', 'G' || i, 1, 'g' || i, 'G' || i, ${lit(start)} FROM n`.execute(db);
   await sql`${counting(users)} INSERT INTO user_asset (user_id, asset, amount, locked)
     SELECT i, 'sangcan', ${lit(PLENTY_UNITS)}, ${lit(PLENTY_UNITS)} FROM n`.execute(db);
   await sql`${counting(users)} INSERT INTO user_payment (user_id, paytype, name, account, bank, qrcode, remark, status, created_at)

@@ -3,6 +3,7 @@ export const END_OF_LIST_TEXT = 'hi,到底啦~';
 
 /** What a paged list keeps to know where it stands. */
 export interface PagingState {
+  /** The page the next request asks for; it advances only when a page has arrived. */
   page_no: number;
   is_more: boolean;
   show_bottom: boolean;
@@ -11,6 +12,7 @@ export interface PagingState {
 
 /**
  * The list was scrolled to its bottom: the next page while there is one, else the end line. Nothing while a page loads.
+ * A page that failed is asked for again, as `page_no` has not moved past it.
  *
  * @example onReachBottom(() => void nextPageAtBottom(state, loadPage));
  */
@@ -20,18 +22,18 @@ export function nextPageAtBottom(state: PagingState, loadPage: () => Promise<voi
     state.show_bottom = true;
     return undefined;
   }
-  state.page_no += 1;
   return loadPage();
 }
 
 /**
- * Adds a loaded page to the list. A short page is the last, so the end line
+ * Adds a loaded page to the list and moves on to the next page. A short page is the last, so the end line
  * shows at once: a list that fits the screen never reaches its bottom. An empty
  * list ends without the line, as it shows its empty note instead.
  *
  * @example takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
  */
 export function takePage<T>(state: PagingState & { listdata: T[] }, items: T[], total: number, pageSize: number): void {
+  state.page_no += 1;
   if (total <= 0) {
     state.is_more = false;
     return;

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { TradeAdRecord } from '@velisto/contract';
+import { refuse, VERIFY_FIRST_MESSAGE, type TradeAdRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import {
+  REAL_NAME_ROUTE,
   TRADE_PAGE_SIZE,
+  VERIFY_BUTTON_TEXT,
   adParams,
   canSubmitBuyAd,
   canSubmitOrder,
@@ -23,6 +25,7 @@ const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEn
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
 const ad = (fields: Partial<TradeAdRecord> = {}): TradeAdRecord => ({ id: 3, user_name: 'u', method: 'sale', price: '1.50', rest_number: 100, min_number: 5, get_payment: [], ...fields });
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const refused = <T>(message: string) => refuse(message) as unknown as CallResult<T>;
 
 function setUp(balance = 100) {
   const state = reactive({ ...initialTradeMarketState(), settings: SETTINGS });
@@ -141,6 +144,39 @@ describe('market actions', () => {
     await market.submitOrder();
     expect(deps.addOrder).toHaveBeenCalledWith(3, '6');
     expect(deps.open).toHaveBeenCalledWith('/pages/can/tradeorderview?id=88');
+  });
+
+  it.each<[string, (market: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['taking a sale offer', async ({ state, deps, market }) => {
+      deps.addOrder.mockResolvedValue(refused(VERIFY_FIRST_MESSAGE));
+      market.openOrder(ad());
+      state.order_number = '6';
+      await market.submitOrder();
+    }],
+    ['posting a buy offer', async ({ state, deps, market }) => {
+      deps.addAd.mockResolvedValue(refused(VERIFY_FIRST_MESSAGE));
+      Object.assign(state, { modalName: 'buyAdBox', buy_number: '5', sale_min_number: '10' });
+      await market.submitAd('buy');
+    }],
+  ])('offers the way to real-name verification when %s is refused for want of it', async (_, act) => {
+    const subject = setUp();
+    await act(subject);
+    const { state, deps, market } = subject;
+    expect(state.msg).toEqual({ title: '请先实名认证', btn: VERIFY_BUTTON_TEXT });
+    market.msgButton();
+    expect(deps.open).toHaveBeenCalledWith(REAL_NAME_ROUTE);
+    expect([state.showmsg, state.modalName]).toEqual([false, '']);
+  });
+
+  it('keeps the button of any other refusal inert', async () => {
+    const { state, deps, market } = setUp();
+    deps.addOrder.mockResolvedValue(refused('挂单剩余数量不足'));
+    market.openOrder(ad());
+    state.order_number = '6';
+    await market.submitOrder();
+    expect(state.msg).toEqual({ title: '挂单剩余数量不足' });
+    market.msgButton();
+    expect(deps.open).not.toHaveBeenCalled();
   });
 
   it('ends the paging on a short page and shows the end text at once', async () => {

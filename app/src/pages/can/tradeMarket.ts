@@ -1,4 +1,4 @@
-import { STATUS, type Envelope, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
+import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
 import { toDecimal } from '@/common/decimal';
@@ -12,6 +12,11 @@ export const EXPLAIN_ROUTE = '/pages/news/details?article_id=20';
 export const ORDERS_ROUTE = '/pages/can/tradeorder';
 export const EXCHANGE_ROUTE = '/pages/can/sangcanexchange';
 export const ORDER_VIEW_ROUTE = '/pages/can/tradeorderview?id=';
+export const REAL_NAME_ROUTE = '/pages/real_name/index';
+export const VERIFY_BUTTON_TEXT = '去实名认证';
+
+/** What the message dialog's button does: nothing, or open the real-name verification. */
+export type TradeMsgButton = '' | 'verify';
 
 export type TradeModal = 'saleAdBox' | 'buyAdBox' | 'buyOrderBox' | 'saleOrderBox' | '';
 
@@ -69,6 +74,7 @@ export interface TradeMarketState {
   cancelSubmiting: boolean;
   showmsg: boolean;
   msg: MsgRecord;
+  msg_btn_type: TradeMsgButton;
 }
 
 export function initialTradeMarketState(): TradeMarketState {
@@ -98,6 +104,7 @@ export function initialTradeMarketState(): TradeMarketState {
     cancelSubmiting: false,
     showmsg: false,
     msg: {},
+    msg_btn_type: '',
   };
 }
 
@@ -177,13 +184,17 @@ const ok = <T>(answer: CallResult<T>): answer is Envelope<T> => isEnvelope(answe
  * @example const market = createTradeMarket(reactive(initialTradeMarketState()), deps); market.applySettings(config);
  */
 export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps) {
-  function report(msg: MsgRecord): void {
+  function report(msg: MsgRecord, button: TradeMsgButton = ''): void {
     state.msg = msg;
+    state.msg_btn_type = button;
     state.showmsg = true;
   }
   function refused<T>(answer: CallResult<T>): boolean {
     if (ok(answer)) return false;
-    if (isEnvelope(answer)) report({ title: answer.message });
+    if (!isEnvelope(answer)) return true;
+    // The server decides whether trading needs a verified name; its refusal comes with the way there.
+    if (answer.message === VERIFY_FIRST_MESSAGE) report({ title: answer.message, btn: VERIFY_BUTTON_TEXT }, 'verify');
+    else report({ title: answer.message });
     return true;
   }
 
@@ -284,6 +295,14 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     },
     closeMsg(): void {
       state.showmsg = false;
+    },
+    /** The message dialog's button. */
+    msgButton(): void {
+      state.showmsg = false;
+      if (state.msg_btn_type === 'verify') {
+        state.modalName = '';
+        deps.open(REAL_NAME_ROUTE);
+      }
     },
   };
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
+import { COUNT_DOWN_TICK_MS } from '@/composables/useCountDown';
+import { createTicker } from './tradeTicker';
 import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
@@ -68,8 +70,23 @@ describe('payment screen', () => {
     await pay.load();
     expect(showsConfirm(state)).toBe(true);
     expect(pay.tick()).toBe(true);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
     expect(pay.tick()).toBe(false);
     expect(showsConfirm(state)).toBe(false);
+  });
+
+  it('shows the time left to the server deadline when the phone delays its ticks', async () => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0, 600) });
+    const ticker = createTicker(() => pay.tick());
+    deps.startCountDown.mockImplementation(() => ticker.start());
+    await pay.load();
+    // A throttled phone runs one tick where a minute has passed.
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect(state.count_time).toBe(600 - 61);
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect([state.count_time, showsConfirm(state), vi.getTimerCount()]).toEqual([0, false, 0]);
   });
 
   it('refuses a confirmation without the tick, keeping the dialog open', async () => {

@@ -1,6 +1,7 @@
 import { ORDER_STATUS, STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
+import { deadlineIn, secondsLeft } from './tradeTicker';
 
 export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';
 export const PAY_TICK_TEXT = '我确认已打完款';
@@ -42,7 +43,10 @@ export interface OrderPayState {
   order_id: string;
   paytype: PayType | '';
   info: OrderPayInfo | null;
+  /** Seconds left to pay, as shown. */
   count_time: number;
+  /** When the time to pay runs out, on this phone's clock (ms). */
+  deadline: number;
   isloading: boolean;
   isSubmiting: boolean;
   saving: boolean;
@@ -59,6 +63,7 @@ export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState 
     paytype: (hasQrCode(paytype) || paytype === 'bank' ? paytype : '') as PayType | '',
     info: null,
     count_time: 0,
+    deadline: 0,
     isloading: false,
     isSubmiting: false,
     saving: false,
@@ -106,17 +111,15 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       if (!isEnvelope(answer)) return;
       if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message, btn: '返回' }, 'back');
       state.info = answer.data;
-      state.count_time = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting ? Number(answer.data.orderdata.count_time) || 0 : 0;
+      const waiting = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting;
+      state.deadline = deadlineIn(waiting ? Number(answer.data.orderdata.count_time) || 0 : 0);
+      state.count_time = secondsLeft(state.deadline);
       deps.startCountDown();
     },
-    /** One step of the count-down; false ends it (a timed-out order loses its button). */
+    /** One step of the count-down: the time left to the deadline; false ends it (a timed-out order loses its button). */
     tick(): boolean {
-      if (state.count_time <= 0) {
-        state.count_time = 0;
-        return false;
-      }
-      state.count_time -= 1;
-      return true;
+      state.count_time = secondsLeft(state.deadline);
+      return state.count_time > 0;
     },
     async confirmPay(): Promise<void> {
       if (!state.is_agree) return report({ title: PAY_UNTICKED_TEXT });

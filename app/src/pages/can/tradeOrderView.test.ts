@@ -63,12 +63,24 @@ describe('order detail', () => {
   it('counts down once a second from the server time, then shows the time-out', async () => {
     const { state, view } = setUp(order({ count_time: 2 }), BUYER);
     await view.load();
+    expect(state.count_time).toBe(2);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
     expect(state.count_time).toBe(1);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
-    expect(state.count_time).toBe(0);
-    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
-    expect(state.itemdata?.status).toBe(-2);
+    expect([state.count_time, state.itemdata?.status]).toEqual([0, -2]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows the time left to the server deadline when the phone delays its ticks', async () => {
+    const { state, view } = setUp(order({ count_time: 600 }), BUYER);
+    await view.load();
+    // A throttled phone runs one tick where a minute has passed.
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect(state.count_time).toBe(600 - 61);
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect([state.count_time, state.itemdata?.status]).toEqual([0, -2]);
   });
 
   it('shows an order loaded with no time left as timed out at once', async () => {
@@ -82,7 +94,7 @@ describe('order detail', () => {
     await view.load();
     await view.load();
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS * 5);
-    expect(state.count_time).toBe(54);
+    expect(state.count_time).toBe(55);
     expect(vi.getTimerCount()).toBe(1);
     ticker.stop();
     expect(vi.getTimerCount()).toBe(0);

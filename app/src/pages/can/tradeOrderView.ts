@@ -2,6 +2,7 @@ import { ORDER_STATUS, STATUS, type PayType, type PaymentAccountRecord, type Tra
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { orderSide } from './tradeOrderStatus';
+import { deadlineIn, secondsLeft } from './tradeTicker';
 
 export const TUTORIAL_ROUTE = '/pages/news/details?article_id=25';
 export const CANCEL_QUESTION = '确认取消订单吗？每日只有两次取消机会。';
@@ -14,7 +15,10 @@ export interface OrderViewState {
   order_id: string;
   itemdata: TradeOrderRecord | null;
   tradetype: TradeDirection | undefined;
+  /** Seconds left to pay, as shown. */
   count_time: number;
+  /** When the time to pay runs out, on this phone's clock (ms). */
+  deadline: number;
   payment_list: PaymentAccountRecord[];
   selectedPay: PayType | '';
   buy_can_appeal: boolean;
@@ -35,6 +39,7 @@ export function initialOrderViewState(orderId = ''): OrderViewState {
     itemdata: null,
     tradetype: 'buy',
     count_time: 0,
+    deadline: 0,
     payment_list: [],
     selectedPay: '',
     buy_can_appeal: false,
@@ -93,20 +98,19 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       const status = Number(order.status);
       if (status === ORDER_STATUS.waiting) {
         state.selectedPay = state.payment_list[0]?.paytype ?? '';
-        state.count_time = Number(order.count_time) || 0;
+        state.deadline = deadlineIn(Number(order.count_time) || 0);
+        state.count_time = secondsLeft(state.deadline);
         deps.startCountDown();
       } else if (status === ORDER_STATUS.paid || status === ORDER_STATUS.appealing) state.selectedPay = order.paytype;
       state.buy_can_appeal = status === ORDER_STATUS.paid && state.tradetype === 'buy' && Number(order.buy_can_appeal) === 1;
     },
-    /** One step of the count-down; false ends it. */
+    /** One step of the count-down: the time left to the deadline; false ends it. */
     tick(): boolean {
       if (!state.itemdata || Number(state.itemdata.status) !== ORDER_STATUS.waiting) return false;
-      if (state.count_time <= 0) {
-        setStatus(ORDER_STATUS.timed_out);
-        return false;
-      }
-      state.count_time -= 1;
-      return true;
+      state.count_time = secondsLeft(state.deadline);
+      if (state.count_time > 0) return true;
+      setStatus(ORDER_STATUS.timed_out);
+      return false;
     },
     openPayChoice(): void {
       if (Number(state.itemdata?.status) === ORDER_STATUS.waiting) state.showPayChoice = true;

@@ -8,7 +8,9 @@ export interface Ticker {
 
 /**
  * A once-a-second loop like useCountDown's, for count-downs whose length the
- * server gives; the screen stops it when it closes so no timer outlives it.
+ * server gives; each step reads the time left from a deadline (deadlineIn,
+ * secondsLeft) rather than counting steps. The screen stops it when it closes
+ * so no timer outlives it.
  *
  * @example const ticker = createTicker(() => --left > 0); ticker.start(); onBeforeUnmount(ticker.stop);
  */
@@ -28,4 +30,26 @@ export function createTicker(step: () => boolean): Ticker {
     },
     stop,
   };
+}
+
+const MS_PER_SECOND = 1000;
+
+/**
+ * When the server's `seconds` left run out, on this phone's clock: taken from
+ * the moment the answer arrived, so a phone clock set wrong does not matter.
+ *
+ * @example const deadline = deadlineIn(Number(order.count_time));
+ */
+export function deadlineIn(seconds: number, now: number = Date.now()): number {
+  return now + Math.max(0, seconds) * MS_PER_SECOND;
+}
+
+/**
+ * Whole seconds left until `deadline`, never below 0. Read afresh on every step,
+ * so a step that a busy or throttled phone delays still shows the true time.
+ *
+ * @example secondsLeft(deadlineIn(90)) === 90
+ */
+export function secondsLeft(deadline: number, now: number = Date.now()): number {
+  return Math.max(0, Math.ceil((deadline - now) / MS_PER_SECOND));
 }
