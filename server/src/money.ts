@@ -16,6 +16,27 @@ export function formatUnits(units: number, scale: number): DecimalText {
   return scale === 0 ? sign + whole : `${sign}${whole}.${digits.slice(digits.length - scale)}`;
 }
 
+export type UnitsRead = { ok: true; value: number } | { ok: false; reason: 'malformed' | 'too_large' };
+
+/**
+ * Units of 10^-scale in a decimal text, telling a text that is not a plain
+ * decimal number or has more places than the scale from one too large to hold
+ * exactly, so that each call can answer a large amount in its own words.
+ *
+ * @example readUnits('10.5', 2) // { ok: true, value: 1050 }
+ * @example readUnits('99999999999999.9', 2) // { ok: false, reason: 'too_large' }
+ */
+export function readUnits(text: string, scale: number): UnitsRead {
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim());
+  if (match === null) return { ok: false, reason: 'malformed' };
+  const [, sign, whole, fraction = ''] = match;
+  if (fraction.length > scale) return { ok: false, reason: 'malformed' };
+  const units = BigInt(whole + fraction.padEnd(scale, '0'));
+  if (units > BigInt(Number.MAX_SAFE_INTEGER)) return { ok: false, reason: 'too_large' };
+  const value = Number(units);
+  return { ok: true, value: sign === '-' && value !== 0 ? -value : value };
+}
+
 /**
  * Units of 10^-scale in a decimal text, or null when the text is not a plain
  * decimal number, has more places than the scale or is too large to hold exactly.
@@ -24,14 +45,8 @@ export function formatUnits(units: number, scale: number): DecimalText {
  * @example parseUnits('0.001', 2) === null
  */
 export function parseUnits(text: string, scale: number): number | null {
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim());
-  if (match === null) return null;
-  const [, sign, whole, fraction = ''] = match;
-  if (fraction.length > scale) return null;
-  const units = BigInt(whole + fraction.padEnd(scale, '0'));
-  if (units > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-  const value = Number(units);
-  return sign === '-' && value !== 0 ? -value : value;
+  const read = readUnits(text, scale);
+  return read.ok ? read.value : null;
 }
 
 /** @example formatAmount('cansi', 500_000_000) === '500.000000' */

@@ -9,7 +9,8 @@ import { collectFactoryBonus } from '../src/factories/bonus';
 import { DAY_SECONDS, dayWindow } from '../src/factories/days';
 import { collectFarmBonus } from '../src/farm/farm-bonus';
 import { makeFactoryBonuses, makeFarmBonuses } from '../src/farm/make-bonuses';
-import { ECONOMY_DEFAULTS } from '../src/farm/settings';
+import { writeSetting } from '../src/data/settings';
+import { ECONOMY_DEFAULTS, ECONOMY_MODULE } from '../src/farm/settings';
 
 const USERS = 4;
 const START_SILKWORMS = 10_000;
@@ -30,6 +31,8 @@ type Command =
   | { op: 'mint'; user: number; units: number; wait: number }
   | { op: 'leave' | 'rejoin'; user: number; wait: number }
   | { op: 'run'; wait: number }
+  /** A new farm period length, in force from the next period. */
+  | { op: 'length'; seconds: number; wait: number }
   | { op: 'collect'; user: number; bonus: number; factory: boolean };
 
 const user = fc.integer({ min: 0, max: USERS - 1 });
@@ -42,6 +45,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constant('mint' as const), user, units: fc.integer({ min: 1, max: 5_000 }), wait }), weight: 1 },
   { arbitrary: fc.record({ op: fc.constantFrom('leave' as const, 'rejoin' as const), user, wait }), weight: 1 },
   { arbitrary: fc.record({ op: fc.constant('run' as const), wait }), weight: 3 },
+  { arbitrary: fc.record({ op: fc.constant('length' as const), seconds: fc.constantFrom(20, 90, 1_800, INTERVAL, 7_200), wait }), weight: 1 },
   { arbitrary: fc.record({ op: fc.constant('collect' as const), user, bonus: fc.nat({ max: 20 }), factory: fc.boolean() }), weight: 2 },
 );
 
@@ -164,6 +168,9 @@ async function run(w: World, step: Command): Promise<void> {
       spans.push({ from: clock });
       return;
     }
+    case 'length':
+      await writeSetting(db, ECONOMY_MODULE, 'farm_bonus_interval_seconds', String(step.seconds));
+      return;
     case 'run':
       await makeFarmBonuses(db, clock);
       await makeFactoryBonuses(db, clock);
@@ -187,8 +194,12 @@ function memberThroughout(w: World, user_id: number, start: number, end: number)
 async function checkInvariants(w: World): Promise<void> {
   const { db } = w;
   const farm = await db.selectFrom('farm_bonus').selectAll().execute();
-  for (const period of new Set(farm.map((row) => row.period))) {
-    const [start, end] = [period * INTERVAL, (period + 1) * INTERVAL];
+  const periods = await db.selectFrom('farm_period').selectAll().orderBy('period').execute();
+  // Paid periods follow each other without overlap, whatever their lengths, so no time earns twice.
+  for (let i = 1; i < periods.length; i++) expect(Number(periods[i].start_at)).toBeGreaterThanOrEqual(Number(periods[i - 1].end_at));
+  expect(farm.filter((row) => !periods.some(({ period }) => period === row.period))).toEqual([]);
+  for (const { period, start_at, end_at } of periods) {
+    const [start, end] = [Number(start_at), Number(end_at)];
     const rows = farm.filter((row) => row.period === period);
     // No period mints more than the silkworms that existed throughout it can earn.
     expect(rows.reduce((sum, row) => sum + row.amount, 0)).toBeLessThanOrEqual(w.supply.least(start, end) * FARM_SILK_PER_UNIT);

@@ -1,5 +1,7 @@
 import { FACTORY_BONUS_STATE, FARM_METHODS, type FactoryRecord } from '@velisto/contract';
+import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as farmPeriodTimes from '../src/db/migrations/2027-01-07-farm-period-times';
 import { lockAsset, moveLocked } from '../src/data/locks';
 import { book } from '../src/data/ledger';
 import { writeSetting } from '../src/data/settings';
@@ -110,6 +112,67 @@ describe('farm bonus job', () => {
     await makeFarmBonuses(t.db, paidAfter(START + 20 * INTERVAL));
     const periods = (await bonusesOf(small)).map((row) => row.period);
     expect(periods).toEqual([PERIOD, ...Array.from({ length: ECONOMY_DEFAULTS.farm_max_pending - 1 }, (_, i) => PERIOD + 15 + i)]);
+  });
+});
+
+describe('farm periods across a change of length', () => {
+  /** A moment that starts a period of every length below. */
+  const BASE = 1_800_000_000;
+  const paidPeriods = async () =>
+    (await t.db.selectFrom('farm_period').select(['period', 'start_at', 'end_at']).orderBy('period').execute()).map((row) => [Number(row.period), Number(row.start_at), Number(row.end_at)]);
+  const setLength = (seconds: number) => writeSetting(t.db, ECONOMY_MODULE, 'farm_bonus_interval_seconds', String(seconds));
+
+  it.each([
+    [20, 30],
+    [20, 3600],
+    [3600, 20],
+  ])('goes on from the end of the last paid period when %i s periods become %i s, paying no time twice', async (from, to) => {
+    const holder = await holderSince('13900000211', 30_000, BASE - 10 * 3600);
+    await setLength(from);
+    await makeFarmBonuses(t.db, BASE + from + BONUS_SETTLE_SECONDS);
+    await makeFarmBonuses(t.db, BASE + 2 * from + BONUS_SETTLE_SECONDS);
+    const end = BASE + 2 * from;
+    await setLength(to);
+    expect(await makeFarmBonuses(t.db, end + to + BONUS_SETTLE_SECONDS - 1)).toBe(0);
+    expect(await makeFarmBonuses(t.db, end + to + BONUS_SETTLE_SECONDS)).toBe(1);
+    expect(await makeFarmBonuses(t.db, end + 3 * to + BONUS_SETTLE_SECONDS)).toBe(2);
+    expect(await makeFarmBonuses(t.db, end + 3 * to + BONUS_SETTLE_SECONDS)).toBe(0);
+    const first = Math.floor(BASE / from);
+    expect(await paidPeriods()).toEqual([
+      [first, BASE, BASE + from],
+      [first + 1, BASE + from, end],
+      [first + 2, end, end + to],
+      [first + 3, end + to, end + 2 * to],
+      [first + 4, end + 2 * to, end + 3 * to],
+    ]);
+    // 300 silkworms × 0.01 g in each period, whatever its length.
+    expect((await bonusesOf(holder)).map((row) => [row.period, row.amount])).toEqual([0, 1, 2, 3, 4].map((n) => [first + n, 3_000_000]));
+  });
+
+  it('gives periods paid before their times were kept a span, and goes on after the last of them', async () => {
+    const holder = await holderSince('13900000212', 30_000, BASE - 10 * 3600);
+    await farmPeriodTimes.down(t.db as unknown as Kysely<unknown>);
+    // An hour's period paid on time, then 20 s ones numbered far above it, late by up to a minute.
+    const hour = BASE / 3600 - 1;
+    const short = BASE / 20 + 3;
+    await t.db
+      .insertInto('farm_period')
+      .values([
+        { period: hour, paid_at: BASE + BONUS_SETTLE_SECONDS + 40 },
+        { period: short - 1, paid_at: BASE + 80 + BONUS_SETTLE_SECONDS },
+        { period: short, paid_at: BASE + 80 + BONUS_SETTLE_SECONDS + 59 },
+      ] as never)
+      .execute();
+    await farmPeriodTimes.up(t.db as unknown as Kysely<unknown>);
+    expect(await paidPeriods()).toEqual([
+      [hour, BASE - 3600, BASE],
+      [short - 1, BASE + 40, BASE + 60],
+      [short, BASE + 60, BASE + 80],
+    ]);
+    await setLength(30);
+    expect(await makeFarmBonuses(t.db, BASE + 110 + BONUS_SETTLE_SECONDS)).toBe(1);
+    expect((await paidPeriods()).at(-1)).toEqual([short + 1, BASE + 80, BASE + 110]);
+    expect((await bonusesOf(holder)).map((row) => row.period)).toEqual([short + 1]);
   });
 });
 

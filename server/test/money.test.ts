@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatUnits, parseUnits } from '../src/money';
+import { formatUnits, parseUnits, readUnits, type UnitsRead } from '../src/money';
 
 describe('formatUnits', () => {
   it.each([
@@ -49,5 +49,18 @@ describe('parseUnits', () => {
 
   it('round-trips with formatUnits', () => {
     for (const text of ['0.00', '0.01', '19.99', '123456789.10']) expect(formatUnits(parseUnits(text, 2) ?? NaN, 2)).toBe(text);
+  });
+});
+
+describe('readUnits', () => {
+  it.each<[string, UnitsRead]>([
+    ['90071992547409.91', { ok: true, value: Number.MAX_SAFE_INTEGER }],
+    ['90071992547409.92', { ok: false, reason: 'too_large' }],
+    ['99999999999999.9', { ok: false, reason: 'too_large' }],
+    ['9'.repeat(40), { ok: false, reason: 'too_large' }],
+    ['0.001', { ok: false, reason: 'malformed' }],
+    ['1e20', { ok: false, reason: 'malformed' }],
+  ])('reads %j in fen as %j', (text, read) => {
+    expect(readUnits(text, 2)).toEqual(read);
   });
 });

@@ -46,14 +46,15 @@ describe('set.user.item', () => {
   });
 
   it.each([
-    ['is_sell', { is_sell: '1' }],
+    ['switching consignment off', { is_sell: '0' }],
     ['is_auth', { is_auth: '1' }],
     ['is_re_auth', { is_re_auth: '0' }],
     ['mobile', { mobile: '13900000000' }],
     ['real_name', { real_name: '李四' }],
     ['id_number', { id_number: '110105199003071239' }],
     ['password_hash', { password_hash: 'x' }],
-    ['a valid field beside a refused one', { username: '小蚕', is_sell: '1' }],
+    ['a valid field beside a refused one', { username: '小蚕', is_auth: '1' }],
+    ['consignment beside a profile field', { username: '小蚕', is_sell: '1' }],
     ['two valid fields', { username: '小蚕', qq: '12345' }],
     ['no field', {}],
   ])('refuses %s and changes nothing', async (_, fields) => {

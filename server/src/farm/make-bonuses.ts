@@ -44,16 +44,31 @@ function times(rate: Rate, n: number): Rate {
   return { numerator: rate.numerator * BigInt(n), places: rate.places };
 }
 
-function periodWindow(period: number, interval: number): Window {
-  return { start: period * interval, end: (period + 1) * interval };
+/** A farm period: its number, one above the period before it, and its span. */
+interface FarmPeriod extends Window {
+  period: number;
 }
 
-async function lastPaidPeriod(db: Db): Promise<number | null> {
-  const row = await db
-    .selectFrom('farm_period')
-    .select((eb) => eb.fn.max<number | null>('period').as('period'))
-    .executeTakeFirst();
-  return row?.period === null || row?.period === undefined ? null : Number(row.period);
+async function lastPaidPeriod(db: Db): Promise<Pick<FarmPeriod, 'period' | 'end'> | undefined> {
+  const row = await db.selectFrom('farm_period').select(['period', 'end_at']).orderBy('period', 'desc').limit(1).executeTakeFirst();
+  return row === undefined ? undefined : { period: Number(row.period), end: Number(row.end_at) };
+}
+
+/**
+ * The finished periods to pay, oldest first: each begins where the one before
+ * ended and lasts the length set now, so a change of length takes effect from
+ * the next period. A new database starts with the last finished period of that
+ * length, and a late run skips all but the last `catchUp` finished periods.
+ */
+function duePeriods(paid: Pick<FarmPeriod, 'period' | 'end'> | undefined, settled: number, interval: number, catchUp: number): FarmPeriod[] {
+  const lastFinished = Math.floor(settled / interval) - 1;
+  const before = paid ?? { period: lastFinished - 1, end: lastFinished * interval };
+  const finished = Math.max(0, Math.floor((settled - before.end) / interval));
+  const skipped = Math.max(0, finished - catchUp);
+  return Array.from({ length: finished - skipped }, (_, i) => {
+    const n = skipped + i;
+    return { period: before.period + 1 + n, start: before.end + n * interval, end: before.end + (n + 1) * interval };
+  });
 }
 
 interface NewFarmBonus {
@@ -84,8 +99,8 @@ async function writeFarmBonuses(trx: Trx, bonuses: NewFarmBonus[], period: numbe
   return made.length;
 }
 
-async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, now: number): Promise<number> {
-  const window = periodWindow(period, settings.farm_bonus_interval_seconds);
+async function payFarmPeriod(db: Db, window: FarmPeriod, settings: EconomySettings, now: number): Promise<number> {
+  const { period } = window;
   let made = 0;
   for (let after = 0; ; ) {
     const batch = await heldThroughoutBatch(db, window, after, BONUS_WRITE_BATCH);
@@ -102,7 +117,11 @@ async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, 
     if (bonuses.length > 0) made += await inTransaction(db, (trx) => writeFarmBonuses(trx, bonuses, period, settings.farm_max_pending, now));
   }
   // Written last: a run stopped halfway does the period again, and the unique key keeps its bonuses single.
-  await db.insertInto('farm_period').values({ period, paid_at: now }).onConflict((conflict) => conflict.column('period').doNothing()).execute();
+  await db
+    .insertInto('farm_period')
+    .values({ period, paid_at: now, start_at: window.start, end_at: window.end })
+    .onConflict((conflict) => conflict.column('period').doNothing())
+    .execute();
   return made;
 }
 
@@ -113,20 +132,20 @@ async function payFarmPeriod(db: Db, period: number, settings: EconomySettings, 
  * down to the silk unit. A silkworm that changes hands mid-period earns for
  * neither holder in that period, so no period mints more than the silkworms
  * that existed throughout it can earn. One bonus per user and period (a
- * unique key); a user with farm_max_pending bonuses waiting gets none. A new
- * database starts with the last finished period, and a late run pays at most
- * farm_max_pending missed periods. Holders are read and written in batches.
+ * unique key); a user with farm_max_pending bonuses waiting gets none. Each
+ * period starts where the last paid one ended and lasts
+ * farm_bonus_interval_seconds as set now. A new database starts with the last
+ * finished period, and a late run pays at most farm_max_pending missed
+ * periods. Holders are read and written in batches.
  * Answers how many bonuses were made.
  *
  * @example await makeFarmBonuses(db, nowSeconds())
  */
 export async function makeFarmBonuses(db: Db, now: number, economy?: EconomySettings): Promise<number> {
   const settings = economy ?? (await readEconomy(db));
-  const last = Math.floor((now - BONUS_SETTLE_SECONDS) / settings.farm_bonus_interval_seconds) - 1;
-  const paid = await lastPaidPeriod(db);
-  const first = Math.max(paid === null ? last : paid + 1, last - Math.max(1, settings.farm_max_pending) + 1);
+  const due = duePeriods(await lastPaidPeriod(db), now - BONUS_SETTLE_SECONDS, settings.farm_bonus_interval_seconds, Math.max(1, settings.farm_max_pending));
   let made = 0;
-  for (let period = first; period <= last; period++) made += await payFarmPeriod(db, period, settings, now);
+  for (const period of due) made += await payFarmPeriod(db, period, settings, now);
   return made;
 }
 

@@ -1,4 +1,4 @@
-import { parseUnits, parseWholeCount } from '../money';
+import { readUnits, parseWholeCount } from '../money';
 
 export type Parsed = { ok: true; value: number } | { ok: false; message: string };
 
@@ -28,8 +28,9 @@ export function parseCount(text: string, max: number): Parsed {
  * @example parsePrice('10.5', 1_000_000) // { ok: true, value: 1050 }
  */
 export function parsePrice(text: string, max: number): Parsed {
-  const value = parseUnits(text, PRICE_PLACES);
-  if (value === null || value <= 0) return { ok: false, message: PRICE_MALFORMED_MESSAGE };
-  if (value > max) return { ok: false, message: PRICE_TOO_HIGH_MESSAGE };
-  return { ok: true, value };
+  const read = readUnits(text, PRICE_PLACES);
+  if (!read.ok) return { ok: false, message: read.reason === 'too_large' ? PRICE_TOO_HIGH_MESSAGE : PRICE_MALFORMED_MESSAGE };
+  if (read.value <= 0) return { ok: false, message: PRICE_MALFORMED_MESSAGE };
+  if (read.value > max) return { ok: false, message: PRICE_TOO_HIGH_MESSAGE };
+  return { ok: true, value: read.value };
 }

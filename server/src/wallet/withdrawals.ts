@@ -17,6 +17,9 @@ export const BALANCE_TOO_LOW_MESSAGE = '账户余额不足';
 export const ALIPAY_MISSING_MESSAGE = '请先设置支付宝账号';
 export const NOT_VERIFIED_MESSAGE = '请先实名认证';
 
+// An amount of more fen than a number holds exactly is more than any balance.
+const AMOUNT_REFUSALS = { malformed: AMOUNT_MALFORMED_MESSAGE, below_minimum: AMOUNT_BELOW_MINIMUM_MESSAGE, too_large: BALANCE_TOO_LOW_MESSAGE } as const;
+
 /** Random digits after the time in a withdrawal number. */
 const WITHDRAW_NO_RANDOM_DIGITS = 6;
 
@@ -36,7 +39,7 @@ function newWithdrawNo(now: number): string {
  */
 export async function applyWithdrawal(db: Db, user_id: number, amountText: string, now: number = nowSeconds()): Promise<Envelope<WithdrawApplied | null>> {
   const amount = parseWithdrawAmount(amountText);
-  if (!amount.ok) return refuse(amount.reason === 'malformed' ? AMOUNT_MALFORMED_MESSAGE : AMOUNT_BELOW_MINIMUM_MESSAGE);
+  if (!amount.ok) return refuse(AMOUNT_REFUSALS[amount.reason]);
   const user = await db.selectFrom('user').select(['is_auth', 'real_name']).where('user_id', '=', user_id).executeTakeFirst();
   if (user === undefined || user.is_auth !== 1 || user.real_name === '') return refuse(NOT_VERIFIED_MESSAGE);
   const alipay = await db.selectFrom('user_payment').select('account').where('user_id', '=', user_id).where('paytype', '=', 'alipay').executeTakeFirst();

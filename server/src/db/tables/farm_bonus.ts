@@ -6,7 +6,7 @@ export type BonusState = 'pending' | 'collected';
 export interface FarmBonusTable {
   id: Generated<number>;
   user_id: number;
-  /** Index of the period that made it; one bonus per user and period. */
+  /** Number of the farm_period that made it; one bonus per user and period. */
   period: number;
   /** Silk in units of 10^-6 g. */
   amount: number;
@@ -19,6 +19,11 @@ export type FarmBonus = Selectable<FarmBonusTable>;
 
 /** A farm period whose bonuses the job has made; each period is paid once, after it ends. */
 export interface FarmPeriodTable {
+  /** Rises by one from each period to the next, whatever their lengths. */
   period: number;
   paid_at: number;
+  /** Epoch seconds, included. */
+  start_at: number;
+  /** Epoch seconds, excluded: where the next period starts. */
+  end_at: number;
 }
