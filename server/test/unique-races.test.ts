@@ -15,7 +15,7 @@ import { TOO_MANY_ADDRESSES_MESSAGE } from '../src/shop/orders/addresses';
 import { SHORT_OF_STOCK_MESSAGE } from '../src/shop/orders/cart-lines';
 import { GOODS_CHANGED_MESSAGE, NO_BUYNOW_GOODS_MESSAGE } from '../src/shop/orders/checkout';
 import { addUser, call, FARM_HOMECONFIG, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
-import { signedPost, signIn, type TestApp } from './helper';
+import { freshSmsCode, inviteCodeOf, signedPost, signIn, type TestApp } from './helper';
 import { A, addGoods, BEIJING, buildShopApp, C, O, stockOf } from './shop-orders-helper';
 import { uploadedPicture } from './trade-helper';
 
@@ -123,6 +123,16 @@ describe('a burst of identical calls meeting on a unique index', () => {
     );
     expect(outcome(logins.map(({ body }) => body))).toEqual({ ok: LOGIN_FAILURES_PER_MOBILE.max, refused: new Set() });
     expect(await rowsOf('user_session', 'user_id', user_id)).toHaveLength(LOGIN_FAILURES_PER_MOBILE.max);
+  });
+
+  it('registers one account of a number, however many registrations with its code arrive', async () => {
+    const mobile = '13900000088';
+    const sms_code = await freshSmsCode(t.app, mobile, 'register', { invite_code: await inviteCodeOf(t.db, user.mobile) });
+    const fields = { method: METHODS.user.register, mobile, password: 'secret88', sms_code, invite_code: await inviteCodeOf(t.db, user.mobile) };
+    const answers = (await Promise.all(Array.from({ length: BURST }, () => signedPost(t.app, 'user', fields)))).map(({ body }) => body);
+    // Each loser is refused on the code it shares with the winner, which its check counted or the winner spent.
+    expect(answers.map((answer) => answer.status).sort()).toEqual([STATUS.OK, ...Array(BURST - 1).fill(STATUS.REFUSED)]);
+    expect(await t.db.selectFrom('user').select('user_id').where('mobile', '=', mobile).execute()).toHaveLength(1);
   });
 
   it('rewards the inviter of a verified name once, however many confirmations of its payment arrive', async () => {
