@@ -36,8 +36,8 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 /** The same call `times` times at once, as a user tapping again and again; the answers in the order sent. */
-function burst(controller: string, method: string, params: Params, times = BURST, by: FixtureUser = user): Promise<Envelope[]> {
-  return Promise.all(Array.from({ length: times }, () => call(t, controller, method, by.token, params)));
+function burst(controller: string, method: string, params: Params, times = BURST): Promise<Envelope[]> {
+  return Promise.all(Array.from({ length: times }, () => call(t, controller, method, user.token, params)));
 }
 
 /** The answers' statuses, and the set of messages of those refused. */
@@ -50,7 +50,7 @@ const refusedWith = (message: string) => new Set([`${STATUS.REFUSED} ${message}`
 const rowsOf = (table: 'cart' | 'user_address' | 'user_payment' | 'factory_member' | 'factory' | 'user_session' | 'duobao_join', column: 'user_id' | 'manager_id', user_id: number) =>
   t.db.selectFrom(table).selectAll().where(column, '=', user_id).execute();
 
-describe('a burst of identical calls meeting on a unique index', () => {
+describe('a burst of identical calls, answered as single calls would be', () => {
   it.each([
     ['one product', [0, 0]],
     ['two products in turn', [0, 1]],
@@ -138,7 +138,7 @@ describe('a burst of identical calls meeting on a unique index', () => {
   it('rewards the inviter of a verified name once, however many confirmations of its payment arrive', async () => {
     const invitee_id = await createUser(t.db, { mobile: '13900000055', password_hash: 'unused', inviter_id: user.user_id });
     const id17 = '11010519900307101';
-    const submitted = await call(t, 'user', 'authentication.user', await signIn(t.db, '13900000055'), { real_name: '王五', id_number: id17 + idCheckCharacter(id17) });
+    const submitted = await call(t, 'user', METHODS.user.authenticate, await signIn(t.db, '13900000055'), { real_name: '王五', id_number: id17 + idCheckCharacter(id17) });
     expect(submitted.status).toBe(STATUS.OK);
     const payment_no = String(submitted.data).split('/').pop()!;
     const cansiBefore = await units(t.db, user.user_id, 'cansi');
