@@ -26,8 +26,11 @@ describe('isRetryableConflict', () => {
     [conflict('40001'), true],
     [conflict('40P01'), true],
     [conflict('SQLITE_BUSY_SNAPSHOT'), true],
-    [conflict('23505'), false],
-    [conflict('SQLITE_CONSTRAINT_UNIQUE'), false],
+    [conflict('23505'), true],
+    [conflict('SQLITE_CONSTRAINT_UNIQUE'), true],
+    [conflict('SQLITE_CONSTRAINT_PRIMARYKEY'), true],
+    [conflict('23503'), false],
+    [conflict('SQLITE_CONSTRAINT_CHECK'), false],
     [new Error('no code'), false],
     [null, false],
     ['40001', false],
@@ -62,9 +65,19 @@ describe('inTransaction', () => {
     expect(await unpaid(t.db, users[0])).toBe(before);
   });
 
+  it('runs the work again after its insert met a row under a unique index, so the next try can see that row', async () => {
+    let tries = 0;
+    const answer = await inTransaction(t.db, async (trx) => {
+      tries += 1;
+      if (tries === 1) await createUser(trx, { mobile: '13900000001', password_hash: 'x' });
+      return (await trx.selectFrom('user').select('user_id').where('mobile', '=', '13900000001').executeTakeFirstOrThrow()).user_id;
+    });
+    expect({ answer, tries }).toEqual({ answer: users[0], tries: 2 });
+  });
+
   it('lets any other error through at the first try', async () => {
-    const work = vi.fn(() => Promise.reject(conflict('23505')));
-    await expect(inTransaction(t.db, work)).rejects.toMatchObject({ code: '23505' });
+    const work = vi.fn(() => Promise.reject(conflict('23503')));
+    await expect(inTransaction(t.db, work)).rejects.toMatchObject({ code: '23503' });
     expect(work).toHaveBeenCalledTimes(1);
   });
 
@@ -91,6 +104,7 @@ describe('the error handler', () => {
   it.each([
     ['a transaction that stayed busy', new TransactionBusyError(conflict('40001'))],
     ['a lone statement that lost a deadlock', conflict('40P01')],
+    ['a lone insert that met a unique index', conflict('23505')],
   ])('answers %s as a refusal to try again, not as a fault', async (_name, error) => {
     const app = Fastify();
     registerErrorHandlers(app, testConfig(), () => undefined as never);

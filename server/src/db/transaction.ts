@@ -16,6 +16,15 @@ export const TRANSACTION_BUSY_MESSAGE = '系统繁忙，请稍后再试';
  */
 export const RETRYABLE_CONFLICT_CODES: readonly string[] = ['40001', '40P01', 'SQLITE_BUSY_SNAPSHOT'];
 
+/**
+ * The error codes of an insert that met a row another transaction committed
+ * meanwhile under a unique index (PostgreSQL's unique violation, SQLite's
+ * unique and primary key constraints). Run again from the start, the
+ * transaction sees that row and answers as a single call would; a number
+ * drawn at random is drawn afresh.
+ */
+export const UNIQUE_VIOLATION_CODES: readonly string[] = ['23505', 'SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'];
+
 /** A transaction that met a conflict on every one of its TRANSACTION_ATTEMPTS tries. */
 export class TransactionBusyError extends Error {
   constructor(cause: unknown) {
@@ -25,13 +34,14 @@ export class TransactionBusyError extends Error {
 }
 
 /**
- * Whether an error is a conflict with another transaction that a fresh try may get past.
+ * Whether an error is a conflict with another transaction that a fresh try may
+ * get past: a lost serialization or deadlock, or a racing insert on a unique index.
  *
  * @example isRetryableConflict(Object.assign(new Error('deadlock detected'), { code: '40P01' })) === true
  */
 export function isRetryableConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && RETRYABLE_CONFLICT_CODES.includes(code);
+  return typeof code === 'string' && (RETRYABLE_CONFLICT_CODES.includes(code) || UNIQUE_VIOLATION_CODES.includes(code));
 }
 
 /** A random wait below the attempt's ceiling, so that the transactions that collided do not collide again in step. */
@@ -41,7 +51,8 @@ function backoff(attempt: number): number {
 
 /**
  * Runs `work` in one transaction, and again from the start when the database
- * rolled it back for a serialization failure or a deadlock, up to
+ * rolled it back for a serialization failure, a deadlock or a unique index
+ * that a racing transaction's row took first, up to
  * TRANSACTION_ATTEMPTS tries with a short jittered wait between them. Once
  * those run out it throws a TransactionBusyError, which the error handler
  * answers as TRANSACTION_BUSY_MESSAGE. Any other error ends it at once.

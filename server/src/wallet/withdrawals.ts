@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
 import { ok, refuse, WITHDRAW_STATUS, type Envelope, type PagedList, type WithdrawApplied, type WithdrawRecord } from '@velisto/contract';
 import { lockAsset, unlockAsset } from '../data/locks';
+import { randomDigits } from '../data/random-digits';
 import { countUpTo, readPage } from '../data/pages';
 import type { Db } from '../db/database';
 import { scaleUnits } from '../farm/rates';
@@ -21,11 +21,12 @@ export const NOT_VERIFIED_MESSAGE = '请先实名认证';
 const AMOUNT_REFUSALS = { malformed: AMOUNT_MALFORMED_MESSAGE, below_minimum: AMOUNT_BELOW_MINIMUM_MESSAGE, too_large: BALANCE_TOO_LOW_MESSAGE } as const;
 
 /** Random digits after the time in a withdrawal number. */
-const WITHDRAW_NO_RANDOM_DIGITS = 6;
+export const WITHDRAW_NO_RANDOM_DIGITS = 6;
 
+// Two applications of one second may draw the same digits: the unique index refuses the second, whose transaction runs again with a new number.
 function newWithdrawNo(now: number): string {
   const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return 'W' + stamp + String(randomInt(10 ** WITHDRAW_NO_RANDOM_DIGITS)).padStart(WITHDRAW_NO_RANDOM_DIGITS, '0');
+  return 'W' + stamp + randomDigits(WITHDRAW_NO_RANDOM_DIGITS);
 }
 
 /**

@@ -87,6 +87,8 @@ export async function createBuyNow(db: Db, user_id: number, pick: CartPick, now:
   const checked = await checkCartGoods(db, user_id, pick);
   if (checked.status !== 200) return checked;
   await inTransaction(db, async (trx) => {
+    // The user's row is locked first: two buy-nows at once on PostgreSQL would otherwise both find no line to replace.
+    await lockUser(trx, user_id);
     await trx.deleteFrom('cart').where('user_id', '=', user_id).where('is_buynow', '=', 1).execute();
     await trx
       .insertInto('cart')
