@@ -1,7 +1,7 @@
 import { CONTENT_METHODS, FARM_METHODS, INVITE_LEVELS, MAX_USER_ADDRESSES, METHODS, STATUS, TRADE_METHODS, type Envelope, type Params } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idCheckCharacter } from '../src/accounts/id-number';
-import { LOGIN_FAILURES_PER_MOBILE } from '../src/accounts/login';
+import { LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS } from '../src/accounts/login';
 import { writeSetting } from '../src/data/settings';
 import { hashPassword } from '../src/passwords';
 import { createUser } from '../src/data/users';
@@ -107,7 +107,7 @@ describe('a burst of identical calls, answered as single calls would be', () => 
 
   it('sells the places of a draw once each and refuses the rest as full', async () => {
     await grant(t.db, user.user_id, 'mianhua', BURST * 100);
-    const duobao_id = await createDraw(t.db, { title: '真丝方巾', join_users: DRAW_PLACES, award_users: 1, use_mianhua: 100 });
+    const duobao_id = await createDraw(t.db, t.config.draw_secret, { title: '真丝方巾', join_users: DRAW_PLACES, award_users: 1, use_mianhua: 100 });
     const answers = await burst('duobao', CONTENT_METHODS.duobao.join, { duobao_id });
     expect(outcome(answers)).toEqual({ ok: DRAW_PLACES, refused: refusedWith(DRAW_FULL_MESSAGE) });
     const places = (await rowsOf('duobao_join', 'user_id', user.user_id)).map((entry) => entry.place).sort((a, b) => a - b);
@@ -119,10 +119,10 @@ describe('a burst of identical calls, answered as single calls would be', () => 
     const mobile = '13900000077';
     const user_id = await createUser(t.db, { mobile, password_hash: await hashPassword('secret77') });
     const logins = await Promise.all(
-      Array.from({ length: LOGIN_FAILURES_PER_MOBILE.max }, () => signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'password', platform: 'app', mobile, password: 'secret77' })),
+      Array.from({ length: LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max }, () => signedPost(t.app, 'user', { method: METHODS.user.login, logintype: 'password', platform: 'app', mobile, password: 'secret77' })),
     );
-    expect(outcome(logins.map(({ body }) => body))).toEqual({ ok: LOGIN_FAILURES_PER_MOBILE.max, refused: new Set() });
-    expect(await rowsOf('user_session', 'user_id', user_id)).toHaveLength(LOGIN_FAILURES_PER_MOBILE.max);
+    expect(outcome(logins.map(({ body }) => body))).toEqual({ ok: LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max, refused: new Set() });
+    expect(await rowsOf('user_session', 'user_id', user_id)).toHaveLength(LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS.max);
   });
 
   it('registers one account of a number, however many registrations with its code arrive', async () => {
