@@ -54,12 +54,16 @@ export function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGT
   return exited;
 }
 
-/** A signed call to one of the servers, as the app makes it. */
-export async function call<T = unknown>(server: ServerProcess, controller: string, method: string, token: string, params: Params = {}): Promise<Envelope<T>> {
-  const response = await fetch(`${server.url}/api/${controller}`, {
+/** A signed call to one of the servers, as the app makes it; answers the HTTP response. */
+export function post(server: ServerProcess, controller: string, method: string, token: string, params: Params = {}): Promise<Response> {
+  return fetch(`${server.url}/api/${controller}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(signedFields({ method, ...params }, token)).toString(),
   });
-  return (await response.json()) as Envelope<T>;
+}
+
+/** A signed call to one of the servers, as the app makes it; answers its envelope. */
+export async function call<T = unknown>(server: ServerProcess, controller: string, method: string, token: string, params: Params = {}): Promise<Envelope<T>> {
+  return (await (await post(server, controller, method, token, params)).json()) as Envelope<T>;
 }
