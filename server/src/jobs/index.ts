@@ -16,11 +16,14 @@ import { TRADE_TIMEOUT_JOB } from './trade-timeouts';
 export const BACKGROUND_JOBS: readonly BackgroundJob[] = [FARM_BONUS_JOB, TRADE_TIMEOUT_JOB, PURGE_JOB, SHOP_ORDER_CLOSE_JOB, DRAW_JOB];
 
 /**
- * Starts every background job in this process; returns the function that stops them all.
+ * Starts every background job in this process; returns the function that
+ * stops them all, which settles once the runs under way have ended.
  *
- * @example const stop = startJobs(db, config, console.error); // … stop();
+ * @example const stop = startJobs(db, config, console.error); // … await stop();
  */
-export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => void {
+export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => Promise<void> {
   const stops = BACKGROUND_JOBS.map((job) => startJob(db, config, job, log));
-  return () => stops.forEach((stop) => stop());
+  return async () => {
+    await Promise.all(stops.map((stop) => stop()));
+  };
 }
