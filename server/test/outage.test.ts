@@ -83,7 +83,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')(`${PROCESSES} server processes throu
     bursting = false;
     await Promise.all(workers);
 
-    expect(servers.filter((server) => !isRunning(server)).map((server) => server.errors.join('\n'))).toEqual([]);
+    expect(servers.filter((server) => !isRunning(server)).map((server) => server.output.join('\n'))).toEqual([]);
     expect(faults(calls, { untaken: true })).toEqual([]);
     const refusals = calls.filter((entry) => entry.answer?.status === STATUS.REFUSED).map((entry) => entry.answer!.message);
     expect(refusals.length).toBeGreaterThan(0);

@@ -7,8 +7,8 @@ import { signedFields } from '../helper';
 export interface ServerProcess {
   child: ChildProcess;
   url: string;
-  /** What it wrote to stderr so far. */
-  errors: string[];
+  /** What it wrote so far, stdout and stderr. */
+  output: string[];
 }
 
 export interface ServerSettings {
@@ -25,14 +25,15 @@ export function startServer({ database, storage, env = {} }: ServerSettings): Pr
     env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: database, DATABASE_POOL_SIZE: '8', STORAGE_DIR: storage, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const errors: string[] = [];
-  createInterface({ input: child.stderr! }).on('line', (line) => errors.push(line));
+  const output: string[] = [];
+  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
+      output.push(line);
       const address = /Velisto server at (http:\/\/[^"\s]+)/.exec(line)?.[1];
-      if (address !== undefined) resolve({ child, url: address, errors });
+      if (address !== undefined) resolve({ child, url: address, output });
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening: ${errors.join('\n')}`)));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening: ${output.join('\n')}`)));
   });
 }
 
