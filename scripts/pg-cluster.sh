@@ -3,6 +3,8 @@
 #
 #   scripts/pg-cluster.sh start DIR   # makes and starts a cluster in DIR, prints its URL
 #   scripts/pg-cluster.sh url DIR     # prints the URL of the cluster in DIR again
+#   scripts/pg-cluster.sh pause DIR   # stops the server in DIR, keeping its data
+#   scripts/pg-cluster.sh resume DIR  # starts a paused server again on its port
 #   scripts/pg-cluster.sh stop DIR    # stops it and removes DIR
 #
 # It listens on a free loopback port and a socket inside DIR only, trusts local
@@ -15,7 +17,7 @@ DATABASE=velisto_test
 MAX_CONNECTIONS=400
 
 usage() {
-  echo "usage: $0 start|url|stop DIR" >&2
+  echo "usage: $0 start|url|pause|resume|stop DIR" >&2
   exit 2
 }
 
@@ -52,6 +54,12 @@ url_of() {
   echo "postgres://postgres@127.0.0.1:$(cat "$dir/port")/$DATABASE"
 }
 
+start_server() {
+  as_owner "$1/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+    "-p $(cat "$dir/port") -k $dir -c listen_addresses=127.0.0.1 -c max_connections=$MAX_CONNECTIONS -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+    start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+}
+
 case $command in
   start)
     bin=$(bin_dir)
@@ -59,16 +67,20 @@ case $command in
     if [ "$(id -u)" -eq 0 ]; then chown postgres: "$dir"; fi
     as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
-    port=$(free_port)
-    echo "$port" >"$dir/port"
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-      "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=$MAX_CONNECTIONS -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
-    "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres "$DATABASE"
+    free_port >"$dir/port"
+    start_server "$bin"
+    "$bin/createdb" -h 127.0.0.1 -p "$(cat "$dir/port")" -U postgres "$DATABASE"
     url_of
     ;;
   url)
     url_of
+    ;;
+  pause)
+    # Fast: every open connection is cut, as when a database server goes down.
+    as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    start_server "$(bin_dir)"
     ;;
   stop)
     if [ -f "$dir/data/postmaster.pid" ]; then

@@ -5,6 +5,7 @@ import { API_BODY_LIMIT_BYTES, registerMethods } from './api/registry';
 import type { Config } from './config';
 import { CONTROLLERS } from './controllers/index';
 import type { Db } from './db/database';
+import { CONNECTION_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS } from './http-limits';
 import { registerAppFiles } from './plugins/app-files';
 import { registerDatabase } from './plugins/database';
 import { registerErrorHandlers } from './plugins/errors';
@@ -32,6 +33,10 @@ export async function buildApp({ config, db, logger = false, sms = new OutboxSms
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: API_BODY_LIMIT_BYTES,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS, maxHeaderSize: MAX_HEADER_BYTES },
     // Security: X-Forwarded-For is the client's to write, so it names the client
     // (for the rate limits) only when it comes from a proxy the operator named.
     trustProxy: config.trust_proxy.length > 0 ? config.trust_proxy : false,

@@ -85,6 +85,27 @@ describe('startJob', () => {
     expect(new Set(periods).size).toBe(periods.length);
     expect(run.mock.calls.length).toBe(periods.length);
   });
+
+  it('stops taking periods, and its stop settles only once the run under way has ended and released its lease', async () => {
+    let finish = () => undefined as void;
+    let started = () => undefined as void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    const run = vi.fn(() => {
+      started();
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    const stop = startJob(t.db, { job_interval_scale: 1 }, { name, interval_ms: MIN_JOB_INTERVAL_MS, run }, console.error);
+    await running;
+    let stopped = false;
+    const stopping = stop().then(() => (stopped = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stopped).toBe(false);
+    finish();
+    await stopping;
+    const lease = await t.db.selectFrom('job_lease').select('expires_at').where('job', '=', name).executeTakeFirstOrThrow();
+    expect(lease.expires_at).toBeLessThanOrEqual(Date.now());
+    expect(run).toHaveBeenCalledOnce();
+  });
 });
 
 describe('jobTiming', () => {

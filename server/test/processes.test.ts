@@ -1,19 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { FARM_METHODS, ORDER_STATUS, STATUS, TRADE_METHODS, type Envelope, type Params } from '@velisto/contract';
+import { FARM_METHODS, ORDER_STATUS, STATUS, TRADE_METHODS, type Envelope } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { createUser } from '../src/data/users';
 import { SEED_LEASE } from '../src/db/seed';
 import { backgroundJobs } from '../src/jobs/index';
 import { TRADE_TIMEOUT_JOB } from '../src/jobs/trade-timeouts';
 import { grant } from './farm-helper';
-import { signedFields, signIn, testConfig } from './helper';
+import { signIn, testConfig } from './helper';
 import { expectAssetsAccounted } from './ledger-check';
+import { call, startServer as startSupportServer, stopServer, type ServerProcess } from './support/server-process';
 import { freshDatabaseUrl, TEST_ENGINE, type TestDatabaseUrl } from './test-database';
 import { giveAccounts, setVerified } from './trade-helper';
 
@@ -28,54 +26,9 @@ const START_TIMEOUT_MS = 60_000;
 const CASE_TIMEOUT_MS = 60_000;
 const UNIT = 100;
 
-interface ServerProcess {
-  child: ChildProcess;
-  url: string;
-}
-
-/** Starts one server on its own loopback port, sharing the database and the storage; answers once it listens. */
+/** A server process on the shared database and storage. */
 function startServer(database: string, storage: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      DATABASE_URL: database,
-      DATABASE_POOL_SIZE: '8',
-      STORAGE_DIR: storage,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      JOB_INTERVAL_SCALE: String(JOB_INTERVAL_SCALE),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const errors: string[] = [];
-  createInterface({ input: child.stderr! }).on('line', (line) => errors.push(line));
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const address = /Velisto server at (http:\/\/[^"\s]+)/.exec(line)?.[1];
-      if (address !== undefined) resolve({ child, url: address });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening: ${errors.join('\n')}`)));
-  });
-}
-
-function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-  if (server.child.exitCode !== null || server.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill(signal);
-  });
-}
-
-/** A signed call to one of the servers, as the app makes it. */
-async function call<T = unknown>(server: ServerProcess, controller: string, method: string, token: string, params: Params = {}): Promise<Envelope<T>> {
-  const response = await fetch(`${server.url}/api/${controller}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(signedFields({ method, ...params }, token)).toString(),
-  });
-  return (await response.json()) as Envelope<T>;
+  return startSupportServer({ database, storage, env: { JOB_INTERVAL_SCALE: String(JOB_INTERVAL_SCALE) } });
 }
 
 interface Member {

@@ -129,6 +129,9 @@ export function postgresDatabase(url: string, poolSize: number): PostgresDatabas
     const pool = new driver.Pool({ connectionString: url, max: poolSize, types: numberTypes(driver) });
     // An idle connection that the server drops must not take the process down; the pool replaces it.
     pool.on('error', () => undefined);
+    // A connection in use emits its loss on itself, and an unheard 'error' ends the process. The
+    // call under way fails with the same error and the pool drops the connection when it comes back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return {
       options: pool.options,
       connect: () => pool.connect(),

@@ -23,8 +23,8 @@ export const FARM_BONUS_JOB: BackgroundJob = { name: 'farm_bonuses', interval_ms
 /**
  * Starts the bonus job: a run at once, then one every FARM_JOB_TICK_MS; answers the stop.
  *
- * @example const stop = startFarmJobs(db, config); // … stop();
+ * @example const stop = startFarmJobs(db, config); // … await stop();
  */
-export function startFarmJobs(db: Db, config: Config, log: (error: unknown) => void = (error) => console.error('farm bonus job failed', error)): () => void {
+export function startFarmJobs(db: Db, config: Config, log: (error: unknown) => void = (error) => console.error('farm bonus job failed', error)): () => Promise<void> {
   return startJob(db, config, FARM_BONUS_JOB, log);
 }

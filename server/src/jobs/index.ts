@@ -20,11 +20,14 @@ export function backgroundJobs(config: Pick<Config, 'draw_secret'>): readonly Ba
 }
 
 /**
- * Starts every background job in this process; returns the function that stops them all.
+ * Starts every background job in this process; returns the function that
+ * stops them all, which settles once the runs under way have ended.
  *
- * @example const stop = startJobs(db, config, console.error); // … stop();
+ * @example const stop = startJobs(db, config, console.error); // … await stop();
  */
-export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => void {
+export function startJobs(db: Db, config: Config, log: (error: unknown) => void): () => Promise<void> {
   const stops = backgroundJobs(config).map((job) => startJob(db, config, job, log));
-  return () => stops.forEach((stop) => stop());
+  return async () => {
+    await Promise.all(stops.map((stop) => stop()));
+  };
 }

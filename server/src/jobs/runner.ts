@@ -60,23 +60,23 @@ export async function runLeasedJob(db: Db, job: BackgroundJob, holder: string, t
  * Starts a job in this process: a try at once, which catches up on what fell
  * due while the server was down, then one just after each period begins.
  * Every process on the database may start every job; the lease lets one of
- * them run each period. Answers the stop.
+ * them run each period. Answers the stop, which takes no further period and
+ * settles once a run under way has ended and released its lease.
  *
- * @example const stop = startJob(db, config, PURGE_JOB, console.error); // … stop();
+ * @example const stop = startJob(db, config, PURGE_JOB, console.error); // … await stop();
  */
-export function startJob(db: Db, config: Pick<Config, 'job_interval_scale'>, job: BackgroundJob, log: (error: unknown) => void): () => void {
+export function startJob(db: Db, config: Pick<Config, 'job_interval_scale'>, job: BackgroundJob, log: (error: unknown) => void): () => Promise<void> {
   const timing = jobTiming(job, config.job_interval_scale);
-  let running = false;
+  let running: Promise<void> | null = null;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   const tick = () => {
     // A slow run is not doubled by this process's next tick.
-    if (running) return;
-    running = true;
-    runLeasedJob(db, job, PROCESS_HOLDER, timing)
-      .catch(log)
+    if (running !== null || stopped) return;
+    running = runLeasedJob(db, job, PROCESS_HOLDER, timing)
+      .then(() => undefined, log)
       .finally(() => {
-        running = false;
+        running = null;
       });
   };
   const schedule = () => {
@@ -90,8 +90,9 @@ export function startJob(db: Db, config: Pick<Config, 'job_interval_scale'>, job
   };
   tick();
   schedule();
-  return () => {
+  return async () => {
     stopped = true;
     clearTimeout(timer);
+    await running;
   };
 }

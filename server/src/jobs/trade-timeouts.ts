@@ -26,8 +26,8 @@ export const TRADE_TIMEOUT_JOB: BackgroundJob = { name: 'trade_timeouts', interv
  * Starts the time-out sweep: once at once, catching orders that ran out
  * while the server was down, then every few seconds. Answers the stop function.
  *
- * @example const stop = startTradeJobs(db, config); … stop();
+ * @example const stop = startTradeJobs(db, config); … await stop();
  */
-export function startTradeJobs(db: Db, config: Config, log: (error: unknown) => void = console.error): () => void {
+export function startTradeJobs(db: Db, config: Config, log: (error: unknown) => void = console.error): () => Promise<void> {
   return startJob(db, config, TRADE_TIMEOUT_JOB, log);
 }

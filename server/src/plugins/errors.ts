@@ -2,6 +2,7 @@ import { refuse, STATUS } from '@velisto/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, NOT_FOUND_MESSAGE } from '../api/registry';
 import type { Config } from '../config';
+import { isConnectionFailure } from '../db/connection-errors';
 import { isRetryableConflict, TRANSACTION_BUSY_MESSAGE, TransactionBusyError } from '../db/transaction';
 import type { AppPage } from './app-files';
 import { checkSignature } from './signature';
@@ -33,7 +34,8 @@ function isAppRoute(path: string): boolean {
 /**
  * The one error handler and the not-found handler. A client's malformed or
  * oversized request is answered as a refusal envelope, and so is a
- * transaction that kept losing to others (try again later, nothing was done); anything else is a
+ * transaction that kept losing to others or a database out of reach (try
+ * again later, nothing was done); anything else is a
  * fault: logged with the request id and the call, answered with HTTP 500 and a
  * fixed text, never with internals.
  */
@@ -47,6 +49,11 @@ export function registerErrorHandlers(app: FastifyInstance, config: Config, appP
     // A statement that lost to another transaction did nothing: the caller may simply try again.
     if (error instanceof TransactionBusyError || isRetryableConflict(error)) {
       request.log.warn({ err: error, ...callOf(request) }, 'transaction gave up after conflicts');
+      return reply.code(200).send(refuse(TRANSACTION_BUSY_MESSAGE));
+    }
+    // An outage of the database: nothing was committed, and the call goes through once it is back.
+    if (isConnectionFailure(error)) {
+      request.log.warn({ err: error, ...callOf(request) }, 'database out of reach');
       return reply.code(200).send(refuse(TRANSACTION_BUSY_MESSAGE));
     }
     // The request's logger already carries its id.
