@@ -26,7 +26,7 @@ const OUT_OF_REACH: [string, Error][] = [
   ['SQLite still locked after the busy wait', coded('database is locked', 'SQLITE_BUSY')],
 ];
 const FAULTS: [string, Error][] = [
-  ['a unique violation', coded('duplicate key value violates unique constraint', '23505')],
+  ['a foreign-key violation', coded('insert or update violates foreign key constraint', '23503')],
   ['a syntax error', coded('syntax error at or near "selec"', '42601')],
   ['a fault of our own', new Error('undefined is not a function')],
   ['a coded error whose text merely reads like a lost connection', coded('Connection terminated by the peer', 'ERR_OURS')],
