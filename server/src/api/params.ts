@@ -1,6 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
+import { hasControlCharacter } from '../control-characters';
 
 export type ParamsResult<P> = { ok: true; params: P } | { ok: false; message: string };
 
@@ -42,6 +43,18 @@ export function malformedMessage(name: string, schema?: TSchema): string {
   return `参数 ${fieldLabel(name, schema)}格式不正确`;
 }
 
+/** @example controlCharacterMessage('remark', { title: '备注' }) === '参数 remark（备注）含有不可见的控制字符' */
+export function controlCharacterMessage(name: string, schema?: TSchema): string {
+  return `参数 ${fieldLabel(name, schema)}含有不可见的控制字符`;
+}
+
+// Security: every text a call may store is shown again, to other users and on the operator's terminal;
+// a control character there could rewrite the terminal or disguise the text, so none is taken in.
+// A text field that may hold line feeds is declared with `multiline: true` beside its title.
+function controlled(schema: TSchema, value: unknown): boolean {
+  return schema.type === 'string' && typeof value === 'string' && hasControlCharacter(value, { multiline: schema.multiline === true });
+}
+
 // The failure of the named field. Defined once rather than per call: tsx names
 // every function as it is made, and that costs more than the whole check.
 function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, name: string): ParamsResult<Static<S>> {
@@ -58,6 +71,8 @@ function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, 
  * nothing), converts form text to the schema's numbers and truth values, and
  * answers the first failure as a message naming the field and its title; a
  * field with an `errorMessage` answers that text instead when it is malformed.
+ * A text holding a control character is refused first, whatever its schema;
+ * only a field declared `multiline` may hold line feeds.
  *
  * @example
  * const check = compileParams(Type.Object({ ver: Type.String({ title: '版本号' }) }));
@@ -75,6 +90,8 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
       if (value === undefined || (value === '' && !required.has(name))) continue;
       picked[name] = value;
     }
+    const hidden = names.find((name) => controlled(schema.properties[name], picked[name]));
+    if (hidden !== undefined) return { ok: false, message: controlCharacterMessage(hidden, schema.properties[hidden]) };
     const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
     if (crooked !== undefined) return failure(schema, picked, crooked);
     const params = convert ? Value.Convert(schema, picked) : picked;
