@@ -32,9 +32,9 @@ describe('the parameter check', () => {
     }),
   );
 
-  it.each([...HIDDEN, LINE_FEED])('refuses %s in a one-line text, before the field’s own message', (_, character) => {
+  it.each([...HIDDEN, LINE_FEED])('refuses %s in a one-line text, and a field’s own refusal keeps its message', (_, character) => {
     expect(check({ remark: `前${character}后` })).toEqual({ ok: false, message: '参数 remark（备注）含有不可见的控制字符' });
-    expect(check({ code: `ab${character}` })).toEqual({ ok: false, message: '参数 code（口令）含有不可见的控制字符' });
+    expect(check({ code: `ab${character}` })).toEqual({ ok: false, message: '口令错误' });
   });
 
   it.each(HIDDEN)('refuses %s in a multi-line text', (_, character) => {
@@ -62,33 +62,36 @@ describe('stored user text', () => {
   const address = { consignee: '张三', mobile: '13900000001', region_list: BEIJING, address: '东华门大街1号' };
   const factory = { name: '一号蚕厂', mobile: '13900000001', wechat: 'wx_one', min_sangcan: '10', join_remark: '欢迎' };
   const appeal = { trade_order_id: 1, appeal_type: '其他', appeal_content: '没收到', images: '[]' };
-  const pick = { order_no: '1', buyer_remark: '放门口', consignee: '张三', address: '东华门大街1号' };
+  const pick = { order_no: '1', delivery_id: 1, buyer_remark: '放门口', consignee: '张三', address: '东华门大街1号' };
   const payout = { paytype: 'bank', account: '6222020000000000', bank: '工商银行', remark: '转账请备注' };
 
-  it.each<[controller: string, method: string, field: string, title: string, fields: Record<string, string | number>]>([
-    ['user_payment', P.add, 'account', '账号', payout],
-    ['user_payment', P.add, 'bank', '银行', payout],
-    ['user_payment', P.add, 'remark', '备注', payout],
-    ['user', 'set.user.item', 'username', PROFILE_FIELDS.username.title, { username: '小蚕' }],
-    ['user', 'set.user.item', 'wechat', PROFILE_FIELDS.wechat.title, { wechat: 'silkworm' }],
-    ['user_address', SHOP_ORDER_METHODS.user_address.add, 'consignee', '收货人', address],
-    ['user_address', SHOP_ORDER_METHODS.user_address.add, 'address', '详细地址', address],
-    ['factory', FARM_METHODS.factory.add, 'name', '蚕厂名称', factory],
-    ['factory', FARM_METHODS.factory.add, 'wechat', '微信', factory],
-    ['factory', FARM_METHODS.factory.add, 'join_remark', '加入说明', factory],
-    ['trade', T.addAppeal, 'appeal_type', '申诉类型', appeal],
-    ['trade', T.addAppeal, 'appeal_content', '申诉原由', appeal],
-    ['order', SHOP_ORDER_METHODS.order.pick, 'buyer_remark', '备注', pick],
-    ['order', SHOP_ORDER_METHODS.order.pick, 'consignee', '收货人', pick],
-  ])('%s %s refuses a control character in %s', async (controller, method, field, title, fields) => {
+  const hiddenIn = (field: string, title: string) => `参数 ${field}（${title}）含有不可见的控制字符`;
+
+  it.each<[controller: string, method: string, field: string, message: string, fields: Record<string, string | number>]>([
+    ['user_payment', P.add, 'account', hiddenIn('account', '账号'), payout],
+    ['user_payment', P.add, 'bank', hiddenIn('bank', '银行'), payout],
+    ['user_payment', P.add, 'remark', hiddenIn('remark', '备注'), payout],
+    // The profile's own patterns refused these before; their messages say what is allowed.
+    ['user', 'set.user.item', 'username', PROFILE_FIELDS.username.message, { username: '小蚕' }],
+    ['user', 'set.user.item', 'wechat', PROFILE_FIELDS.wechat.message, { wechat: 'silkworm' }],
+    ['user_address', SHOP_ORDER_METHODS.user_address.add, 'consignee', hiddenIn('consignee', '收货人'), address],
+    ['user_address', SHOP_ORDER_METHODS.user_address.add, 'address', hiddenIn('address', '详细地址'), address],
+    ['factory', FARM_METHODS.factory.add, 'name', hiddenIn('name', '蚕厂名称'), factory],
+    ['factory', FARM_METHODS.factory.add, 'wechat', hiddenIn('wechat', '微信'), factory],
+    ['factory', FARM_METHODS.factory.add, 'join_remark', hiddenIn('join_remark', '加入说明'), factory],
+    ['trade', T.addAppeal, 'appeal_type', hiddenIn('appeal_type', '申诉类型'), appeal],
+    ['trade', T.addAppeal, 'appeal_content', hiddenIn('appeal_content', '申诉原由'), appeal],
+    ['order', SHOP_ORDER_METHODS.order.pick, 'buyer_remark', hiddenIn('buyer_remark', '备注'), pick],
+    ['order', SHOP_ORDER_METHODS.order.pick, 'consignee', hiddenIn('consignee', '收货人'), pick],
+  ])('%s %s refuses a control character in %s', async (controller, method, field, message, fields) => {
     const multiline = field === 'address' || field === 'appeal_content';
     for (const [, character] of [...HIDDEN, ...(multiline ? [] : [LINE_FEED])]) {
       const params = { ...fields, [field]: `${fields[field]}${character}x` };
       const answer = await call(t, controller, method, user.token, params);
-      expect(answer, JSON.stringify(character)).toMatchObject({ status: 400, message: `参数 ${field}（${title}）含有不可见的控制字符` });
+      expect(answer, JSON.stringify(character)).toMatchObject({ status: 400, message });
     }
     const spoofed = await call(t, controller, method, user.token, { ...fields, [field]: TITLE_SPOOF });
-    expect(spoofed.message).toBe(`参数 ${field}（${title}）含有不可见的控制字符`);
+    expect(spoofed.message).toBe(message);
   });
 });
 

@@ -71,8 +71,8 @@ function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, 
  * nothing), converts form text to the schema's numbers and truth values, and
  * answers the first failure as a message naming the field and its title; a
  * field with an `errorMessage` answers that text instead when it is malformed.
- * A text holding a control character is refused first, whatever its schema;
- * only a field declared `multiline` may hold line feeds.
+ * A text that its schema takes is still refused when it holds a control
+ * character; only a field declared `multiline` may hold line feeds.
  *
  * @example
  * const check = compileParams(Type.Object({ ver: Type.String({ title: '版本号' }) }));
@@ -90,12 +90,12 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
       if (value === undefined || (value === '' && !required.has(name))) continue;
       picked[name] = value;
     }
-    const hidden = names.find((name) => controlled(schema.properties[name], picked[name]));
-    if (hidden !== undefined) return { ok: false, message: controlCharacterMessage(hidden, schema.properties[hidden]) };
     const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
     if (crooked !== undefined) return failure(schema, picked, crooked);
     const params = convert ? Value.Convert(schema, picked) : picked;
-    if (compiled.Check(params)) return { ok: true, params };
-    return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+    if (!compiled.Check(params)) return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+    const hidden = names.find((name) => controlled(schema.properties[name], picked[name]));
+    if (hidden !== undefined) return { ok: false, message: controlCharacterMessage(hidden, schema.properties[hidden]) };
+    return { ok: true, params };
   };
 }
