@@ -29,12 +29,14 @@ describe('the parameter check', () => {
       remark: Type.Optional(Type.String({ title: '备注', maxLength: 512 })),
       story: Type.Optional(Type.String({ title: '申诉原由', multiline: true })),
       code: Type.Optional(Type.String({ title: '口令', pattern: '^[a-z]+$', errorMessage: '口令错误' })),
+      note: Type.Optional(Type.Union([Type.Literal('无'), Type.String({ maxLength: 8 })], { title: '附言' })),
     }),
   );
 
   it.each([...HIDDEN, LINE_FEED])('refuses %s in a one-line text, and a field’s own refusal keeps its message', (_, character) => {
     expect(check({ remark: `前${character}后` })).toEqual({ ok: false, message: '参数 remark（备注）含有不可见的控制字符' });
     expect(check({ code: `ab${character}` })).toEqual({ ok: false, message: '口令错误' });
+    expect(check({ note: `附${character}` })).toEqual({ ok: false, message: '参数 note（附言）含有不可见的控制字符' });
   });
 
   it.each(HIDDEN)('refuses %s in a multi-line text', (_, character) => {

@@ -50,9 +50,13 @@ export function controlCharacterMessage(name: string, schema?: TSchema): string 
 
 // Security: every text a call may store is shown again, to other users and on the operator's terminal;
 // a control character there could rewrite the terminal or disguise the text, so none is taken in.
+function takesText(schema: TSchema): boolean {
+  return schema.type === 'string' || (Array.isArray(schema.anyOf) && schema.anyOf.some(takesText));
+}
+
 // A text field that may hold line feeds is declared with `multiline: true` beside its title.
-function controlled(schema: TSchema, value: unknown): boolean {
-  return schema.type === 'string' && typeof value === 'string' && hasControlCharacter(value, { multiline: schema.multiline === true });
+function hidesControls(schema: TSchema, value: unknown): boolean {
+  return typeof value === 'string' && hasControlCharacter(value, { multiline: schema.multiline === true });
 }
 
 // The failure of the named field. Defined once rather than per call: tsx names
@@ -83,6 +87,7 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
   const names = Object.keys(schema.properties);
   const required = new Set(schema.required ?? []);
   const convert = names.some((name) => needsConversion(schema.properties[name]));
+  const texts = names.filter((name) => takesText(schema.properties[name]));
   return (fields) => {
     const picked: Record<string, unknown> = {};
     for (const name of names) {
@@ -94,7 +99,7 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
     if (crooked !== undefined) return failure(schema, picked, crooked);
     const params = convert ? Value.Convert(schema, picked) : picked;
     if (!compiled.Check(params)) return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
-    const hidden = names.find((name) => controlled(schema.properties[name], picked[name]));
+    const hidden = texts.find((name) => hidesControls(schema.properties[name], picked[name]));
     if (hidden !== undefined) return { ok: false, message: controlCharacterMessage(hidden, schema.properties[hidden]) };
     return { ok: true, params };
   };
