@@ -36,6 +36,7 @@ describe('article HTML', () => {
     ['a NUL before the scheme', '<a href="&#0;javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a picture of an encoded address', '<p>图<img src="&#x6A;avascript:alert(1)" alt="x"></p>', '<p>图</p>'],
     ['a picture of another host without a scheme', '<img src="//evil.test/x.png">', ''],
+    ['a path that browsers read as another host', '<img src="/\\evil.test/x.png"><a href="/\\/evil.test">x</a>', '<a>x</a>'],
     ['nesting inside a dropped element', '<div><svg><p>x</p><script>a()</script></svg>之后</div>', '<div>之后</div>'],
     ['a dropped element inside itself', '<svg><svg></svg>里</svg>外', '外'],
     ['SVG that closes itself', '<svg onload="alert(1)"/>正文', '正文'],

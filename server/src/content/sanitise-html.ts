@@ -19,8 +19,8 @@ const ALLOWED_ATTRIBUTES: Record<string, string[]> = {
   td: ['colspan', 'rowspan'],
   th: ['colspan', 'rowspan'],
 };
-/** Addresses of our own storage (a path) or of the web; never javascript:, data: or the like. */
-const SAFE_URL = /^(?:https?:\/\/|\/(?!\/))/i;
+/** Addresses of our own storage (a path) or of the web; never javascript:, data: or the like, nor "/\host", which browsers read as "//host". */
+const SAFE_URL = /^(?:https?:\/\/|\/(?![/\\]))/i;
 const LINK_REL = 'noopener noreferrer';
 
 /** The parser has already decoded entities; browsers ignore control characters and blanks inside a scheme ("java\tscript:"), so does the check. */
@@ -45,9 +45,7 @@ const OPTIONS: IOptions = {
   allowedTags: ALLOWED_TAGS,
   allowedAttributes: ALLOWED_ATTRIBUTES,
   allowedSchemes: ['http', 'https'],
-  allowedSchemesByTag: {},
   allowProtocolRelative: false,
-  allowedStyles: {},
   disallowedTagsMode: 'discard',
   nonTextTags: DROPPED_WITH_CONTENT,
   selfClosing: VOID_TAGS,
