@@ -17,16 +17,39 @@ describe('article HTML', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
     ["<a href='  JaVaScRiPt:alert(1)'>x</a>", '<a>x</a>'],
-    ['<img src=x onerror=alert(1)>', '<img>'],
-    ['<img src="data:image/svg+xml,&lt;svg onload=alert(1)&gt;">', '<img>'],
+    ['<img src=x onerror=alert(1)>', ''],
+    ['<img src="data:image/svg+xml,&lt;svg onload=alert(1)&gt;">', ''],
     ['<svg><script>alert(1)</script></svg><style>p{}</style>正文', '正文'],
     ['<iframe src="https://evil.test"></iframe><p>留下</p>', '<p>留下</p>'],
     ['<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
     ['<!-- 注释 --><p>a < b & c &amp; d</p>', '<p>a &lt; b &amp; c &amp; d</p>'],
     ['<div><p>未闭合', '<div><p>未闭合</p></div>'],
-    ['</p>多余的结束标签', '多余的结束标签'],
+    ['</p>多余的结束标签', '<p></p>多余的结束标签'],
     ['<p title="a&quot;b" style="color:red">q</p>', '<p title="a&quot;b">q</p>'],
   ])('cleans %s', (dirty, clean) => {
+    expect(sanitiseHtml(dirty)).toBe(clean);
+  });
+
+  it.each([
+    ['entity-encoded scheme', '<a href="&#106;avascript:alert(1)">x</a><a href="javascript&colon;alert(1)">y</a>', '<a>x</a><a>y</a>'],
+    ['entities without semicolons', '<a href="&#x6A&#x61&#x76&#x61script:alert(1)">x</a>', '<a>x</a>'],
+    ['a NUL before the scheme', '<a href="&#0;javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a picture of an encoded address', '<p>图<img src="&#x6A;avascript:alert(1)" alt="x"></p>', '<p>图</p>'],
+    ['a picture of another host without a scheme', '<img src="//evil.test/x.png">', ''],
+    ['a path that browsers read as another host', '<img src="/\\evil.test/x.png"><a href="/\\/evil.test">x</a>', '<a>x</a>'],
+    ['nesting inside a dropped element', '<div><svg><p>x</p><script>a()</script></svg>之后</div>', '<div>之后</div>'],
+    ['a dropped element inside itself', '<svg><svg></svg>里</svg>外', '外'],
+    ['SVG that closes itself', '<svg onload="alert(1)"/>正文', '正文'],
+    ['SVG links and pictures', '<svg><a href="javascript:alert(1)">点</a><image href="x" onload="alert(1)"/></svg>后', '后'],
+    ['MathML and style confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['a closing tag inside an attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', ''],
+    ['unclosed elements', '<p><b>粗<a href="https://x.test/">链接', '<p><b>粗<a href="https://x.test/" rel="noopener noreferrer">链接</a></b></p>'],
+    ['a tag cut off at the end', '<p>前<img src="/a.png" onerror="x()"', '<p>前</p>'],
+    ['srcset', '<img src="/a.png" srcset="javascript:alert(1) 1x, /b.png 2x">', '<img src="/a.png">'],
+    ['style with url()', '<p style="background:url(javascript:alert(1))">q</p><div style="background-image: url(\'https://evil.test/x\')">d</div>', '<p>q</p><div>d</div>'],
+    ['a rel of the author', '<a href="/ok" rel="opener">站内</a><a rel="opener">无址</a>', '<a href="/ok" rel="noopener noreferrer">站内</a><a>无址</a>'],
+    ['forms', '<form action="javascript:x"><input value=1 onfocus=x() autofocus><button formaction="javascript:x">b</button></form>', 'b'],
+  ])('cleans hostile markup: %s', (_, dirty, clean) => {
     expect(sanitiseHtml(dirty)).toBe(clean);
   });
 
@@ -34,6 +57,7 @@ describe('article HTML', () => {
     '<p><strong>加粗</strong>与<em>斜体</em></p><ul><li>一</li></ul>',
     '<p><img src="/api/storage?x=1&amp;y=2" alt="图"></p>',
     '<a href="https://example.com/a?b=1&amp;c=2" rel="noopener noreferrer">链接</a>',
+    '<p><br></p><table><tr><td colspan="2" title="格">c</td></tr></table><img src="https://example.com/x.png" width="20" height="20">',
   ])('keeps clean HTML as it is: %s', (html) => {
     expect(sanitiseHtml(html)).toBe(html);
   });

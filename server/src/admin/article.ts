@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { MAX_ARTICLE_TITLE, saveArticle, setArticlePublished } from '../content/articles';
 import { ARTICLE_STATUS } from '../db/tables/article';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
+import { terminalLine } from './terminal-text';
 
 const USAGE = 'article list [category] | article add|set [article_id] <category> <title> <html file> [description] | article publish|hide <article_id>';
 
@@ -15,7 +16,7 @@ async function list({ db, out }: AdminContext, category: number | null): Promise
   let query = db.selectFrom('article').select(['article_id', 'article_cat_id', 'title', 'status']).orderBy('article_cat_id').orderBy('article_id');
   if (category !== null) query = query.where('article_cat_id', '=', category);
   for (const row of await query.execute()) {
-    out(`${row.article_id}\t分类 ${row.article_cat_id}\t${row.status === ARTICLE_STATUS.published ? '已发布' : '未发布'}\t${row.title}`);
+    out(terminalLine`${row.article_id}\t分类 ${row.article_cat_id}\t${row.status === ARTICLE_STATUS.published ? '已发布' : '未发布'}\t${row.title}`);
   }
   return EXIT.ok;
 }

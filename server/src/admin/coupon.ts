@@ -6,6 +6,7 @@ import { parseRate } from '../farm/rates';
 import { readEconomy } from '../farm/settings';
 import { nowSeconds } from '../time';
 import { EXIT, type AdminCommand } from './command';
+import { printable } from './terminal-text';
 
 /** The longest coupon the platform hands out in one go, and the furthest ahead it may start. */
 export const MAX_COUPON_DAYS = 365;
@@ -24,7 +25,7 @@ async function findOwner(db: Db, kind: CouponKind, who: string): Promise<{ id: n
     return user === undefined ? `没有手机号为 ${who} 的用户` : { id: user.user_id, label: `用户 ${who}` };
   }
   const factory = await db.selectFrom('factory').select(['id', 'name']).where('addkey', '=', who).executeTakeFirst();
-  return factory === undefined ? `没有密钥为 ${who} 的蚕厂` : { id: factory.id, label: `蚕厂「${factory.name}」` };
+  return factory === undefined ? `没有密钥为 ${who} 的蚕厂` : { id: factory.id, label: `蚕厂「${printable(factory.name)}」` };
 }
 
 export const couponCommand: AdminCommand = {

@@ -2,6 +2,7 @@ import { GOODS_STATUS } from '../db/tables/goods';
 import { formatPrice } from '../shop/catalogue/records';
 import { listStock, NO_SPEC_KEY } from '../shop/catalogue/stock';
 import { EXIT, type AdminCommand } from './command';
+import { terminalRow } from './terminal-text';
 
 export const goodsCommand: AdminCommand = {
   name: 'goods',
@@ -12,8 +13,8 @@ export const goodsCommand: AdminCommand = {
     for (const goods of await listStock(db)) {
       const state = goods.status === GOODS_STATUS.onSale ? '' : '（已下架）';
       const key = goods.combos.length === 0 ? NO_SPEC_KEY : '*';
-      out([goods.goods_id, key, formatPrice(goods.shop_price), goods.store_qty, goods.name + state].join('\t'));
-      for (const combo of goods.combos) out(['', combo.key_name, formatPrice(combo.price), combo.store_qty, combo.key_value].join('\t'));
+      out(terminalRow([goods.goods_id, key, formatPrice(goods.shop_price), goods.store_qty, goods.name]) + state);
+      for (const combo of goods.combos) out(terminalRow(['', combo.key_name, formatPrice(combo.price), combo.store_qty, combo.key_value]));
     }
     return EXIT.ok;
   },

@@ -2,6 +2,7 @@ import { MOBILE_PATTERN } from '../accounts/fields';
 import { latestMessages } from '../data/sms-outbox';
 import { formatDisplayTime } from '../time';
 import { EXIT, type AdminCommand } from './command';
+import { terminalRow } from './terminal-text';
 
 /** Messages the `sms` command prints, newest first. */
 export const SMS_LIST_LIMIT = 10;
@@ -22,7 +23,7 @@ export const smsCommand: AdminCommand = {
     }
     const messages = await latestMessages(db, mobile, SMS_LIST_LIMIT);
     if (messages.length === 0) out(`没有发往 ${mobile} 的短信`);
-    for (const message of messages) out(`${formatDisplayTime(message.created_at)}\t${message.text}`);
+    for (const message of messages) out(terminalRow([formatDisplayTime(message.created_at), message.text]));
     return EXIT.ok;
   },
 };

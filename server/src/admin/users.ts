@@ -2,6 +2,7 @@ import { listUsers } from '../data/users';
 import { maskIdNumber } from '../privacy';
 import { formatDisplayTime } from '../time';
 import { EXIT, type AdminCommand } from './command';
+import { terminalRow } from './terminal-text';
 
 export const usersCommand: AdminCommand = {
   name: 'users',
@@ -12,7 +13,7 @@ export const usersCommand: AdminCommand = {
     out(['id', 'mobile', 'username', 'invite_code', 'verified', 'id_number', 'created'].join('\t'));
     for (const user of users) {
       const verified = user.is_auth === 1 ? 'yes' : 'no';
-      out([user.user_id, user.mobile, user.username, user.invite_code, verified, maskIdNumber(user.id_number), formatDisplayTime(user.create_time)].join('\t'));
+      out(terminalRow([user.user_id, user.mobile, user.username, user.invite_code, verified, maskIdNumber(user.id_number), formatDisplayTime(user.create_time)]));
     }
     return EXIT.ok;
   },

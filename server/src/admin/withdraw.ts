@@ -3,6 +3,7 @@ import { formatAmount } from '../money';
 import { formatDisplayTime } from '../time';
 import { openWithdrawals, payWithdrawal, refuseWithdrawal } from '../wallet/payouts';
 import { EXIT, type AdminCommand } from './command';
+import { terminalLine } from './terminal-text';
 
 const STATUS_TEXTS: Record<number, string> = { 0: '等待审核', 1: '打款中' };
 
@@ -16,9 +17,11 @@ export const withdrawCommand: AdminCommand = {
       const open = await openWithdrawals(db);
       if (open.length === 0) out('没有待处理的提现申请');
       for (const row of open) {
+        const amount = formatAmount('balance', row.amount);
+        const fee = formatAmount('balance', row.fee);
         out(
-          `${row.withdraw_no}  ${STATUS_TEXTS[row.status] ?? row.status}  ${row.mobile}  金额 ${formatAmount('balance', row.amount)}  手续费 ${formatAmount('balance', row.fee)}  ` +
-            `支付宝 ${row.payee_name} ${row.payee_account}  ${formatDisplayTime(row.created_at)}`,
+          terminalLine`${row.withdraw_no}  ${STATUS_TEXTS[row.status] ?? row.status}  ${row.mobile}  金额 ${amount}  手续费 ${fee}  ` +
+            terminalLine`支付宝 ${row.payee_name} ${row.payee_account}  ${formatDisplayTime(row.created_at)}`,
         );
       }
       return EXIT.ok;

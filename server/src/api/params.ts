@@ -1,6 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
+import { hasControlCharacter } from '../control-characters';
 
 export type ParamsResult<P> = { ok: true; params: P } | { ok: false; message: string };
 
@@ -42,6 +43,22 @@ export function malformedMessage(name: string, schema?: TSchema): string {
   return `参数 ${fieldLabel(name, schema)}格式不正确`;
 }
 
+/** @example controlCharacterMessage('remark', { title: '备注' }) === '参数 remark（备注）含有不可见的控制字符' */
+export function controlCharacterMessage(name: string, schema?: TSchema): string {
+  return `参数 ${fieldLabel(name, schema)}含有不可见的控制字符`;
+}
+
+// Security: every text a call may store is shown again, to other users and on the operator's terminal;
+// a control character there could rewrite the terminal or disguise the text, so none is taken in.
+function takesText(schema: TSchema): boolean {
+  return schema.type === 'string' || (Array.isArray(schema.anyOf) && schema.anyOf.some(takesText));
+}
+
+// A text field that may hold line feeds is declared with `multiline: true` beside its title.
+function hidesControls(schema: TSchema, value: unknown): boolean {
+  return typeof value === 'string' && hasControlCharacter(value, { multiline: schema.multiline === true });
+}
+
 // The failure of the named field. Defined once rather than per call: tsx names
 // every function as it is made, and that costs more than the whole check.
 function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, name: string): ParamsResult<Static<S>> {
@@ -58,6 +75,8 @@ function failure<S extends TObject>(schema: S, picked: Record<string, unknown>, 
  * nothing), converts form text to the schema's numbers and truth values, and
  * answers the first failure as a message naming the field and its title; a
  * field with an `errorMessage` answers that text instead when it is malformed.
+ * A text that its schema takes is still refused when it holds a control
+ * character; only a field declared `multiline` may hold line feeds.
  *
  * @example
  * const check = compileParams(Type.Object({ ver: Type.String({ title: '版本号' }) }));
@@ -68,6 +87,7 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
   const names = Object.keys(schema.properties);
   const required = new Set(schema.required ?? []);
   const convert = names.some((name) => needsConversion(schema.properties[name]));
+  const texts = names.filter((name) => takesText(schema.properties[name]));
   return (fields) => {
     const picked: Record<string, unknown> = {};
     for (const name of names) {
@@ -78,7 +98,9 @@ export function compileParams<S extends TObject>(schema: S): ParamsChecker<S> {
     const crooked = names.find((name) => !plainEnough(schema.properties[name], picked[name]));
     if (crooked !== undefined) return failure(schema, picked, crooked);
     const params = convert ? Value.Convert(schema, picked) : picked;
-    if (compiled.Check(params)) return { ok: true, params };
-    return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+    if (!compiled.Check(params)) return failure(schema, picked, compiled.Errors(params).First()?.path.split('/')[1] ?? '');
+    const hidden = texts.find((name) => hidesControls(schema.properties[name], picked[name]));
+    if (hidden !== undefined) return { ok: false, message: controlCharacterMessage(hidden, schema.properties[hidden]) };
+    return { ok: true, params };
   };
 }

@@ -30,7 +30,7 @@ const addressFields = {
   consignee: Type.Optional(Type.String({ title: '收货人', maxLength: 64 })),
   mobile: Type.Optional(Type.String({ title: '手机号', maxLength: 20 })),
   region_list: Type.Optional(Type.String({ title: '所在地区', maxLength: 40, pattern: REGION_LIST_PATTERN.source })),
-  address: Type.Optional(Type.String({ title: '详细地址', maxLength: STREET_MAX_LENGTH * 2 })),
+  address: Type.Optional(Type.String({ title: '详细地址', maxLength: STREET_MAX_LENGTH * 2, multiline: true })),
   zipcode: Type.Optional(Type.String({ title: '邮政编码', maxLength: 16 })),
   tel: Type.Optional(Type.String({ title: '电话', maxLength: 32 })),
 };

@@ -108,7 +108,7 @@ export const tradeController: ControllerFactory = ({ db, config }) => ({
         addtype: Type.Optional(Type.Union([Type.Literal('add'), Type.Literal('reply')], { title: '申诉方式' })),
         images: Type.String({ title: '证据截图', maxLength: 2048 }),
         appeal_type: Type.Optional(Type.String({ title: '申诉类型', maxLength: 64 })),
-        appeal_content: Type.Optional(Type.String({ title: '申诉原由', maxLength: 1024 })),
+        appeal_content: Type.Optional(Type.String({ title: '申诉原由', maxLength: 1024, multiline: true })),
         appeal_id: Type.Optional(Type.Integer({ minimum: 0, title: '申诉' })),
       }),
       handler: ({ user_id, params }) => addAppeal(db, config.storage_dir, user_id, { ...params, addtype: params.addtype ?? 'add' }),

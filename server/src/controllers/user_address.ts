@@ -13,7 +13,7 @@ const addressForm = {
   consignee: Type.String({ title: '收货人', maxLength: 64 }),
   mobile: Type.String({ title: '手机号', pattern: MOBILE_PATTERN.source, errorMessage: MOBILE_MESSAGE }),
   region_list: Type.String({ title: '所在地区', maxLength: 40, pattern: REGION_LIST_PATTERN.source, errorMessage: REGION_MESSAGE }),
-  address: Type.String({ title: '详细地址', maxLength: STREET_MAX_LENGTH * 2 }),
+  address: Type.String({ title: '详细地址', maxLength: STREET_MAX_LENGTH * 2, multiline: true }),
   is_default: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '默认地址' })),
   zipcode: Type.Optional(Type.String({ title: '邮政编码', pattern: ZIPCODE_PATTERN.source, errorMessage: ZIPCODE_MESSAGE })),
   tel: Type.Optional(Type.String({ title: '电话', maxLength: 32 })),
