@@ -45,7 +45,7 @@ describe('admin commands', () => {
 
     beforeEach(async () => {
       const storage = await mkdtemp(join(tmpdir(), 'velisto-admin-'));
-      await seedDatabase(db, storage);
+      await seedDatabase(db, storage, DEV_DRAW_SECRET);
       await rm(storage, { recursive: true, force: true });
       // As rows stored before control characters were refused would hold them.
       await db.updateTable('user').set({ username: FORGED }).where('mobile', '=', '13800000001').execute();

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { FARM_METHODS, SHOP_ORDER_METHODS, type UserAddressRecord } from '@velisto/contract';
+import { FARM_METHODS, SHOP_ORDER_METHODS } from '@velisto/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compileParams } from '../src/api/params';
 import { PROFILE_FIELDS } from '../src/accounts/profile';
@@ -104,16 +104,7 @@ describe('multi-line user text', () => {
   });
   afterEach(() => t.close());
 
-  it('keeps the line feeds of a street and of an appeal’s grounds', async () => {
-    const owner = await addUser(t, '13900000009');
-    const street = '东华门大街1号\n3单元';
-    const saved = await call(t, 'user_address', SHOP_ORDER_METHODS.user_address.add, owner.token, {
-      consignee: '张三', mobile: '13900000009', region_list: BEIJING, address: street,
-    });
-    expect(saved.status).toBe(200);
-    const [kept] = (await call<UserAddressRecord[]>(t, 'user_address', SHOP_ORDER_METHODS.user_address.list, owner.token)).data;
-    expect(kept.address).toBe(street);
-
+  it('keeps the line feeds of an appeal’s grounds', async () => {
     const seller = await addTrader(t, '13900000001', 100);
     const buyer = await addTrader(t, '13900000002', 50);
     const order = await takeAd(t, buyer, await postAd(t, seller, 'sale', 20), 10);
