@@ -45,7 +45,7 @@ describe('console routes', () => {
   });
 
   it('asks the server who is signed in on load, and opens sign-in when no one is', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ ok: false, failure: 'unauthorized', message: '请先登录' })));
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ ok: false, failure: 'unauthorized', message: '请先登录' })));
     vi.stubGlobal('fetch', fetch);
     const router = createConsoleRouter(createMemoryHistory());
     await router.push('/appeals?filter=all');
