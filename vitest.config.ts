@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath } from 'node:url';
 import { appDefines } from './app/build/defines.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -16,6 +19,12 @@ export default defineConfig({
         define: appDefines(),
         // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
         test: { name: 'app', root: 'app', environment: 'happy-dom', server: { deps: { inline: [/vant/] } } },
+      },
+      {
+        plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
+        resolve: { alias: { '@': consoleSrc } },
+        // Element Plus's style modules import CSS, which only Vite (not Node) can load.
+        test: { name: 'console', root: 'console', environment: 'happy-dom', server: { deps: { inline: [/element-plus/] } } },
       },
       {
         test: {

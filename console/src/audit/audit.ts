@@ -1,0 +1,52 @@
+import type { AuditQuery } from '@velisto/contract';
+import { shanghaiDayEnd, shanghaiDayStart } from '@/common/format';
+
+/** The audit list's filters as the URL keeps them; days are Shanghai dates (YYYY-MM-DD). */
+export const AUDIT_LIST_DEFAULTS = { operator: '', action: '', object_type: '', object_id: '', from: '', to: '' };
+export type AuditListFilters = typeof AUDIT_LIST_DEFAULTS;
+
+/**
+ * The audit list call's parameters: empty filters left out, days turned into the unix seconds
+ * from the first day's start to the last day's end.
+ *
+ * @example auditListParams(1, 20, { ...AUDIT_LIST_DEFAULTS, action: 'appeal.decide', from: '2026-01-01', to: '2026-01-01' })
+ * // { page: 1, page_size: 20, action: 'appeal.decide', from: 1767196800, to: 1767283199 }
+ */
+export function auditListParams(page: number, pageSize: number, filters: AuditListFilters): AuditQuery {
+  const query: AuditQuery = { page, page_size: pageSize };
+  for (const key of ['operator', 'action', 'object_type', 'object_id'] as const) {
+    const value = filters[key].trim();
+    if (value) query[key] = value;
+  }
+  const from = shanghaiDayStart(filters.from);
+  const to = shanghaiDayEnd(filters.to);
+  if (from !== null) query.from = from;
+  if (to !== null) query.to = to;
+  return query;
+}
+
+/** Names for the actions the console knows; others show their code. */
+export const ACTION_LABELS: Record<string, string> = {
+  'appeal.decide': '裁决申诉',
+  'session.sign_in': '登录',
+  'session.sign_in_failed': '登录失败',
+  'session.sign_out': '退出登录',
+  'access.refused': '拒绝访问',
+};
+
+export const OBJECT_TYPE_LABELS: Record<string, string> = {
+  trade_order: '交易订单',
+  withdraw: '提现',
+  operator: '操作员',
+};
+
+/** A before or after state as indented JSON; nothing recorded reads as a dash. */
+export function formatState(state: unknown): string {
+  return state === null || state === undefined ? '—' : JSON.stringify(state, null, 2);
+}
+
+/** The chain badge's text and colour from audit.verify. */
+export function chainBadge(verify: { whole: boolean; first_broken_id: number | null }): { text: string; type: 'success' | 'danger' } {
+  if (verify.whole) return { text: '记录链完整', type: 'success' };
+  return { text: verify.first_broken_id === null ? '记录链已断开' : `记录链已断开于 #${verify.first_broken_id}`, type: 'danger' };
+}

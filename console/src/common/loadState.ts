@@ -1,0 +1,2 @@
+/** Where a request stands, as one value. */
+export type LoadState = 'idle' | 'loading' | 'done' | 'error';

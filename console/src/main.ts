@@ -1,0 +1,7 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createConsoleRouter } from './router';
+import './styles/base.css';
+import './styles/list.css';
+
+createApp(App).use(createConsoleRouter()).mount('#app');
