@@ -11,3 +11,4 @@ export * from './shop-catalogue';
 export * from './shop-orders';
 export * from './wallet';
 export * from './content';
+export * from './console';

@@ -1,0 +1,262 @@
+/**
+ * What crosses the wire between the operators' console and the server.
+ * Every call is a JSON POST to `${CONSOLE_API_PREFIX}/${name}` on the console's
+ * own listener; the answer is always a ConsoleAnswer, failures as values.
+ */
+
+export const CONSOLE_API_PREFIX = '/console/api';
+
+/** Header that carries the session's CSRF token on every call but sign-in. */
+export const CSRF_HEADER = 'x-csrf-token';
+
+/** Name of the HttpOnly session cookie. */
+export const CONSOLE_SESSION_COOKIE = 'velisto_console';
+
+export const OPERATOR_ROLES = ['owner', 'finance', 'support', 'merchandiser', 'editor'] as const;
+export type OperatorRole = (typeof OPERATOR_ROLES)[number];
+
+export const ROLE_LABELS: Record<OperatorRole, string> = {
+  owner: '所有者',
+  finance: '财务',
+  support: '客服',
+  merchandiser: '商品运营',
+  editor: '内容编辑',
+};
+
+/** The console's sections, in menu order. */
+export const CONSOLE_SECTIONS = [
+  'dashboard', 'appeals', 'withdrawals', 'shipping', 'goods', 'content', 'draws', 'users', 'settings', 'audit', 'operators',
+] as const;
+export type ConsoleSection = (typeof CONSOLE_SECTIONS)[number];
+
+export const SECTION_LABELS: Record<ConsoleSection, string> = {
+  dashboard: '工作台',
+  appeals: '申诉',
+  withdrawals: '提现',
+  shipping: '订单发货',
+  goods: '商品',
+  content: '内容',
+  draws: '夺宝',
+  users: '用户',
+  settings: '设置',
+  audit: '操作记录',
+  operators: '操作员',
+};
+
+/** Which roles may open each section; the owner may open every one. The server checks the same table on every call. */
+export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
+  dashboard: OPERATOR_ROLES,
+  appeals: ['owner', 'support'],
+  withdrawals: ['owner', 'finance'],
+  shipping: ['owner', 'merchandiser'],
+  goods: ['owner', 'merchandiser'],
+  content: ['owner', 'editor', 'support'],
+  draws: ['owner', 'editor'],
+  users: ['owner', 'support', 'finance'],
+  settings: ['owner'],
+  audit: OPERATOR_ROLES,
+  operators: ['owner'],
+};
+
+/** Why a call failed, so the console can react without reading the text. */
+export type ConsoleFailure =
+  | 'unauthorized' // no session, or it ended: show the sign-in form
+  | 'forbidden' // the role may not do this
+  | 'csrf' // missing or wrong CSRF token
+  | 'fresh_code_required' // the act needs a fresh second-factor code
+  | 'invalid' // a field is wrong; `message` says which
+  | 'conflict' // the object moved on (someone else was first); `message` says who or what state
+  | 'not_found'
+  | 'limited' // too many attempts
+  | 'busy'; // the database is busy or away
+
+export type ConsoleAnswer<T> = { ok: true; data: T } | { ok: false; failure: ConsoleFailure; message: string };
+
+/** HTTP status that goes with each failure (the body is the ConsoleAnswer either way). */
+export const FAILURE_HTTP_STATUS: Record<ConsoleFailure, number> = {
+  unauthorized: 401,
+  forbidden: 403,
+  csrf: 403,
+  fresh_code_required: 403,
+  invalid: 400,
+  conflict: 409,
+  not_found: 404,
+  limited: 429,
+  busy: 503,
+};
+
+export interface Page<T> {
+  total: number;
+  items: T[];
+}
+
+export interface PageQuery {
+  page: number; // from 1
+  page_size: number; // at most CONSOLE_MAX_PAGE_SIZE
+}
+
+export const CONSOLE_MAX_PAGE_SIZE = 100;
+
+export interface OperatorSelf {
+  id: number;
+  account: string;
+  role: OperatorRole;
+  /** The sections this operator may open, in menu order. */
+  sections: ConsoleSection[];
+  csrf_token: string;
+}
+
+/** A queue on the dashboard: how many wait, how long the oldest has waited, against the target. */
+export interface QueueSummary {
+  section: ConsoleSection;
+  label: string;
+  count: number;
+  /** Seconds the oldest entry has waited; null when the queue is empty. */
+  oldest_age_seconds: number | null;
+  target_seconds: number;
+  /** Entries that have waited longer than the target. */
+  overdue: number;
+}
+
+export interface LedgerLine {
+  asset: string;
+  held: number; // free and locked, summed over users, in the asset's stored units
+  minted_less_burnt: number;
+  balanced: boolean;
+}
+
+export interface DashboardSummary {
+  queues: QueueSummary[];
+  today: {
+    new_users: number;
+    verified_users: number;
+    trades: number;
+    shop_sales_fen: number;
+    withdrawals_paid_fen: number;
+  };
+  ledger: LedgerLine[];
+}
+
+export const APPEAL_FILTERS = ['open', 'decided', 'all'] as const;
+export type AppealFilter = (typeof APPEAL_FILTERS)[number];
+
+export interface AppealQueueItem {
+  trade_order_id: number;
+  order_no: string;
+  status: number; // trade order status: 5 under appeal, 6 buyer won, 7 seller won
+  appeal_type: string;
+  filed_by: 'buyer' | 'seller';
+  buyer_phone: string;
+  seller_phone: string;
+  number: number; // silkworms
+  amount_fen: number;
+  filed_at: number; // unix seconds
+  decided_at: number | null;
+}
+
+export interface AppealParty {
+  user_id: number;
+  phone: string;
+  real_name: string;
+  verified: boolean;
+  earlier_appeals: number;
+}
+
+export interface AppealThreadEntry {
+  id: number;
+  side: 'buyer' | 'seller';
+  created_at: number;
+  appeal_type: string;
+  content: string;
+  /** Picture addresses the console can show (served on the console listener). */
+  pictures: string[];
+}
+
+export interface TimelineEntry {
+  at: number; // unix seconds
+  text: string;
+  operator?: string;
+}
+
+export interface AppealDetail {
+  item: AppealQueueItem;
+  buyer: AppealParty;
+  seller: AppealParty;
+  /** The payee account the buyer chose to pay into. */
+  payee: { paytype: string; name: string; account: string; bank: string; qrcode: string } | null;
+  thread: AppealThreadEntry[];
+  timeline: TimelineEntry[];
+  decision: { winner: 'buyer' | 'seller'; reason_code: string; reason: string; operator: string; at: number } | null;
+}
+
+export interface ReasonCode {
+  code: string;
+  label: string;
+}
+
+/** Kept reasons for deciding an appeal; free text goes beside the code. */
+export const APPEAL_REASON_CODES: readonly ReasonCode[] = [
+  { code: 'payment_proven', label: '付款凭证属实' },
+  { code: 'payment_not_received', label: '卖家未收到付款' },
+  { code: 'evidence_insufficient', label: '证据不足' },
+  { code: 'evidence_forged', label: '证据伪造' },
+  { code: 'timeout', label: '一方超时未响应' },
+  { code: 'other', label: '其他' },
+];
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  operator: string; // account, or cli:<system user>
+  role: string;
+  address: string;
+  action: string; // e.g. appeal.decide, session.sign_in, session.sign_in_failed, access.refused
+  object_type: string; // e.g. trade_order, withdraw, operator
+  object_id: string;
+  before: unknown;
+  after: unknown;
+  reason: string;
+  hash: string;
+}
+
+export interface AuditQuery extends PageQuery {
+  operator?: string;
+  action?: string;
+  object_type?: string;
+  object_id?: string;
+  from?: number;
+  to?: number;
+}
+
+/** Every console call: its parameters and what it answers. */
+export interface ConsoleRoutes {
+  'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
+  'session.sign_out': { params: Record<string, never>; result: null };
+  'session.me': { params: Record<string, never>; result: OperatorSelf };
+  'dashboard.summary': { params: Record<string, never>; result: DashboardSummary };
+  'appeals.list': { params: PageQuery & { filter: AppealFilter; search?: string }; result: Page<AppealQueueItem> };
+  'appeals.detail': { params: { trade_order_id: number }; result: AppealDetail };
+  'appeals.decide': {
+    params: { trade_order_id: number; winner: 'buyer' | 'seller'; reason_code: string; reason: string; fresh_code: string };
+    result: AppealDetail;
+  };
+  'audit.list': { params: AuditQuery; result: Page<AuditEntry> };
+  'audit.verify': { params: Record<string, never>; result: { whole: boolean; entries: number; first_broken_id: number | null } };
+}
+
+export type ConsoleRouteName = keyof ConsoleRoutes;
+export type ConsoleParams<N extends ConsoleRouteName> = ConsoleRoutes[N]['params'];
+export type ConsoleResult<N extends ConsoleRouteName> = ConsoleRoutes[N]['result'];
+
+/** The section each route belongs to: the role check of every call. Session routes need only a session. */
+export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'> = {
+  'session.sign_in': 'session',
+  'session.sign_out': 'session',
+  'session.me': 'session',
+  'dashboard.summary': 'dashboard',
+  'appeals.list': 'appeals',
+  'appeals.detail': 'appeals',
+  'appeals.decide': 'appeals',
+  'audit.list': 'audit',
+  'audit.verify': 'audit',
+};
