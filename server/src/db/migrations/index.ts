@@ -14,6 +14,7 @@ import * as growthIndexes from './2027-01-03-growth-indexes';
 import * as jobLeases from './2027-01-04-job-leases';
 import * as wallet from './2027-01-05-wallet';
 import * as content from './2027-01-06-content';
+import * as operatorsConsole from './2027-01-08-console';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-job-leases': jobLeases,
   '2027-01-05-wallet': wallet,
   '2027-01-06-content': content,
+  '2027-01-08-console': operatorsConsole,
 };
