@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { startConsole } from './console/listen';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/migrator';
@@ -21,11 +22,12 @@ if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 a
 app.log.info('SMS codes go to the outbox table, not to phones: npm run admin -- sms <phone>');
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(`Velisto server at ${address}`);
+const consoleListener = await startConsole({ config, db, logger: { level: 'info' } });
 const stopJobs = startJobs(db, config, (error) => app.log.error(error, 'background job failed'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     stopJobs();
-    void app.close().then(() => process.exit(0));
+    void consoleListener.close().then(() => app.close()).then(() => process.exit(0));
   });
 }
