@@ -1,4 +1,4 @@
-import { DRAW_PROGRESS, ORDER_STATUS, SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS, WITHDRAW_STATUS, type OrderStatus, type ShopPaymentStatus, type ShopTradeStatus, type WithdrawStatus } from '@velisto/contract';
+import { DRAW_PROGRESS, ORDER_STATUS, SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS, WITHDRAW_STATUS, type DrawProgress, type OrderStatus, type ShopPaymentStatus, type ShopTradeStatus, type WithdrawStatus } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
@@ -74,10 +74,10 @@ async function shopOrder(trade_status: ShopTradeStatus, payment_status: ShopPaym
     .execute();
 }
 
-async function draw(progress: number, entries: number[]): Promise<void> {
+async function draw(progress: DrawProgress, entries: number[]): Promise<void> {
   const row = await db
     .insertInto('duobao')
-    .values({ title: '抽奖', award_users: 1, join_users: entries.length, had_join: entries.length, use_mianhua: 100, progress: progress as 0, seed: '0'.repeat(64), seed_hash: '0'.repeat(64), created_at: 0 })
+    .values({ title: '抽奖', award_users: 1, join_users: entries.length, had_join: entries.length, use_mianhua: 100, progress, seed: '0'.repeat(64), seed_hash: '0'.repeat(64), created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const [place, created_at] of entries.entries()) {

@@ -45,6 +45,8 @@ function startServer(database: string, storage: string): Promise<ServerProcess> 
       STORAGE_DIR: storage,
       PORT: '0',
       HOST: '127.0.0.1',
+      CONSOLE_PORT: '0',
+      CONSOLE_HOST: '127.0.0.1',
       JOB_INTERVAL_SCALE: String(JOB_INTERVAL_SCALE),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
