@@ -156,6 +156,7 @@ describe('sessions and their CSRF token', () => {
     ['a field of the wrong type', 'appeals.detail', { trade_order_id: 'seven' }, '订单编号格式不正确'],
     ['an unknown field', 'audit.verify', { everything: true }, '不认识的参数 everything'],
     ['a filter of no kind', 'appeals.list', { filter: 'closed', page: 1, page_size: 20 }, '筛选只能是 open、decided、all'],
+    ['an account with a control character', 'session.sign_in', { account: 'ali\u0000ce', password: 'x', code: '123456' }, '账号格式不正确'],
   ] as const)('answers %s as invalid, naming it', async (_, name, params, message) => {
     const called = await consoleCall(t, name, params, { session });
     expect(called.http).toBe(400);

@@ -73,3 +73,13 @@ export async function resolveOperatorSession(db: Db, token: string | undefined, 
 export async function endOperatorSessions(db: Db, operator_id: number): Promise<void> {
   await db.deleteFrom('operator_session').where('operator_id', '=', operator_id).execute();
 }
+
+/**
+ * Deletes the console sessions idle for CONSOLE_IDLE_SECONDS or more; answers how many.
+ *
+ * @example await purgeIdleOperatorSessions(db, nowSeconds());
+ */
+export async function purgeIdleOperatorSessions(db: Db, now: number): Promise<number> {
+  const result = await db.deleteFrom('operator_session').where('last_seen_at', '<=', now - CONSOLE_IDLE_SECONDS).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

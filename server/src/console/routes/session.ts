@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import { answer, refusal } from '../answers';
 import { clearSessionCookie, setSessionCookie } from '../cookie';
-import { NO_PARAMS, signedIn, type ConsoleRouteTable } from '../route';
+import { NO_PARAMS, PLAIN_TEXT_PATTERN, signedIn, type ConsoleRouteTable } from '../route';
 import { operatorSelf } from '../../operators/self';
 import { signInOperator, signOutOperator } from '../../operators/sign-in';
 
 export const sessionRoutes: ConsoleRouteTable<'session.sign_in' | 'session.sign_out' | 'session.me'> = {
   'session.sign_in': {
     params: Type.Object({
-      account: Type.String({ title: '账号', minLength: 1, maxLength: 32 }),
+      account: Type.String({ title: '账号', minLength: 1, maxLength: 32, pattern: PLAIN_TEXT_PATTERN }),
       password: Type.String({ title: '密码', minLength: 1, maxLength: 128 }),
       code: Type.String({ title: '动态验证码', pattern: '^\\d{6}$', errorMessage: '动态验证码须是 6 位数字' }),
     }),
