@@ -103,7 +103,10 @@ describe('config', () => {
 
   const PRODUCTION_SECRET = 's'.repeat(MIN_PRODUCTION_SECRET_LENGTH);
   /** Production settings that pass every check, for cases that vary one of them. */
-  const PRODUCTION_SETTINGS = { APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH),
+  const PRODUCTION_SETTINGS = {
+    APP_KEY: 'prod-key',
+    APP_SECRET: PRODUCTION_SECRET,
+    CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH),
     CONSOLE_SECRET: 'k'.repeat(MIN_CONSOLE_SECRET_LENGTH),
   };
 
