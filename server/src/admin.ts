@@ -10,6 +10,6 @@ if (!loaded.ok) {
 }
 const db = openDatabase(loaded.config.database, { poolSize: loaded.config.database_pool_size });
 await migrateToLatest(db);
-const code = await runAdmin({ db, out: (line) => console.log(line), commands: ADMIN_COMMANDS, draw_secret: loaded.config.draw_secret }, process.argv.slice(2));
+const code = await runAdmin({ db, out: (line) => console.log(line), commands: ADMIN_COMMANDS, config: loaded.config }, process.argv.slice(2));
 await db.destroy();
 process.exitCode = code;

@@ -13,6 +13,9 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATABASE_FILE = 'data/velisto.db';
 export const DEFAULT_STORAGE_DIR = 'data/storage';
 export const DEFAULT_APP_DIST = '../app/dist';
+export const DEFAULT_CONSOLE_PORT = 8081;
+export const DEFAULT_CONSOLE_HOST = '127.0.0.1';
+export const DEFAULT_CONSOLE_DIST = '../console/dist';
 export const MEMORY_DATABASE = ':memory:';
 /** Connections each process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
@@ -39,6 +42,12 @@ export interface Config {
   draw_secret: string;
   storage_dir: string;
   app_dist: string;
+  /** The operators' console listens apart from the app, by default on the loopback only. */
+  console_port: number;
+  console_host: string;
+  console_dist: string;
+  /** Server-only key that seals the operators' second-factor secrets at rest. */
+  console_secret: string;
   node_env: string;
   /** Anything but development and test: real users, so no development secrets. */
   production: boolean;
@@ -88,6 +97,15 @@ export const MIN_CODE_SECRET_LENGTH = 32;
 export const DEV_DRAW_SECRET = 'velisto-dev-draw-secret-change-me';
 /** Shortest DRAW_SECRET accepted in production, so the seeds cannot be found by trying keys. */
 export const MIN_DRAW_SECRET_LENGTH = 32;
+
+/**
+ * CONSOLE_SECRET of development and test. Security: it is in the source, so a
+ * production start refuses it: with it, a copied operator table would give
+ * away every operator's second factor.
+ */
+export const DEV_CONSOLE_SECRET = 'velisto-dev-console-secret-change-me';
+/** Shortest CONSOLE_SECRET accepted in production. */
+export const MIN_CONSOLE_SECRET_LENGTH = 32;
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; message: string };
 
@@ -174,8 +192,8 @@ function parseIntervalScale(text: string | undefined): number | undefined {
   return scale > 0 ? scale : undefined;
 }
 
-function parsePort(text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return DEFAULT_PORT;
+function parsePort(text: string | undefined, fallback = DEFAULT_PORT): number | undefined {
+  if (text === undefined || text === '') return fallback;
   if (!/^\d{1,5}$/.test(text)) return undefined;
   const port = Number(text);
   return port <= 65535 ? port : undefined;
@@ -188,8 +206,9 @@ function parsePort(text: string | undefined): number | undefined {
  * Refuses production with CAPTCHA_TEST_ANSWER set too: it would let scripts past
  * every captcha, and a setting that is silently ignored would hide the mistake.
  * Refuses production on the development or a short CODE_SECRET, the key that
- * keeps a copied table of SMS codes from giving the live codes away, and on
- * the development or a short DRAW_SECRET, the key of the draws' seeds.
+ * keeps a copied table of SMS codes from giving the live codes away, on the
+ * development or a short DRAW_SECRET, the key of the draws' seeds, and likewise
+ * on CONSOLE_SECRET, which keeps the operators' second factors sealed.
  * Refuses a TRUST_PROXY entry that names no proxy, rather than trust too much.
  *
  * @example loadConfig({ PORT: '9000' }) // { ok: true, config: { port: 9000, … } }
@@ -197,6 +216,8 @@ function parsePort(text: string | undefined): number | undefined {
 export function loadConfig(env: Env = process.env): ConfigResult {
   const port = parsePort(env.PORT);
   if (port === undefined) return { ok: false, message: `PORT 必须是 0 到 65535 之间的整数，当前为 "${env.PORT}"` };
+  const console_port = parsePort(env.CONSOLE_PORT, DEFAULT_CONSOLE_PORT);
+  if (console_port === undefined) return { ok: false, message: `CONSOLE_PORT 必须是 0 到 65535 之间的整数，当前为 "${env.CONSOLE_PORT}"` };
   const database = databaseFromUrl(env.DATABASE_URL);
   // Security: only the scheme is echoed, since the address may carry a password.
   if (database === null) return { ok: false, message: `DATABASE_URL 只能是 ${DATABASE_URL_FORMS}，当前为 "${schemeOf(env.DATABASE_URL ?? '')}…"` };
@@ -226,6 +247,10 @@ export function loadConfig(env: Env = process.env): ConfigResult {
     draw_secret: env.DRAW_SECRET || DEV_DRAW_SECRET,
     storage_dir: fromServerRoot(env.STORAGE_DIR || DEFAULT_STORAGE_DIR),
     app_dist: fromServerRoot(env.APP_DIST || DEFAULT_APP_DIST),
+    console_port,
+    console_host: env.CONSOLE_HOST || DEFAULT_CONSOLE_HOST,
+    console_dist: fromServerRoot(env.CONSOLE_DIST || DEFAULT_CONSOLE_DIST),
+    console_secret: env.CONSOLE_SECRET || DEV_CONSOLE_SECRET,
     node_env,
     production,
     trust_proxy,
@@ -247,6 +272,9 @@ export function loadConfig(env: Env = process.env): ConfigResult {
   }
   if (production && (config.draw_secret === DEV_DRAW_SECRET || config.draw_secret.length < MIN_DRAW_SECRET_LENGTH)) {
     return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 DRAW_SECRET，至少 ${MIN_DRAW_SECRET_LENGTH} 个字符（不能使用开发默认值）` };
+  }
+  if (production && (config.console_secret === DEV_CONSOLE_SECRET || config.console_secret.length < MIN_CONSOLE_SECRET_LENGTH)) {
+    return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，必须设置自己的 CONSOLE_SECRET，至少 ${MIN_CONSOLE_SECRET_LENGTH} 个字符（不能使用开发默认值）` };
   }
   if (production && env.CAPTCHA_TEST_ANSWER) {
     return { ok: false, message: `NODE_ENV=${node_env} 为生产环境，不能设置 CAPTCHA_TEST_ANSWER（仅供开发和测试使用）` };

@@ -1,5 +1,6 @@
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app';
+import { startConsole } from './console/listen';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/migrator';
@@ -28,6 +29,7 @@ if (seeded) app.log.info('new database: demo users 13800000001 and 13800000002 a
 app.log.info('SMS codes go to the outbox table, not to phones: npm run admin -- sms <phone>');
 const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(`Velisto server at ${address}`);
+const consoleListener = await startConsole({ config, db, logger: { level: 'info' } });
 const stopJobs = startJobs(db, config, (error) => app.log.error(error, 'background job failed'));
 
 // Stops taking connections and job periods, finishes the calls in flight and the period under way, then closes the pool.
@@ -35,5 +37,6 @@ closeWithGrace({ delay: SHUTDOWN_GRACE_MS, logger: app.log }, async ({ signal, e
   if (err !== undefined) app.log.error(err, 'stopping after an uncaught error');
   else app.log.info(`${signal ?? 'exit'}: stopping`);
   jobsStopped = stopJobs();
+  await consoleListener.close();
   await app.close();
 });

@@ -1,15 +1,18 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  DEFAULT_CONSOLE_PORT,
   DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_JOB_INTERVAL_SCALE,
   DEFAULT_PORT,
   DEV_APP_KEY,
   DEV_APP_SECRET,
   DEV_CODE_SECRET,
+  DEV_CONSOLE_SECRET,
   DEV_DRAW_SECRET,
   loadConfig,
   MIN_CODE_SECRET_LENGTH,
+  MIN_CONSOLE_SECRET_LENGTH,
   MIN_DRAW_SECRET_LENGTH,
   MIN_PRODUCTION_SECRET_LENGTH,
   SERVER_ROOT,
@@ -30,6 +33,10 @@ describe('config', () => {
         draw_secret: DEV_DRAW_SECRET,
         storage_dir: join(SERVER_ROOT, 'data/storage'),
         app_dist: join(SERVER_ROOT, '../app/dist'),
+        console_port: DEFAULT_CONSOLE_PORT,
+        console_host: '127.0.0.1',
+        console_dist: join(SERVER_ROOT, '../console/dist'),
+        console_secret: DEV_CONSOLE_SECRET,
         node_env: 'development',
         production: false,
         trust_proxy: [],
@@ -99,7 +106,13 @@ describe('config', () => {
 
   const PRODUCTION_SECRET = 's'.repeat(MIN_PRODUCTION_SECRET_LENGTH);
   /** Production settings that pass every check, for cases that vary one of them. */
-  const PRODUCTION_SETTINGS = { APP_KEY: 'prod-key', APP_SECRET: PRODUCTION_SECRET, CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH), DRAW_SECRET: 'd'.repeat(MIN_DRAW_SECRET_LENGTH) };
+  const PRODUCTION_SETTINGS = {
+    APP_KEY: 'prod-key',
+    APP_SECRET: PRODUCTION_SECRET,
+    CODE_SECRET: 'c'.repeat(MIN_CODE_SECRET_LENGTH),
+    DRAW_SECRET: 'd'.repeat(MIN_DRAW_SECRET_LENGTH),
+    CONSOLE_SECRET: 'k'.repeat(MIN_CONSOLE_SECRET_LENGTH),
+  };
 
   it('starts in production with its own key and secret', () => {
     const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS });
@@ -149,6 +162,27 @@ describe('config', () => {
     const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, [setting]: value });
     expect(loaded.ok).toBe(ok);
     if (!loaded.ok) expect(loaded.message).toContain(setting);
+  });
+
+  it.each([
+    ['missing', undefined, false],
+    ['the development default', DEV_CONSOLE_SECRET, false],
+    ['one character short', 'k'.repeat(MIN_CONSOLE_SECRET_LENGTH - 1), false],
+    ['long enough', 'k'.repeat(MIN_CONSOLE_SECRET_LENGTH), true],
+  ])('in production takes a CONSOLE_SECRET %s: %j', (_, CONSOLE_SECRET, ok) => {
+    const loaded = loadConfig({ NODE_ENV: 'production', ...PRODUCTION_SETTINGS, CONSOLE_SECRET });
+    expect(loaded.ok).toBe(ok);
+    if (!loaded.ok) expect(loaded.message).toMatch(/CONSOLE_SECRET/);
+  });
+
+  it.each([
+    ['9001', 9001],
+    ['70000', null],
+    ['console', null],
+  ])('reads CONSOLE_PORT %s', (CONSOLE_PORT, port) => {
+    const loaded = loadConfig({ CONSOLE_PORT, CONSOLE_HOST: '0.0.0.0', CONSOLE_DIST: '/srv/console' });
+    if (port === null) expect(!loaded.ok && loaded.message).toMatch(/CONSOLE_PORT/);
+    else expect(loaded.ok && [loaded.config.console_port, loaded.config.console_host, loaded.config.console_dist]).toEqual([port, '0.0.0.0', '/srv/console']);
   });
 
   it('takes a short APP_SECRET outside production', () => {

@@ -408,7 +408,7 @@ describe('draw lists', () => {
 });
 
 describe('draw admin command', () => {
-  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS, draw_secret: t.config.draw_secret }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS, config: t.config }, argv);
 
   it('opens a draw with its seed hash published and its seed kept back', async () => {
     expect(await admin('draw', 'add', '蚕丝枕套', '20', '1.5', '2')).toBe(EXIT.ok);

@@ -1,10 +1,7 @@
 import { ASSETS } from '@velisto/contract';
 import { expect } from 'vitest';
 import type { Db } from '../src/db/database';
-import type { BookingKind } from '../src/db/tables/asset_booking';
-
-/** Movements inside the market: they move or lock, never mint or burn. */
-export const MOVING_KINDS: BookingKind[] = ['trade_lock', 'trade_unlock', 'trade_release'];
+import { MOVING_KINDS } from '../src/wallet/ledger-check';
 
 /**
  * Checks the ledger as a whole: no balance or locked part below zero, and of

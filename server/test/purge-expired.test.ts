@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { takeAttempt, type RateLimit } from '../src/accounts/rate-limit';
 import { purgeExpired } from '../src/jobs/purge-expired';
+import { CONSOLE_IDLE_SECONDS } from '../src/operators/sessions';
 import { buildTestApp, DEMO_MOBILE, type TestApp } from './helper';
 
 const NOW = 1_800_000_000;
@@ -44,13 +45,27 @@ describe('purge of expired rows', () => {
         { ...session, token_hash: 'live', ...at(NOW + 1) },
       ])
       .execute();
+    const operator = await t.db
+      .insertInto('operator')
+      .values({ account: 'purged', role: 'owner', password_hash: 'unused', totp_secret_sealed: 'unused', created_at: 0, updated_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const consoleSession = { operator_id: operator.id, csrf_token: 'x', address: '10.0.0.1', created_at: 0 };
+    await t.db
+      .insertInto('operator_session')
+      .values([
+        { ...consoleSession, token_hash: 'idle', last_seen_at: NOW - CONSOLE_IDLE_SECONDS },
+        { ...consoleSession, token_hash: 'live', last_seen_at: NOW - CONSOLE_IDLE_SECONDS + 1 },
+      ])
+      .execute();
     await takeAttempt(t.db, LIMIT, 'closed', NOW - LIMIT.window_seconds);
     await takeAttempt(t.db, LIMIT, 'open', NOW - LIMIT.window_seconds + 1);
 
-    expect(await purgeExpired(t.db, NOW)).toEqual({ captchas: 2, sms_codes: 1, sessions: 1, rate_limits: 1 });
+    expect(await purgeExpired(t.db, NOW)).toEqual({ captchas: 2, sms_codes: 1, sessions: 1, rate_limits: 1, operator_sessions: 1 });
     expect(await keysOf('captcha', 'session_id')).toEqual(['live']);
     expect(await keysOf('sms_code', 'client_ip')).toEqual(['live']);
     expect(await keysOf('user_session', 'token_hash')).toEqual(['live']);
     expect(await keysOf('rate_limit', 'subject')).toEqual(['open']);
+    expect((await t.db.selectFrom('operator_session').select('token_hash').execute()).map((row) => row.token_hash)).toEqual(['live']);
   });
 });

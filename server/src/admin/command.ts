@@ -1,3 +1,4 @@
+import type { Config } from '../config';
 import type { Db } from '../db/database';
 
 /** Exit codes of admin commands. */
@@ -8,8 +9,8 @@ export interface AdminContext {
   db: Db;
   out: (line: string) => void;
   commands: readonly AdminCommand[];
-  /** The server's DRAW_SECRET, which opening a draw needs; the other commands do without. */
-  draw_secret?: string;
+  /** The settings the command was started with; read from the environment when absent. */
+  config?: Config;
 }
 
 /** One admin command; each lives in its own file and is listed in the command table. */

@@ -1,5 +1,6 @@
 import { appealCommand } from './appeal';
 import { articleCommand } from './article';
+import { auditCommand } from './audit';
 import { consignCommand } from './consign';
 import { couponCommand } from './coupon';
 import { drawCommand } from './draw';
@@ -8,6 +9,7 @@ import { goodsCommand } from './goods';
 import { helpCommand, printHelp } from './help';
 import { markReAuthCommand } from './mark-reauth';
 import { messageCommand } from './message';
+import { operatorCommand } from './operator';
 import { publishUpdateCommand } from './publish-update';
 import { setSettingCommand } from './set-setting';
 import { shipCommand } from './ship';
@@ -33,6 +35,8 @@ export const ADMIN_COMMANDS: readonly AdminCommand[] = [
   messageCommand,
   articleCommand,
   drawCommand,
+  operatorCommand,
+  auditCommand,
   helpCommand,
 ];
 

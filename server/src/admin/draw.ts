@@ -1,5 +1,6 @@
 import { createDraw, MAX_DRAW_ENTRIES, MAX_DRAW_TITLE } from '../draws/create';
 import { parseAmount } from '../money';
+import { adminConfig } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 function wholeNumber(text: string | undefined, max: number): number | null {
@@ -12,7 +13,7 @@ export const drawCommand: AdminCommand = {
   name: 'draw',
   usage: 'draw add <title> <entries> <cotton per entry> <winners>',
   summary: `开一期棉花夺宝：共 <entries> 份（至多 ${MAX_DRAW_ENTRIES}），每份 <cotton per entry> 朵棉花，<winners> 人中奖；开奖种子的承诺（SHA-256）立即公布`,
-  async run({ db, out, draw_secret }, args) {
+  async run({ db, out, config }, args) {
     const [action, title, entriesText, costText, winnersText] = args;
     const join_users = wholeNumber(entriesText, MAX_DRAW_ENTRIES);
     const award_users = wholeNumber(winnersText, MAX_DRAW_ENTRIES);
@@ -31,11 +32,12 @@ export const drawCommand: AdminCommand = {
       out(`用法: npm run admin -- ${this.usage}（中奖人数不超过总份数，每份棉花至多两位小数且大于 0）`);
       return EXIT.usage;
     }
-    if (draw_secret === undefined) {
-      out('未配置 DRAW_SECRET，无法开放夺宝');
+    const settings = adminConfig(config);
+    if (!settings.ok) {
+      out(settings.message);
       return EXIT.failed;
     }
-    const id = await createDraw(db, draw_secret, { title: title.trim(), join_users, award_users, use_mianhua });
+    const id = await createDraw(db, settings.config.draw_secret, { title: title.trim(), join_users, award_users, use_mianhua });
     const draw = await db.selectFrom('duobao').select('seed_hash').where('id', '=', id).executeTakeFirstOrThrow();
     out(`夺宝 ${id} 已开放：${join_users} 份，每份 ${costText} 朵棉花，${award_users} 人中奖；种子承诺 ${draw.seed_hash}`);
     return EXIT.ok;

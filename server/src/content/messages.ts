@@ -1,5 +1,5 @@
 import { MESSAGE_KINDS, ok, refuse, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
-import type { Db } from '../db/database';
+import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Message } from '../db/tables/message';
 import { formatDisplayTime, nowSeconds } from '../time';
@@ -111,14 +111,22 @@ const SEND_BATCH = 500;
  */
 export async function sendMessage(db: Db, to: readonly number[] | 'all', message: NewMessage, now = nowSeconds()): Promise<number> {
   const user_ids = to === 'all' ? (await db.selectFrom('user').select('user_id').orderBy('user_id').execute()).map((row) => row.user_id) : to;
-  await inTransaction(db, async (trx) => {
-    for (let start = 0; start < user_ids.length; start += SEND_BATCH) {
-      const batch = user_ids.slice(start, start + SEND_BATCH);
-      await trx
-        .insertInto('message')
-        .values(batch.map((user_id) => ({ user_id, ...message, created_at: now })))
-        .execute();
-    }
-  });
+  await inTransaction(db, (trx) => writeMessages(trx, user_ids, message, now));
   return user_ids.length;
+}
+
+/**
+ * Writes a message to the given users inside the caller's transaction, so it is
+ * sent exactly when the change it tells of is made.
+ *
+ * @example await writeMessages(trx, [buyer_id, seller_id], { kind: 4, title: '申诉已裁决', content: '…' }, now);
+ */
+export async function writeMessages(trx: Trx, user_ids: readonly number[], message: NewMessage, now: number): Promise<void> {
+  for (let start = 0; start < user_ids.length; start += SEND_BATCH) {
+    const batch = user_ids.slice(start, start + SEND_BATCH);
+    await trx
+      .insertInto('message')
+      .values(batch.map((user_id) => ({ user_id, ...message, created_at: now })))
+      .execute();
+  }
 }

@@ -52,6 +52,9 @@ import type { InviteRewardTable } from './tables/invite_reward';
 import type { MyNavTable } from './tables/my_nav';
 import type { MessageTable } from './tables/message';
 import type { DuobaoJoinTable, DuobaoTable } from './tables/duobao';
+import type { OperatorTable } from './tables/operator';
+import type { OperatorSessionTable } from './tables/operator_session';
+import type { AuditEntryTable, AuditHeadTable } from './tables/audit_entry';
 
 export interface Database {
   user: UserTable;
@@ -110,6 +113,10 @@ export interface Database {
   message: MessageTable;
   duobao: DuobaoTable;
   duobao_join: DuobaoJoinTable;
+  operator: OperatorTable;
+  operator_session: OperatorSessionTable;
+  audit_entry: AuditEntryTable;
+  audit_head: AuditHeadTable;
 }
 
 export type Db = Kysely<Database>;

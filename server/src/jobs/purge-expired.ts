@@ -2,6 +2,7 @@ import { purgeClosedWindows } from '../accounts/rate-limit';
 import { purgeExpiredSmsCodes } from '../accounts/sms-codes';
 import { purgeExpiredCaptchas } from '../captcha';
 import type { Db } from '../db/database';
+import { purgeIdleOperatorSessions } from '../operators/sessions';
 import { purgeExpiredSessions } from '../plugins/session';
 import { nowSeconds } from '../time';
 import type { BackgroundJob } from './runner';
@@ -17,11 +18,12 @@ export interface PurgedRows {
   sms_codes: number;
   sessions: number;
   rate_limits: number;
+  operator_sessions: number;
 }
 
 /**
- * One run: deletes expired captchas, SMS codes and sessions and closed
- * rate-limit windows; answers how many of each.
+ * One run: deletes expired captchas, SMS codes and sessions, closed
+ * rate-limit windows and idle console sessions; answers how many of each.
  *
  * @example const purged = await purgeExpired(db, nowSeconds()); // { captchas: 3, … }
  */
@@ -31,6 +33,7 @@ export async function purgeExpired(db: Db, now: number = nowSeconds()): Promise<
     sms_codes: await purgeExpiredSmsCodes(db, now),
     sessions: await purgeExpiredSessions(db, now),
     rate_limits: await purgeClosedWindows(db, now),
+    operator_sessions: await purgeIdleOperatorSessions(db, now),
   };
 }
 

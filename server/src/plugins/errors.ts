@@ -11,6 +11,7 @@ export const FAULT_MESSAGE = '服务器繁忙，请稍后再试';
 export const MALFORMED_REQUEST_MESSAGE = '请求格式不正确';
 export const REQUEST_TOO_LARGE_MESSAGE = '请求内容过大';
 const UPLOAD_PREFIX = '/upload/';
+const CONSOLE_PATH = '/console';
 const PAYLOAD_TOO_LARGE = 413;
 
 function pathOf(request: FastifyRequest): string {
@@ -26,8 +27,9 @@ function callOf(request: FastifyRequest): { controller: string; method: unknown 
 }
 
 // A browser address of the app: not the API nor the storage, and no file name with an extension.
+// Security: nothing under /console is the app's; the console has a listener of its own, never exposed here.
 function isAppRoute(path: string): boolean {
-  if (path.startsWith(API_PREFIX) || path.startsWith(UPLOAD_PREFIX)) return false;
+  if (path.startsWith(API_PREFIX) || path.startsWith(UPLOAD_PREFIX) || path === CONSOLE_PATH || path.startsWith(`${CONSOLE_PATH}/`)) return false;
   return !(path.split('/').pop() ?? '').includes('.');
 }
 

@@ -32,6 +32,9 @@ export const CONTENT_SECURITY_POLICY = {
   'object-src': ["'none'"],
 } as const;
 
+/** A policy by directive, as helmet takes it. */
+export type ContentSecurityPolicy = Readonly<Record<string, readonly string[]>>;
+
 /** Security: no address of the app (a payment number, a query) travels to other sites. */
 export const REFERRER_POLICY = 'no-referrer';
 
@@ -51,9 +54,9 @@ export const REFERRER_POLICY = 'no-referrer';
  *
  * @example await registerSecurityHeaders(app); // before the other plugins
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, policy: ContentSecurityPolicy = CONTENT_SECURITY_POLICY): Promise<void> {
   const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: policy },
     referrerPolicy: { policy: REFERRER_POLICY },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: false,

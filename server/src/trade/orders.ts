@@ -305,19 +305,32 @@ export type AppealWinner = 'buyer' | 'seller';
 export const APPEAL_NOT_OPEN_MESSAGE = '该订单不在申诉中';
 
 /**
- * The platform decides an appeal: the buyer wins the silkworms (6) or the seller keeps them (7).
+ * Decides an appeal inside the caller's transaction, by the platform's rules:
+ * the buyer wins the silkworms (6) or the seller keeps them (7), from status 5
+ * only, by compare-and-set, so one of any number of racing decisions wins.
+ * Answers the order as it was; a refusal rolls the transaction back.
+ *
+ * @example const order = await settleAppeal(trx, order_id, 'buyer', now);
+ */
+export async function settleAppeal(trx: Trx, id: number, winner: AppealWinner, now: number): Promise<TradeOrder> {
+  const order = await trx.selectFrom('trade_order').selectAll().where('id', '=', id).executeTakeFirst();
+  if (order === undefined) rollBack(ORDER_NOT_FOUND_MESSAGE);
+  if (order.status !== ORDER_STATUS.appealing) rollBack(APPEAL_NOT_OPEN_MESSAGE);
+  const to = winner === 'buyer' ? ORDER_STATUS.buyer_won : ORDER_STATUS.seller_won;
+  if (!(await compareAndSet(trx, order, to, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+  if (winner === 'buyer') await handOverOrder(trx, order, (await readTradeSettings(trx)).fee_rate_units, now);
+  else await returnOrderLock(trx, order, now);
+  return order;
+}
+
+/**
+ * The platform decides an appeal (see settleAppeal) in a transaction of its own.
  *
  * @example await decideAppeal(db, order_id, 'buyer')
  */
 export function decideAppeal(db: Db, id: number, winner: AppealWinner, now: number = nowSeconds()): Promise<Envelope<unknown>> {
   return refusable(db, async (trx) => {
-    const order = await trx.selectFrom('trade_order').selectAll().where('id', '=', id).executeTakeFirst();
-    if (order === undefined) rollBack(ORDER_NOT_FOUND_MESSAGE);
-    if (order.status !== ORDER_STATUS.appealing) rollBack(APPEAL_NOT_OPEN_MESSAGE);
-    const to = winner === 'buyer' ? ORDER_STATUS.buyer_won : ORDER_STATUS.seller_won;
-    if (!(await compareAndSet(trx, order, to, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
-    if (winner === 'buyer') await handOverOrder(trx, order, (await readTradeSettings(trx)).fee_rate_units, now);
-    else await returnOrderLock(trx, order, now);
+    await settleAppeal(trx, id, winner, now);
     return ok(null);
   });
 }

@@ -22,7 +22,7 @@ export interface ServerSettings {
 export function startServer({ database, storage, env = {} }: ServerSettings): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: database, DATABASE_POOL_SIZE: '8', STORAGE_DIR: storage, PORT: '0', HOST: '127.0.0.1', ...env },
+    env: { ...process.env, NODE_ENV: 'test', DATABASE_URL: database, DATABASE_POOL_SIZE: '8', STORAGE_DIR: storage, PORT: '0', HOST: '127.0.0.1', CONSOLE_PORT: '0', CONSOLE_HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

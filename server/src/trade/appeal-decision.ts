@@ -1,0 +1,96 @@
+import { APPEAL_REASON_CODES, MESSAGE_KIND, ok, ORDER_STATUS, STATUS } from '@velisto/contract';
+import { recordAudit, type Actor } from '../audit/trail';
+import { writeMessages } from '../content/messages';
+import type { Db } from '../db/database';
+import type { TradeOrder } from '../db/tables/trade_order';
+import { formatDisplayTime, nowSeconds } from '../time';
+import { ORDER_NOT_FOUND_MESSAGE, settleAppeal, type AppealWinner } from './orders';
+import { refusable } from './refusal';
+
+export const APPEAL_DECIDE_ACTION = 'appeal.decide';
+export const DECISION_MESSAGE_TITLE = '申诉裁决结果';
+export const ALREADY_DECIDED_MESSAGE = '该订单申诉已裁决';
+
+export const WINNER_TEXTS: Record<AppealWinner, string> = {
+  buyer: '买方胜诉，桑蚕已转给买方',
+  seller: '卖方胜诉，桑蚕已退回卖方',
+};
+
+/** An operator's verdict on one appeal. */
+export interface AppealVerdict {
+  trade_order_id: number;
+  winner: AppealWinner;
+  /** One of APPEAL_REASON_CODES. */
+  reason_code: string;
+  reason: string;
+}
+
+export type DecisionOutcome = { ok: true; order: TradeOrder } | { ok: false; failure: 'not_found' | 'conflict'; message: string };
+
+/** The label of a kept reason code, or undefined for a code that is not one. */
+export function reasonLabel(code: string): string | undefined {
+  return APPEAL_REASON_CODES.find((reason) => reason.code === code)?.label;
+}
+
+/**
+ * What both parties are told of a decision.
+ *
+ * @example decisionText('2027…', 'buyer', 'payment_proven', '转账记录属实') === '您的订单 2027… 的申诉已裁决：买方胜诉，桑蚕已转给买方。理由：付款凭证属实（转账记录属实）'
+ */
+export function decisionText(order_no: string, winner: AppealWinner, reason_code: string, reason: string): string {
+  const why = reasonLabel(reason_code) ?? reason_code;
+  return `您的订单 ${order_no} 的申诉已裁决：${WINNER_TEXTS[winner]}。理由：${why}${reason === '' ? '' : `（${reason}）`}`;
+}
+
+/**
+ * Who decided an appeal that is decided already, for the one who came second:
+ * "已由<account>于<time>裁决" from the trail.
+ */
+async function whoDecided(db: Db, trade_order_id: number): Promise<string | null> {
+  const entry = await db
+    .selectFrom('audit_entry')
+    .select(['operator', 'at'])
+    .where('object_type', '=', 'trade_order')
+    .where('object_id', '=', String(trade_order_id))
+    .where('action', '=', APPEAL_DECIDE_ACTION)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}裁决`;
+}
+
+/**
+ * Decides an appeal by the platform's rules (settleAppeal), with the decision,
+ * its reason and its operator in the trail and a message to both parties, all
+ * in the one transaction of the change. However many decide at once, one wins;
+ * the others learn who was first and when.
+ *
+ * @example await decideAppealAs(db, actor, { trade_order_id: 7, winner: 'buyer', reason_code: 'payment_proven', reason: '转账记录属实' })
+ */
+export async function decideAppealAs(db: Db, actor: Actor, verdict: AppealVerdict, now: number = nowSeconds()): Promise<DecisionOutcome> {
+  const decided = await refusable(db, async (trx) => {
+    const order = await settleAppeal(trx, verdict.trade_order_id, verdict.winner, now);
+    const status = verdict.winner === 'buyer' ? ORDER_STATUS.buyer_won : ORDER_STATUS.seller_won;
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: APPEAL_DECIDE_ACTION,
+        object_type: 'trade_order',
+        object_id: order.id,
+        before: { status: order.status },
+        after: { status, winner: verdict.winner, reason_code: verdict.reason_code },
+        reason: verdict.reason,
+      },
+      now,
+    );
+    const content = decisionText(order.order_no, verdict.winner, verdict.reason_code, verdict.reason);
+    await writeMessages(trx, [order.buy_userid, order.sale_userid], { kind: MESSAGE_KIND.trade, title: DECISION_MESSAGE_TITLE, content }, now);
+    return ok(order);
+  });
+  if (decided.status === STATUS.OK && decided.data !== null) return { ok: true, order: decided.data };
+  if (decided.message === ORDER_NOT_FOUND_MESSAGE) return { ok: false, failure: 'not_found', message: decided.message };
+  const order = await db.selectFrom('trade_order').select('status').where('id', '=', verdict.trade_order_id).executeTakeFirst();
+  const closedByDecision = order?.status === ORDER_STATUS.buyer_won || order?.status === ORDER_STATUS.seller_won;
+  const who = closedByDecision ? ((await whoDecided(db, verdict.trade_order_id)) ?? ALREADY_DECIDED_MESSAGE) : decided.message;
+  return { ok: false, failure: 'conflict', message: who };
+}
