@@ -67,6 +67,8 @@ describe('the appeal desk', () => {
     const receipt = await uploadedPicture(t, appeal.buyer, 'receipt');
     await trade(t, appeal.buyer, T.addAppeal, { trade_order_id: appeal.order, addtype: 'reply', appeal_id: 0, images: JSON.stringify([receipt]), appeal_content: '已付款' });
     await t.db.updateTable('user').set({ real_name: '张三', is_auth: 1 }).where('user_id', '=', appeal.buyer.user_id).execute();
+    // Traders are verified to take offers; the seller's verification lapsed since, as after a re-verification mark.
+    await t.db.updateTable('user').set({ is_auth: 0 }).where('user_id', '=', appeal.seller.user_id).execute();
     const shown = await consoleCall(t, 'appeals.detail', { trade_order_id: appeal.order }, { session });
     if (!shown.body.ok) throw new Error(shown.body.message);
     const detail: AppealDetail = shown.body.data;
