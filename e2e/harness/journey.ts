@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './browser';
+import { newDesk } from './desk';
 import { watchPolicyViolations } from './csp';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -9,6 +10,8 @@ export interface Journey {
   browser: Browser;
   /** A fresh phone (browser context) on the server. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh desktop window on the operators' console. */
+  desk(): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /**
@@ -25,6 +28,12 @@ export function useJourney(options: ServerOptions = {}): Journey {
     journey.browser = await launchBrowser();
     journey.phone = async () => {
       const context = await newPhone(journey.browser, journey.server.url);
+      contexts.push(context);
+      watchPolicyViolations(context, violations);
+      return { context, page: await context.newPage() };
+    };
+    journey.desk = async () => {
+      const context = await newDesk(journey.browser, journey.server.consoleUrl);
       contexts.push(context);
       watchPolicyViolations(context, violations);
       return { context, page: await context.newPage() };

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
+import { buildConsole } from '../../server/src/console/app';
 import { loadConfig, type Config } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
@@ -21,6 +22,8 @@ export const CAPTCHA_TEST_ANSWER = 'e2e7';
 
 export interface RunningServer {
   url: string;
+  /** The operators' console, on a listener of its own. */
+  consoleUrl: string;
   config: Config;
   db: Db;
   app: FastifyInstance;
@@ -47,6 +50,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     STORAGE_DIR: join(dir, 'storage'),
     // A build of its own lets journeys run beside another build in progress.
     APP_DIST: process.env.E2E_APP_DIST ?? join(REPO, 'app/dist'),
+    CONSOLE_DIST: join(REPO, 'console/dist'),
     PORT: '0',
     HOST: '127.0.0.1',
     CAPTCHA_TEST_ANSWER: CAPTCHA_TEST_ANSWER,
@@ -60,10 +64,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = await buildApp({ config, db });
   await options.prepare?.(app);
   const url = await app.listen({ port: 0, host: config.host });
+  const consoleListener = await buildConsole({ config, db });
+  const consoleUrl = await consoleListener.listen({ port: 0, host: config.console_host });
   const stopJobs = options.jobs === false ? () => undefined : startJobs(db, config, (error) => console.error('background job failed', error));
 
   return {
     url,
+    consoleUrl,
     config,
     db,
     app,
@@ -77,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async close() {
       stopJobs();
+      await consoleListener.close();
       await app.close();
       await db.destroy();
       await fresh?.drop();

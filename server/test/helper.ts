@@ -116,7 +116,7 @@ export async function uploadPost(
   const form = new FormData();
   const signed = fields ?? signedFields({ method: METHODS.upload.add, key: 'appeal/x.jpg', 'x:filename': file?.filename ?? '' }, token);
   for (const [name, value] of [...Object.entries(signed), ...extraFields]) form.append(name, value);
-  if (file !== null) form.append('file', new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.filename);
+  if (file !== null) form.append('file', new Blob([Uint8Array.from(file.bytes)], { type: file.type ?? 'application/octet-stream' }), file.filename);
   const encoded = new Response(form);
   const response = await app.inject({
     method: 'POST',
