@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
+import { launchBrowser, newDesktopWindow, newPhone } from './browser';
 import { watchPolicyViolations } from './csp';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -9,6 +9,8 @@ export interface Journey {
   browser: Browser;
   /** A fresh phone (browser context) on the server. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh desktop browser window of the given size on the server. */
+  desktop(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /**
@@ -23,12 +25,13 @@ export function useJourney(options: ServerOptions = {}): Journey {
   beforeAll(async () => {
     journey.server = await startServer(options);
     journey.browser = await launchBrowser();
-    journey.phone = async () => {
-      const context = await newPhone(journey.browser, journey.server.url);
+    const open = async (context: BrowserContext) => {
       contexts.push(context);
       watchPolicyViolations(context, violations);
       return { context, page: await context.newPage() };
     };
+    journey.phone = async () => open(await newPhone(journey.browser, journey.server.url));
+    journey.desktop = async (viewport) => open(await newDesktopWindow(journey.browser, journey.server.url, viewport));
   });
   afterEach(() => {
     const found = violations.splice(0);
