@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
-import { COLUMN_MAX_WIDTH_PX, columnBox, strayElements } from './harness/column';
+import { COLUMN_MAX_WIDTH_PX, columnBox, strayElements, untilStill } from './harness/column';
 
 const journey = useJourney();
 const WINDOWS = [
@@ -26,6 +26,7 @@ async function keepScreenshot(page: Page, name: string): Promise<void> {
 
 /** The column is a phone's width, centred, the window's full height; nothing drawn reaches outside it. */
 async function expectAllInColumn(page: Page): Promise<void> {
+  await untilStill(page);
   const column = await columnBox(page);
   const { height } = page.viewportSize() ?? { height: 0 };
   expect(column.right - column.left).toBeLessThanOrEqual(COLUMN_MAX_WIDTH_PX);

@@ -12,6 +12,13 @@ export interface Box {
   bottom: number;
 }
 
+/** Waits until every transition and finite animation of the page has ended, so a sheet or dialog stands where it stays. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** The column's box in the window, and the window's width. */
 export async function columnBox(page: Page): Promise<Box & { windowWidth: number }> {
   return page.locator(COLUMN_SELECTOR).evaluate((column) => {
