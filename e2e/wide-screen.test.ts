@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
@@ -99,6 +100,25 @@ describe.each(WINDOWS)('in a $width × $height window', (window) => {
     await page.getByText('已添加到购物车').waitFor();
     await expectAllInColumn(page);
     await keepScreenshot(page, 'goods-toast');
+  });
+
+  it('keeps the action sheet and the picture viewer of an upload in the column', async () => {
+    const { page } = await journey.desktop(window);
+    await signInAs(page, journey.server, VERIFIED);
+    await page.goto('/pages/my/add-payment?paytype=alipay');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page.getByText('从相册中选择').waitFor();
+    await expectAllInColumn(page);
+    await keepScreenshot(page, 'action-sheet');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册中选择').click();
+    const picture = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#2f8f5b' } }).png().toBuffer();
+    await (await chooser).setFiles({ name: 'qrcode.png', mimeType: 'image/png', buffer: picture });
+    await page.locator('.upload-image__picture').click();
+    await page.locator('.van-image-preview__image img').waitFor();
+    await expectAllInColumn(page);
+    await keepScreenshot(page, 'picture-viewer');
   });
 
   it('shows the message dialog in the column', async () => {
