@@ -52,7 +52,7 @@ export async function strayElements(page: Page): Promise<string[]> {
       return null;
     };
     const stray: string[] = [];
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       if (element === column || element.closest('svg, head, script, style, template')) continue;
       const style = getComputedStyle(element);
       if (style.visibility !== 'visible' || style.display === 'contents') continue;
