@@ -15,6 +15,8 @@ const WINDOWS = [
 const VERIFIED = '13800000001';
 const QUILT_CARD = '桑蚕丝夏凉被';
 const WHEEL_STEP_PX = 600;
+/** Frames without movement after which a wheel's scrolling counts as over. */
+const SCROLL_STILL_FRAMES = 10;
 /** Set to a folder to keep a screenshot of each screen the journey checks. */
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
 
@@ -36,11 +38,22 @@ async function expectAllInColumn(page: Page): Promise<void> {
   await expect.poll(() => strayElements(page)).toEqual([]);
 }
 
+/** How far the shown screen and the document are scrolled, once a wheel's smooth scrolling has come to rest. */
 const scrolled = (page: Page) =>
-  page.evaluate(() => ({
-    screen: document.querySelector<HTMLElement>('.page-host:not([style*="display: none"])')?.scrollTop ?? -1,
-    document: document.scrollingElement?.scrollTop ?? -1,
-  }));
+  page.evaluate(async (stillFrames) => {
+    const read = () => ({
+      screen: document.querySelector<HTMLElement>('.page-host:not([style*="display: none"])')?.scrollTop ?? -1,
+      document: document.scrollingElement?.scrollTop ?? -1,
+    });
+    let last = read();
+    for (let still = 0; still < stillFrames; ) {
+      await new Promise(requestAnimationFrame);
+      const now = read();
+      still = now.screen === last.screen && now.document === last.document ? still + 1 : 0;
+      last = now;
+    }
+    return last;
+  }, SCROLL_STILL_FRAMES);
 
 /** The thumbnail styles of the pictures a window asks for on the home tab and a goods detail. */
 async function pictureStyles(page: Page): Promise<Set<string>> {
