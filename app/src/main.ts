@@ -8,6 +8,7 @@ import { preloadPicture } from '@/common/preloadPicture';
 import { opensHomeTab } from '@/pages/app/opensHomeTab';
 import { prefetchTab } from '@/pages/app/tabComponents';
 import './styles/base.css';
+import './styles/column.css';
 
 // Elsewhere the top picture is not drawn, and its fetch would only compete with the screen's own.
 const opensHome = opensHomeTab(location.pathname, location.search);

@@ -41,3 +41,8 @@ export function launchBrowser(): Promise<Browser> {
 export function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, baseURL });
 }
+
+/** An ordinary desktop browser window of the given size: a mouse, no touch. */
+export function newDesktopWindow(browser: Browser, baseURL: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: PHONE.locale, timezoneId: PHONE.timezoneId, baseURL });
+}

@@ -1,18 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { OperatorRole } from '../../contract/src/console';
 import { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/operators/totp';
 import type { RunningServer } from './server';
 
 /** The operators' desk: a desktop window. */
-export const DESK = {
-  viewport: { width: 1440, height: 900 },
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const;
-
-export function newDesk(browser: Browser, consoleUrl: string): Promise<BrowserContext> {
-  return browser.newContext({ ...DESK, baseURL: consoleUrl });
-}
+export const DESK_VIEWPORT = { width: 1440, height: 900 } as const;
 
 export interface DeskOperator {
   account: string;

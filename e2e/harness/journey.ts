@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from './browser';
-import { newDesk } from './desk';
+import { launchBrowser, newDesktopWindow, newPhone } from './browser';
+import { DESK_VIEWPORT } from './desk';
 import { watchPolicyViolations } from './csp';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -10,6 +10,8 @@ export interface Journey {
   browser: Browser;
   /** A fresh phone (browser context) on the server. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh desktop browser window of the given size on the server. */
+  desktop(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   /** A fresh desktop window on the operators' console. */
   desk(): Promise<{ context: BrowserContext; page: Page }>;
 }
@@ -26,18 +28,14 @@ export function useJourney(options: ServerOptions = {}): Journey {
   beforeAll(async () => {
     journey.server = await startServer(options);
     journey.browser = await launchBrowser();
-    journey.phone = async () => {
-      const context = await newPhone(journey.browser, journey.server.url);
+    const open = async (context: BrowserContext) => {
       contexts.push(context);
       watchPolicyViolations(context, violations);
       return { context, page: await context.newPage() };
     };
-    journey.desk = async () => {
-      const context = await newDesk(journey.browser, journey.server.consoleUrl);
-      contexts.push(context);
-      watchPolicyViolations(context, violations);
-      return { context, page: await context.newPage() };
-    };
+    journey.phone = async () => open(await newPhone(journey.browser, journey.server.url));
+    journey.desktop = async (viewport) => open(await newDesktopWindow(journey.browser, journey.server.url, viewport));
+    journey.desk = async () => open(await newDesktopWindow(journey.browser, journey.server.consoleUrl, DESK_VIEWPORT));
   });
   afterEach(() => {
     const found = violations.splice(0);

@@ -5,13 +5,15 @@ export const BACK_SWIPE_DISTANCE_PX = 80;
 
 /**
  * Calls `onBack` when a touch starts at the left edge and moves right far enough.
- * Returns the function that removes the listeners.
+ * `fromLeftEdge` measures a point from the edge the app's screen begins at (the
+ * window's by default). Returns the function that removes the listeners.
  */
-export function listenForBackSwipe(target: EventTarget, onBack: () => void): () => void {
+export function listenForBackSwipe(target: EventTarget, onBack: () => void, fromLeftEdge: (clientX: number) => number = (clientX) => clientX): () => void {
   let start: { x: number; y: number } | undefined;
   const onStart = (event: Event) => {
     const touch = (event as TouchEvent).touches[0];
-    start = touch && touch.clientX <= BACK_SWIPE_EDGE_PX ? { x: touch.clientX, y: touch.clientY } : undefined;
+    const edge = touch ? fromLeftEdge(touch.clientX) : Number.NaN;
+    start = touch && edge >= 0 && edge <= BACK_SWIPE_EDGE_PX ? { x: touch.clientX, y: touch.clientY } : undefined;
   };
   const onEnd = (event: Event) => {
     const touch = (event as TouchEvent).changedTouches[0];

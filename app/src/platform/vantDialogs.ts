@@ -1,16 +1,21 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, showConfirmDialog, showDialog, showToast } from 'vant';
+import { ActionSheet, setDialogDefaultOptions, setToastDefaultOptions, showConfirmDialog, showDialog, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/toast/style';
+import { appColumn } from './column';
 
 export { showConfirmDialog, showDialog, showToast };
+
+// Dialogs and toasts show over the app's column, not across a wide window.
+setDialogDefaultOptions({ teleport: appColumn() });
+setToastDefaultOptions({ teleport: appColumn() });
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */
 export function showActionSheet(items: string[]): Promise<number | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.appendChild(host);
+    appColumn().appendChild(host);
     const show = ref(true);
     let chosen: number | undefined;
     const app = createApp({
