@@ -1,7 +1,7 @@
 import { MESSAGE_KIND, type TradeDirection } from '@velisto/contract';
 import type { UserMessage } from '../content/messages';
 import type { TradeOrder } from '../db/tables/trade_order';
-import { formatAmount } from '../money';
+import { formatAmount, shortAmount } from '../money';
 import type { AppealWinner } from './orders';
 
 /** What a trade message needs to know of its order. */
@@ -48,7 +48,7 @@ export function releasedMessage(order: MessageOrder, received_units: number): Us
   return tradeMessage(
     order.buy_userid,
     '卖家已放行',
-    `订单 ${order.order_no} 的卖家已确认收款并放行，扣除手续费后 ${formatAmount('sangcan', received_units)} 只桑蚕已到账。`,
+    `订单 ${order.order_no} 的卖家已确认收款并放行，扣除手续费后 ${shortAmount('sangcan', received_units)} 只桑蚕已到账。`,
   );
 }
 
