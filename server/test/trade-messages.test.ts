@@ -1,6 +1,7 @@
 import { MESSAGE_KIND, STATUS, type Envelope } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decideAppeal, expireOrder } from '../src/trade/orders';
+import { appealDecidedMessages } from '../src/trade/trade-messages';
 import type { FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';
 import { messagesOf, unreadRise } from './message-helper';
@@ -181,5 +182,22 @@ describe('an offer taken', () => {
     const { result, sent } = await messagesOf(t, [buyer, seller], () => trade(t, buyer, T.addOrder, { trade_id: ad, number: 31 }));
     expect(result.status).not.toBe(STATUS.OK);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the text of an appeal decided', () => {
+  const order = { order_no: '20270103041321abcd1234', buy_userid: 1, sale_userid: 2, number: 12, total_money: 1800 };
+
+  it.each<[string, string, string | null]>([
+    ['with the operator’s reason', '  买家未能提供付款凭证 ', '裁决理由：买家未能提供付款凭证'],
+    ['without a reason', '', null],
+  ])('tells both sides the result %s', (_, reason, because) => {
+    const messages = appealDecidedMessages(order, 'seller', reason);
+    expect(messages.map((message) => message.user_id)).toEqual([1, 2]);
+    for (const message of messages) {
+      expect(message.content).toContain(order.order_no);
+      if (because === null) expect(message.content).not.toContain('裁决理由');
+      else expect(message.content.endsWith(because)).toBe(true);
+    }
   });
 });
