@@ -61,6 +61,6 @@ describe('the operators’ console', () => {
     const phone = (await journey.phone()).page;
     await signInAs(phone, journey.server, disputed.buyer);
     await phone.goto('/pages/news/message_list?type=4');
-    await phone.getByText('申诉裁决结果').first().waitFor();
+    await phone.getByText('申诉已裁决').first().waitFor();
   });
 });

@@ -74,6 +74,16 @@ async function addAddressInPicker(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click();
 }
 
+/** Opens the order messages from the news tab and reads the shipment message, which names the carrier and the waybill. */
+async function seesShipmentMessage(page: Page, waybill: string): Promise<void> {
+  await page.goto('/pages/app/index?pageid=1');
+  await page.getByRole('button', { name: /订单信息/ }).locator('.news__badge').waitFor();
+  await page.getByRole('button', { name: /订单信息/ }).click();
+  await page.getByRole('heading', { name: '订单消息' }).waitFor();
+  await page.getByRole('button', { name: '订单已发货' }).first().click();
+  await page.getByRole('dialog').filter({ hasText: `顺丰速运，运单号 ${waybill}` }).waitFor();
+}
+
 async function payOnCashier(context: BrowserContext, pay: () => Promise<void>): Promise<void> {
   const opened = context.waitForEvent('page');
   await pay();
@@ -120,6 +130,10 @@ describe('shop orders', () => {
     await page.getByText('顺丰速运', { exact: true }).waitFor();
     await page.getByText('运单号：SF1234567890').waitFor();
     await page.getByText('收货人：王小丫').waitFor();
+    const details = new URL(page.url());
+    await seesShipmentMessage(page, 'SF1234567890');
+    await page.goto(details.pathname + details.search);
+    await page.getByText('物流信息').waitFor();
     await page.getByRole('button', { name: '确认收货' }).click();
     await confirmDialog(page);
     await page.getByText('订单已完成').waitFor();

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { MESSAGE_KIND } from '@velisto/contract';
+import { unreadCounts } from '../server/src/content/messages';
+import { findUserByMobile } from '../server/src/data/users';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 import { moneyOf } from './harness/users';
@@ -13,6 +16,27 @@ const BUYER = '13800000001';
 async function sangcan(mobile: string): Promise<{ free: number; locked: number }> {
   const money = await moneyOf(journey.server, mobile);
   return { free: Number(money.sangcan), locked: Number(money.lock_sangcan) };
+}
+
+async function unreadTrade(mobile: string): Promise<number> {
+  const user = await findUserByMobile(journey.server.db, mobile);
+  if (!user) throw new Error(`no user ${mobile}`);
+  return (await unreadCounts(journey.server.db, user.user_id))[MESSAGE_KIND.trade];
+}
+
+/** The badge text of the trade messages on the news tab; empty when there is none. */
+async function tradeBadge(page: Page): Promise<string> {
+  const badge = page.getByRole('button', { name: /交易信息/ }).locator('.news__badge');
+  return (await badge.count()) === 0 ? '' : (await badge.innerText()).trim();
+}
+
+/** Opens the news tab, waits for its trade badge to show `unread`, and finds the message titled `title` in the trade messages. */
+async function seesTradeMessage(page: Page, unread: number, title: string): Promise<void> {
+  await page.goto('/pages/app/index?pageid=1');
+  await expect.poll(() => tradeBadge(page)).toBe(String(unread));
+  await page.getByRole('button', { name: /交易信息/ }).click();
+  await page.getByRole('heading', { name: '交易消息' }).waitFor();
+  await page.getByRole('button', { name: title }).first().waitFor();
 }
 
 async function postSaleOffer(seller: Page, count: number, minimum: number): Promise<void> {
@@ -54,13 +78,15 @@ describe('the peer market', () => {
     await page.waitForURL('**/pages/real_name/index');
   });
 
-  it('runs one trade from the offer to the release, with the balances right after every step', async () => {
+  it('runs one trade from the offer to the release, with the balances right after every step and each side told of the other’s', async () => {
     const seller = (await journey.phone()).page;
     const buyer = (await journey.phone()).page;
     await signInAs(seller, journey.server, SELLER);
     await signInAs(buyer, journey.server, BUYER);
     const sellerStart = await sangcan(SELLER);
     const buyerStart = await sangcan(BUYER);
+    const sellerUnread = await unreadTrade(SELLER);
+    const buyerUnread = await unreadTrade(BUYER);
 
     await postSaleOffer(seller, 20, 10);
     expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 20 });
@@ -74,6 +100,8 @@ describe('the peer market', () => {
     await buyer.goto(order.pathname + order.search);
     await buyer.getByText('等待对方收款确认').waitFor();
 
+    // The seller heard of the take and of the payment.
+    await seesTradeMessage(seller, sellerUnread + 2, '买家已付款');
     await seller.goto(order.pathname + order.search);
     await seller.getByText('待您收款确认').waitFor();
     await seller.getByRole('button', { name: '已收款，放行桑蚕' }).click();
@@ -82,6 +110,7 @@ describe('the peer market', () => {
 
     expect(await sangcan(SELLER)).toEqual({ free: sellerStart.free - 20, locked: sellerStart.locked + 10 });
     expect(await sangcan(BUYER)).toEqual({ free: buyerStart.free + 10, locked: buyerStart.locked });
+    await seesTradeMessage(buyer, buyerUnread + 1, '卖家已放行');
   });
 
   it('cancels an order that is not paid in time and returns its silkworms', async () => {

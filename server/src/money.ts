@@ -54,6 +54,17 @@ export function formatAmount(asset: Asset, units: number): DecimalText {
   return formatUnits(units, ASSET_SCALE[asset]);
 }
 
+/**
+ * An amount in its shortest decimal form, for texts people read rather than screens that parse.
+ *
+ * @example shortAmount('cansi', 500_000_000) === '500'
+ * @example shortAmount('sangcan', 990) === '9.9'
+ */
+export function shortAmount(asset: Asset, units: number): string {
+  const text = formatAmount(asset, units);
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
 /** @example parseAmount('balance', '1000') === 100_000 */
 export function parseAmount(asset: Asset, text: string): number | null {
   return parseUnits(text, ASSET_SCALE[asset]);

@@ -1,4 +1,4 @@
-import { MESSAGE_KIND, ORDER_STATUS, type AppealDetail } from '@velisto/contract';
+import { ORDER_STATUS, type AppealDetail } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cliActor } from '../src/admin/actor';
 import { EXIT } from '../src/admin/command';
@@ -6,7 +6,8 @@ import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { verifyAuditChain } from '../src/audit/trail';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { REASON_TOO_SHORT_MESSAGE } from '../src/console/routes/appeals';
-import { DECISION_MESSAGE_TITLE, decisionText } from '../src/trade/appeal-decision';
+import { decisionGrounds } from '../src/trade/appeal-decision';
+import { appealDecidedMessages } from '../src/trade/trade-messages';
 import { formatDisplayTime } from '../src/time';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type OpenAppeal, type TestOperator } from './console-helper';
 import { expectAssetsAccounted } from './ledger-check';
@@ -114,12 +115,11 @@ describe('deciding an appeal', () => {
     expect(trail).toMatchObject([{ action: 'appeal.decide', operator: 'support1', role: 'support', object_id: String(appeal.order), reason: '转账记录属实' }]);
     expect(JSON.parse(trail[0].after_json)).toEqual({ status: ORDER_STATUS.buyer_won, winner: 'buyer', reason_code: 'payment_proven' });
     expect(await verifyAuditChain(t.db)).toEqual({ whole: true, entries: entriesBefore + 1, first_broken_id: null });
-    const order_no = (await t.db.selectFrom('trade_order').select('order_no').where('id', '=', appeal.order).executeTakeFirstOrThrow()).order_no;
-    const messages = await t.db.selectFrom('message').select(['user_id', 'kind', 'title', 'content']).where('title', '=', DECISION_MESSAGE_TITLE).orderBy('user_id').execute();
-    const content = decisionText(order_no, 'buyer', 'payment_proven', '转账记录属实');
-    expect(messages).toEqual(
-      [appeal.seller.user_id, appeal.buyer.user_id].sort((a, b) => a - b).map((user_id) => ({ user_id, kind: MESSAGE_KIND.trade, title: DECISION_MESSAGE_TITLE, content })),
-    );
+    const order = await t.db.selectFrom('trade_order').selectAll().where('id', '=', appeal.order).executeTakeFirstOrThrow();
+    const told = appealDecidedMessages(order, 'buyer', decisionGrounds('payment_proven', '转账记录属实'));
+    const messages = await t.db.selectFrom('message').select(['user_id', 'kind', 'title', 'content']).where('title', '=', told[0].title).orderBy('user_id').execute();
+    expect(messages).toEqual(told.map(({ user_id, kind, title, content }) => ({ user_id, kind, title, content })).sort((a, b) => a.user_id - b.user_id));
+    expect(told[0].content).toContain('付款凭证属实（转账记录属实）');
   });
 
   it.each([
@@ -168,7 +168,7 @@ describe('deciding an appeal', () => {
     expect(decision).toHaveLength(1);
     expect(lost[0].http).toBe(409);
     expect(lost[0].body).toEqual({ ok: false, failure: 'conflict', message: `已由${decision[0].operator}于${formatDisplayTime(decision[0].at)}裁决` });
-    expect(await t.db.selectFrom('message').select('message_id').where('title', '=', DECISION_MESSAGE_TITLE).execute()).toHaveLength(2);
+    expect(await t.db.selectFrom('message').select('message_id').where('title', '=', '申诉已裁决').execute()).toHaveLength(2);
     await expectAssetsAccounted(t.db);
   });
 

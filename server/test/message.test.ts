@@ -2,7 +2,9 @@ import { CONTENT_METHODS, MESSAGE_KIND, type MessageKind, type MessageRecord, ty
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
-import { MESSAGE_NOT_FOUND_MESSAGE, sendMessage } from '../src/content/messages';
+import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, type UserMessage } from '../src/content/messages';
+import type { Trx } from '../src/db/database';
+import { inTransaction } from '../src/db/transaction';
 import { addUser, call, type FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';
 
@@ -130,5 +132,38 @@ describe('message admin command', () => {
     expect(await admin(...argv)).toBe(code);
     expect(await t.db.selectFrom('message').select('message_id').execute()).toEqual([]);
     expect(await t.db.selectFrom('article').select('article_id').execute()).toEqual([]);
+  });
+});
+
+describe('messages written by an event', () => {
+  const many = (count: number): UserMessage[] => Array.from({ length: count }, (_, i) => ({ user_id: i % 2 === 0 ? me.user_id : someone.user_id, kind: other, title: `开奖${i}`, content: '结果' }));
+
+  it('are written in statements of at most SEND_BATCH rows, each one unread message more', async () => {
+    const count = 2 * SEND_BATCH + 1;
+    let statements = 0;
+    await inTransaction(t.db, (trx) => {
+      const counting = { insertInto: (table: 'message') => ((statements += 1), trx.insertInto(table)) } as unknown as Trx;
+      return sendMessages(counting, many(count));
+    });
+    expect(statements).toBe(3);
+    expect(await unread(me)).toEqual({ '3': SEND_BATCH + 1, '4': 0, '5': 0 });
+    expect(await unread(someone)).toEqual({ '3': SEND_BATCH, '4': 0, '5': 0 });
+  });
+
+  it('are not written when the event’s transaction rolls back', async () => {
+    const fault = new Error('the event failed after its messages');
+    await expect(
+      inTransaction(t.db, async (trx) => {
+        await sendMessages(trx, many(2));
+        throw fault;
+      }),
+    ).rejects.toBe(fault);
+    expect(await unread(me)).toEqual({ '3': 0, '4': 0, '5': 0 });
+  });
+
+  it('keep within the longest title and text', async () => {
+    await inTransaction(t.db, (trx) => sendMessages(trx, [{ user_id: me.user_id, kind: trade, title: '题'.repeat(MAX_MESSAGE_TITLE + 5), content: '文'.repeat(MAX_MESSAGE_CONTENT + 5) }]));
+    const [row] = await t.db.selectFrom('message').select(['title', 'content']).execute();
+    expect([row.title.length, row.content.length]).toEqual([MAX_MESSAGE_TITLE, MAX_MESSAGE_CONTENT]);
   });
 });

@@ -101,8 +101,34 @@ export interface NewMessage {
   content: string;
 }
 
-/** Messages written to every user in one statement each; keeps a statement's parameters well under the engines' limits. */
-const SEND_BATCH = 500;
+/** A message to one user, as an event writes it. */
+export interface UserMessage extends NewMessage {
+  user_id: number;
+}
+
+/** Messages one statement writes; keeps a statement's parameters well under the engines' limits. */
+export const SEND_BATCH = 500;
+
+/**
+ * Writes messages inside the caller's transaction, SEND_BATCH rows a
+ * statement, each unread, so every receiver's unread count of its kind rises
+ * by one per message as the transaction commits, and not at all if it rolls
+ * back. Titles and texts longer than a message holds are cut to fit.
+ *
+ * @example await sendMessages(trx, [{ user_id: 1, kind: 4, title: '买家已付款', content: '…' }], now);
+ */
+export async function sendMessages(trx: Trx, messages: readonly UserMessage[], now = nowSeconds()): Promise<void> {
+  for (let start = 0; start < messages.length; start += SEND_BATCH) {
+    const rows = messages.slice(start, start + SEND_BATCH).map((message) => ({
+      user_id: message.user_id,
+      kind: message.kind,
+      title: message.title.slice(0, MAX_MESSAGE_TITLE),
+      content: message.content.slice(0, MAX_MESSAGE_CONTENT),
+      created_at: now,
+    }));
+    await trx.insertInto('message').values(rows).execute();
+  }
+}
 
 /**
  * Sends a message to the given users, or to every user with "all"; answers how many received it.
@@ -111,22 +137,6 @@ const SEND_BATCH = 500;
  */
 export async function sendMessage(db: Db, to: readonly number[] | 'all', message: NewMessage, now = nowSeconds()): Promise<number> {
   const user_ids = to === 'all' ? (await db.selectFrom('user').select('user_id').orderBy('user_id').execute()).map((row) => row.user_id) : to;
-  await inTransaction(db, (trx) => writeMessages(trx, user_ids, message, now));
+  await inTransaction(db, (trx) => sendMessages(trx, user_ids.map((user_id) => ({ user_id, ...message })), now));
   return user_ids.length;
-}
-
-/**
- * Writes a message to the given users inside the caller's transaction, so it is
- * sent exactly when the change it tells of is made.
- *
- * @example await writeMessages(trx, [buyer_id, seller_id], { kind: 4, title: '申诉已裁决', content: '…' }, now);
- */
-export async function writeMessages(trx: Trx, user_ids: readonly number[], message: NewMessage, now: number): Promise<void> {
-  for (let start = 0; start < user_ids.length; start += SEND_BATCH) {
-    const batch = user_ids.slice(start, start + SEND_BATCH);
-    await trx
-      .insertInto('message')
-      .values(batch.map((user_id) => ({ user_id, ...message, created_at: now })))
-      .execute();
-  }
 }

@@ -53,6 +53,8 @@ async function userId(db: Db, mobile: string): Promise<number> {
  */
 export async function seedWallet(db: Db, password_hash: string): Promise<void> {
   const now = nowSeconds();
+  // The staged events write their own messages; the demo's messages are the ones seeded with the content, so those are taken back.
+  const lastMessage = await db.selectFrom('message').select((eb) => eb.fn.max('message_id').as('id')).executeTakeFirst();
   const first = await userId(db, '13800000001');
   await db.updateTable('user').set({ inviter_id: first }).where('mobile', '=', '13800000002').execute();
   await db.transaction().execute(async (trx) => {
@@ -82,4 +84,5 @@ export async function seedWallet(db: Db, password_hash: string): Promise<void> {
     if (withdrawal.outcome === 'pay') await payWithdrawal(db, applied.data.withdraw_no, now);
     if (withdrawal.outcome === 'refuse') await refuseWithdrawal(db, applied.data.withdraw_no, DEMO_REFUSAL_REASON, now);
   }
+  await db.deleteFrom('message').where('message_id', '>', Number(lastMessage?.id ?? 0)).execute();
 }

@@ -1,7 +1,7 @@
 import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, MESSAGE_KIND } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
-import { MAX_MESSAGE_TITLE } from '../content/messages';
+import { MAX_MESSAGE_TITLE, sendMessages } from '../content/messages';
 import { nowSeconds } from '../time';
 import { drawKey, drawSeed, seedHash, ticketNumber, winningPlaces } from './winning-numbers';
 
@@ -38,8 +38,7 @@ async function tellPlayers(trx: Trx, duobao_id: number, title: string, places: n
     if (winners.has(entry.place)) tickets.push(ticketNumber(entry.place));
     won.set(entry.user_id, tickets);
   }
-  const messages = [...won].map(([user_id, tickets]) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(title, winning, tickets), created_at: now }));
-  for (let start = 0; start < messages.length; start += STATEMENT_BATCH) await trx.insertInto('message').values(messages.slice(start, start + STATEMENT_BATCH)).execute();
+  await sendMessages(trx, [...won].map(([user_id, tickets]) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(title, winning, tickets) })), now);
 }
 
 /** A draw as the drawing reads it. */

@@ -5,6 +5,8 @@ import { formatDisplayTime, nowSeconds } from '../time';
 import { NOT_A_MEMBER_MESSAGE } from './manage';
 import { isRefusal, managedFactory } from './membership';
 import { inTransaction } from '../db/transaction';
+import { sendMessages } from '../content/messages';
+import { handoverAcceptedMessage, handoverOfferedMessage } from './factory-messages';
 
 export const SELF_HANDOVER_MESSAGE = '不能转让给自己';
 export const NO_HANDOVER_MESSAGE = '没有待处理的厂长转让';
@@ -37,6 +39,7 @@ export async function offerManagerRole(db: Db, user_id: number, factory_id: numb
       .values({ factory_id: factory.id, from_user_id: user_id, to_user_id: target.user_id, status: 0, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await sendMessages(trx, [handoverOfferedMessage(target.user_id, factory.name)], now);
     return ok({ id: row.id }, HANDOVER_SENT_MESSAGE);
   });
 }
@@ -107,7 +110,9 @@ export async function answerOffer(db: Db, user_id: number, operate: 'accept' | '
             .where('manager_id', '=', offer.from_user_id)
             .returning('id')
             .executeTakeFirst();
-    if (moved !== undefined) await trx.updateTable('factory_change_apply').set({ status: 1 }).where('id', '=', offer.id).execute();
-    return moved === undefined ? refuse(NO_HANDOVER_MESSAGE) : ok({ id: offer.id, factory_id: offer.factory_id });
+    if (moved === undefined) return refuse(NO_HANDOVER_MESSAGE);
+    await trx.updateTable('factory_change_apply').set({ status: 1 }).where('id', '=', offer.id).execute();
+    await sendMessages(trx, [handoverAcceptedMessage(offer.from_user_id, offer.name)], now);
+    return ok({ id: offer.id, factory_id: offer.factory_id });
   });
 }

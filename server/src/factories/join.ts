@@ -6,6 +6,9 @@ import { formatDisplayTime, nowSeconds } from '../time';
 import { heldUnits, ALREADY_IN_FACTORY_MESSAGE } from './create';
 import { SANGCAN_UNIT_WORD } from './form';
 import { isRefusal, managedFactory } from './membership';
+import { inTransaction } from '../db/transaction';
+import { sendMessages } from '../content/messages';
+import { applicationDecidedMessage } from './factory-messages';
 
 export const JOIN_INCOMPLETE_MESSAGE = '请输入蚕厂密钥，您的手机号和微信';
 export const WRONG_KEY_MESSAGE = '蚕厂密钥不正确';
@@ -104,12 +107,16 @@ export async function decideJoinRequest(db: Db, user_id: number, id: number, op:
   const factory = await managedFactory(db, user_id, request.factory_id);
   if (isRefusal(factory)) return factory;
   const now = nowSeconds();
-  const decided = await db
-    .updateTable('factory_member')
-    .set(op === 'agree' ? { state: 'member', decided_at: now, joined_at: now } : { state: 'refused', decided_at: now })
-    .where('id', '=', id)
-    .where('state', '=', 'pending')
-    .returning('id')
-    .executeTakeFirst();
-  return decided === undefined ? refuse(REQUEST_GONE_MESSAGE) : ok({ id, status: op === 'agree' ? 2 : -1 });
+  return inTransaction(db, async (trx) => {
+    const decided = await trx
+      .updateTable('factory_member')
+      .set(op === 'agree' ? { state: 'member', decided_at: now, joined_at: now } : { state: 'refused', decided_at: now })
+      .where('id', '=', id)
+      .where('state', '=', 'pending')
+      .returning('user_id')
+      .executeTakeFirst();
+    if (decided === undefined) return refuse(REQUEST_GONE_MESSAGE);
+    await sendMessages(trx, [applicationDecidedMessage(decided.user_id, factory.name, op)], now);
+    return ok({ id, status: op === 'agree' ? 2 : -1 });
+  });
 }

@@ -7,6 +7,8 @@ import { ASSET_SCALE } from '../money';
 import { nowSeconds } from '../time';
 import { isRefusal, managedFactory, memberFactory } from './membership';
 import { inTransaction } from '../db/transaction';
+import { sendMessages } from '../content/messages';
+import { memberRemovedMessage } from './factory-messages';
 
 export const NOT_A_MEMBER_MESSAGE = '该用户不是本蚕厂成员';
 export const MANAGER_CANNOT_LEAVE_MESSAGE = '厂长不能退出蚕厂';
@@ -19,15 +21,20 @@ export async function removeMember(db: Db, user_id: number, factory_id: number, 
   const factory = await managedFactory(db, user_id, factory_id);
   if (isRefusal(factory)) return factory;
   if (member_id === factory.manager_id) return refuse(CANNOT_REMOVE_MANAGER_MESSAGE);
-  const removed = await db
-    .updateTable('factory_member')
-    .set({ state: 'removed', decided_at: nowSeconds() })
-    .where('factory_id', '=', factory.id)
-    .where('user_id', '=', member_id)
-    .where('state', '=', 'member')
-    .returning('id')
-    .executeTakeFirst();
-  return removed === undefined ? refuse(NOT_A_MEMBER_MESSAGE) : ok({ user_id: member_id });
+  const now = nowSeconds();
+  return inTransaction(db, async (trx) => {
+    const removed = await trx
+      .updateTable('factory_member')
+      .set({ state: 'removed', decided_at: now })
+      .where('factory_id', '=', factory.id)
+      .where('user_id', '=', member_id)
+      .where('state', '=', 'member')
+      .returning('id')
+      .executeTakeFirst();
+    if (removed === undefined) return refuse(NOT_A_MEMBER_MESSAGE);
+    await sendMessages(trx, [memberRemovedMessage(member_id, factory.name)], now);
+    return ok({ user_id: member_id });
+  });
 }
 
 /** A member leaves; the manager must hand the role over first. */

@@ -2,19 +2,21 @@ import { INVITE_LEVELS, type InviteLevel } from '@velisto/contract';
 import { book } from '../data/ledger';
 import type { Trx } from '../db/database';
 import { readInviteRewards } from './settings';
+import { sendMessages } from '../content/messages';
+import { inviteRewardMessage } from './invite-messages';
 
 /** The inviters of a user: the one whose code it registered with, and that one's inviter. */
-async function invitersOf(trx: Trx, invitee_id: number): Promise<{ level: InviteLevel; inviter_id: number }[]> {
+async function invitersOf(trx: Trx, invitee_id: number): Promise<{ mobile: string; inviters: { level: InviteLevel; inviter_id: number }[] }> {
   const row = await trx
     .selectFrom('user as invitee')
     .leftJoin('user as direct', 'direct.user_id', 'invitee.inviter_id')
-    .select(['invitee.inviter_id as direct_id', 'direct.inviter_id as indirect_id'])
+    .select(['invitee.mobile', 'invitee.inviter_id as direct_id', 'direct.inviter_id as indirect_id'])
     .where('invitee.user_id', '=', invitee_id)
     .executeTakeFirst();
   const inviters: { level: InviteLevel; inviter_id: number }[] = [];
   if (row?.direct_id != null) inviters.push({ level: INVITE_LEVELS.direct, inviter_id: row.direct_id });
   if (row?.indirect_id != null) inviters.push({ level: INVITE_LEVELS.indirect, inviter_id: row.indirect_id });
-  return inviters;
+  return { mobile: row?.mobile ?? '', inviters };
 }
 
 /**
@@ -27,7 +29,7 @@ async function invitersOf(trx: Trx, invitee_id: number): Promise<{ level: Invite
  * @example await bookInviteRewards(trx, payment.ref_id, now);
  */
 export async function bookInviteRewards(trx: Trx, invitee_id: number, now: number): Promise<void> {
-  const inviters = await invitersOf(trx, invitee_id);
+  const { mobile, inviters } = await invitersOf(trx, invitee_id);
   if (inviters.length === 0) return;
   const rewards = await readInviteRewards(trx);
   for (const { level, inviter_id } of inviters) {
@@ -44,5 +46,6 @@ export async function bookInviteRewards(trx: Trx, invitee_id: number, now: numbe
       const booked = await book(trx, { user_id: inviter_id, asset, amount: reward[asset], kind: 'invite_reward', ref_type: 'invite_reward', ref_id: inserted.id }, now);
       if (!booked.ok) throw new Error(`invitation reward ${inserted.id} could not be booked: ${booked.message}`);
     }
+    await sendMessages(trx, [inviteRewardMessage({ inviter_id, level, invitee_mobile: mobile, cansi: reward.cansi, sangye: reward.sangye })], now);
   }
 }

@@ -6,6 +6,8 @@ import type { Payment } from '../db/tables/payment';
 import { bookInviteRewards } from '../invites/rewards';
 import { parseAmount } from '../money';
 import { fulfilShopDelivery, fulfilShopOrder } from '../shop/orders/fulfil';
+import { sendMessages } from '../content/messages';
+import { verificationRefundedMessage, verifiedMessage } from '../accounts/verification-messages';
 
 /** Whether a paid payment got what it paid for, or must go back to the payer. */
 export type Fulfilment = 'fulfilled' | 'refunded';
@@ -27,7 +29,7 @@ async function authAward(trx: Trx): Promise<number> {
 
 // The submission is withdrawn: name and number go (they are no longer "waiting
 // for confirmation") and the record says the fee went back, until the next submission.
-async function refundRealNameAuth(trx: Trx, payment: Payment): Promise<Fulfilment> {
+async function refundRealNameAuth(trx: Trx, payment: Payment, now: number): Promise<Fulfilment> {
   await trx
     .updateTable('user')
     .set({ real_name: '', id_number: '', auth_refunded: 1 })
@@ -35,6 +37,7 @@ async function refundRealNameAuth(trx: Trx, payment: Payment): Promise<Fulfilmen
     .where('is_auth', '=', 0)
     .where('id_number', '=', payment.id_number ?? '')
     .execute();
+  await sendMessages(trx, [verificationRefundedMessage(payment.ref_id)], now);
   return 'refunded';
 }
 
@@ -43,7 +46,7 @@ async function refundRealNameAuth(trx: Trx, payment: Payment): Promise<Fulfilmen
 // verified meanwhile; only then is the award booked. Otherwise the fee goes back:
 // a fee taken for a verification that cannot happen would be taken for nothing.
 const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
-  if (payment.id_number === null || payment.id_number === '') return refundRealNameAuth(trx, payment);
+  if (payment.id_number === null || payment.id_number === '') return refundRealNameAuth(trx, payment, now);
   const id_number = payment.id_number;
   const verified = await trx
     .updateTable('user')
@@ -55,9 +58,10 @@ const fulfilRealNameAuth: Fulfil = async (trx, payment, now) => {
       not(exists(selectFrom('user as other').select('other.user_id').where('other.id_number', '=', id_number).where('other.is_auth', '=', 1))),
     )
     .executeTakeFirst();
-  if (verified.numUpdatedRows === 0n) return refundRealNameAuth(trx, payment);
+  if (verified.numUpdatedRows === 0n) return refundRealNameAuth(trx, payment, now);
   await bookInviteRewards(trx, payment.ref_id, now);
   const award = await authAward(trx);
+  await sendMessages(trx, [verifiedMessage(payment.ref_id, award)], now);
   if (award === 0) return 'fulfilled';
   const booked = await book(
     trx,

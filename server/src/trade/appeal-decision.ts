@@ -1,20 +1,15 @@
-import { APPEAL_REASON_CODES, MESSAGE_KIND, ok, ORDER_STATUS, STATUS } from '@velisto/contract';
+import { APPEAL_REASON_CODES, ok, ORDER_STATUS, STATUS } from '@velisto/contract';
 import { recordAudit, type Actor } from '../audit/trail';
-import { writeMessages } from '../content/messages';
+import { sendMessages } from '../content/messages';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { ORDER_NOT_FOUND_MESSAGE, settleAppeal, type AppealWinner } from './orders';
 import { refusable } from './refusal';
+import { appealDecidedMessages } from './trade-messages';
 
 export const APPEAL_DECIDE_ACTION = 'appeal.decide';
-export const DECISION_MESSAGE_TITLE = '申诉裁决结果';
 export const ALREADY_DECIDED_MESSAGE = '该订单申诉已裁决';
-
-export const WINNER_TEXTS: Record<AppealWinner, string> = {
-  buyer: '买方胜诉，桑蚕已转给买方',
-  seller: '卖方胜诉，桑蚕已退回卖方',
-};
 
 /** An operator's verdict on one appeal. */
 export interface AppealVerdict {
@@ -33,13 +28,13 @@ export function reasonLabel(code: string): string | undefined {
 }
 
 /**
- * What both parties are told of a decision.
+ * The grounds both parties read: the kept reason's label, with the operator's words beside it.
  *
- * @example decisionText('2027…', 'buyer', 'payment_proven', '转账记录属实') === '您的订单 2027… 的申诉已裁决：买方胜诉，桑蚕已转给买方。理由：付款凭证属实（转账记录属实）'
+ * @example decisionGrounds('payment_proven', '转账记录属实') === '付款凭证属实（转账记录属实）'
  */
-export function decisionText(order_no: string, winner: AppealWinner, reason_code: string, reason: string): string {
+export function decisionGrounds(reason_code: string, reason: string): string {
   const why = reasonLabel(reason_code) ?? reason_code;
-  return `您的订单 ${order_no} 的申诉已裁决：${WINNER_TEXTS[winner]}。理由：${why}${reason === '' ? '' : `（${reason}）`}`;
+  return `${why}${reason === '' ? '' : `（${reason}）`}`;
 }
 
 /**
@@ -83,8 +78,7 @@ export async function decideAppealAs(db: Db, actor: Actor, verdict: AppealVerdic
       },
       now,
     );
-    const content = decisionText(order.order_no, verdict.winner, verdict.reason_code, verdict.reason);
-    await writeMessages(trx, [order.buy_userid, order.sale_userid], { kind: MESSAGE_KIND.trade, title: DECISION_MESSAGE_TITLE, content }, now);
+    await sendMessages(trx, appealDecidedMessages(order, verdict.winner, decisionGrounds(verdict.reason_code, verdict.reason)), now);
     return ok(order);
   });
   if (decided.status === STATUS.OK && decided.data !== null) return { ok: true, order: decided.data };

@@ -6,6 +6,8 @@ import { isOwnUpload } from '../storage/uploads';
 import { compareAndSet, findOwnOrder, ORDER_NOT_FOUND_MESSAGE, STATUS_CHANGED_MESSAGE } from './orders';
 import { refusable, rollBack } from './refusal';
 import { readTradeSettings } from './settings';
+import { sendMessages } from '../content/messages';
+import { appealFiledMessage } from './trade-messages';
 
 export const MAX_EVIDENCE_PICTURES = 3;
 export const MAX_APPEAL_CONTENT_LENGTH = 100;
@@ -74,6 +76,7 @@ export async function addAppeal(db: Db, storageDir: string, user_id: number, inp
       const buyerTooEarly = user_id === order.buy_userid && now < (order.paid_at ?? now) + settings.buyer_appeal_seconds;
       if (buyerTooEarly) rollBack(BUYER_APPEAL_TOO_EARLY_MESSAGE);
       if (!(await compareAndSet(trx, order, ORDER_STATUS.appealing))) rollBack(STATUS_CHANGED_MESSAGE);
+      await sendMessages(trx, [appealFiledMessage(order, user_id, appeal_type)], now);
     } else {
       const first = await trx.selectFrom('trade_appeal').select('id').where('trade_order_id', '=', order.id).where('appeal_id', '=', 0).executeTakeFirst();
       if (order.status !== ORDER_STATUS.appealing || first === undefined) rollBack(REPLY_NOT_ALLOWED_MESSAGE);

@@ -9,12 +9,14 @@ import { AD_NOT_FOUND_MESSAGE, hasPayoutAccount, NEED_PAYOUT_ACCOUNT_MESSAGE, NO
 import { parseCount } from './amounts';
 import { refusable, rollBack } from './refusal';
 import { readTradeSettings } from './settings';
-import { handOverOrder, returnOrderLock } from './settle';
+import { handOverOrder, returnOrderLock, tradeFee } from './settle';
 import { silkwormUnits, TRADED_ASSET } from './units';
 import { startOfDisplayDay } from './day';
 import { lockUser } from '../data/users';
 import { inTransaction } from '../db/transaction';
 import { BUYER_UNVERIFIED_MESSAGE, isVerified, VERIFY_FIRST_MESSAGE } from './verified';
+import { sendMessages } from '../content/messages';
+import { appealDecidedMessages, cancelledMessages, offerTakenMessage, paymentConfirmedMessage, releasedMessage, timedOutMessages } from './trade-messages';
 
 export const OWN_AD_MESSAGE = '不能与自己交易';
 export const ORDER_MINIMUM_MESSAGE = '下单数量不得少于';
@@ -111,10 +113,11 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
       .where('rest_number', '>=', number.value)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) !== 1) rollBack(NOT_ENOUGH_LEFT_MESSAGE);
+    const order_no = newOrderNo(now);
     const order = await trx
       .insertInto('trade_order')
       .values({
-        order_no: newOrderNo(now),
+        order_no,
         trade_id: ad.id,
         buy_userid,
         sale_userid,
@@ -137,6 +140,7 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
       );
       if (!locked.ok) rollBack(NOT_ENOUGH_SANGCAN_MESSAGE);
     }
+    await sendMessages(trx, [offerTakenMessage({ order_no, buy_userid, sale_userid, number: number.value, total_money }, ad.method)], now);
     return ok({ id: order.id });
   });
 }
@@ -211,6 +215,7 @@ export function cancelOrder(db: Db, user_id: number, id: number, now: number = n
     }
     if (!(await compareAndSet(trx, order, ORDER_STATUS.cancelled, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
     await returnOrderLock(trx, order, now);
+    await sendMessages(trx, cancelledMessages(order), now);
     return ok(null);
   });
 }
@@ -251,6 +256,7 @@ export function confirmPayment(db: Db, user_id: number, id: number, paytype: Pay
       .executeTakeFirst();
     if (account === undefined) rollBack(PAYTYPE_MISSING_MESSAGE);
     if (!(await compareAndSet(trx, order, ORDER_STATUS.paid, { paytype, paid_at: now }, { deadlineAfter: now }))) rollBack(STATUS_CHANGED_MESSAGE);
+    await sendMessages(trx, [paymentConfirmedMessage(order)], now);
     return ok(null);
   });
 }
@@ -268,6 +274,8 @@ export function releaseOrder(db: Db, user_id: number, id: number, now: number = 
     const settings = await readTradeSettings(trx);
     if (!(await compareAndSet(trx, order, ORDER_STATUS.completed, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
     await handOverOrder(trx, order, settings.fee_rate_units, now);
+    const units = silkwormUnits(order.number);
+    await sendMessages(trx, [releasedMessage(order, units - tradeFee(units, settings.fee_rate_units))], now);
     return ok(null);
   });
 }
@@ -284,6 +292,7 @@ export async function expireOrder(db: Db, id: number, now: number): Promise<bool
     if (order === undefined || order.status !== ORDER_STATUS.waiting || order.pay_deadline > now) return false;
     if (!(await compareAndSet(trx, order, ORDER_STATUS.timed_out, { closed_at: now }))) return false;
     await returnOrderLock(trx, order, now);
+    await sendMessages(trx, timedOutMessages(order), now);
     return true;
   });
 }
@@ -330,7 +339,8 @@ export async function settleAppeal(trx: Trx, id: number, winner: AppealWinner, n
  */
 export function decideAppeal(db: Db, id: number, winner: AppealWinner, now: number = nowSeconds()): Promise<Envelope<unknown>> {
   return refusable(db, async (trx) => {
-    await settleAppeal(trx, id, winner, now);
+    const order = await settleAppeal(trx, id, winner, now);
+    await sendMessages(trx, appealDecidedMessages(order, winner, ''), now);
     return ok(null);
   });
 }

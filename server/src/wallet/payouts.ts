@@ -5,6 +5,8 @@ import type { Withdraw } from '../db/tables/withdraw';
 import { nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
 import { settledMessage, WITHDRAW_NOT_FOUND_MESSAGE } from './withdraw-records';
+import { sendMessages } from '../content/messages';
+import { withdrawalPaidMessage, withdrawalRefusedMessage } from './withdraw-messages';
 
 /** Longest refusal reason kept. */
 export const MAX_REFUSAL_REASON_LENGTH = 200;
@@ -74,6 +76,7 @@ export async function payWithdrawal(db: Db, withdraw_no: string, now: number = n
     }
     const burnt = await burnLocked(trx, { user_id: paid.user_id, asset: 'balance', amount: paid.amount, kind: 'withdraw_pay', ref_type: 'withdraw', ref_id: paid.id }, now);
     if (!burnt.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be paid out: ${burnt.message}`);
+    await sendMessages(trx, [withdrawalPaidMessage(paid)], now);
     return ok(paid);
   });
 }
@@ -100,6 +103,7 @@ export function refuseWithdrawal(db: Db, withdraw_no: string, reason: string, no
     }
     const unlocked = await unlockAsset(trx, { user_id: refused.user_id, asset: 'balance', amount: refused.amount, kind: 'withdraw_unlock', ref_type: 'withdraw', ref_id: refused.id }, now);
     if (!unlocked.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be returned: ${unlocked.message}`);
+    await sendMessages(trx, [withdrawalRefusedMessage(refused, remark)], now);
     return ok(refused);
   });
 }

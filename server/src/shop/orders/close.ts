@@ -3,6 +3,8 @@ import type { Db } from '../../db/database';
 import { nowSeconds } from '../../time';
 import { unwindOrder } from './unwind';
 import { inTransaction } from '../../db/transaction';
+import { sendMessages } from '../../content/messages';
+import { orderClosedUnpaidMessage } from './order-messages';
 
 /** Orders one sweep looks at; the next sweep takes the rest. */
 export const CLOSE_BATCH = 200;
@@ -26,7 +28,12 @@ export async function closeOverdueOrders(db: Db, now: number = nowSeconds()): Pr
     .execute();
   let closed = 0;
   for (const order of overdue) {
-    if (await inTransaction(db, (trx) => unwindOrder(trx, order, now, true))) closed += 1;
+    const closedNow = await inTransaction(db, async (trx) => {
+      if (!(await unwindOrder(trx, order, now, true))) return false;
+      await sendMessages(trx, [orderClosedUnpaidMessage(order)], now);
+      return true;
+    });
+    if (closedNow) closed += 1;
   }
   return closed;
 }

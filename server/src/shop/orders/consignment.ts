@@ -5,6 +5,8 @@ import { nowSeconds } from '../../time';
 import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { cancelPendingPayments } from './shop-payments';
+import { sendMessages } from '../../content/messages';
+import { consignmentSoldMessage } from './order-messages';
 
 export const SELL_NOT_ENABLED_MESSAGE = '您尚未开通代售功能';
 export const SELL_NOT_ALLOWED_MESSAGE = '当前订单状态不能申请代售';
@@ -85,6 +87,7 @@ export function sellConsignedOrder(db: Db, order_no: string, now: number = nowSe
       const credited = await book(trx, { user_id: order.user_id, asset: 'balance', amount: order.pay_amount, kind: 'shop_consign', ref_type: 'shop_order', ref_id: order.order_id }, now);
       if (!credited.ok) throw new Error(`proceeds of order ${order.order_no} could not be credited: ${credited.message}`);
     }
+    await sendMessages(trx, [consignmentSoldMessage(order, order.pay_amount)], now);
     return ok({ order_no: order.order_no, user_id: order.user_id, credited: order.pay_amount });
   });
 }

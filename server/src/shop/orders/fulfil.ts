@@ -1,9 +1,18 @@
 import { SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
 import type { Trx } from '../../db/database';
 import type { Payment } from '../../db/tables/payment';
+import { sendMessages } from '../../content/messages';
+import { latePaymentRefundedMessage, orderPaidMessage } from './order-messages';
 
 /** Whether a confirmed payment got what it paid for; `refunded` sends the money back. */
 export type ShopFulfilment = 'fulfilled' | 'refunded';
+
+// The payer hears why the money goes back; the payment's own compare-and-set makes this happen once.
+async function refundLatePayment(trx: Trx, payment: Payment, now: number, fee: boolean): Promise<ShopFulfilment> {
+  const order = await trx.selectFrom('shop_order').select(['order_no', 'user_id', 'pay_amount']).where('order_id', '=', payment.ref_id).executeTakeFirst();
+  if (order !== undefined) await sendMessages(trx, [latePaymentRefundedMessage({ ...order, user_id: payment.user_id }, payment.amount, fee)], now);
+  return 'refunded';
+}
 
 /**
  * The online remainder of an order is paid: the order becomes paid by one
@@ -23,8 +32,11 @@ export async function fulfilShopOrder(trx: Trx, payment: Payment, now: number): 
     .where('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)
     .where('pay_deadline', '>', now)
     .where('total_amount', '=', payment.amount)
+    .returning(['order_no', 'user_id', 'pay_amount'])
     .executeTakeFirst();
-  return paid.numUpdatedRows === 1n ? 'fulfilled' : 'refunded';
+  if (paid === undefined) return refundLatePayment(trx, payment, now, false);
+  await sendMessages(trx, [orderPaidMessage(paid)], now);
+  return 'fulfilled';
 }
 
 /**
@@ -46,5 +58,5 @@ export async function fulfilShopDelivery(trx: Trx, payment: Payment, now: number
     .where('is_sell', '=', SHOP_SELL_STATUS.none)
     .where('delivery_id', '>', 0)
     .executeTakeFirst();
-  return picked.numUpdatedRows === 1n ? 'fulfilled' : 'refunded';
+  return picked.numUpdatedRows === 1n ? 'fulfilled' : refundLatePayment(trx, payment, now, true);
 }

@@ -6,6 +6,8 @@ import { refusable, rollBack } from '../../trade/refusal';
 import { DELIVERY_NOT_FOUND_MESSAGE, priceDelivery } from './delivery-fee';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { CHOOSE_ADDRESS_MESSAGE, isPickable, notPickableMessage } from './pick-up';
+import { sendMessages } from '../../content/messages';
+import { orderPaidMessage } from './order-messages';
 
 export const ALREADY_PAID_MESSAGE = '该订单已支付';
 export const ORDER_CLOSED_MESSAGE = '订单已关闭';
@@ -45,6 +47,7 @@ export async function payShopOrder(db: Db, user_id: number, order_no: string, or
       .where('pay_deadline', '>', now)
       .executeTakeFirst();
     if (paid.numUpdatedRows !== 1n) rollBack(ORDER_CHANGED_MESSAGE);
+    await sendMessages(trx, [orderPaidMessage(order)], now);
     return ok('');
   });
 }

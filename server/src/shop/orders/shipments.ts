@@ -4,6 +4,8 @@ import type { DeliveryItem } from '../../db/tables/delivery';
 import { formatDisplayTime, nowSeconds } from '../../time';
 import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
+import { sendMessages } from '../../content/messages';
+import { orderShippedMessage } from './order-messages';
 
 /** Waybill numbers as carriers print them. */
 export const WAYBILL_PATTERN = /^[A-Za-z0-9-]{4,40}$/;
@@ -64,6 +66,7 @@ export async function shipOrder(db: Db, order_no: string, company: string, logis
       .executeTakeFirst();
     if (parcel === undefined) rollBack(WAYBILL_TAKEN_MESSAGE);
     await trx.insertInto('shipment_trace').values({ delivery_dist_id: parcel.delivery_dist_id, accept_time: now, accept_station: firstTraceLine(carrier.name, logistic_code) }).execute();
+    await sendMessages(trx, [orderShippedMessage(order, carrier.name, logistic_code, first)], now);
     return ok({ order_no: order.order_no, delivery_dist_id: parcel.delivery_dist_id, first });
   });
 }
