@@ -115,8 +115,10 @@ describe('sessions and their CSRF token', () => {
   });
 
   it('ends a session after 30 idle minutes, and keeps one in use alive', async () => {
+    // Counted from the session's own last use, however long the machine took to get here.
+    const { last_seen_at } = await t.db.selectFrom('operator_session').select('last_seen_at').executeTakeFirstOrThrow();
+    const start = last_seen_at * 1000;
     vi.useFakeTimers({ toFake: ['Date'] });
-    const start = Date.now();
     vi.setSystemTime(start + (CONSOLE_IDLE_SECONDS - 1) * 1000);
     expect((await consoleCall(t, 'session.me', {}, { session })).body.ok).toBe(true);
     vi.setSystemTime(start + (2 * CONSOLE_IDLE_SECONDS - 2) * 1000);
