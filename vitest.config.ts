@@ -8,6 +8,9 @@ import { appDefines } from './app/build/defines.ts';
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url));
 
+// A screen's first test waits for its lazily imported component library to be transformed, which on a busy machine passes 5 s.
+const SCREEN_TEST_TIMEOUT_MS = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,13 +21,13 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         define: appDefines(),
         // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
-        test: { name: 'app', root: 'app', environment: 'happy-dom', server: { deps: { inline: [/vant/] } } },
+        test: { name: 'app', root: 'app', environment: 'happy-dom', testTimeout: SCREEN_TEST_TIMEOUT_MS, server: { deps: { inline: [/vant/] } } },
       },
       {
         plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': consoleSrc } },
         // Element Plus's style modules import CSS, which only Vite (not Node) can load.
-        test: { name: 'console', root: 'console', environment: 'happy-dom', server: { deps: { inline: [/element-plus/] } } },
+        test: { name: 'console', root: 'console', environment: 'happy-dom', testTimeout: SCREEN_TEST_TIMEOUT_MS, server: { deps: { inline: [/element-plus/] } } },
       },
       {
         test: {
