@@ -1,5 +1,6 @@
 import {
   SHOP_ORDER_METHODS,
+  SHOP_ORDER_PAY_MINUTES,
   type DeliveryFeeRecord,
   type DeliveryMethodRecord,
   type PagedList,
@@ -418,6 +419,30 @@ describe('the order list', () => {
       const listed = await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status, page_no: 1, page_size: 10 });
       expect(listed.data.items.map((item) => item.order_no), `filter ${status}`).toEqual(orders);
     }
+  });
+
+  it('counts the time left to pay an unpaid order, and shows it closed as soon as that time is up', async () => {
+    await grant(t.db, buyer.user_id, 'balance', 100_000);
+    const unpaid = (await buyNow(t, buyer, pillow.goods_id)).order_no;
+    const paid = await paidOrder(t, buyer, pillow.goods_id);
+    const listed = async () => (await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status: 0, page_no: 1 })).data.items;
+    const [paidItem, unpaidItem] = await listed();
+    expect(unpaidItem.order_no).toBe(unpaid);
+    expect(unpaidItem.count_time).toBeGreaterThan(SHOP_ORDER_PAY_MINUTES * 60 - 5);
+    expect(unpaidItem.count_time).toBeLessThanOrEqual(SHOP_ORDER_PAY_MINUTES * 60);
+    expect((await detail(unpaid)).count_time).toBe(unpaidItem.count_time);
+    expect(paidItem.count_time).toBe(0);
+    // No sweep runs: reading the order past its deadline closes it.
+    await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', unpaid).execute();
+    expect((await listed())[1]).toMatchObject({ order_no: unpaid, trade_status: 4, count_time: 0 });
+    expect(await stockOf(t, pillow.goods_id)).toEqual({ goods: 4, combos: {} });
+    expect(await ledgerBalances(t.db)).toBe(true);
+  });
+
+  it('shows an order closed when its detail is read past its time', async () => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', order_no).execute();
+    expect(await detail(order_no)).toMatchObject({ trade_status: 4, payment_status: 0, count_time: 0 });
   });
 
   it('pages ten at a time', async () => {
