@@ -424,7 +424,7 @@ describe('the order list', () => {
   it('counts the time left to pay an unpaid order, and shows it closed as soon as that time is up', async () => {
     await grant(t.db, buyer.user_id, 'balance', 100_000);
     const unpaid = (await buyNow(t, buyer, pillow.goods_id)).order_no;
-    const paid = await paidOrder(t, buyer, pillow.goods_id);
+    await paidOrder(t, buyer, pillow.goods_id);
     const listed = async () => (await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status: 0, page_no: 1 })).data.items;
     const [paidItem, unpaidItem] = await listed();
     expect(unpaidItem.order_no).toBe(unpaid);
