@@ -8,6 +8,7 @@ export const WALLET_METHODS = {
     add: 'add.withdraw.item',
     list: 'get.my.withdraw.list',
     cancel: 'cancel.withdraw.item',
+    rule: 'get.withdraw.rule',
   },
   invite: {
     // Spelled so on the wire.
@@ -76,6 +77,12 @@ export interface WithdrawRecord {
   fee: DecimalText;
   /** The reason of a refusal; empty otherwise. */
   remark: string;
+}
+
+/** The `data` of "get.withdraw.rule": what the form needs to show the fee before applying. */
+export interface WithdrawRuleRecord {
+  /** Share of the amount kept as the fee, a decimal text ("0.01"); the fee is rounded down to the fen. */
+  fee_rate: DecimalText;
 }
 
 /** The `data` of "add.withdraw.item". */

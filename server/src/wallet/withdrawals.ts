@@ -1,9 +1,10 @@
-import { ok, refuse, WITHDRAW_STATUS, type Envelope, type PagedList, type WithdrawApplied, type WithdrawRecord } from '@velisto/contract';
+import { ok, refuse, WITHDRAW_STATUS, type Envelope, type PagedList, type WithdrawApplied, type WithdrawRecord, type WithdrawRuleRecord } from '@velisto/contract';
 import { lockAsset, unlockAsset } from '../data/locks';
 import { randomDigits } from '../data/random-digits';
 import { countUpTo, readPage } from '../data/pages';
 import type { Db } from '../db/database';
 import { scaleUnits } from '../farm/rates';
+import { rateText } from '../farm/homeconfig';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
@@ -68,6 +69,16 @@ export async function applyWithdrawal(db: Db, user_id: number, amountText: strin
     if (!locked.ok) rollBack(BALANCE_TOO_LOW_MESSAGE);
     return ok({ withdraw_no, amount: formatAmount('balance', amount.units), fee: formatAmount('balance', fee) });
   });
+}
+
+/**
+ * The fee rate the next application is charged, so the form can show the fee and what arrives before applying.
+ *
+ * @example (await withdrawRule(db)).data // { fee_rate: '0.01' }
+ */
+export async function withdrawRule(db: Db): Promise<Envelope<WithdrawRuleRecord>> {
+  const { withdraw_fee_rate } = await readWalletSettings(db);
+  return ok({ fee_rate: rateText(withdraw_fee_rate) });
 }
 
 /**
