@@ -35,8 +35,12 @@ export interface NavEntryRecord {
 export const TRANSACTION_MODULES = ['money', 'points', 'jincan', 'sangcan', 'sangye', 'cansi', 'mianhua'] as const;
 export type TransactionModule = (typeof TRANSACTION_MODULES)[number];
 
-/** Booking direction: income adds to the free part, anything else takes from it. */
-export const TRANSACTION_TYPE = { income: 0, expense: 1 } as const;
+/**
+ * Booking direction: income adds to the free part, expense takes from it, and
+ * settled moves only a part already locked (a payout of a withdrawal whose
+ * application took it from the free part), shown without a sign.
+ */
+export const TRANSACTION_TYPE = { income: 0, expense: 1, settled: 2 } as const;
 export type TransactionType = (typeof TRANSACTION_TYPE)[keyof typeof TRANSACTION_TYPE];
 
 /** One booking of one asset, newest first. */

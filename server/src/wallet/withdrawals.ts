@@ -119,7 +119,7 @@ export function revokeWithdrawal(db: Db, user_id: number, withdraw_no: string, n
       const found = await trx.selectFrom('withdraw').select('status').where('withdraw_no', '=', withdraw_no).where('user_id', '=', user_id).executeTakeFirst();
       rollBack(found === undefined ? WITHDRAW_NOT_FOUND_MESSAGE : settledMessage(found.status));
     }
-    const unlocked = await unlockAsset(trx, { user_id, asset: 'balance', amount: revoked.amount, kind: 'withdraw_unlock', ref_type: 'withdraw', ref_id: revoked.id }, now);
+    const unlocked = await unlockAsset(trx, { user_id, asset: 'balance', amount: revoked.amount, kind: 'withdraw_revoke', ref_type: 'withdraw', ref_id: revoked.id }, now);
     if (!unlocked.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be returned: ${unlocked.message}`);
     return ok(null);
   });
