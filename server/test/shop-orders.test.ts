@@ -32,7 +32,7 @@ import { ALREADY_RECEIVED_MESSAGE, NOT_SHIPPED_MESSAGE } from '../src/shop/order
 import { NOT_READY_TO_SHIP_MESSAGE, WAYBILL_TAKEN_MESSAGE } from '../src/shop/orders/shipments';
 import { addUser, call, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import type { TestApp } from './helper';
-import { A, addGoods, BEIJING, buildShopApp, buyNow, confirmPage, O, order, orderRow, paidOrder, pay, PAY, stockOf, type AddedGoods } from './shop-orders-helper';
+import { A, addGoods, BEIJING, buildShopApp, buyNow, confirmPage, O, order, orderRow, paidOrder, pay, PAY, paymentNo, stockOf, type AddedGoods } from './shop-orders-helper';
 
 let t: TestApp;
 let buyer: FixtureUser;
@@ -128,6 +128,16 @@ describe('paying an order', () => {
     const newer = await pay<string>(t, buyer, PAY.orderPay, order_no);
     expect(await confirmPage(t, older.data)).toContain(SETTLEMENT_TITLES.already_cancelled);
     expect(await confirmPage(t, newer.data)).toContain(SETTLEMENT_TITLES.paid);
+  });
+
+  it('names the shop order on its cashier page, with the payment number apart', async () => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    const page = await pay<string>(t, buyer, PAY.orderPay, order_no);
+    const cashier = (await t.app.inject({ method: 'GET', url: `/pay/${paymentNo(page.data)}` })).body;
+    expect(cashier).toContain('商城订单');
+    expect(cashier).toContain(`订单号 ${order_no}`);
+    expect(cashier).toContain(`支付单号 ${paymentNo(page.data)}`);
+    expect(cashier).not.toContain(`订单号 ${paymentNo(page.data)}`);
   });
 
   it('refuses paying a closed order or one past its time', async () => {
