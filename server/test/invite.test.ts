@@ -1,4 +1,5 @@
 import { INVITE_LEVELS, STATUS, WALLET_METHODS, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,7 +8,10 @@ import { idCheckCharacter } from '../src/accounts/id-number';
 import { confirmPayment } from '../src/payments/payments';
 import { bookInviteRewards } from '../src/invites/rewards';
 import { maskMobile } from '../src/invites/mobile-mask';
-import { invitationAddress, invitePosters, POSTER_FOLDER, POSTER_NAME } from '../src/invites/posters';
+import { CODE_CHARACTERS } from '../src/db/seed-pictures/texts';
+import { codeSvg } from '../src/db/seed-pictures/words';
+import { drawPoster, invitationAddress, invitePosters, POSTER_DRAWING_VERSION, POSTER_FOLDER, POSTER_NAME } from '../src/invites/posters';
+import { loadSharp } from '../src/storage/sharp';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
 const I = WALLET_METHODS.invite;
@@ -134,6 +138,25 @@ describe('posters', () => {
     const there = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'https://shop.example');
     expect(here.filter((key) => there.includes(key))).toEqual([]);
     expect(invitationAddress('https://shop.example', 'K7QW2MZP')).toBe('https://shop.example/pages/login/index?invite_code=K7QW2MZP');
+  });
+
+  it('sets the invite code under the QR code, character by character from outlines of every character a code may hold', async () => {
+    const address = invitationAddress('http://127.0.0.1:8080', 'K7QW2MZP');
+    const pixels = async (code: string) => (await loadSharp())(await drawPoster(address, code, 'silk')).raw().toBuffer({ resolveWithObject: true });
+    const [mine, other] = await Promise.all([pixels('K7QW2MZP'), pixels('Ab3x9')]);
+    const row = mine.info.width * mine.info.channels;
+    // Only the lines under the card, where the code stands, differ between two codes of one address.
+    const firstDiffering = [...Array(mine.info.height).keys()].find((y) => !mine.data.subarray(y * row, (y + 1) * row).equals(other.data.subarray(y * row, (y + 1) * row)));
+    expect(firstDiffering).toBeGreaterThan(1000);
+    for (const character of CODE_CHARACTERS) expect(() => codeSvg(character, 60, '#000', 0, 0)).not.toThrow();
+    expect(() => codeSvg('K7-QW', 60, '#000', 0, 0)).toThrow(/no outline/);
+  });
+
+  it('draws posters again once their drawing has changed', async () => {
+    const now = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'http://127.0.0.1:8080');
+    const digest = (key: string) => key.split('-').at(-1);
+    const before = createHash('sha256').update(`${POSTER_DRAWING_VERSION - 1}:${invitationAddress('http://127.0.0.1:8080', 'K7QW2MZP')}`).digest('hex').slice(0, 12);
+    expect(now.map(digest)).not.toContain(`${before}.png`);
   });
 
   it.each(['..%2Fseed.db', 'x.png', 'demo%2Fbanner.jpg'])('serves no other file for %s', async (name) => {
