@@ -1,9 +1,11 @@
-import { INVITE_LEVELS, STATUS, WALLET_METHODS, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { ARTICLE_NUMBER, INVITE_LEVELS, SHOP_CATALOGUE_METHODS, STATUS, WALLET_METHODS, type ArticleRecord, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/data/settings';
 import { findUserByMobile } from '../src/data/users';
+import { ECONOMY_MODULE } from '../src/farm/settings';
 import { idCheckCharacter } from '../src/accounts/id-number';
 import { confirmPayment } from '../src/payments/payments';
 import { bookInviteRewards } from '../src/invites/rewards';
@@ -103,6 +105,29 @@ describe('invitees', () => {
     ['', ''],
   ])('masks %j as %j', (mobile, masked) => {
     expect(maskMobile(mobile)).toBe(masked);
+  });
+});
+
+describe('the reward rules', () => {
+  const rules = async () => (await signedPost(t.app, 'article', { method: SHOP_CATALOGUE_METHODS.article.item, article_id: ARTICLE_NUMBER.inviteRewards })).body.data as ArticleRecord;
+
+  it('state the rewards the economy settings pay, and follow them when they change', async () => {
+    const before = await rules();
+    expect(before.title).toBe('邀请奖励规则');
+    expect(before.content).toContain('直接邀请的好友完成实名认证，您可获得蚕丝5g、桑叶10片。');
+    expect(before.content).toContain('间接邀请的好友完成实名认证，您可获得蚕丝2g、桑叶5片。');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_direct_cansi', '8.5');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_indirect_cansi', '0');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_indirect_sangye', '0');
+    const after = await rules();
+    expect(after.content).toContain('直接邀请的好友完成实名认证，您可获得蚕丝8.5g、桑叶10片。');
+    expect(after.content).toContain('间接邀请的好友完成实名认证，您暂无奖励。');
+    expect(after.content).not.toContain('蚕丝2g');
+  });
+
+  it('are written even where no article of theirs is stored', async () => {
+    await t.db.deleteFrom('article').where('article_id', '=', ARTICLE_NUMBER.inviteRewards).execute();
+    expect(await rules()).toMatchObject({ article_id: ARTICLE_NUMBER.inviteRewards, title: '邀请奖励规则' });
   });
 });
 
