@@ -222,6 +222,8 @@ export interface ShopOrderRecord {
   pay_amount: DecimalText;
   total_amount: DecimalText;
   get_order_goods: ShopOrderGoodsRecord[];
+  /** Seconds left to pay an unpaid open order; 0 otherwise. */
+  count_time: number;
 }
 
 /** `data` of "get.order.item". Times not reached yet are empty texts. */
@@ -244,8 +246,6 @@ export interface ShopOrderDetailRecord extends ShopOrderRecord {
   payment_time: string;
   delivery_time: string;
   sell_time: string;
-  /** Seconds left to pay an unpaid open order; 0 otherwise. */
-  count_time: number;
 }
 
 /** `data` of "cancel.order.item". */

@@ -8,6 +8,7 @@ export const WALLET_METHODS = {
     add: 'add.withdraw.item',
     list: 'get.my.withdraw.list',
     cancel: 'cancel.withdraw.item',
+    rule: 'get.withdraw.rule',
   },
   invite: {
     // Spelled so on the wire.
@@ -34,8 +35,12 @@ export interface NavEntryRecord {
 export const TRANSACTION_MODULES = ['money', 'points', 'jincan', 'sangcan', 'sangye', 'cansi', 'mianhua'] as const;
 export type TransactionModule = (typeof TRANSACTION_MODULES)[number];
 
-/** Booking direction: income adds to the free part, anything else takes from it. */
-export const TRANSACTION_TYPE = { income: 0, expense: 1 } as const;
+/**
+ * Booking direction: income adds to the free part, expense takes from it, and
+ * settled moves only a part already locked (a payout of a withdrawal whose
+ * application took it from the free part), shown without a sign.
+ */
+export const TRANSACTION_TYPE = { income: 0, expense: 1, settled: 2 } as const;
 export type TransactionType = (typeof TRANSACTION_TYPE)[keyof typeof TRANSACTION_TYPE];
 
 /** One booking of one asset, newest first. */
@@ -76,6 +81,12 @@ export interface WithdrawRecord {
   fee: DecimalText;
   /** The reason of a refusal; empty otherwise. */
   remark: string;
+}
+
+/** The `data` of "get.withdraw.rule": what the form needs to show the fee before applying. */
+export interface WithdrawRuleRecord {
+  /** Share of the amount kept as the fee, a decimal text ("0.01"); the fee is rounded down to the fen. */
+  fee_rate: DecimalText;
 }
 
 /** The `data` of "add.withdraw.item". */

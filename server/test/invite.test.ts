@@ -1,13 +1,19 @@
-import { INVITE_LEVELS, STATUS, WALLET_METHODS, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { ARTICLE_NUMBER, INVITE_LEVELS, SHOP_CATALOGUE_METHODS, STATUS, WALLET_METHODS, type ArticleRecord, type InviteCountsRecord, type InviteeRecord, type InvitePosterRecord, type PagedList } from '@velisto/contract';
+import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/data/settings';
 import { findUserByMobile } from '../src/data/users';
+import { ECONOMY_MODULE } from '../src/farm/settings';
 import { idCheckCharacter } from '../src/accounts/id-number';
 import { confirmPayment } from '../src/payments/payments';
 import { bookInviteRewards } from '../src/invites/rewards';
 import { maskMobile } from '../src/invites/mobile-mask';
-import { invitationAddress, invitePosters, POSTER_FOLDER, POSTER_NAME } from '../src/invites/posters';
+import { CODE_CHARACTERS } from '../src/db/seed-pictures/texts';
+import { codeSvg } from '../src/db/seed-pictures/words';
+import { drawPoster, invitationAddress, invitePosters, POSTER_DRAWING_VERSION, POSTER_FOLDER, POSTER_NAME } from '../src/invites/posters';
+import { loadSharp } from '../src/storage/sharp';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
 const I = WALLET_METHODS.invite;
@@ -102,6 +108,29 @@ describe('invitees', () => {
   });
 });
 
+describe('the reward rules', () => {
+  const rules = async () => (await signedPost(t.app, 'article', { method: SHOP_CATALOGUE_METHODS.article.item, article_id: ARTICLE_NUMBER.inviteRewards })).body.data as ArticleRecord;
+
+  it('state the rewards the economy settings pay, and follow them when they change', async () => {
+    const before = await rules();
+    expect(before.title).toBe('邀请奖励规则');
+    expect(before.content).toContain('直接邀请的好友完成实名认证，您可获得蚕丝5g、桑叶10片。');
+    expect(before.content).toContain('间接邀请的好友完成实名认证，您可获得蚕丝2g、桑叶5片。');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_direct_cansi', '8.5');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_indirect_cansi', '0');
+    await writeSetting(t.db, ECONOMY_MODULE, 'invite_indirect_sangye', '0');
+    const after = await rules();
+    expect(after.content).toContain('直接邀请的好友完成实名认证，您可获得蚕丝8.5g、桑叶10片。');
+    expect(after.content).toContain('间接邀请的好友完成实名认证，您暂无奖励。');
+    expect(after.content).not.toContain('蚕丝2g');
+  });
+
+  it('are written even where no article of theirs is stored', async () => {
+    await t.db.deleteFrom('article').where('article_id', '=', ARTICLE_NUMBER.inviteRewards).execute();
+    expect(await rules()).toMatchObject({ article_id: ARTICLE_NUMBER.inviteRewards, title: '邀请奖励规则' });
+  });
+});
+
 describe('posters', () => {
   it('draws the posters once and serves them whole under the invitation folder', async () => {
     const posters = await call<InvitePosterRecord[]>(I.posters);
@@ -134,6 +163,25 @@ describe('posters', () => {
     const there = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'https://shop.example');
     expect(here.filter((key) => there.includes(key))).toEqual([]);
     expect(invitationAddress('https://shop.example', 'K7QW2MZP')).toBe('https://shop.example/pages/login/index?invite_code=K7QW2MZP');
+  });
+
+  it('sets the invite code under the QR code, character by character from outlines of every character a code may hold', async () => {
+    const address = invitationAddress('http://127.0.0.1:8080', 'K7QW2MZP');
+    const pixels = async (code: string) => (await loadSharp())(await drawPoster(address, code, 'silk')).raw().toBuffer({ resolveWithObject: true });
+    const [mine, other] = await Promise.all([pixels('K7QW2MZP'), pixels('Ab3x9')]);
+    const row = mine.info.width * mine.info.channels;
+    // Only the lines under the card, where the code stands, differ between two codes of one address.
+    const firstDiffering = [...Array(mine.info.height).keys()].find((y) => !mine.data.subarray(y * row, (y + 1) * row).equals(other.data.subarray(y * row, (y + 1) * row)));
+    expect(firstDiffering).toBeGreaterThan(1000);
+    for (const character of CODE_CHARACTERS) expect(() => codeSvg(character, 60, '#000', 0, 0)).not.toThrow();
+    expect(() => codeSvg('K7-QW', 60, '#000', 0, 0)).toThrow(/no outline/);
+  });
+
+  it('draws posters again once their drawing has changed', async () => {
+    const now = await invitePosters(t.config.storage_dir, 'K7QW2MZP', 'http://127.0.0.1:8080');
+    const digest = (key: string) => key.split('-').at(-1);
+    const before = createHash('sha256').update(`${POSTER_DRAWING_VERSION - 1}:${invitationAddress('http://127.0.0.1:8080', 'K7QW2MZP')}`).digest('hex').slice(0, 12);
+    expect(now.map(digest)).not.toContain(`${before}.png`);
   });
 
   it.each(['..%2Fseed.db', 'x.png', 'demo%2Fbanner.jpg'])('serves no other file for %s', async (name) => {

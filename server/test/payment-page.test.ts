@@ -40,6 +40,9 @@ describe('payment page', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['content-security-policy']).toMatch(/default-src 'none'/);
     for (const text of ['Velisto 收银台', '¥9.90', '实名认证费用', '确认支付', '取消']) expect(response.body).toContain(text);
+    // A fee names no shop order; its own number stands as the payment's.
+    expect(response.body).toMatch(/支付单号 [0-9a-f]{32}/);
+    expect(response.body).not.toContain('订单号');
     expect(response.body).toMatch(/<form method="post" action="\/pay\/[0-9a-f]{32}\/confirm">/);
     expect(response.body).not.toMatch(/<script/i);
   });

@@ -1,5 +1,6 @@
 import {
   SHOP_ORDER_METHODS,
+  SHOP_ORDER_PAY_MINUTES,
   type DeliveryFeeRecord,
   type DeliveryMethodRecord,
   type PagedList,
@@ -31,7 +32,7 @@ import { ALREADY_RECEIVED_MESSAGE, NOT_SHIPPED_MESSAGE } from '../src/shop/order
 import { NOT_READY_TO_SHIP_MESSAGE, WAYBILL_TAKEN_MESSAGE } from '../src/shop/orders/shipments';
 import { addUser, call, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import type { TestApp } from './helper';
-import { A, addGoods, BEIJING, buildShopApp, buyNow, confirmPage, O, order, orderRow, paidOrder, pay, PAY, stockOf, type AddedGoods } from './shop-orders-helper';
+import { A, addGoods, BEIJING, buildShopApp, buyNow, confirmPage, O, order, orderRow, paidOrder, pay, PAY, paymentNo, stockOf, type AddedGoods } from './shop-orders-helper';
 
 let t: TestApp;
 let buyer: FixtureUser;
@@ -127,6 +128,16 @@ describe('paying an order', () => {
     const newer = await pay<string>(t, buyer, PAY.orderPay, order_no);
     expect(await confirmPage(t, older.data)).toContain(SETTLEMENT_TITLES.already_cancelled);
     expect(await confirmPage(t, newer.data)).toContain(SETTLEMENT_TITLES.paid);
+  });
+
+  it('names the shop order on its cashier page, with the payment number apart', async () => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    const page = await pay<string>(t, buyer, PAY.orderPay, order_no);
+    const cashier = (await t.app.inject({ method: 'GET', url: `/pay/${paymentNo(page.data)}` })).body;
+    expect(cashier).toContain('商城订单');
+    expect(cashier).toContain(`订单号 ${order_no}`);
+    expect(cashier).toContain(`支付单号 ${paymentNo(page.data)}`);
+    expect(cashier).not.toContain(`订单号 ${paymentNo(page.data)}`);
   });
 
   it('refuses paying a closed order or one past its time', async () => {
@@ -418,6 +429,30 @@ describe('the order list', () => {
       const listed = await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status, page_no: 1, page_size: 10 });
       expect(listed.data.items.map((item) => item.order_no), `filter ${status}`).toEqual(orders);
     }
+  });
+
+  it('counts the time left to pay an unpaid order, and shows it closed as soon as that time is up', async () => {
+    await grant(t.db, buyer.user_id, 'balance', 100_000);
+    const unpaid = (await buyNow(t, buyer, pillow.goods_id)).order_no;
+    await paidOrder(t, buyer, pillow.goods_id);
+    const listed = async () => (await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status: 0, page_no: 1 })).data.items;
+    const [paidItem, unpaidItem] = await listed();
+    expect(unpaidItem.order_no).toBe(unpaid);
+    expect(unpaidItem.count_time).toBeGreaterThan(SHOP_ORDER_PAY_MINUTES * 60 - 5);
+    expect(unpaidItem.count_time).toBeLessThanOrEqual(SHOP_ORDER_PAY_MINUTES * 60);
+    expect((await detail(unpaid)).count_time).toBe(unpaidItem.count_time);
+    expect(paidItem.count_time).toBe(0);
+    // No sweep runs: reading the order past its deadline closes it.
+    await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', unpaid).execute();
+    expect((await listed())[1]).toMatchObject({ order_no: unpaid, trade_status: 4, count_time: 0 });
+    expect(await stockOf(t, pillow.goods_id)).toEqual({ goods: 4, combos: {} });
+    expect(await ledgerBalances(t.db)).toBe(true);
+  });
+
+  it('shows an order closed when its detail is read past its time', async () => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', order_no).execute();
+    expect(await detail(order_no)).toMatchObject({ trade_status: 4, payment_status: 0, count_time: 0 });
   });
 
   it('pages ten at a time', async () => {

@@ -1,6 +1,8 @@
 import { STATUS, WALLET_METHODS, WITHDRAW_STATUS, type PagedList, type Params, type WithdrawRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAsset } from '../src/data/assets';
+import { writeSetting } from '../src/data/settings';
+import { ECONOMY_MODULE } from '../src/farm/settings';
 import { findUserByMobile } from '../src/data/users';
 import { payWithdrawal, refuseWithdrawal } from '../src/wallet/payouts';
 import { WITHDRAW_CANCELLED_MESSAGE, WITHDRAW_NOT_FOUND_MESSAGE, WITHDRAW_SETTLED_MESSAGE } from '../src/wallet/withdraw-records';
@@ -81,6 +83,18 @@ describe('add.withdraw.item', () => {
 
   it('refuses a user whose real name is not verified', async () => {
     expect((await call(W.add, { amount: '10' }, await signIn(t.app, UNVERIFIED_MOBILE))).message).toBe(NOT_VERIFIED_MESSAGE);
+  });
+});
+
+describe('get.withdraw.rule', () => {
+  it.each([
+    ['unset', undefined, '0.01', '1.20'],
+    ['set to 0.025', '0.025', '0.025', '3.01'],
+    ['unreadable', 'abc', '0.01', '1.20'],
+  ])('gives the fee rate the next application is charged, %s', async (_name, stored, rate, fee) => {
+    if (stored !== undefined) await writeSetting(t.db, ECONOMY_MODULE, 'withdraw_fee_rate', stored);
+    expect((await call(W.rule)).data).toEqual({ fee_rate: rate });
+    expect((await apply('120.50')).fee).toBe(fee);
   });
 });
 

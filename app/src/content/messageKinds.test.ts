@@ -3,7 +3,20 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { CallResult, Http } from '@/common/http';
 import { createAppStore } from '@/common/store';
 import { MESSAGE_KIND } from '@velisto/contract';
-import { messageKindOf, unreadOf } from './messageKinds';
+import { messageKindOf, showsUnreadDot, unreadOf } from './messageKinds';
+
+describe('the unread dot of the news tab', () => {
+  it.each<[string, boolean, unknown, boolean]>([
+    ['signed in with an unread order message', true, { 5: 1 }, true],
+    ['signed in with every count 0', true, { 3: 0, 4: 0, 5: 0 }, false],
+    ['signed in before any count arrived', true, null, false],
+    ['signed in with unread messages only of a kind the tab does not show', true, { 9: 4 }, false],
+    ['signed out with counts left from the last session', false, { 4: 2 }, false],
+    ['signed out with nothing', false, null, false],
+  ])('%s: %s', (_, signedIn, counts, shown) => {
+    expect(showsUnreadDot(signedIn, counts)).toBe(shown);
+  });
+});
 
 describe('unread count of a kind', () => {
   it.each<[string, unknown, number]>([

@@ -15,6 +15,9 @@ export const MESSAGE_LIST_TITLES: Readonly<Record<MessageKind, string>> = {
 };
 
 export const MESSAGE_LIST_ROUTE = '/pages/news/message_list?type=';
+/** The message list of a kind it does not know: a plain title, and a line saying so in place of rows. */
+export const UNKNOWN_KIND_TITLE = '消息';
+export const UNKNOWN_KIND_TEXT = '未知的消息类型，没有可显示的消息';
 
 /**
  * The kind named by a route parameter; undefined for anything else.
@@ -36,4 +39,15 @@ export function unreadOf(counts: unknown, kind: MessageKind): number {
   if (!counts || typeof counts !== 'object') return 0;
   const value = Number((counts as Record<string, unknown>)[kind]);
   return Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * Whether the news tab's button carries the unread dot: only for a signed-in
+ * user with an unread message of some kind the tab shows, never on counts
+ * left from a session that has ended.
+ *
+ * @example showsUnreadDot(true, { 5: 1 }) === true; showsUnreadDot(false, { 5: 1 }) === false
+ */
+export function showsUnreadDot(signedIn: boolean, counts: unknown): boolean {
+  return signedIn && NEWS_TAB_KINDS.some((kind) => unreadOf(counts, kind.code) > 0);
 }

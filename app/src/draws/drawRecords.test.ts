@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cottonText, drawPercent, entryStatus, stageButton } from './drawRecords';
+import { cardStage, cottonText, drawPercent, entryStatus, stageButton } from './drawRecords';
 
 describe('share of a draw sold', () => {
   it.each<[number, number, number]>([
@@ -48,5 +48,19 @@ describe('stage button and entry status', () => {
     [2, undefined],
   ])('entry status %i', (status, text) => {
     expect(entryStatus(status)?.text).toBe(text);
+  });
+});
+
+describe('a draw card', () => {
+  it.each([
+    [1, '进行中', true],
+    [2, '等待开奖', false],
+    [3, '已完成', false],
+  ])('of stage %i reads %s, joinable: %s', (progress, text, joinable) => {
+    expect(cardStage(progress)).toMatchObject({ text, joinable });
+  });
+
+  it.each([0, 4, Number.NaN])('of the unknown stage %s reads nothing and offers no joining', (progress) => {
+    expect(cardStage(progress)).toBeUndefined();
   });
 });

@@ -39,6 +39,26 @@ export function stageButton(progress: number): { text: string; live: boolean } |
   return undefined;
 }
 
+/** How a draw's card in the list reads its stage, and whether it offers joining. */
+export interface CardStage {
+  text: string;
+  tone: 'open' | 'waiting' | 'done';
+  joinable: boolean;
+}
+
+/**
+ * The stage of a draw on its list card: only a draw still selling entries
+ * offers the join button; none for an unknown stage, which offers nothing.
+ *
+ * @example cardStage(DRAW_PROGRESS.drawn) → { text: '已完成', tone: 'done', joinable: false }
+ */
+export function cardStage(progress: number): CardStage | undefined {
+  if (progress === DRAW_PROGRESS.open) return { text: '进行中', tone: 'open', joinable: true };
+  if (progress === DRAW_PROGRESS.full) return { text: '等待开奖', tone: 'waiting', joinable: false };
+  if (progress === DRAW_PROGRESS.drawn) return { text: '已完成', tone: 'done', joinable: false };
+  return undefined;
+}
+
 /** What an entry of the user reads, by its status; none for an unknown code. */
 export function entryStatus(status: number): { text: string; tone: 'waiting' | 'won' | 'lost' } | undefined {
   if (status === DRAW_ENTRY_STATUS.waiting) return { text: '等待开奖', tone: 'waiting' };

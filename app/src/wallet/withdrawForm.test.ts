@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ok, refuse } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
-import { WITHDRAW_TEXTS, canWithdraw, checkWithdraw, createWithdrawForm, freeBalanceFen, initialWithdrawFormState, readAmount } from './withdrawForm';
+import { WITHDRAW_TEXTS, canWithdraw, checkWithdraw, createWithdrawForm, freeBalanceFen, initialWithdrawFormState, readAmount, withdrawQuote } from './withdrawForm';
 
 describe('withdrawal amount', () => {
   it.each([
@@ -45,17 +45,49 @@ describe('withdrawal amount', () => {
   });
 });
 
+describe('withdrawal quote', () => {
+  it.each([
+    ['120.50', '0.01', { fee: 120, arrival: 11_930 }],
+    ['120.50', '0.025', { fee: 301, arrival: 11_749 }],
+    ['1', '0.01', { fee: 1, arrival: 99 }],
+    ['1.99', '0.01', { fee: 1, arrival: 198 }],
+    ['100', '0', { fee: 0, arrival: 10_000 }],
+  ])('%s at %s costs and pays out %o fen, rounded down as the server does', (amount, rate, quote) => {
+    expect(withdrawQuote(amount, rate)).toEqual(quote);
+  });
+
+  it.each([
+    ['', '0.01'],
+    ['1e3', '0.01'],
+    ['1.005', '0.01'],
+    ['100', ''],
+    ['100', '-0.01'],
+  ])('quotes nothing for %j at %j', (amount, rate) => {
+    expect(withdrawQuote(amount, rate)).toBeUndefined();
+  });
+});
+
 describe('withdrawal form', () => {
   function setup(applied: CallResult<unknown>) {
     const state = initialWithdrawFormState();
     const deps = {
       balanceFen: () => 1000,
       fetchAlipay: vi.fn(async () => ok({ name: '张三', account: 'zs@example.com' }) as CallResult<{ name: string; account: string }>),
+      fetchRule: vi.fn(async () => ok({ fee_rate: '0.025' })),
       refreshMoney: vi.fn(async () => undefined),
       apply: vi.fn(async () => applied),
     };
     return { state, deps, form: createWithdrawForm(state, deps) };
   }
+
+  it('reads the fee rate with the payee each time it is shown', async () => {
+    const { state, deps, form } = setup(ok(null));
+    await form.refresh();
+    await vi.waitFor(() => expect(state.fee_rate).toBe('0.025'));
+    deps.fetchRule.mockResolvedValueOnce(refuse('系统繁忙') as never);
+    await form.refresh();
+    expect([deps.fetchRule.mock.calls.length, state.fee_rate]).toEqual([2, '0.025']);
+  });
 
   it('sends the checked amount, empties the field and refetches the balance', async () => {
     const { state, deps, form } = setup(ok({}));

@@ -1,5 +1,5 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { STATUS, type WithdrawRuleRecord } from '@velisto/contract';
+import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/msg.vue';
 import { formatFen, type Fen } from '@/shop/fen';
@@ -71,6 +71,31 @@ export function canWithdraw(input: WithdrawInput): boolean {
   return 'amount' in checkWithdraw(input);
 }
 
+// A rate as the server writes it: digits, then at most one point with digits after it.
+const PLAIN_RATE = /^(\d+)(?:\.(\d+))?$/;
+
+/** What an application of an amount costs and pays out, in fen. */
+export interface WithdrawQuote {
+  fee: Fen;
+  arrival: Fen;
+}
+
+/**
+ * The fee of an amount at the server's rate, rounded down to the fen as the
+ * server rounds it, and what then arrives; none for an amount or a rate that
+ * cannot be read.
+ *
+ * @example withdrawQuote('120.50', '0.01') → { fee: 120, arrival: 11930 }
+ */
+export function withdrawQuote(amount: string, feeRate: string): WithdrawQuote | undefined {
+  const reading = readAmount(amount);
+  const rate = PLAIN_RATE.exec(feeRate);
+  if (reading.kind !== 'fen' || !rate) return undefined;
+  const [, whole, fraction = ''] = rate;
+  const fee = Number((BigInt(reading.fen) * BigInt(whole + fraction)) / 10n ** BigInt(fraction.length));
+  return { fee, arrival: reading.fen - fee };
+}
+
 export interface AlipayAccount {
   name: string;
   account: string;
@@ -79,18 +104,21 @@ export interface AlipayAccount {
 export interface WithdrawFormState {
   amount: string;
   alipay: AlipayAccount | undefined;
+  /** The server's fee rate; empty until it has answered. */
+  fee_rate: string;
   submit: 'idle' | 'sending';
   showmsg: boolean;
   msg: MsgRecord;
 }
 
 export function initialWithdrawFormState(): WithdrawFormState {
-  return { amount: '', alipay: undefined, submit: 'idle', showmsg: false, msg: {} };
+  return { amount: '', alipay: undefined, fee_rate: '', submit: 'idle', showmsg: false, msg: {} };
 }
 
 export interface WithdrawFormDeps {
   balanceFen(): Fen;
   fetchAlipay(): Promise<CallResult<AlipayAccount | null | []>>;
+  fetchRule(): Promise<CallResult<WithdrawRuleRecord>>;
   refreshMoney(): Promise<unknown>;
   apply(amount: string): Promise<CallResult<unknown>>;
 }
@@ -121,9 +149,12 @@ export function createWithdrawForm(state: WithdrawFormState, deps: WithdrawFormD
     input(): WithdrawInput {
       return { amount: state.amount, balanceFen: deps.balanceFen(), hasAlipay: state.alipay !== undefined };
     },
-    /** The balance and the payee again, so an account added meanwhile turns the form live. */
+    /** The balance, the fee rate and the payee again, so an account added meanwhile turns the form live. */
     async refresh(): Promise<void> {
       void deps.refreshMoney();
+      void deps.fetchRule().then((rule) => {
+        if (isOk(rule) && rule.data?.fee_rate) state.fee_rate = rule.data.fee_rate;
+      });
       const answer = await deps.fetchAlipay();
       if (!isEnvelope(answer)) return;
       if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });

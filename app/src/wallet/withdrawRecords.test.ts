@@ -20,8 +20,12 @@ describe('withdrawal rows', () => {
     expect(statusLook(9)).toBeUndefined();
   });
 
-  it('shows money with two decimals', () => {
-    expect(rowMoney(row(0))).toEqual({ amount: '5.00', fee: '0.50' });
+  it.each([
+    ['5.00', '0.5', { amount: '5.00', fee: '0.50', arrival: '4.50' }],
+    ['120.5', '1.20', { amount: '120.50', fee: '1.20', arrival: '119.30' }],
+    ['1.00', '0.00', { amount: '1.00', fee: '0.00', arrival: '1.00' }],
+  ])('shows %s less a fee of %s with two decimals, and what arrives', (amount, fee, shown) => {
+    expect(rowMoney({ amount, fee })).toEqual(shown);
   });
 });
 

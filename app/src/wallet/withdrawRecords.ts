@@ -1,7 +1,7 @@
 import { STATUS, WITHDRAW_STATUS as CODES, type WithdrawRecord } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { yuanText } from '@/shop/fen';
+import { formatFen, toFen, yuanText } from '@/shop/fen';
 
 export const WITHDRAW_PAGE_SIZE = 15;
 export const REVOKED_TEXT = '已撤销';
@@ -40,8 +40,9 @@ export function statusLook(status: unknown): WithdrawStatusLook | undefined {
 }
 
 /** A row's money figures, as yuan with two decimals. */
-export function rowMoney(row: Pick<WithdrawRow, 'amount' | 'fee'>): { amount: string; fee: string } {
-  return { amount: yuanText(row.amount), fee: yuanText(row.fee) };
+export function rowMoney(row: Pick<WithdrawRow, 'amount' | 'fee'>): { amount: string; fee: string; arrival: string } {
+  const amount = toFen(row.amount) ?? 0;
+  return { amount: yuanText(row.amount), fee: yuanText(row.fee), arrival: formatFen(Math.max(0, amount - (toFen(row.fee) ?? 0))) };
 }
 
 export interface RevokeDeps {

@@ -39,6 +39,15 @@ async function sendConfirmed(reply: FastifyReply, db: Db, payment_no: string, se
   return sendSettlement(reply, settlement, (await findPayment(db, payment_no))?.purpose);
 }
 
+const SHOP_ORDER_PURPOSES: readonly PaymentPurpose[] = ['shop_order', 'shop_delivery'];
+
+/** The number of the shop order a payment is for, or undefined for a payment of anything else. */
+async function paidOrderNo(db: Db, purpose: PaymentPurpose, ref_id: number): Promise<string | undefined> {
+  if (!SHOP_ORDER_PURPOSES.includes(purpose)) return undefined;
+  const order = await db.selectFrom('shop_order').select('order_no').where('order_id', '=', ref_id).executeTakeFirst();
+  return order?.order_no;
+}
+
 /** The simulated payment provider: a cashier page per payment, with its confirm and cancel buttons. */
 export const paymentPageController: ControllerFactory = ({ db }) => ({
   methods: [],
@@ -48,7 +57,8 @@ export const paymentPageController: ControllerFactory = ({ db }) => ({
       const payment = PAYMENT_NO_PATTERN.test(payment_no) ? await findPayment(db, payment_no) : undefined;
       if (payment === undefined) return sendSettlement(reply, 'unknown');
       if (payment.status !== 'pending') return sendSettlement(reply, settled(payment), payment.purpose);
-      return sendPage(reply, renderCashier({ payment_no, purpose_label: PAYMENT_PURPOSE_LABELS[payment.purpose], amount: payment.amount }));
+      const order_no = await paidOrderNo(db, payment.purpose, payment.ref_id);
+      return sendPage(reply, renderCashier({ payment_no, purpose_label: PAYMENT_PURPOSE_LABELS[payment.purpose], order_no, amount: payment.amount }));
     });
     app.post<PaymentRoute>('/pay/:payment_no/confirm', async (request, reply) => {
       const { payment_no } = request.params;

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { WALLET_METHODS } from '@velisto/contract';
 import { pageParams, pageWindow } from '../api/paging';
 import { defineMethod, type ControllerFactory } from '../api/registry';
-import { applyWithdrawal, revokeWithdrawal, withdrawalPage } from '../wallet/withdrawals';
+import { applyWithdrawal, revokeWithdrawal, withdrawalPage, withdrawRule } from '../wallet/withdrawals';
 
 const M = WALLET_METHODS.withdraw;
 
@@ -29,6 +29,13 @@ export const withdrawController: ControllerFactory = ({ db }) => ({
       auth: true,
       params: Type.Object({ withdraw_no: Type.String({ title: '提现单号', minLength: 1, maxLength: 32 }) }),
       handler: ({ user_id, params }) => revokeWithdrawal(db, user_id, params.withdraw_no),
+    }),
+    defineMethod({
+      controller: 'withdraw',
+      method: M.rule,
+      auth: true,
+      params: Type.Object({}),
+      handler: () => withdrawRule(db),
     }),
   ],
 });

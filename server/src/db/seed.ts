@@ -17,9 +17,14 @@ import { seedFarm } from './seed-farm';
 import { seedShop } from './seed-shop';
 import { seedTrade } from './seed-trade';
 import { seedWallet } from './seed-wallet';
+import { PALETTES } from './seed-pictures/palettes';
+import { openAdPicture } from './seed-pictures/pictures';
+import { BANNER_TEXTS } from './seed-pictures/texts';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_PICTURE = 'demo/banner.jpg';
+/** The opening advertisement of the demo, drawn like the shop's pictures. */
+export const DEMO_OPEN_AD_PICTURE = 'demo/open-ad.jpg';
 const DEMO_PICTURE_WIDTH = 750;
 const DEMO_PICTURE_HEIGHT = 320;
 
@@ -27,7 +32,7 @@ export const DEMO_HOMECONFIG: HomeConfigValues = {
   index_welcome_tip: '欢迎来到Velisto，品质蚕丝纯棉好物',
   index_top_bg: DEMO_PICTURE,
   is_index_open_ad: 0,
-  index_open_ad: DEMO_PICTURE,
+  index_open_ad: DEMO_OPEN_AD_PICTURE,
   index_open_ad_link: '/pages/goods/list',
   index_open_ad_target: '_self',
   services: {
@@ -115,6 +120,7 @@ async function writeDemoPicture(storageDir: string): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const sharp = await loadSharp();
   await writeFile(path, await sharp(Buffer.from(gradient)).jpeg({ quality: 85 }).toBuffer());
+  await writeFile(join(storageDir, DEMO_OPEN_AD_PICTURE), await openAdPicture('quilt', PALETTES.ivory, BANNER_TEXTS.openAd));
 }
 
 // A verified demo user has paid the fee and received the award like anyone else,

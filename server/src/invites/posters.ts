@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
+import { POSTER_TEXTS } from '../db/seed-pictures/texts';
+import { codeSvg, wordsSvg } from '../db/seed-pictures/words';
 import { resolveStorageKey } from '../storage/paths';
 import { loadSharp } from '../storage/sharp';
 
@@ -20,12 +22,19 @@ const QR_SIZE = 420;
 const QR_TOP = 560;
 const DIGEST_LENGTH = 12;
 /** Raised when the drawing changes, so posters kept from before are drawn again. */
-const POSTER_DRAWING_VERSION = 1;
+export const POSTER_DRAWING_VERSION = 2;
 
-/** The poster designs: their background colours from top to bottom and the accent of the cocoons. */
+/** Sizes of the poster's words in pixels, and the space between the characters of the code. */
+const BRAND_SIZE = 72;
+const CALL_SIZE = 42;
+const CODE_LABEL_SIZE = 26;
+const CODE_SIZE = 60;
+const CODE_TRACKING = 8;
+
+/** The poster designs: their background colours from top to bottom, the accent of the cocoons and the ink of the words on the light part. */
 const DESIGNS = {
-  silk: { top: '#00aa7a', bottom: '#e8fff6', accent: '#ffffff' },
-  sunrise: { top: '#ff6600', bottom: '#fff3e6', accent: '#ffe2c4' },
+  silk: { top: '#00aa7a', bottom: '#e8fff6', accent: '#ffffff', ink: '#0d5c45' },
+  sunrise: { top: '#ff6600', bottom: '#fff3e6', accent: '#ffe2c4', ink: '#9a3b00' },
 } as const;
 type Design = keyof typeof DESIGNS;
 
@@ -54,8 +63,20 @@ function giftBox(accent: string, colour: string): string {
 </g>`;
 }
 
-// Shapes only, no words: the server has no fonts to draw letters with.
-function background(design: Design): string {
+// The words come from outlines drawn beforehand: the server has no fonts to draw letters with.
+function lettering(design: Design, invite_code: string): string {
+  const { ink } = DESIGNS[design];
+  const middle = POSTER_WIDTH / 2;
+  const below = QR_TOP + QR_SIZE + 40;
+  return [
+    wordsSvg({ ...POSTER_TEXTS.brand, size: BRAND_SIZE, fill: '#ffffff' }, middle, 118, 'middle'),
+    wordsSvg({ ...POSTER_TEXTS.call, size: CALL_SIZE, fill: ink }, middle, QR_TOP - 62, 'middle'),
+    wordsSvg({ ...POSTER_TEXTS.codeLabel, size: CODE_LABEL_SIZE, fill: ink }, middle, below + 56, 'middle'),
+    codeSvg(invite_code, CODE_SIZE, ink, middle, below + 128, 'middle', CODE_TRACKING),
+  ].join('');
+}
+
+function background(design: Design, invite_code: string): string {
   const { top, bottom, accent } = DESIGNS[design];
   const cocoons = [
     [120, 150, 70],
@@ -73,18 +94,19 @@ function background(design: Design): string {
   const gift = giftBox(accent, top);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${POSTER_WIDTH}" height="${POSTER_HEIGHT}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="url(#g)"/>${cocoons}${threads}${gift}${card}</svg>`;
+<rect width="100%" height="100%" fill="url(#g)"/>${cocoons}${threads}${gift}${card}${lettering(design, invite_code)}</svg>`;
 }
 
 /**
- * One poster as PNG bytes: the design's background with the QR code of the address on a white card.
+ * One poster as PNG bytes: the brand and a line asking to join over the QR
+ * code of the address on a white card, and the invite code under it.
  *
- * @example const png = await drawPoster('http://h/pages/login/index?invite_code=K7QW2MZP', 'silk');
+ * @example const png = await drawPoster('http://h/pages/login/index?invite_code=K7QW2MZP', 'K7QW2MZP', 'silk');
  */
-export async function drawPoster(address: string, design: Design): Promise<Buffer> {
+export async function drawPoster(address: string, invite_code: string, design: Design): Promise<Buffer> {
   const sharp = await loadSharp();
   const qr = await QRCode.toBuffer(address, { type: 'png', width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' });
-  return sharp(Buffer.from(background(design)))
+  return sharp(Buffer.from(background(design, invite_code)))
     .composite([{ input: qr, left: (POSTER_WIDTH - QR_SIZE) / 2, top: QR_TOP }])
     .png()
     .toBuffer();
@@ -117,7 +139,7 @@ export async function invitePosters(storageDir: string, invite_code: string, ori
       // Written aside and renamed into place, so no reader ever meets half a poster; two
       // processes drawing the same one at once write the same bytes, and either rename may win.
       const aside = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-      await writeFile(aside, await drawPoster(address, design));
+      await writeFile(aside, await drawPoster(address, invite_code, design));
       await rename(aside, path);
     }
     keys.push(key);

@@ -44,7 +44,8 @@ const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#222}
 main{max-width:480px;margin:0 auto;padding:24px 16px}h1{font-size:18px;text-align:center;margin:8px 0 24px}
 .card{background:#fff;border-radius:12px;padding:24px 16px;text-align:center}
-.amount{font-size:36px;font-weight:600;margin:8px 0}.for{color:#666;margin:0 0 4px}.no{color:#666;font-size:12px;word-break:break-all}
+.amount{font-size:36px;font-weight:600;margin:8px 0}.for{color:#666;margin:0 0 4px}.order{margin:0 0 12px;font-size:15px;word-break:break-all}
+.no{color:#999;font-size:12px;word-break:break-all;margin:0}
 form{margin:16px 0 0}button{width:100%;font-size:17px;padding:14px;border-radius:24px;border:0}
 .pay{background:#07c160;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ccc}
 .result{font-size:22px;font-weight:600;margin:8px 0 16px}.back{color:#666}
@@ -61,18 +62,26 @@ function layout(title: string, body: string): string {
 export interface CashierView {
   payment_no: string;
   purpose_label: string;
+  /** The shop order the payment is for, when it is for one. */
+  order_no?: string;
   /** In fen. */
   amount: number;
 }
 
-/** @example renderCashier({ payment_no, purpose_label: '实名认证费用', amount: 990 }) // contains '¥9.90' */
+/**
+ * The cashier of a pending payment: what it is for, the shop order it pays
+ * when there is one, the amount, and the payment's own number apart.
+ *
+ * @example renderCashier({ payment_no, purpose_label: '实名认证费用', amount: 990 }) // contains '¥9.90'
+ */
 export function renderCashier(view: CashierView): string {
   const base = `/pay/${encodeURIComponent(view.payment_no)}`;
   return layout(
     CASHIER_TITLE,
     `<div class="card"><p class="for">${escapeHtml(view.purpose_label)}</p>
 <p class="amount">¥${escapeHtml(formatAmount('balance', view.amount))}</p>
-<p class="no">订单号 ${escapeHtml(view.payment_no)}</p>
+${view.order_no === undefined ? '' : `<p class="order">订单号 ${escapeHtml(view.order_no)}</p>`}
+<p class="no">支付单号 ${escapeHtml(view.payment_no)}</p>
 <form method="post" action="${escapeHtml(base)}/confirm"><button class="pay" type="submit">确认支付</button></form>
 <form method="post" action="${escapeHtml(base)}/cancel"><button class="cancel" type="submit">取消</button></form></div>`,
   );

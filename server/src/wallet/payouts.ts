@@ -101,7 +101,7 @@ export function refuseWithdrawal(db: Db, withdraw_no: string, reason: string, no
       const found = await trx.selectFrom('withdraw').select('status').where('withdraw_no', '=', withdraw_no).executeTakeFirst();
       rollBack(found === undefined ? WITHDRAW_NOT_FOUND_MESSAGE : settledMessage(found.status));
     }
-    const unlocked = await unlockAsset(trx, { user_id: refused.user_id, asset: 'balance', amount: refused.amount, kind: 'withdraw_unlock', ref_type: 'withdraw', ref_id: refused.id }, now);
+    const unlocked = await unlockAsset(trx, { user_id: refused.user_id, asset: 'balance', amount: refused.amount, kind: 'withdraw_refuse', ref_type: 'withdraw', ref_id: refused.id }, now);
     if (!unlocked.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be returned: ${unlocked.message}`);
     await sendMessages(trx, [withdrawalRefusedMessage(refused, remark)], now);
     return ok(refused);

@@ -1,9 +1,10 @@
-import { ok, refuse, WITHDRAW_STATUS, type Envelope, type PagedList, type WithdrawApplied, type WithdrawRecord } from '@velisto/contract';
+import { ok, refuse, WITHDRAW_STATUS, type Envelope, type PagedList, type WithdrawApplied, type WithdrawRecord, type WithdrawRuleRecord } from '@velisto/contract';
 import { lockAsset, unlockAsset } from '../data/locks';
 import { randomDigits } from '../data/random-digits';
 import { countUpTo, readPage } from '../data/pages';
 import type { Db } from '../db/database';
 import { scaleUnits } from '../farm/rates';
+import { rateText } from '../farm/homeconfig';
 import { formatAmount } from '../money';
 import { nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
@@ -71,6 +72,16 @@ export async function applyWithdrawal(db: Db, user_id: number, amountText: strin
 }
 
 /**
+ * The fee rate the next application is charged, so the form can show the fee and what arrives before applying.
+ *
+ * @example (await withdrawRule(db)).data // { fee_rate: '0.01' }
+ */
+export async function withdrawRule(db: Db): Promise<Envelope<WithdrawRuleRecord>> {
+  const { withdraw_fee_rate } = await readWalletSettings(db);
+  return ok({ fee_rate: rateText(withdraw_fee_rate) });
+}
+
+/**
  * The caller's withdrawal applications, newest first, one page.
  *
  * @example (await withdrawalPage(db, 1, { limit: 15, offset: 0 })).data.items[0].status === 0
@@ -108,7 +119,7 @@ export function revokeWithdrawal(db: Db, user_id: number, withdraw_no: string, n
       const found = await trx.selectFrom('withdraw').select('status').where('withdraw_no', '=', withdraw_no).where('user_id', '=', user_id).executeTakeFirst();
       rollBack(found === undefined ? WITHDRAW_NOT_FOUND_MESSAGE : settledMessage(found.status));
     }
-    const unlocked = await unlockAsset(trx, { user_id, asset: 'balance', amount: revoked.amount, kind: 'withdraw_unlock', ref_type: 'withdraw', ref_id: revoked.id }, now);
+    const unlocked = await unlockAsset(trx, { user_id, asset: 'balance', amount: revoked.amount, kind: 'withdraw_revoke', ref_type: 'withdraw', ref_id: revoked.id }, now);
     if (!unlocked.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be returned: ${unlocked.message}`);
     return ok(null);
   });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COUNT_DOWN_TICK_MS } from '@/composables/useCountDown';
 import { mount } from '@vue/test-utils';
 import type { ShopOrderGoodsRecord, ShopOrderRecord } from '@velisto/contract';
 import OrderCard from './OrderCard.vue';
@@ -26,6 +27,7 @@ const order = (fields: Partial<ShopOrderRecord>): ShopOrderRecord => ({
   pay_amount: '176',
   total_amount: '0',
   get_order_goods: [line({})],
+  count_time: 0,
   ...fields,
 });
 
@@ -50,5 +52,28 @@ describe('an order card', () => {
     expect(card.emitted('act')).toEqual([['pickup']]);
     await card.setProps({ busy: true });
     expect(card.findAll('.order-card__btn').every((button) => button.attributes('disabled') !== undefined)).toBe(true);
+  });
+
+  describe('of an unpaid order', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('counts down to the time the server gave and asks once for the order again at zero', async () => {
+      vi.useFakeTimers();
+      const card = mount(OrderCard, { props: { busy: false, order: order({ payment_status: 0, count_time: 65 }) } });
+      expect(card.find('[role="timer"]').text()).toBe('支付剩余 01:05');
+      await vi.advanceTimersByTimeAsync(60 * COUNT_DOWN_TICK_MS);
+      expect(card.find('[role="timer"]').text()).toBe('支付剩余 00:05');
+      await vi.advanceTimersByTimeAsync(10 * COUNT_DOWN_TICK_MS);
+      expect(card.find('[role="timer"]').exists()).toBe(false);
+      expect(card.emitted('expire')).toHaveLength(1);
+    });
+
+    it('stops counting once the order is paid or closed', async () => {
+      vi.useFakeTimers();
+      const card = mount(OrderCard, { props: { busy: false, order: order({ payment_status: 0, count_time: 5 }) } });
+      await card.setProps({ order: order({ payment_status: 1, count_time: 0 }) });
+      await vi.advanceTimersByTimeAsync(10 * COUNT_DOWN_TICK_MS);
+      expect([card.find('[role="timer"]').exists(), card.emitted('expire')]).toEqual([false, undefined]);
+    });
   });
 });

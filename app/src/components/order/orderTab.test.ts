@@ -15,6 +15,7 @@ const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => 
   pay_amount: '12.50',
   total_amount: '12.50',
   get_order_goods: [],
+  count_time: 0,
   ...codes,
 });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, index) => order(from + index));
@@ -26,6 +27,7 @@ function setUp(overrides: Partial<OrderTabDeps> = {}) {
   const state = reactive(initialOrderTabState());
   const deps: OrderTabDeps = {
     load: vi.fn(async ({ page_no }) => ok<OrderPage>({ total_result: 25, items: page(page_no * 100, page_no < 3 ? ORDER_TAB_PAGE_SIZE : 5) })),
+    loadOrder: vi.fn(async (order_no: string) => ok(order(0, { order_no, trade_status: 4 }))),
     send: vi.fn(async () => ok({})),
     confirm: vi.fn(async () => true),
     sellEnabled: () => true,
@@ -180,5 +182,53 @@ describe('order card actions', () => {
     await tab.act(row, 'pickup');
     expect(deps.confirm).toHaveBeenCalledWith(ACTION_QUESTION.pickup);
     expect(deps.open).toHaveBeenLastCalledWith(PICK_UP_ROUTE + row.order_no);
+  });
+});
+
+describe('orders tab coming back to the front', () => {
+  it('loads its first page when first shown, and the chosen filter afresh each time after', async () => {
+    const { state, deps, tab } = setUp();
+    tab.show();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(10));
+    tab.chooseFilter('status_2');
+    await vi.waitFor(() => expect(deps.load).toHaveBeenCalledTimes(2));
+    tab.reachBottom();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(20));
+    tab.show();
+    expect(state.order_list).toEqual([]);
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(10));
+    expect(vi.mocked(deps.load).mock.lastCall?.[0]).toEqual({ page_no: 1, page_size: 10, status: 2 });
+  });
+
+  it('drops a page that was still on its way when the tab reloaded', async () => {
+    let release: (answer: CallResult<OrderPage>) => void = () => undefined;
+    const slow = new Promise<CallResult<OrderPage>>((resolve) => (release = resolve));
+    const answers = [ok({ total_result: 1, items: [order(1)] }), slow, ok({ total_result: 1, items: [order(2)] })];
+    const { state, tab } = setUp({ load: vi.fn(async () => answers.shift()!) });
+    tab.show();
+    await vi.waitFor(() => expect(state.order_list).toHaveLength(1));
+    tab.show();
+    tab.show();
+    await vi.waitFor(() => expect(state.order_list.map((item) => item.order_no)).toEqual(['SO2']));
+    release(ok({ total_result: 1, items: [order(9)] }));
+    await Promise.resolve();
+    expect(state.order_list.map((item) => item.order_no)).toEqual(['SO2']);
+  });
+
+  it('sends nothing when shown again while signed out', () => {
+    const { deps, tab } = setUp({ signedIn: () => false });
+    tab.show();
+    tab.show();
+    expect(deps.load).not.toHaveBeenCalled();
+  });
+
+  it('shows an order whose time ran out as the server reads it now', async () => {
+    const { state, deps, tab } = setUp();
+    await tab.loadPage();
+    const expired = state.order_list[3];
+    await tab.expire(expired);
+    expect(deps.loadOrder).toHaveBeenCalledWith(expired.order_no);
+    expect(state.order_list[3]).toMatchObject({ order_no: expired.order_no, trade_status: 4 });
+    expect(state.order_list[2].trade_status).toBe(0);
   });
 });

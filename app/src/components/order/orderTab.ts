@@ -48,6 +48,8 @@ export interface OrderPage {
 
 export interface OrderTabDeps extends Omit<OrderActionDeps, 'report'> {
   load(params: { page_no: number; page_size: number; status: number }): Promise<CallResult<OrderPage>>;
+  /** One order afresh, to show it as it stands once its time to pay has run out. */
+  loadOrder(order_no: string): Promise<CallResult<OrderListItem>>;
   signedIn(): boolean;
   open(route: string): void;
   scrollToTop(): void;
@@ -64,8 +66,15 @@ const filterOf = (key: OrderFilter['key']) => ORDER_FILTERS.find((filter) => fil
 export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
   const actions = createOrderActions(state.action, { ...deps, report });
-  // Each filter choice starts a new generation; a page answered for an older one is dropped.
+  // Each filter choice or reload starts a new generation; a page answered for an older one is dropped.
   let generation = 0;
+  let shown = false;
+
+  function startOver(fields: Partial<OrderTabState> = {}): void {
+    generation += 1;
+    Object.assign(state, { ...fields, page_no: 1, order_list: [], show_bottom: false, is_more: true, request: 'idle' });
+    void loadPage();
+  }
 
   async function loadPage(): Promise<void> {
     if (!deps.signedIn() || state.request === 'loading') return;
@@ -99,10 +108,26 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     },
     chooseFilter(key: OrderFilter['key']): void {
       if (!deps.signedIn() || key === state.tab_cur) return;
-      generation += 1;
-      Object.assign(state, { tab_cur: key, page_no: 1, order_list: [], show_bottom: false, is_more: true, request: 'idle' });
       deps.scrollToTop();
-      void loadPage();
+      startOver({ tab_cur: key });
+    },
+    /**
+     * The tab came to the front: the first time it loads its first page; every
+     * later time (back from paying, a pick-up, the detail) it loads the chosen
+     * filter again, since the orders may have moved on meanwhile.
+     */
+    show(): void {
+      if (!shown) {
+        shown = true;
+        void loadPage();
+        return;
+      }
+      if (deps.signedIn()) startOver();
+    },
+    /** An order's time to pay ran out on its card: read it again, and the server shows it closed. */
+    async expire(order: OrderListItem): Promise<void> {
+      const answer = await deps.loadOrder(order.order_no);
+      if (isOk(answer) && answer.data) Object.assign(order, answer.data);
     },
     async act(order: OrderListItem, action: OrderAction): Promise<void> {
       if (action === 'pay') return deps.open(ORDER_DETAIL_ROUTE + order.order_no);

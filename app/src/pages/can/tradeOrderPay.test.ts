@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import { COUNT_DOWN_TICK_MS } from '@/composables/useCountDown';
-import { createTicker } from './tradeTicker';
+import { createTicker } from '@/composables/useDeadlineCountdown';
 import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({

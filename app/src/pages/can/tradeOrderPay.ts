@@ -1,7 +1,7 @@
 import { ORDER_STATUS, STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
-import { deadlineIn, secondsLeft } from './tradeTicker';
+import { deadlineIn, secondsLeft } from '@/composables/useDeadlineCountdown';
 
 export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';
 export const PAY_TICK_TEXT = '我确认已打完款';

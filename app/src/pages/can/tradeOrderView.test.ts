@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { TradeOrderRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
 import { COUNT_DOWN_TICK_MS } from '@/composables/useCountDown';
-import { createTicker } from './tradeTicker';
+import { createTicker } from '@/composables/useDeadlineCountdown';
 import { RELEASE_UNTICKED_TEXT, createOrderView, initialOrderViewState, type OrderViewDeps } from './tradeOrderView';
 
 const BUYER = 7;

@@ -2,7 +2,7 @@ import { ORDER_STATUS, STATUS, type PayType, type PaymentAccountRecord, type Tra
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/msg.vue';
 import { orderSide } from './tradeOrderStatus';
-import { deadlineIn, secondsLeft } from './tradeTicker';
+import { deadlineIn, secondsLeft } from '@/composables/useDeadlineCountdown';
 
 export const TUTORIAL_ROUTE = '/pages/news/details?article_id=25';
 export const CANCEL_QUESTION = '确认取消订单吗？每日只有两次取消机会。';

@@ -8,14 +8,16 @@ import {
   CHOOSE_SPEC_TEXT,
   LOGIN_ROUTE,
   SIGN_IN_TEXT,
+  canBuy,
   canConfirm,
   createGoodsDetail,
   initialGoodsDetailState,
   leastPieces,
   shippingNote,
+  specItemSoldOut,
   type GoodsDetailDeps,
 } from './goodsDetail';
-import { NO_SPEC_TEXT } from './specChoice';
+import { NO_SPEC_TEXT, SOLD_OUT_TEXT } from './specChoice';
 
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
 const refused = <T>(message: string): CallResult<T> => ({ status: 500, message, data: null as T });
@@ -137,6 +139,35 @@ describe('choosing a specification', () => {
     await detail.confirm();
     expect(state.msg.title).toBe(CHOOSE_SPEC_TEXT);
     expect(deps.checkCart).not.toHaveBeenCalled();
+  });
+});
+
+describe('sold out', () => {
+  it('sells nothing of a product whose stock is 0', async () => {
+    const { state, deps, detail } = setUp({ goods: product({ store_qty: 0 }) });
+    await detail.open('3');
+    expect([canBuy(state), canConfirm(state)]).toEqual([false, false]);
+    await detail.footerTap('buy');
+    await detail.confirm();
+    expect(state.msg.title).toBe(SOLD_OUT_TEXT);
+    expect([deps.checkCart, deps.addToCart, deps.buyNow].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('greys the items that lead only to sold-out combinations, and refuses such a combination', async () => {
+    const { state, deps, detail } = setUp({ spec: COLOUR_AND_SIZE });
+    await detail.open('3');
+    expect(canBuy(state)).toBe(true);
+    await detail.footerTap('buy');
+    // Before the colour is chosen, 220x240 is already out: its only combination has no stock.
+    expect([specItemSoldOut(state, 7, 57), specItemSoldOut(state, 7, 58), specItemSoldOut(state, 4, 12)]).toEqual([false, true, false]);
+    detail.chooseSpecItem(4, 12);
+    detail.chooseSpecItem(7, 58);
+    expect([state.specComboItem.key_value, canConfirm(state)]).toEqual(['米白 220x240', false]);
+    await detail.confirm();
+    expect(state.msg.title).toBe(SOLD_OUT_TEXT);
+    expect(deps.checkCart).not.toHaveBeenCalled();
+    detail.chooseSpecItem(7, 57);
+    expect(canConfirm(state)).toBe(true);
   });
 });
 

@@ -6,11 +6,14 @@ import {
   chooseItem,
   initialChoices,
   isMatched,
+  isSoldOut,
+  itemSoldOut,
   matchCombo,
   nothingChosen,
   placeholderCombo,
   priceRange,
   selectionKey,
+  SOLD_OUT_TEXT,
   type SpecChoice,
 } from './specChoice';
 
@@ -138,7 +141,27 @@ export function videoUrl(goods: GoodsRecord | null): string {
  * @example <button :disabled="!canConfirm(state)">确定</button>
  */
 export function canConfirm(state: GoodsDetailState): boolean {
-  return state.confirm === 'idle' && (!state.isSpec || state.modalType !== 'select' || isMatched(state.specComboItem));
+  if (state.confirm !== 'idle' || isSoldOut(state.goods)) return false;
+  if (!state.isSpec || state.modalType !== 'select') return true;
+  return isMatched(state.specComboItem) && !isSoldOut(state.specComboItem);
+}
+
+/**
+ * Whether the footer's buy buttons work: a product whose stock is gone, or not read yet, sells nothing.
+ *
+ * @example canBuy({ ...state, goods: { ...goods, store_qty: 0 } }) === false
+ */
+export function canBuy(state: GoodsDetailState): boolean {
+  return !!state.goods && !isSoldOut(state.goods) && state.confirm === 'idle';
+}
+
+/**
+ * Whether an item of the sheet stands greyed: every combination it would make with the choices so far is sold out.
+ *
+ * @example specItemSoldOut(state, 7, 57) === true // when 12_57 is the only combination with 57 and its stock is 0
+ */
+export function specItemSoldOut(state: GoodsDetailState, specId: number, itemId: number): boolean {
+  return itemSoldOut(state.spec?.spec_combo ?? [], state.specCheckedData, specId, itemId);
 }
 
 export type Params = Record<string, string | number>;
@@ -241,6 +264,7 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
     if (state.confirm === 'sending') return;
     if (!deps.token()) return report({ title: SIGN_IN_TEXT, btn: SIGN_IN_BUTTON }, 'login');
     if (!state.goods_id) return report({ title: BAD_GOODS_TEXT });
+    if (isSoldOut(state.goods) || (state.isSpec && isMatched(state.specComboItem) && isSoldOut(state.specComboItem))) return report({ title: SOLD_OUT_TEXT });
     // A key that picks no combination is refused here: no price or stock stands behind it.
     if (state.isSpec && (nothingChosen(state.specCheckedData) || !isMatched(state.specComboItem))) return report({ title: CHOOSE_SPEC_TEXT });
     state.confirm = 'sending';
@@ -276,6 +300,7 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
     },
     /** A footer button: the sheet for a product with specifications, else straight to the confirm step. */
     footerTap(type: 'add' | 'buy'): Promise<void> {
+      if (!canBuy(state)) return Promise.resolve();
       state.selectType = type;
       if (state.isSpec) {
         openSheet('select', SPEC_SHEET_TITLE);

@@ -99,12 +99,23 @@ describe('settlement screen', () => {
     expect(params).toEqual({ is_submit: 1, source: 2, type: 'cart', use_integral: 300, use_money: 12.5 });
   });
 
-  it('refuses silk that leaves something to pay online, and places nothing', async () => {
+  it('offers silk only when it covers the whole order: short silk stays off, with what is missing, and the balance pays', async () => {
     const { state, confirm, settle } = setUp({ previewTotal: '5.00' });
     await settle.open();
+    expect(confirm.mock.calls.map(([params]) => Object.keys(params).filter((key) => key === 'use_cansi' || key === 'use_money'))).toEqual([['use_cansi'], ['use_money']]);
+    expect(state).toMatchObject({ pay_use: 'balance', previewed: 'balance', silk_short: '5.00' });
+    await settle.choose('cansi');
+    expect([confirm.mock.calls.length, state.pay_use]).toEqual([2, 'balance']);
     await settle.place();
-    expect(state.msg.title).toBe(SILK_SHORT);
-    expect(submits(confirm)).toHaveLength(0);
+    expect(submits(confirm)[0][0]).toMatchObject({ use_money: 12.5 });
+    expect(submits(confirm)[0][0]).not.toHaveProperty('use_cansi');
+    expect(state.msg.title).not.toBe(SILK_SHORT);
+  });
+
+  it('keeps silk chosen when it covers the whole order, with one preview', async () => {
+    const { state, confirm, settle } = setUp({ previewTotal: '0.00' });
+    await settle.open();
+    expect([confirm.mock.calls.length, state.pay_use, state.silk_short]).toEqual([1, 'cansi', null]);
   });
 
   it('pays a silk order and opens the orders tab without the browser', async () => {

@@ -14,6 +14,7 @@ import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/pay
 
 export const SETTLEMENT_NOTICE = '蚕丝和账户余额不可以同时支付。蚕丝支付时必须全额抵扣，账户余额支付时不足的部分可以在线支付。';
 export const SILK_SHORT = '蚕丝余额不足';
+export const POINTS_ROW = '积分抵扣';
 export const ORDER_NO_MISSING = '订单号错误';
 /** `to_payment` of the pay request sent right after the order is placed. */
 export const PAY_AFTER_SUBMIT = 0;
@@ -48,6 +49,12 @@ export interface SettlementState {
   intergral: SettlementPointsRecord | null;
   coupou_give_list: unknown[];
   card_use_list: unknown[];
+  /**
+   * What silk would leave unpaid, from the last preview with silk: null while
+   * silk covers the whole order (or is not known to fall short). Silk pays in
+   * full or not at all, so a shortfall takes it off the choice.
+   */
+  silk_short: string | null;
   /** What is left to pay online: the last preview's, then the placed order's own. */
   total_amount: string;
   order_no: string;
@@ -88,6 +95,7 @@ export function initialSettlementState(type?: string): SettlementState {
     previewed: null,
     goods_list: [],
     order_price: emptyOrderPrice(),
+    silk_short: null,
     intergral: null,
     coupou_give_list: [],
     card_use_list: [],
@@ -168,6 +176,17 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     state.coupou_give_list = data.coupou_give_list ?? [];
     state.card_use_list = data.card_use_list ?? [];
     state.total_amount = state.order_price.total_amount;
+    if (means === 'cansi') state.silk_short = (toFen(state.total_amount) ?? 0) > 0 ? state.total_amount : null;
+  }
+
+  /** Silk first; when it cannot pay the whole order the balance is chosen instead. */
+  async function previewFromSilk(): Promise<void> {
+    state.pay_use = 'cansi';
+    await preview();
+    if (state.previewed === 'cansi' && state.silk_short !== null) {
+      state.pay_use = 'balance';
+      await preview();
+    }
   }
 
   async function payStep(): Promise<void> {
@@ -194,11 +213,12 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
   return {
     async open(): Promise<void> {
       await deps.loadMoney();
-      await preview();
+      await previewFromSilk();
     },
     preview,
-    /** A tap on either row chooses it (again) and previews. */
+    /** A tap on either row chooses it (again) and previews; silk that falls short cannot be chosen. */
     choose(means: PayMeans): Promise<void> {
+      if (means === 'cansi' && state.silk_short !== null) return Promise.resolve();
       state.pay_use = means;
       return preview();
     },
@@ -208,8 +228,8 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       if (state.order_no) return payStep();
       if (state.preview === 'loading') return;
       if (state.previewed !== state.pay_use) return preview();
-      // Silk pays in full: the preview leaves nothing to pay online when it covers the order.
-      if (state.pay_use === 'cansi' && (toFen(state.total_amount) ?? 0) > 0) {
+      // Silk pays in full: a silk preview that leaves anything online is never submitted.
+      if (state.pay_use === 'cansi' && state.silk_short !== null) {
         report({ title: SILK_SHORT });
         return;
       }

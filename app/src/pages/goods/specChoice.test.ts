@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpecCombo } from '@/shop/catalogue';
-import { NO_SPEC_TEXT, chooseItem, initialChoices, isItemChecked, matchCombo, priceRange, selectionKey, sheetPrice } from './specChoice';
+import { NO_SPEC_TEXT, chooseItem, initialChoices, isItemChecked, isSoldOut, itemSoldOut, matchCombo, priceRange, selectionKey, sheetPrice } from './specChoice';
 
 const combo = (key_name: string, price: string, key_value = key_name): SpecCombo => ({ key_name, key_value, price, store_qty: 5, bar_code: '', goods_sku: '' });
 
@@ -52,5 +52,38 @@ describe('item highlight', () => {
     ['', 0, false],
   ])('key %j highlights item %i: %s', (key, item, checked) => {
     expect(isItemChecked(key, item)).toBe(checked);
+  });
+});
+
+describe('sold-out items', () => {
+  // Colour 12 or 13, size 57 or 58: 12_58 and 13_58 are out, 13_57 is out, 14 has no combination at all.
+  const combos = [
+    { key_name: '12_57', store_qty: 3 },
+    { key_name: '12_58', store_qty: 0 },
+    { key_name: '13_57', store_qty: 0 },
+    { key_name: '13_58', store_qty: '0' as unknown as number },
+  ];
+  it.each<[string, [number, number][], number, number, boolean]>([
+    ['a size out in every colour, nothing chosen', [], 7, 58, true],
+    ['a size in stock in one colour, nothing chosen', [], 7, 57, false],
+    ['a size out in the chosen colour', [[4, 12]], 7, 58, true],
+    ['a size in stock in the chosen colour', [[4, 12]], 7, 57, false],
+    ['a colour out in every size', [], 4, 13, true],
+    ['a colour whose sizes are all out once the size is chosen', [[7, 57]], 4, 13, true],
+    ['another size replacing the chosen one', [[7, 58]], 7, 57, false],
+    ['an item with no combination at all', [], 4, 14, false],
+  ])('%s', (_name, chosen, specId, itemId, soldOut) => {
+    const choices = chosen.reduce((all, [spec, item]) => chooseItem(all, spec, item), initialChoices([4, 7]));
+    expect(itemSoldOut(combos, choices, specId, itemId)).toBe(soldOut);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ store_qty: 0 }, true],
+    [{ store_qty: '0' }, true],
+    [{ store_qty: -1 }, true],
+    [{ store_qty: 1 }, false],
+    [null, false],
+  ])('stock %j is sold out: %s', (stock, soldOut) => {
+    expect(isSoldOut(stock as { store_qty: number })).toBe(soldOut);
   });
 });

@@ -2,6 +2,16 @@ import type { SpecCombo } from '@/shop/catalogue';
 import { getNumber } from '@/common/util';
 
 export const NO_SPEC_TEXT = '请选择规格';
+export const SOLD_OUT_TEXT = '已售罄';
+
+/**
+ * Whether a product or a combination has no stock left.
+ *
+ * @example isSoldOut({ store_qty: 0 }) === true
+ */
+export function isSoldOut(stock: { store_qty: number | string } | null | undefined): boolean {
+  return !!stock && !(Number(stock.store_qty) > 0);
+}
 
 /** The chosen combination before a selection key matches one. */
 export function placeholderCombo(): SpecCombo {
@@ -99,4 +109,26 @@ export function sheetPrice(combo: SpecCombo, range: string): string {
  */
 export function isItemChecked(key: string, itemId: number): boolean {
   return key !== '' && key.split('_').some((part) => Number.parseInt(part, 10) === Number(itemId));
+}
+
+/**
+ * Whether choosing `itemId` of `specId`, with the other choices as they stand,
+ * leaves only sold-out combinations: a specification not chosen yet matches
+ * any item. An item that leads to no combination at all is not counted sold
+ * out; the confirm step refuses it as it refuses any unmatched key.
+ *
+ * @example itemSoldOut([{ key_name: '12_57', store_qty: 0 }, { key_name: '12_58', store_qty: 3 }], initialChoices([4, 7]), 7, 57) === true
+ */
+export function itemSoldOut(
+  combos: readonly Pick<SpecCombo, 'key_name' | 'store_qty'>[],
+  choices: readonly SpecChoice[],
+  specId: number,
+  itemId: number,
+): boolean {
+  const wanted = chooseItem(choices, specId, itemId).map((choice) => choice.item_id);
+  const reachable = combos.filter((combo) => {
+    const parts = combo.key_name.split('_').map(Number);
+    return parts.length === wanted.length && wanted.every((id, index) => id === 0 || parts[index] === id);
+  });
+  return reachable.length > 0 && reachable.every((combo) => isSoldOut(combo));
 }

@@ -10,16 +10,17 @@ import type { PageEntry } from '@/navigation/pageStack';
 import { findRoute } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { SWIPE_THRESHOLD_PX } from '@/content/messageList';
+import { UNKNOWN_KIND_TEXT, UNKNOWN_KIND_TITLE } from '@/content/messageKinds';
 import MessageList from './message_list.vue';
 
 const message = (id: number): MessageRecord => ({ message_id: id, title: `标题${id}`, content: `内容${id}`, create_time: '2027-01-06 09:00:00', is_read: 0 });
 
-function open() {
+function open(type = '4') {
   const route = findRoute('/pages/news/message_list')!;
   const page: PageEntry = {
     id: 1,
     route,
-    location: { path: route.path, query: { type: '4' } },
+    location: { path: route.path, query: { type } },
     component: markRaw(MessageList),
     hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
   };
@@ -40,6 +41,17 @@ describe('message list rows', () => {
     vi.restoreAllMocks();
     store.commit('logout');
     document.body.innerHTML = '';
+  });
+
+  it.each(['9', '', 'abc'])('says so for a kind it does not know (%j), asks nothing and offers no clearing', async (type) => {
+    const screen = open(type);
+    await flushPromises();
+    expect(screen.text()).toContain(UNKNOWN_KIND_TEXT);
+    expect(screen.find('.bar-title').text()).toContain(UNKNOWN_KIND_TITLE);
+    expect(screen.find('.message-list__clear').exists()).toBe(false);
+    await screen.find('.bar-title__right').trigger('click');
+    expect(screen.text()).not.toContain('确定清除所有消息吗？');
+    expect(http.post).not.toHaveBeenCalled();
   });
 
   async function swipe(row: ReturnType<ReturnType<typeof open>['find']>, travel: number) {

@@ -82,6 +82,8 @@ describe('the order detail', () => {
 
   it('tells an unpaid order when it closes, the minutes standing out', () => {
     expect(detailNotices(codes(0, 0, 0, 0))[0].deadline).toEqual({ figure: '30分钟', rest: '后未支付，订单将自动关闭。' });
+    expect(detailNotices(codes(0, 0, 0, 0), 1799)[0].deadline).toEqual({ figure: '29:59', rest: '后未支付，订单将自动关闭。' });
+    expect(detailNotices(codes(0, 1, 0, 0), 1799).map((notice) => notice.deadline)).toEqual([undefined]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { CountTimeFormat } from '@/common/util';
 import { ORDER_FILTERS, SHOP_DELIVERY_STATUS, SHOP_ORDER_PAY_MINUTES, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type ShopOrderGoodsRecord } from '@velisto/contract';
 
 /**
@@ -174,15 +175,18 @@ export interface OrderNotice {
 }
 
 /**
- * The notices under the progress steps; several may show at once.
+ * The notices under the progress steps; several may show at once. With the
+ * seconds left to pay, an unpaid order's closing time reads as a count-down.
  *
  * @example detailNotices(unpaidOrder)[0].deadline?.figure === '30分钟'
+ * @example detailNotices(unpaidOrder, 65)[0].deadline?.figure === '01:05'
  */
-export function detailNotices(order: OrderCodes): OrderNotice[] {
+export function detailNotices(order: OrderCodes, payLeft?: number): OrderNotice[] {
   const { trade, sell } = codesOf(order);
   const notices: OrderNotice[] = [];
   if (awaitsPayment(order) && sell === CONSIGNMENT.none) {
-    notices.push({ text: '下单成功，待您确认支付。', deadline: { figure: `${UNPAID_CLOSE_MINUTES}分钟`, rest: '后未支付，订单将自动关闭。' } });
+    const figure = payLeft === undefined ? `${UNPAID_CLOSE_MINUTES}分钟` : CountTimeFormat(payLeft);
+    notices.push({ text: '下单成功，待您确认支付。', deadline: { figure, rest: '后未支付，订单将自动关闭。' } });
   }
   if (isPaidAndHeld(order)) notices.push({ text: '商品已付款，您可以代售或提货' });
   if (sell === CONSIGNMENT.selling) notices.push({ text: '商品代售中...' });

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import opentype, { type Font } from 'opentype.js';
-import { BANNER_TEXTS, BANNER_WEIGHTS, letteringKey, type LetteringWeight } from './texts';
+import { BANNER_TEXTS, BANNER_WEIGHTS, CODE_CHARACTERS, CODE_WEIGHT, letteringKey, POSTER_TEXTS, type LetteringWeight } from './texts';
 
 /** Outlines are drawn at this size; pictures scale them. */
 const UNITS = 100;
@@ -50,18 +50,20 @@ const fonts = Object.fromEntries(
 
 const entries: string[] = [];
 const seen = new Set<string>();
-for (const text of Object.values(BANNER_TEXTS)) {
-  for (const [part, weight] of Object.entries(BANNER_WEIGHTS) as [keyof typeof BANNER_WEIGHTS, LetteringWeight][]) {
-    const words = text[part];
-    const key = letteringKey(weight, words);
-    if (words === '' || seen.has(key)) continue;
-    seen.add(key);
-    const font = fonts[weight];
-    const d = font.getPath(words, 0, 0, UNITS).toPathData(DECIMALS);
-    const width = Math.ceil(font.getAdvanceWidth(words, UNITS));
-    entries.push(`  ${JSON.stringify(key)}: { width: ${width}, d: ${JSON.stringify(d)} },`);
-  }
+function draw(weight: LetteringWeight, words: string): void {
+  const key = letteringKey(weight, words);
+  if (words === '' || seen.has(key)) return;
+  seen.add(key);
+  const font = fonts[weight];
+  const d = font.getPath(words, 0, 0, UNITS).toPathData(DECIMALS);
+  const width = Math.ceil(font.getAdvanceWidth(words, UNITS));
+  entries.push(`  ${JSON.stringify(key)}: { width: ${width}, d: ${JSON.stringify(d)} },`);
 }
+for (const text of Object.values(BANNER_TEXTS)) {
+  for (const [part, weight] of Object.entries(BANNER_WEIGHTS) as [keyof typeof BANNER_WEIGHTS, LetteringWeight][]) draw(weight, text[part]);
+}
+for (const { weight, text } of Object.values(POSTER_TEXTS)) draw(weight, text);
+for (const character of CODE_CHARACTERS) draw(CODE_WEIGHT, character);
 const out = fileURLToPath(new URL('./lettering.ts', import.meta.url));
 writeFileSync(
   out,

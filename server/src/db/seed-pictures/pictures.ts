@@ -1,7 +1,7 @@
 import { loadSharp } from '../../storage/sharp';
 import { drawItem, type ItemKind, type Palette } from './items';
-import { LETTERING, LETTERING_UNITS } from './lettering';
-import { letteringKey, type BannerText, type LetteringWeight } from './texts';
+import type { BannerText } from './texts';
+import { wordsSvg as words } from './words';
 
 /** Pixel sizes of the demo pictures, as large as the thumbnail styles that show them. */
 export const PICTURE_SIZE = {
@@ -10,25 +10,10 @@ export const PICTURE_SIZE = {
   ad: { width: 750, height: 240 },
   category: { width: 750, height: 360 },
   navIcon: { width: 96, height: 96 },
+  openAd: { width: 600, height: 800 },
 } as const;
 
 const JPEG_QUALITY = 84;
-
-interface Words {
-  weight: LetteringWeight;
-  text: string;
-  size: number;
-  fill: string;
-}
-
-// Words are drawn from their outlines, never from a font: the machine that seeds may have none with Chinese.
-function words({ weight, text, size, fill }: Words, x: number, baseline: number, anchor: 'start' | 'middle' = 'start'): string {
-  const outline = LETTERING[letteringKey(weight, text)];
-  if (outline === undefined) throw new Error(`no outline for "${text}": run draw-lettering.ts`);
-  const scale = size / LETTERING_UNITS;
-  const left = anchor === 'middle' ? x - (outline.width * scale) / 2 : x;
-  return `<path transform="translate(${left} ${baseline}) scale(${scale})" d="${outline.d}" fill="${fill}"/>`;
-}
 
 function background(width: number, height: number, palette: Palette, angle: number): string {
   return `<defs><linearGradient id="bg" gradientTransform="rotate(${angle} .5 .5)" x1="0" y1="0" x2="1" y2="1">
@@ -84,6 +69,25 @@ export async function bannerPicture(size: 'banner' | 'ad' | 'category', kind: It
     ${words({ weight: 'bold', text: text.title, size: titleSize, fill: '#3a2614' }, left, height * 0.38)}
     ${words({ weight: 'regular', text: text.subtitle, size: subtitleSize, fill: '#6b4b2e' }, left, height * 0.38 + subtitleSize * 1.8)}
     ${action}`;
+  return jpeg(svg(width, height, body));
+}
+
+/**
+ * The upright picture of the opening advertisement: the item large in the
+ * middle, the title and the line over it and the button-like label under it.
+ *
+ * @example await openAdPicture('quilt', palette, BANNER_TEXTS.openAd)
+ */
+export async function openAdPicture(kind: ItemKind, palette: Palette, text: BannerText): Promise<Buffer> {
+  const { width, height } = PICTURE_SIZE.openAd;
+  const middle = width / 2;
+  const pill = { width: 220, height: 64, top: height * 0.83 };
+  const body = `${background(width, height, palette, 150)}
+    ${words({ weight: 'bold', text: text.title, size: 64, fill: '#3a2614' }, middle, height * 0.16, 'middle')}
+    ${words({ weight: 'regular', text: text.subtitle, size: 30, fill: '#6b4b2e' }, middle, height * 0.16 + 56, 'middle')}
+    <g transform="translate(${middle} ${height * 0.55}) scale(${width / 720})">${drawItem(kind, palette, 'o')}</g>
+    <rect x="${middle - pill.width / 2}" y="${pill.top}" width="${pill.width}" height="${pill.height}" rx="${pill.height / 2}" fill="${palette.trim}"/>
+    ${words({ weight: 'regular', text: text.action, size: 28, fill: '#fff' }, middle, pill.top + pill.height * 0.66, 'middle')}`;
   return jpeg(svg(width, height, body));
 }
 

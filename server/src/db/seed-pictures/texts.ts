@@ -16,6 +16,7 @@ export const BANNER_TEXTS = {
   bedding: { title: '床品套件', subtitle: '真丝与长绒棉 睡个好觉', action: '' },
   scarves: { title: '丝巾围巾', subtitle: '一抹丝光 随身的优雅', action: '' },
   cotton: { title: '纯棉家居', subtitle: '新疆长绒棉 柔软亲肤', action: '' },
+  openAd: { title: '品质蚕丝', subtitle: '桑蚕丝与长绒棉好物', action: '去逛逛' },
 } as const satisfies Record<string, BannerText>;
 
 export type BannerTextName = keyof typeof BANNER_TEXTS;
@@ -23,6 +24,18 @@ export type BannerTextName = keyof typeof BANNER_TEXTS;
 /** Which face each part of a banner is set in. */
 export const BANNER_WEIGHTS = { title: 'bold', subtitle: 'regular', action: 'regular' } as const;
 export type LetteringWeight = (typeof BANNER_WEIGHTS)[keyof typeof BANNER_WEIGHTS];
+
+/** The words of an invitation poster, each with its face. */
+export const POSTER_TEXTS = {
+  brand: { weight: 'bold', text: 'Velisto' },
+  call: { weight: 'bold', text: '扫码注册，一起养蚕' },
+  codeLabel: { weight: 'regular', text: '我的邀请码' },
+} as const satisfies Record<string, { weight: LetteringWeight; text: string }>;
+
+/** Every character an invite code may hold, drawn one by one so that any code can be set from them. */
+export const CODE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** The face invite codes are set in. */
+export const CODE_WEIGHT: LetteringWeight = 'bold';
 
 /**
  * The key of a text set in a weight in the lettering table.

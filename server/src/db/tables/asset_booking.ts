@@ -20,7 +20,8 @@ export type BookingKind =
   | 'shop_order_refund'
   | 'shop_consign'
   | 'withdraw_lock'
-  | 'withdraw_unlock'
+  | 'withdraw_revoke'
+  | 'withdraw_refuse'
   | 'withdraw_pay'
   | 'invite_reward'
   | 'duobao_entry';

@@ -2,6 +2,7 @@ import { ok, type ArticleRecord, type Envelope, type PagedList } from '@velisto/
 import type { Db } from '../../db/database';
 import { ARTICLE_STATUS, type Article } from '../../db/tables/article';
 import { formatDisplayTime } from '../../time';
+import { GENERATED_ARTICLES } from '../../content/generated-articles';
 
 export interface ArticleFilter {
   article_cat_id: number;
@@ -38,11 +39,18 @@ export async function articlePage(db: Db, filter: ArticleFilter, window: { limit
 }
 
 /**
- * A published article, or null for a number with none: the screen then shows that there is no content yet.
+ * A published article, or null for a number with none: the screen then shows
+ * that there is no content yet. An article written from settings (see
+ * GENERATED_ARTICLES) is written afresh on every read, under its stored title
+ * when there is one, so that it never disagrees with the settings.
  *
  * @example await articleItem(db, 5) // { status: 200, data: { title: '订单说明', … } }
  */
 export async function articleItem(db: Db, article_id: number): Promise<Envelope<ArticleRecord | null>> {
   const article = await db.selectFrom('article').selectAll().where('article_id', '=', article_id).where('status', '=', ARTICLE_STATUS.published).executeTakeFirst();
-  return ok(article === undefined ? null : articleRecord(article));
+  const generated = GENERATED_ARTICLES[article_id];
+  if (generated === undefined) return ok(article === undefined ? null : articleRecord(article));
+  const content = await generated.content(db);
+  if (article !== undefined) return ok({ ...articleRecord(article), content });
+  return ok({ article_id, title: generated.title, description: generated.description, image: '', create_time: '', content });
 }

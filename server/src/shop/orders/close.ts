@@ -1,5 +1,6 @@
 import { SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
 import type { Db } from '../../db/database';
+import type { ShopOrder } from '../../db/tables/shop_order';
 import { nowSeconds } from '../../time';
 import { unwindOrder } from './unwind';
 import { inTransaction } from '../../db/transaction';
@@ -17,15 +18,32 @@ export const CLOSE_BATCH = 200;
  * @example await closeOverdueOrders(db, nowSeconds()) === 1
  */
 export async function closeOverdueOrders(db: Db, now: number = nowSeconds()): Promise<number> {
-  const overdue = await db
+  const overdue = await overdueOrders(db, now).orderBy('pay_deadline').limit(CLOSE_BATCH).execute();
+  return closeEach(db, overdue, now);
+}
+
+/**
+ * Closes the user's own orders past their deadline before they are shown, so
+ * that an order whose count-down has run out reads as closed at once rather
+ * than at the next sweep.
+ *
+ * @example await closeOverdueOrdersOf(db, user_id); // then list or show the orders
+ */
+export async function closeOverdueOrdersOf(db: Db, user_id: number, now: number = nowSeconds()): Promise<number> {
+  const overdue = await overdueOrders(db, now).where('user_id', '=', user_id).execute();
+  return closeEach(db, overdue, now);
+}
+
+function overdueOrders(db: Db, now: number) {
+  return db
     .selectFrom('shop_order')
     .selectAll()
     .where('trade_status', '=', SHOP_TRADE_STATUS.open)
     .where('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)
-    .where('pay_deadline', '<=', now)
-    .orderBy('pay_deadline')
-    .limit(CLOSE_BATCH)
-    .execute();
+    .where('pay_deadline', '<=', now);
+}
+
+async function closeEach(db: Db, overdue: ShopOrder[], now: number): Promise<number> {
   let closed = 0;
   for (const order of overdue) {
     const closedNow = await inTransaction(db, async (trx) => {

@@ -17,6 +17,7 @@ import type { Database, Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { formatDisplayTime, nowSeconds } from '../../time';
 import { yuan } from './amounts';
+import { closeOverdueOrdersOf } from './close';
 import { findOwnShopOrder, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 
 type OrderWhere = (eb: ExpressionBuilder<Database, 'shop_order'>) => ReturnType<ExpressionBuilder<Database, 'shop_order'>['and']>;
@@ -62,7 +63,8 @@ async function goodsLines(db: Db, order_ids: number[]): Promise<Map<number, Shop
   return byOrder;
 }
 
-function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[]): ShopOrderRecord {
+function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[], now: number): ShopOrderRecord {
+  const unpaid = order.trade_status === OPEN && order.payment_status === SHOP_PAYMENT_STATUS.unpaid;
   return {
     order_no: order.order_no,
     trade_status: order.trade_status,
@@ -73,6 +75,7 @@ function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[]): ShopOrder
     pay_amount: yuan(order.pay_amount),
     total_amount: yuan(order.total_amount),
     get_order_goods: lines,
+    count_time: unpaid ? Math.max(0, order.pay_deadline - now) : 0,
   };
 }
 
@@ -81,14 +84,21 @@ function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[]): ShopOrder
  *
  * @example (await listShopOrders(db, user_id, 1, { limit: 10, offset: 0 })).data.items[0].trade_status === 0
  */
-export async function listShopOrders(db: Db, user_id: number, status: OrderFilterStatus, window: PageWindow): Promise<Envelope<PagedList<ShopOrderRecord>>> {
+export async function listShopOrders(
+  db: Db,
+  user_id: number,
+  status: OrderFilterStatus,
+  window: PageWindow,
+  now: number = nowSeconds(),
+): Promise<Envelope<PagedList<ShopOrderRecord>>> {
+  await closeOverdueOrdersOf(db, user_id, now);
   const orders = db.selectFrom('shop_order').where('user_id', '=', user_id).where(ORDER_FILTER_WHERE[status]);
   const page = await readPage(window, {
     rows: (limit, offset) => orders.selectAll().orderBy('order_id', 'desc').limit(limit).offset(offset).execute(),
     countUpTo: (most) => countUpTo(db, orders.select('order_id'), most),
   });
   const lines = await goodsLines(db, page.rows.map((order) => order.order_id));
-  return ok({ total_result: page.total_result, items: page.rows.map((order) => orderRecord(order, lines.get(order.order_id) ?? [])) });
+  return ok({ total_result: page.total_result, items: page.rows.map((order) => orderRecord(order, lines.get(order.order_id) ?? [], now)) });
 }
 
 /**
@@ -97,12 +107,12 @@ export async function listShopOrders(db: Db, user_id: number, status: OrderFilte
  * @example (await shopOrderDetail(db, user_id, order_no)).data?.use_money === '25.00'
  */
 export async function shopOrderDetail(db: Db, user_id: number, order_no: string, now: number = nowSeconds()): Promise<Envelope<ShopOrderDetailRecord | null>> {
+  await closeOverdueOrdersOf(db, user_id, now);
   const order = await findOwnShopOrder(db, user_id, order_no);
   if (order === undefined) return refuse(SHOP_ORDER_NOT_FOUND_MESSAGE);
   const lines = await goodsLines(db, [order.order_id]);
-  const unpaid = order.trade_status === OPEN && order.payment_status === SHOP_PAYMENT_STATUS.unpaid;
   return ok({
-    ...orderRecord(order, lines.get(order.order_id) ?? []),
+    ...orderRecord(order, lines.get(order.order_id) ?? [], now),
     consignee: order.consignee,
     mobile: order.mobile,
     complete_address: order.complete_address,
@@ -119,6 +129,5 @@ export async function shopOrderDetail(db: Db, user_id: number, order_no: string,
     payment_time: displayTime(order.payment_time),
     delivery_time: displayTime(order.delivery_time),
     sell_time: displayTime(order.sell_time),
-    count_time: unpaid ? Math.max(0, order.pay_deadline - now) : 0,
   });
 }
