@@ -11,6 +11,7 @@ import { MARKET_DEPTH, marketAds, ownAds, postAd } from '../src/trade/ads';
 import { cancelOrder, placeOrder } from '../src/trade/orders';
 import { ownOrders } from '../src/trade/records';
 import { generateGrowthData, GROWTH_ROWS, type GrowthData } from './support/growth-data';
+import { LIST_CALLS } from './support/list-calls';
 import { planFaults, recordQueries } from './support/query-plans';
 import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
 
@@ -40,9 +41,10 @@ const CALLS: [string, Call][] = [
   ['the farm bubbles', (db, d) => pendingFarmBonuses(db, d.heavy_user_id, PENDING_SHOWN)],
   ['the factory bonus state', (db, d) => factoryBonusState(db, d.heavy_user_id, d.now)],
   ['collecting the factory bonus', (db, d) => collectFactoryBonus(db, d.heavy_user_id, d.now)],
+  ...LIST_CALLS,
 ];
 
-describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} ads, orders and bookings (${TEST_ENGINE})`, () => {
+describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} rows of every list (${TEST_ENGINE})`, () => {
   let database: TestDatabase;
   let data: GrowthData;
 

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { continueIds, engineOf } from '../../src/db/dialect';
 import { nowSeconds } from '../../src/time';
+import { generateListData, LIST_TABLES, type ListData } from './growth-list-data';
 
 /** Rows of each growing table the growth test and the growth bench build on. */
 export const GROWTH_ROWS = 100_000;
@@ -26,6 +27,7 @@ export interface GrowthData {
   deep_sale_ad_id: number;
   /** When the data was made: every generated order closed before the business day of this second. */
   now: number;
+  lists: ListData;
 }
 
 type Fragment = RawBuilder<unknown>;
@@ -102,8 +104,10 @@ export async function generateGrowthData(db: Db, rows: number, now: number = now
   await sql`${count} INSERT INTO factory_bonus (factory_id, user_id, day, amount, state, created_at)
     SELECT 1, CASE WHEN i <= ${lit(FACTORY_DAYS)} THEN 1 ELSE ${other()} END, i, 1000, CASE WHEN i % 50 = 0 THEN 'pending' ELSE 'collected' END, ${at} FROM n`.execute(db);
 
+  const lists = await generateListData(db, rows, users, at, count, halfHeavy, other());
+
   for (const [table, column] of [['user', 'user_id'], ['trade_ad', 'id'], ['trade_order', 'id'], ['factory', 'id']] as const) await continueIds(db, table, column);
   // PostgreSQL plans by its statistics, which a running server gathers by itself.
-  if (engineOf(db) === 'postgres') for (const table of FILLED_TABLES) await sql`ANALYZE ${sql.table(table)}`.execute(db);
-  return { rows, users, heavy_user_id: 1, deep_sale_ad_id: 1, now };
+  if (engineOf(db) === 'postgres') for (const table of new Set([...FILLED_TABLES, ...LIST_TABLES])) await sql`ANALYZE ${sql.table(table)}`.execute(db);
+  return { rows, users, heavy_user_id: 1, deep_sale_ad_id: 1, now, lists };
 }
