@@ -56,7 +56,12 @@ export async function messagePage(db: Db, user_id: number, query: MessagePageQue
  */
 export async function unreadCounts(db: Db, user_id: number): Promise<UnreadMessageNumbers> {
   const unread = (kind: MessageKind) =>
-    countUpTo(db, db.selectFrom('message').select('message_id').where('user_id', '=', user_id).where('kind', '=', kind).where('is_read', '=', 0), UNREAD_COUNT_LIMIT);
+    countUpTo(
+      db,
+      // In the index's order, so that the count walks the unread ones alone however many are read.
+      db.selectFrom('message').select('message_id').where('user_id', '=', user_id).where('kind', '=', kind).where('is_read', '=', 0).orderBy('message_id', 'desc'),
+      UNREAD_COUNT_LIMIT,
+    );
   const counts = await Promise.all(MESSAGE_KINDS.map(unread));
   return Object.fromEntries(MESSAGE_KINDS.map((kind, i) => [String(kind), counts[i]])) as UnreadMessageNumbers;
 }

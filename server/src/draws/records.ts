@@ -1,4 +1,4 @@
-import { DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawEntryValue, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
+import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawEntryValue, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import type { Db } from '../db/database';
 import type { Duobao } from '../db/tables/duobao';
@@ -105,7 +105,8 @@ export async function drawEntries(db: Db, duobao_id: number): Promise<Envelope<D
     rows.map((row) => ({
       get_user_info: { username: row.username },
       order_id: ticketNumber(row.place),
-      status: row.status,
+      // A drawing marks the entries before it publishes the draw: until then each still waits.
+      status: drawn ? row.status : DRAW_ENTRY_STATUS.waiting,
       create_time: formatDisplayTime(row.created_at),
       draw_value: drawn ? row.draw_value : '',
     })),
@@ -145,7 +146,7 @@ export async function myEntries(db: Db, user_id: number, window: PageWindow): Pr
     rows: (limit, offset) =>
       mine
         .innerJoin('duobao', 'duobao.id', 'duobao_join.duobao_id')
-        .select(['duobao_join.duobao_id', 'duobao.title', 'duobao.pic', 'duobao_join.use_mianhua', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
+        .select(['duobao_join.duobao_id', 'duobao.title', 'duobao.pic', 'duobao.progress', 'duobao_join.use_mianhua', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
         .orderBy('duobao_join.id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -159,7 +160,7 @@ export async function myEntries(db: Db, user_id: number, window: PageWindow): Pr
       get_duobao: { title: row.title, pic: row.pic },
       use_mianhua: cottonNumber(row.use_mianhua),
       order_id: ticketNumber(row.place),
-      status: row.status,
+      status: row.progress === DRAW_PROGRESS.drawn ? row.status : DRAW_ENTRY_STATUS.waiting,
       create_time: formatDisplayTime(row.created_at),
     })),
   };

@@ -104,7 +104,7 @@ export async function generateGrowthData(db: Db, rows: number, now: number = now
   await sql`${count} INSERT INTO factory_bonus (factory_id, user_id, day, amount, state, created_at)
     SELECT 1, CASE WHEN i <= ${lit(FACTORY_DAYS)} THEN 1 ELSE ${other()} END, i, 1000, CASE WHEN i % 50 = 0 THEN 'pending' ELSE 'collected' END, ${at} FROM n`.execute(db);
 
-  const lists = await generateListData(db, rows, users, at, count, halfHeavy, other());
+  const lists = await generateListData(db, rows, users, at, count, halfHeavy);
 
   for (const [table, column] of [['user', 'user_id'], ['trade_ad', 'id'], ['trade_order', 'id'], ['factory', 'id']] as const) await continueIds(db, table, column);
   // PostgreSQL plans by its statistics, which a running server gathers by itself.

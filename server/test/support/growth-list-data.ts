@@ -11,8 +11,8 @@ export const LIST_TABLES = ['message', 'shop_order', 'shop_order_goods', 'goods_
 export const LIST_CATEGORIES = 5;
 /** Other assets than silkworms booked for the heavy user, so that every wallet record has rows. */
 const OTHER_ASSETS = ['balance', 'points', 'jincan', 'sangye', 'cansi', 'mianhua'];
-/** Draws besides the large one every entry of the heavy user is in. */
-const SMALL_DRAWS = 20;
+/** Draws besides the large one every entry of the heavy user is in: one for every this many rows. */
+const ROWS_PER_DRAW = 10;
 const SMALL_DRAW_SIZE = 10;
 
 /** Each filter's columns, in turn over the orders: every filter of the orders tab selects some. */
@@ -49,12 +49,12 @@ function cases(column: Fragment, values: readonly (number | string)[]): Fragment
  * addresses of every user; every user invited (and rewarded for) by the heavy user or by one of
  * those, and a member of the factory.
  *
- * `at`, `count`, `halfHeavy` and `other` are generateGrowthData's fragments:
- * the time of row i, the rows 1..rows, the heavy user for every even i and another user.
+ * `at`, `count` and `halfHeavy` are generateGrowthData's fragments: the time
+ * of row i, the rows 1..rows, and the heavy user for every even i.
  *
- * @example const lists = await generateListData(db, rows, users, at, count, halfHeavy, other());
+ * @example const lists = await generateListData(db, rows, users, at, count, halfHeavy);
  */
-export async function generateListData(db: Db, rows: number, users: number, at: Fragment, count: Fragment, halfHeavy: Fragment, other: Fragment): Promise<ListData> {
+export async function generateListData(db: Db, rows: number, users: number, at: Fragment, count: Fragment, halfHeavy: Fragment): Promise<ListData> {
   await sql`${count} INSERT INTO message (user_id, kind, title, content, is_read, created_at)
     SELECT ${halfHeavy}, CASE ${cases(sql`i % ${lit(MESSAGE_KINDS.length)}`, [...MESSAGE_KINDS])} END, 'm' || i, 'growth', CASE WHEN i % 4 = 0 THEN 0 ELSE 1 END, ${at} FROM n`.execute(db);
 
@@ -92,7 +92,7 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
 
   await sql`INSERT INTO duobao (id, title, award_users, join_users, had_join, use_mianhua, progress, seed, seed_hash, created_at)
     VALUES (1, 'large', 1, ${lit(rows)}, ${lit(rows)}, 100, ${lit(DRAW_PROGRESS.drawn)}, '', '', 0)`.execute(db);
-  await sql`${counting(SMALL_DRAWS)} INSERT INTO duobao (id, title, award_users, join_users, had_join, use_mianhua, progress, seed, seed_hash, created_at)
+  await sql`${counting(Math.ceil(rows / ROWS_PER_DRAW))} INSERT INTO duobao (id, title, award_users, join_users, had_join, use_mianhua, progress, seed, seed_hash, created_at)
     SELECT 1 + i, 'd' || i, 1, ${lit(SMALL_DRAW_SIZE)}, 0, 100, CASE WHEN i % 3 = 0 THEN ${lit(DRAW_PROGRESS.drawn)} ELSE ${lit(DRAW_PROGRESS.open)} END, '', '', i FROM n`.execute(db);
   await sql`${count} INSERT INTO duobao_join (duobao_id, user_id, place, use_mianhua, status, draw_value, created_at)
     SELECT 1, ${halfHeavy}, i, 100, CASE WHEN i = 1 THEN ${lit(DRAW_ENTRY_STATUS.won)} ELSE ${lit(DRAW_ENTRY_STATUS.lost)} END, 'v' || i, ${at} FROM n`.execute(db);

@@ -25,9 +25,22 @@ export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): 
   return queries;
 }
 
+/**
+ * Below this many rows PostgreSQL rightly reads a table whole rather than
+ * through an index; the generated data leaves tables that grow only with the
+ * number of users, draws or factories (and the unfilled ones) that small.
+ */
+export const POSTGRES_SMALL_TABLE_ROWS = 5_000;
+
 async function growingTables(db: Db): Promise<Set<string>> {
   const tables = await db.introspection.getTables();
-  return new Set(tables.map((table) => table.name).filter((name) => !FIXED_TABLES.has(name)));
+  const names = tables.map((table) => table.name).filter((name) => !FIXED_TABLES.has(name));
+  if (engineOf(db) !== 'postgres') return new Set(names);
+  const { rows } = await db.executeQuery<{ relname: string }>(
+    CompiledQuery.raw(`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples >= ${POSTGRES_SMALL_TABLE_ROWS}`, []),
+  );
+  const large = new Set(rows.map((row) => row.relname));
+  return new Set(names.filter((name) => large.has(name)));
 }
 
 interface PostgresPlanNode {
@@ -49,8 +62,8 @@ const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
 /**
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
  * growing table (with or without an index, a scan reads it all) or a temporary
- * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table or any
- * Sort. Inserts are not looked at: they touch the rows they write.
+ * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
+ * least POSTGRES_SMALL_TABLE_ROWS rows, or any Sort. Inserts are not looked at: they touch the rows they write.
  *
  * @example expect(await planFaults(db, compiled)).toEqual([])
  */

@@ -13,7 +13,7 @@ import type { Kysely } from 'kysely';
 // A draw also records how far its drawing has come, so that a drawing cut off
 // midway goes on from there.
 const INDEXES: [name: string, table: string, columns: string[]][] = [
-  ['message_unread', 'message', ['user_id', 'kind', 'is_read']],
+  ['message_unread', 'message', ['user_id', 'kind', 'is_read', 'message_id']],
   ['shop_order_user_open', 'shop_order', ['user_id', 'trade_status', 'payment_status', 'is_sell', 'order_id']],
   ['shop_order_user_stage', 'shop_order', ['user_id', 'trade_status', 'order_id']],
   ['shop_order_user_stage_sell', 'shop_order', ['user_id', 'trade_status', 'is_sell', 'order_id']],
