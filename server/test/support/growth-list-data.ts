@@ -83,7 +83,8 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
       CASE WHEN i % 3 = 0 THEN -100 ELSE 100 END, i * 100, 'seed', 'seed', 0, ${at} FROM n`.execute(db);
 
   // The even users are the heavy user's invitees, each odd one the invitee of the even one before it.
-  await sql`UPDATE ${sql.table('user')} SET inviter_id = CASE WHEN user_id % 2 = 0 THEN 1 ELSE user_id - 1 END WHERE user_id > 1`.execute(db);
+  await sql`UPDATE ${sql.table('user')} SET inviter_id = CASE WHEN user_id % 2 = 0 THEN 1 ELSE user_id - 1 END,
+    indirect_inviter_id = CASE WHEN user_id % 2 = 0 THEN NULL ELSE 1 END WHERE user_id > 1`.execute(db);
   // One reward an invitee and level: the heavy user's from every user.
   await sql`INSERT INTO invite_reward (invitee_id, level, inviter_id, cansi, sangye, created_at)
     SELECT user_id, 2 - user_id % 2, 1, 100, 100, create_time FROM ${sql.table('user')} WHERE user_id > 1`.execute(db);

@@ -47,8 +47,7 @@ export const LIST_CALLS: [string, ListCall][] = [
   ['the payout accounts', (db, d) => accountList(db, d.heavy_user_id)],
   ...TRANSACTION_MODULES.map((module): [string, ListCall] => [`the ${module} records`, (db, d) => transactionPage(db, d.heavy_user_id, module, first(HISTORY_PAGE_SIZE))]),
   ['the withdrawals', (db, d) => withdrawalPage(db, d.heavy_user_id, first(HISTORY_PAGE_SIZE))],
-  // The invitees of the second level merge the lists of every direct invitee, which no index of the user table holds in order.
-  ['the direct invitees', (db, d) => inviteePage(db, d.heavy_user_id, INVITE_LEVELS.direct, first(HISTORY_PAGE_SIZE))],
+  ...Object.values(INVITE_LEVELS).map((level): [string, ListCall] => [`the invitees of level ${level}`, (db, d) => inviteePage(db, d.heavy_user_id, level, first(HISTORY_PAGE_SIZE))]),
   ['the invitation counts', (db, d) => inviteCounts(db, d.heavy_user_id)],
   ['the invitation rewards', (db, d) => inviteRewardTotals(db, d.heavy_user_id)],
   ...MESSAGE_KINDS.map((kind): [string, ListCall] => [`the messages of kind ${kind}`, (db, d) => messagePage(db, d.heavy_user_id, { kind, ...first(MESSAGE_PAGE_SIZE) })]),

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 // Indexes whose first columns are the filters of the app's lists, so that each
 // page reads the rows it answers however long the lists grow:
@@ -9,7 +9,9 @@ import type { Kysely } from 'kysely';
 // - the lines of a cart and of a buy-now, newest first;
 // - the published articles of a category in display order, all and recommended;
 // - a user's live factory membership, and a factory's requests newest first;
-// - a draw's entries by player, for the result messages of a drawing in batches.
+// - a draw's entries by player, for the result messages of a drawing in batches;
+// - a user's invitees of each level, newest first: the inviter of the inviter
+//   is kept with each user, so the second level is one list too.
 // A draw also records how far its drawing has come, so that a drawing cut off
 // midway goes on from there.
 const INDEXES: [name: string, table: string, columns: string[]][] = [
@@ -24,9 +26,13 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['factory_member_user_state', 'factory_member', ['user_id', 'state']],
   ['factory_member_factory_newest', 'factory_member', ['factory_id', 'id']],
   ['duobao_join_player', 'duobao_join', ['duobao_id', 'user_id', 'place']],
+  ['user_inviter_newest', 'user', ['inviter_id', 'user_id']],
+  ['user_indirect_inviter_newest', 'user', ['indirect_inviter_id', 'user_id']],
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('user').addColumn('indirect_inviter_id', 'integer').execute();
+  await sql`UPDATE ${sql.table('user')} SET indirect_inviter_id = (SELECT direct.inviter_id FROM ${sql.table('user')} AS direct WHERE direct.user_id = ${sql.table('user')}.inviter_id) WHERE inviter_id IS NOT NULL`.execute(db);
   for (const [name, table, columns] of INDEXES) await db.schema.createIndex(name).on(table).columns(columns).execute();
   // When the drawing fixed the winners (in lottery_num, unpublished until drawn),
   // the last place whose entry it has marked, and the last player it has told.
@@ -38,4 +44,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const column of ['told_user_id', 'marked_place', 'drawing_at']) await db.schema.alterTable('duobao').dropColumn(column).execute();
   for (const [name] of [...INDEXES].reverse()) await db.schema.dropIndex(name).execute();
+  await db.schema.alterTable('user').dropColumn('indirect_inviter_id').execute();
 }
