@@ -5,30 +5,37 @@ import { continueIds } from '../../src/db/dialect';
 import { FIRST_REGION_ID } from '../../src/shop/regions/mainland';
 
 /** Tables this generator fills, for the planner's statistics. */
-export const LIST_TABLES = ['message', 'shop_order', 'shop_order_goods', 'goods_category', 'goods', 'cart', 'user_address', 'withdraw', 'invite_reward', 'article', 'duobao', 'duobao_join', 'factory_member', 'trade_appeal', 'asset_booking'];
+export const LIST_TABLES = ['message', 'shop_order', 'shop_order_goods', 'goods_category', 'goods', 'cart', 'user_address', 'withdraw', 'invite_reward', 'article', 'duobao', 'duobao_join', 'factory_member', 'trade_appeal'];
 
 /** Categories the goods and the articles are spread over. */
 export const LIST_CATEGORIES = 5;
-/** Other assets than silkworms booked for the heavy user, so that every wallet record has rows. */
-const OTHER_ASSETS = ['balance', 'points', 'jincan', 'sangye', 'cansi', 'mianhua'];
+/** Cart lines and addresses of every user, whatever the size: both are short lists with a bound of their own. */
+const LINES_PER_USER = 20;
 /** Draws besides the large one every entry of the heavy user is in: one for every this many rows. */
 const ROWS_PER_DRAW = 10;
 const SMALL_DRAW_SIZE = 10;
 
-/** Each filter's columns, in turn over the orders: every filter of the orders tab selects some. */
-const ORDER_STATES: [trade: number, payment: number, sell: number][] = [
-  [SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
-  [SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.selling],
-  [SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.sold],
-  [SHOP_TRADE_STATUS.preparing, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [SHOP_TRADE_STATUS.shipped, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [SHOP_TRADE_STATUS.closed, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
+/**
+ * Of the heavy user's orders, most are completed and the rest in the other
+ * states, some rare and none on consignment: a filter that no index holds
+ * reads the whole list to find nothing. Per hundred orders, each state's share.
+ */
+const ORDER_STATES: [share: number, trade: number, payment: number, sell: number][] = [
+  [1, SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
+  [2, SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [0, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.selling],
+  [2, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.sold],
+  [2, SHOP_TRADE_STATUS.preparing, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [3, SHOP_TRADE_STATUS.shipped, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [10, SHOP_TRADE_STATUS.closed, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
+  [80, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
 ];
+const PERCENT = 100;
+/** The heavy user's share of these lists: one row in this many. */
+const HEAVY_EVERY = 10;
 
 export interface ListData {
-  /** The large draw, drawn, half of whose entries are the heavy user's. */
+  /** The large draw, drawn, a tenth of whose entries are the heavy user's. */
   large_draw_id: number;
   /** A trade order of the heavy user with appeals on it. */
   appealed_order_id: number;
@@ -41,26 +48,40 @@ function cases(column: Fragment, values: readonly (number | string)[]): Fragment
   return sql.join(values.map((value, i) => sql`WHEN ${column} = ${lit(i)} THEN ${lit(value)}`), sql` `);
 }
 
+// The column of the state a row in the hundred (`column` 0 to 99) is in.
+function orderState(column: Fragment, field: 1 | 2 | 3): Fragment {
+  let upTo = 0;
+  const whens = ORDER_STATES.map((state) => {
+    upTo += state[0];
+    return sql`WHEN ${column} < ${lit(upTo)} THEN ${lit(state[field])}`;
+  });
+  return sql`CASE ${sql.join(whens, sql` `)} END`;
+}
+
 /**
  * Fills the tables of the app's other lists for the growth test and bench, on
  * a database generateGrowthData has filled: `rows` messages, shop orders,
- * goods, articles, withdrawals, appeals, draw entries and
- * bookings of other assets, half of each list the heavy user's; carts and
- * addresses of every user; every user invited (and rewarded for) by the heavy user or by one of
- * those, and a member of the factory.
+ * goods, articles, withdrawals, appeals and draw entries, a tenth of each
+ * list the heavy user's; carts and addresses of every user; every user invited
+ * (and rewarded for) by the heavy user or by one of those, and a member of
+ * the factory.
  *
- * `at`, `count` and `halfHeavy` are generateGrowthData's fragments: the time
- * of row i, the rows 1..rows, and the heavy user for every even i.
+ * `at`, `count` and `other` are generateGrowthData's fragments: the time of
+ * row i, the rows 1..rows, and a user other than the heavy one.
  *
- * @example const lists = await generateListData(db, rows, users, at, count, halfHeavy);
+ * @example const lists = await generateListData(db, rows, users, at, count, other());
  */
-export async function generateListData(db: Db, rows: number, users: number, at: Fragment, count: Fragment, halfHeavy: Fragment): Promise<ListData> {
+export async function generateListData(db: Db, rows: number, users: number, at: Fragment, count: Fragment, other: Fragment): Promise<ListData> {
+  // A tenth of each list is the heavy user's: a share as large as any user's, and not so large that the planner would rather walk the whole table.
+  const heavy = sql`CASE WHEN i % ${lit(HEAVY_EVERY)} = 0 THEN 1 ELSE ${other} END`;
+  // What varies among the heavy user's rows goes by their turn among them.
+  const turn = sql`(i / ${lit(HEAVY_EVERY)})`;
   await sql`${count} INSERT INTO message (user_id, kind, title, content, is_read, created_at)
-    SELECT ${halfHeavy}, CASE ${cases(sql`i % ${lit(MESSAGE_KINDS.length)}`, [...MESSAGE_KINDS])} END, 'm' || i, 'growth', CASE WHEN i % 4 = 0 THEN 0 ELSE 1 END, ${at} FROM n`.execute(db);
+    SELECT ${heavy}, CASE ${cases(sql`${turn} % ${lit(MESSAGE_KINDS.length)}`, [...MESSAGE_KINDS])} END, 'm' || i, 'growth', CASE WHEN ${turn} % 4 = 0 THEN 0 ELSE 1 END, ${at} FROM n`.execute(db);
 
-  const state = (column: number) => sql`CASE ${cases(sql`i % ${lit(ORDER_STATES.length)}`, ORDER_STATES.map((row) => row[column]))} END`;
+  const hundredth = sql`(${turn} % ${lit(PERCENT)})`;
   await sql`${count} INSERT INTO shop_order (order_id, order_no, user_id, source, settle_type, trade_status, payment_status, is_sell, goods_amount, use_discount, pay_amount, use_integral, points_used, use_cansi, cansi_used, use_money, total_amount, created_at, pay_deadline)
-    SELECT i, 'S' || i, ${halfHeavy}, 1, 'money', ${state(0)}, ${state(1)}, ${state(2)}, 100, 0, 100, 0, 0, 0, 0, 100, 100, ${at}, ${at} + 900 FROM n`.execute(db);
+    SELECT i, 'S' || i, ${heavy}, 1, 'money', ${orderState(hundredth, 1)}, ${orderState(hundredth, 2)}, ${orderState(hundredth, 3)}, 100, 0, 100, 0, 0, 0, 0, 100, 100, ${at}, ${at} + 900 FROM n`.execute(db);
 
   await sql`${counting(LIST_CATEGORIES)} INSERT INTO goods_category (goods_category_id, name, status) SELECT i, 'c' || i, 1 FROM n`.execute(db);
   await sql`${count} INSERT INTO goods (goods_id, category_id, name, shop_price, market_price, store_qty, attachment, content, is_recommend, is_hot, sort, status, created_at)
@@ -70,17 +91,15 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
   await sql`${count} INSERT INTO article (article_cat_id, title, content, is_recommend, sort, status, created_at)
     SELECT 1 + i % ${lit(LIST_CATEGORIES)}, 'a' || i, '', CASE WHEN i % 4 = 0 THEN 1 ELSE 0 END, i % 10, CASE WHEN i % 10 = 0 THEN 0 ELSE 1 END, ${at} FROM n`.execute(db);
 
-  // Carts and address books are short: a line and an address of every user in turn.
-  await sql`${count} INSERT INTO cart (user_id, goods_id, goods_num, is_selected, is_buynow, created_at)
+  // Carts and address books are short: as many lines and addresses of every user at any size.
+  const perUser = counting(users * LINES_PER_USER);
+  await sql`${perUser} INSERT INTO cart (user_id, goods_id, goods_num, is_selected, is_buynow, created_at)
     SELECT 1 + i % ${lit(users)}, 1 + i % ${lit(rows)}, 1, i % 2, CASE WHEN i % 9 = 0 THEN 1 ELSE 0 END, ${at} FROM n`.execute(db);
-  await sql`${count} INSERT INTO user_address (user_id, consignee, mobile, province_id, city_id, district_id, address, created_at)
+  await sql`${perUser} INSERT INTO user_address (user_id, consignee, mobile, province_id, city_id, district_id, address, created_at)
     SELECT 1 + i % ${lit(users)}, 'c' || i, '13800000000', ${lit(FIRST_REGION_ID.province)}, ${lit(FIRST_REGION_ID.city)}, ${lit(FIRST_REGION_ID.district)}, 'street', ${at} FROM n`.execute(db);
 
   await sql`${count} INSERT INTO withdraw (withdraw_no, user_id, amount, fee, status, payee_name, payee_account, created_at, updated_at)
-    SELECT 'W' || i, ${halfHeavy}, 1000, 10, i % 3, 'p', 'acct', ${at}, ${at} FROM n`.execute(db);
-  await sql`${count} INSERT INTO asset_booking (user_id, asset, amount, balance_after, kind, ref_type, ref_id, created_at)
-    SELECT ${halfHeavy}, CASE ${cases(sql`i % ${lit(OTHER_ASSETS.length)}`, OTHER_ASSETS)} END,
-      CASE WHEN i % 3 = 0 THEN -100 ELSE 100 END, i * 100, 'seed', 'seed', 0, ${at} FROM n`.execute(db);
+    SELECT 'W' || i, ${heavy}, 1000, 10, i % 3, 'p', 'acct', ${at}, ${at} FROM n`.execute(db);
 
   // The even users are the heavy user's invitees, each odd one the invitee of the even one before it.
   await sql`UPDATE ${sql.table('user')} SET inviter_id = CASE WHEN user_id % 2 = 0 THEN 1 ELSE user_id - 1 END,
@@ -96,7 +115,7 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
   await sql`${counting(Math.ceil(rows / ROWS_PER_DRAW))} INSERT INTO duobao (id, title, award_users, join_users, had_join, use_mianhua, progress, seed, seed_hash, created_at)
     SELECT 1 + i, 'd' || i, 1, ${lit(SMALL_DRAW_SIZE)}, 0, 100, CASE WHEN i % 3 = 0 THEN ${lit(DRAW_PROGRESS.drawn)} ELSE ${lit(DRAW_PROGRESS.open)} END, '', '', i FROM n`.execute(db);
   await sql`${count} INSERT INTO duobao_join (duobao_id, user_id, place, use_mianhua, status, draw_value, created_at)
-    SELECT 1, ${halfHeavy}, i, 100, CASE WHEN i = 1 THEN ${lit(DRAW_ENTRY_STATUS.won)} ELSE ${lit(DRAW_ENTRY_STATUS.lost)} END, 'v' || i, ${at} FROM n`.execute(db);
+    SELECT 1, ${heavy}, i, 100, CASE WHEN i = 1 THEN ${lit(DRAW_ENTRY_STATUS.won)} ELSE ${lit(DRAW_ENTRY_STATUS.lost)} END, 'v' || i, ${at} FROM n`.execute(db);
 
   // The heavy user's first order as buyer carries the appeals, a few on each of the other orders.
   await sql`${count} INSERT INTO trade_appeal (trade_order_id, user_id, appeal_id, appeal_type, appeal_content, images, created_at)

@@ -29,8 +29,8 @@ const HISTORY_PAGE_SIZE = 10;
 /** The factory of the growth data and its manager. */
 const FACTORY_ID = 1;
 const MANAGER_ID = 2;
-/** A page in the middle of the heavy user's lists, past what any first screen reads. */
-const DEEP_PAGE = 50;
+/** A later page of the heavy user's lists, within them at every size the bench compares. */
+const DEEP_PAGE = 2;
 
 const first = (size: number) => pageWindow(1, size);
 
@@ -42,7 +42,7 @@ export const LIST_CALLS: [string, ListCall][] = [
   ['the cart', (db, d) => cartList(db, d.heavy_user_id, CART_SHOW_SIZE)],
   ['the cart count', (db, d) => cartCount(db, d.heavy_user_id)],
   ...ORDER_FILTERS.map(({ status, label }): [string, ListCall] => [`the shop orders "${label}"`, (db, d) => listShopOrders(db, d.heavy_user_id, status, first(SHOP_ORDER_PAGE_SIZE))]),
-  ['a deep page of all shop orders', (db, d) => listShopOrders(db, d.heavy_user_id, 0, pageWindow(DEEP_PAGE, SHOP_ORDER_PAGE_SIZE))],
+  ['a later page of all shop orders', (db, d) => listShopOrders(db, d.heavy_user_id, 0, pageWindow(DEEP_PAGE, SHOP_ORDER_PAGE_SIZE))],
   ['the addresses', (db, d) => listAddresses(db, d.heavy_user_id)],
   ['the payout accounts', (db, d) => accountList(db, d.heavy_user_id)],
   ...TRANSACTION_MODULES.map((module): [string, ListCall] => [`the ${module} records`, (db, d) => transactionPage(db, d.heavy_user_id, module, first(HISTORY_PAGE_SIZE))]),
@@ -51,7 +51,7 @@ export const LIST_CALLS: [string, ListCall][] = [
   ['the invitation counts', (db, d) => inviteCounts(db, d.heavy_user_id)],
   ['the invitation rewards', (db, d) => inviteRewardTotals(db, d.heavy_user_id)],
   ...MESSAGE_KINDS.map((kind): [string, ListCall] => [`the messages of kind ${kind}`, (db, d) => messagePage(db, d.heavy_user_id, { kind, ...first(MESSAGE_PAGE_SIZE) })]),
-  ['a deep page of messages', (db, d) => messagePage(db, d.heavy_user_id, { kind: MESSAGE_KINDS[0], ...pageWindow(DEEP_PAGE, MESSAGE_PAGE_SIZE) })],
+  ['a later page of messages', (db, d) => messagePage(db, d.heavy_user_id, { kind: MESSAGE_KINDS[0], ...pageWindow(DEEP_PAGE, MESSAGE_PAGE_SIZE) })],
   ['the unread counts', (db, d) => unreadCounts(db, d.heavy_user_id)],
   ['the articles', (db) => articlePage(db, { article_cat_id: 1, is_recommend: false }, first(ARTICLE_PAGE_SIZE))],
   ['the recommended articles', (db) => articlePage(db, { article_cat_id: 1, is_recommend: true }, first(ARTICLE_PAGE_SIZE))],
@@ -62,7 +62,7 @@ export const LIST_CALLS: [string, ListCall][] = [
   ['the entries of a draw', (db, d) => drawEntries(db, d.lists.large_draw_id)],
   ['the values of a draw', (db, d) => drawValues(db, d.lists.large_draw_id, first(DRAW_VALUES_PAGE_SIZE))],
   ['my draw entries', (db, d) => myEntries(db, d.heavy_user_id, first(MY_ENTRIES_PAGE_SIZE))],
-  ['a deep page of my draw entries', (db, d) => myEntries(db, d.heavy_user_id, pageWindow(DEEP_PAGE, MY_ENTRIES_PAGE_SIZE))],
+  ['a later page of my draw entries', (db, d) => myEntries(db, d.heavy_user_id, pageWindow(DEEP_PAGE, MY_ENTRIES_PAGE_SIZE))],
   ['the mianhua purchases', (db, d) => purchaseList(db, d.heavy_user_id, 'mianhua', 1, HISTORY_PAGE_SIZE)],
   ['the factory members', (db) => rankedMembers(db, FACTORY_ID)],
   ['the join requests', (db) => joinRequests(db, MANAGER_ID, FACTORY_ID)],

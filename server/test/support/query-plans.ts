@@ -1,5 +1,6 @@
 import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import type { Db } from '../../src/db/database';
+import { MAX_PAGE_SIZE } from '../../src/api/paging';
 import { engineOf } from '../../src/db/dialect';
 
 /** Tables that do not grow with users or trades: reading them whole costs the same at any size. */
@@ -43,16 +44,35 @@ async function growingTables(db: Db): Promise<Set<string>> {
   return new Set(names.filter((name) => large.has(name)));
 }
 
+/**
+ * Rows a read may pass over in a growing table beyond those it answers (a
+ * hundredth of the growth test's tables): more means its index does not begin
+ * with its filter, and it reads on through the table until enough rows match.
+ */
+export const FILTERED_ROWS_LIMIT = 1_000;
+/** Rows a read may sort: a short list with a bound of its own, such as a cart or an address book, but never a list that grows. */
+export const SORTED_ROWS_LIMIT = MAX_PAGE_SIZE;
+
 interface PostgresPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
+  'Rows Removed by Filter'?: number;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
   Plans?: PostgresPlanNode[];
 }
 
 function postgresFaults(node: PostgresPlanNode, growing: Set<string>): string[] {
   const own: string[] = [];
-  if (node['Node Type'] === 'Seq Scan' && growing.has(node['Relation Name'] ?? '')) own.push(`Seq Scan on ${node['Relation Name']}`);
-  if (node['Node Type'].includes('Sort')) own.push(node['Node Type']);
+  const relation = node['Relation Name'] ?? '';
+  if (node['Node Type'] === 'Seq Scan' && growing.has(relation)) own.push(`Seq Scan on ${relation}`);
+  if (node['Node Type'].includes('Sort')) {
+    // Only a read is run; a write's sort is a fault whatever it sorts.
+    const sorted = node['Actual Rows'] === undefined ? Number.POSITIVE_INFINITY : (node.Plans ?? []).reduce((sum, child) => sum + (child['Actual Rows'] ?? 0) * (child['Actual Loops'] ?? 1), 0);
+    if (sorted > SORTED_ROWS_LIMIT) own.push(node['Node Type']);
+  }
+  const filtered = (node['Rows Removed by Filter'] ?? 0) * (node['Actual Loops'] ?? 1);
+  if (filtered > FILTERED_ROWS_LIMIT && growing.has(relation)) own.push(`${filtered} rows of ${relation} read and filtered out`);
   return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, growing))];
 }
 
@@ -63,7 +83,9 @@ const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
  * growing table (with or without an index, a scan reads it all) or a temporary
  * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
- * least POSTGRES_SMALL_TABLE_ROWS rows, or any Sort. Inserts are not looked at: they touch the rows they write.
+ * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
+ * SORTED_ROWS_LIMIT rows), or a read that passes over more than
+ * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. Inserts are not looked at: they touch the rows they write.
  *
  * @example expect(await planFaults(db, compiled)).toEqual([])
  */
@@ -72,7 +94,9 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
   const growing = await growingTables(db);
   const where = (fault: string) => `${fault} in: ${query.sql}`;
   if (engineOf(db) === 'postgres') {
-    const { rows } = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    // A read is run too, to see how many rows it passed over; a write is only planned.
+    const analyse = /^\s*select\b/i.test(query.sql) ? 'ANALYZE, ' : '';
+    const { rows } = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (${analyse}FORMAT JSON) ${query.sql}`, [...query.parameters]));
     const plan = rows[0]['QUERY PLAN'];
     const [root] = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: PostgresPlanNode }[];
     return postgresFaults(root.Plan, growing).map(where);
