@@ -307,19 +307,19 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['marking the entries', 'UpdateQueryNode', 'duobao_join'],
-    ['telling the players', 'InsertQueryNode', 'message'],
-  ])('finishes a drawing cut off while %s once, with the winners of its key and one message for each player', async (_, kind, table) => {
+    ['marking the entries', 'marked_place'],
+    ['telling the players', 'told_user_id'],
+  ])('finishes a drawing cut off while %s once, with the winners of its key and one message for each player', async (_, cursor) => {
     const [ENTRIES, WINNERS, BATCH, PLAYERS] = [40, 5, 3, 7];
     const id = await draw(ENTRIES, WINNERS, COTTON);
     const before = await item(await player('13900000099', 0), id);
     const players = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => player(`1390000001${i}`, ENTRIES)));
     for (let place = 0; place < ENTRIES; place += 1) await join(players[place % PLAYERS], id);
-    // The second statement of its kind fails, as a process killed there: that step rolls back, the steps before it stay.
+    // The second step fails as it moves the draw's cursor, as a process killed there: that step rolls back, the first stays.
     let seen = 0;
     const cutting = t.db.withPlugin({
       transformQuery({ node }) {
-        if (node.kind === kind && JSON.stringify(node).includes(`"${table}"`) && ++seen === 2) throw new Error('cut off');
+        if (node.kind === 'UpdateQueryNode' && JSON.stringify(node).includes(`"${cursor}"`) && ++seen === 2) throw new Error('cut off');
         return node;
       },
       transformResult: async ({ result }) => result,
@@ -342,11 +342,24 @@ describe('drawing', () => {
     expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.won).map((entry) => ticketNumber(entry.place))).toEqual(winners);
     expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.lost)).toHaveLength(ENTRIES - WINNERS);
     const messages = await t.db.selectFrom('message').select(['user_id', 'title']).orderBy('user_id').execute();
-    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id));
+    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id).sort((a, b) => a - b));
     for (const message of messages) {
       const won = entries.some((entry) => entry.user_id === message.user_id && entry.status === DRAW_ENTRY_STATUS.won);
       expect(message.title).toBe(`${won ? '夺宝中奖' : '夺宝开奖'}：真丝方巾`);
     }
+  });
+
+  it('settles a draw once when two drawings step through it at the same time', async () => {
+    const [ENTRIES, WINNERS, BATCH] = [30, 4, 2];
+    const id = await draw(ENTRIES, WINNERS, COTTON);
+    const players = [await player('13900000001', ENTRIES), await player('13900000002', ENTRIES), await player('13900000003', ENTRIES)];
+    for (let place = 0; place < ENTRIES; place += 1) await join(players[place % players.length], id);
+    const finished = await Promise.all([drawOne(t.db, t.config.draw_secret, id, undefined, BATCH), drawOne(t.db, t.config.draw_secret, id, undefined, BATCH)]);
+    expect(finished.filter(Boolean)).toHaveLength(1);
+    const messages = await t.db.selectFrom('message').select('user_id').orderBy('user_id').execute();
+    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id));
+    const won = await t.db.selectFrom('duobao_join').select('place').where('duobao_id', '=', id).where('status', '=', DRAW_ENTRY_STATUS.won).orderBy('place').execute();
+    expect(won.map((entry) => ticketNumber(entry.place)).join(',')).toBe((await item(players[0], id))?.lottery_num);
   });
 
   it('is the job that draws the draws that filled and leaves open ones alone', async () => {
