@@ -94,7 +94,7 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
   // Carts and address books are short: as many lines and addresses of every user at any size.
   const perUser = counting(users * LINES_PER_USER);
   await sql`${perUser} INSERT INTO cart (user_id, goods_id, goods_num, is_selected, is_buynow, created_at)
-    SELECT 1 + i % ${lit(users)}, 1 + i % ${lit(rows)}, 1, i % 2, CASE WHEN i % 9 = 0 THEN 1 ELSE 0 END, ${at} FROM n`.execute(db);
+    SELECT 1 + i % ${lit(users)}, 1 + (i / ${lit(users)}) % ${lit(rows)}, 1, i % 2, CASE WHEN i % 9 = 0 THEN 1 ELSE 0 END, ${at} FROM n`.execute(db);
   await sql`${perUser} INSERT INTO user_address (user_id, consignee, mobile, province_id, city_id, district_id, address, created_at)
     SELECT 1 + i % ${lit(users)}, 'c' || i, '13800000000', ${lit(FIRST_REGION_ID.province)}, ${lit(FIRST_REGION_ID.city)}, ${lit(FIRST_REGION_ID.district)}, 'street', ${at} FROM n`.execute(db);
 

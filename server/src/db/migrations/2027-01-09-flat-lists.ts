@@ -10,8 +10,10 @@ import { sql, type Kysely } from 'kysely';
 // - the published articles of a category in display order, all and recommended;
 // - a user's live factory membership, and a factory's requests newest first;
 // - a draw's entries by player, for the result messages of a drawing in batches;
-// - a user's invitees of each level, newest first: the inviter of the inviter
-//   is kept with each user, so the second level is one list too.
+// - a user's invitees of each level, newest first, and counted with their
+//   verified ones from the index alone: the inviter of the inviter is kept with
+//   each user, so the second level is one list too; and the rewards of an
+//   inviter, added up from the index alone.
 // A draw also records how far its drawing has come, so that a drawing cut off
 // midway goes on from there.
 const INDEXES: [name: string, table: string, columns: string[]][] = [
@@ -26,8 +28,9 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['factory_member_user_state', 'factory_member', ['user_id', 'state']],
   ['factory_member_factory_newest', 'factory_member', ['factory_id', 'id']],
   ['duobao_join_player', 'duobao_join', ['duobao_id', 'user_id', 'place']],
-  ['user_inviter_newest', 'user', ['inviter_id', 'user_id']],
-  ['user_indirect_inviter_newest', 'user', ['indirect_inviter_id', 'user_id']],
+  ['user_inviter_newest', 'user', ['inviter_id', 'user_id', 'is_auth']],
+  ['user_indirect_inviter_newest', 'user', ['indirect_inviter_id', 'user_id', 'is_auth']],
+  ['invite_reward_inviter_totals', 'invite_reward', ['inviter_id', 'cansi', 'sangye']],
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
