@@ -16,21 +16,21 @@ const ROWS_PER_DRAW = 10;
 const SMALL_DRAW_SIZE = 10;
 
 /**
- * Of the heavy user's orders, most are completed and the rest in the other
- * states, some rare and none on consignment: a filter that no index holds
- * reads the whole list to find nothing. Per hundred orders, each state's share.
+ * The heavy user's first orders are in the rarer states, RARE_ORDERS of each
+ * (a page and more, at any size), none on consignment, and all the others
+ * completed: a filter that no index holds reads the whole list to fill its
+ * page. Other users' orders are in every state in turn.
  */
-const ORDER_STATES: [share: number, trade: number, payment: number, sell: number][] = [
-  [1, SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
-  [2, SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [0, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.selling],
-  [2, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.sold],
-  [2, SHOP_TRADE_STATUS.preparing, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [3, SHOP_TRADE_STATUS.shipped, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
-  [10, SHOP_TRADE_STATUS.closed, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
-  [80, SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+const RARE_STATES: [trade: number, payment: number, sell: number][] = [
+  [SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
+  [SHOP_TRADE_STATUS.open, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.sold],
+  [SHOP_TRADE_STATUS.preparing, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [SHOP_TRADE_STATUS.shipped, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none],
+  [SHOP_TRADE_STATUS.closed, SHOP_PAYMENT_STATUS.unpaid, SHOP_SELL_STATUS.none],
 ];
-const PERCENT = 100;
+const USUAL_STATE = [SHOP_TRADE_STATUS.completed, SHOP_PAYMENT_STATUS.paid, SHOP_SELL_STATUS.none];
+const RARE_ORDERS = 12;
 /** The heavy user's share of these lists: one row in this many. */
 const HEAVY_EVERY = 10;
 
@@ -48,14 +48,12 @@ function cases(column: Fragment, values: readonly (number | string)[]): Fragment
   return sql.join(values.map((value, i) => sql`WHEN ${column} = ${lit(i)} THEN ${lit(value)}`), sql` `);
 }
 
-// The column of the state a row in the hundred (`column` 0 to 99) is in.
-function orderState(column: Fragment, field: 1 | 2 | 3): Fragment {
-  let upTo = 0;
-  const whens = ORDER_STATES.map((state) => {
-    upTo += state[0];
-    return sql`WHEN ${column} < ${lit(upTo)} THEN ${lit(state[field])}`;
-  });
-  return sql`CASE ${sql.join(whens, sql` `)} END`;
+// One column of an order's state: the heavy user's by their turn among its orders, the others' in turn over every state, so that no state is rare in the table.
+function orderState(turn: Fragment, field: 0 | 1 | 2): Fragment {
+  const heavy = RARE_STATES.map((state, n) => sql`WHEN ${turn} < ${lit((n + 1) * RARE_ORDERS)} THEN ${lit(state[field])}`);
+  const states = [...RARE_STATES, USUAL_STATE];
+  const others = cases(sql`i % ${lit(states.length)}`, states.map((state) => state[field]));
+  return sql`CASE WHEN i % ${lit(HEAVY_EVERY)} = 0 THEN CASE ${sql.join(heavy, sql` `)} ELSE ${lit(USUAL_STATE[field])} END ELSE CASE ${others} END END`;
 }
 
 /**
@@ -79,9 +77,8 @@ export async function generateListData(db: Db, rows: number, users: number, at: 
   await sql`${count} INSERT INTO message (user_id, kind, title, content, is_read, created_at)
     SELECT ${heavy}, CASE ${cases(sql`${turn} % ${lit(MESSAGE_KINDS.length)}`, [...MESSAGE_KINDS])} END, 'm' || i, 'growth', CASE WHEN ${turn} % 4 = 0 THEN 0 ELSE 1 END, ${at} FROM n`.execute(db);
 
-  const hundredth = sql`(${turn} % ${lit(PERCENT)})`;
   await sql`${count} INSERT INTO shop_order (order_id, order_no, user_id, source, settle_type, trade_status, payment_status, is_sell, goods_amount, use_discount, pay_amount, use_integral, points_used, use_cansi, cansi_used, use_money, total_amount, created_at, pay_deadline)
-    SELECT i, 'S' || i, ${heavy}, 1, 'money', ${orderState(hundredth, 1)}, ${orderState(hundredth, 2)}, ${orderState(hundredth, 3)}, 100, 0, 100, 0, 0, 0, 0, 100, 100, ${at}, ${at} + 900 FROM n`.execute(db);
+    SELECT i, 'S' || i, ${heavy}, 1, 'money', ${orderState(turn, 0)}, ${orderState(turn, 1)}, ${orderState(turn, 2)}, 100, 0, 100, 0, 0, 0, 0, 100, 100, ${at}, ${at} + 900 FROM n`.execute(db);
 
   await sql`${counting(LIST_CATEGORIES)} INSERT INTO goods_category (goods_category_id, name, status) SELECT i, 'c' || i, 1 FROM n`.execute(db);
   await sql`${count} INSERT INTO goods (goods_id, category_id, name, shop_price, market_price, store_qty, attachment, content, is_recommend, is_hot, sort, status, created_at)
