@@ -10,7 +10,7 @@ import { startServer } from '../e2e/harness/server';
 import { cleanUp, onCleanup } from './bench/cleanup';
 import { measureEntrySize } from './bench/entry-size';
 import { growthSection } from './bench/growth';
-import { jobsSection } from './bench/jobs';
+import { drawSection, jobsSection } from './bench/jobs';
 import { lighthousePages, runLighthouse, type BenchPage, type Category } from './bench/lighthouse';
 import { FRAME_BUDGET_MS, LIST_GOODS, LONG_FRAME_MS, measureListScroll } from './bench/scroll';
 import { scaleSection } from './bench/scale';
@@ -103,7 +103,7 @@ async function main(): Promise<number> {
   // Other work on the machine moves the figures; say how busy it was.
   console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
   let crashed = 0;
-  for (const section of [entrySection, lighthouseSection, scrollSection, throughputSection, growthSection, jobsSection, scaleSection]) {
+  for (const section of [entrySection, lighthouseSection, scrollSection, throughputSection, growthSection, jobsSection, drawSection, scaleSection]) {
     try {
       await section();
     } catch (error) {

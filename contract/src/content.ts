@@ -35,7 +35,8 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [MESSAGE_KIND.other, MESSAG
 
 /**
  * The `data` of "get.message.unread.number": unread messages of each kind,
- * keyed by the kind's code. The server sends every kind, 0 included.
+ * keyed by the kind's code. The server sends every kind, 0 included, each
+ * counted no further than 99.
  */
 export type UnreadMessageNumbers = Record<`${MessageKind}`, number>;
 

@@ -8,6 +8,7 @@ import { marketAds } from '../../server/src/trade/ads';
 import { cancelOrder, placeOrder } from '../../server/src/trade/orders';
 import { ownOrders } from '../../server/src/trade/records';
 import { BASELINE_ROWS, generateGrowthData, GROWTH_ROWS, type GrowthData } from '../../server/test/support/growth-data';
+import { LIST_CALLS } from '../../server/test/support/list-calls';
 import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
 import { onCleanup } from './cleanup';
 import { sqliteFile } from './sqlite-file';
@@ -34,6 +35,7 @@ const CALLS: [string, Call][] = [
   ['market, first page', async (db, d) => void (await marketAds(db, d.heavy_user_id, 'sale', pageWindow(1, TRADE_PAGE_SIZE)))],
   ['own orders, page 1', async (db, d) => void (await ownOrders(db, d.heavy_user_id, pageWindow(1, ORDER_PAGE_SIZE)))],
   ['take and cancel', takeAndCancel],
+  ...LIST_CALLS.map(([name, call]): [string, Call] => [name, async (db, d) => void (await call(db, d))]),
 ];
 
 interface Latency {
@@ -102,12 +104,12 @@ async function engineSection(engine: string, target: () => Promise<TestDatabaseU
 }
 
 /**
- * The market list, the own orders list and a take-and-cancel, timed in process
+ * The market list, the own orders list, a take-and-cancel and every other list call, timed in process
  * on a database of BASELINE_ROWS and of `rows` ads, orders and bookings each:
  * on an SQLite file, and on PostgreSQL too when TEST_DATABASE_URL names one.
  */
 export async function growthSection(rows: number = largeRows()): Promise<void> {
-  heading(`Growth: market, own orders and take-and-cancel at ${BASELINE_ROWS.toLocaleString('en-US')} and ${rows.toLocaleString('en-US')} rows (${TIMED_CALLS} calls each, in process)`);
+  heading(`Growth: market, own orders, take-and-cancel and every other list at ${BASELINE_ROWS.toLocaleString('en-US')} and ${rows.toLocaleString('en-US')} rows (${TIMED_CALLS} calls each, in process)`);
   await engineSection('sqlite', () => sqliteFile('growth'), rows);
   if (TEST_DATABASE_URL !== undefined) await engineSection('postgres', freshDatabaseUrl, rows);
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');

@@ -1,15 +1,18 @@
 // The bonus jobs against many holders, 10,000 in `npm run bench`. A million take several minutes, past the bench's time limit:
 // run them alone, `npx tsx scripts/bench/jobs.ts --holders 1000000` (with TEST_DATABASE_URL for PostgreSQL too).
+// The drawing of a draw of 100,000 entries runs alone with `--draw`.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { drawOne } from '../../server/src/draws/drawing';
 import { makeFactoryBonuses, makeFarmBonuses } from '../../server/src/farm/make-bonuses';
 import { readEconomy } from '../../server/src/farm/settings';
 import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
 import { onCleanup } from './cleanup';
 import { sqliteFile } from './sqlite-file';
 import { emptyHolds, holdPercentile, timedDb, type Holds } from './hold-timer';
+import { DRAW_BENCH_ENTRIES, DRAW_BENCH_PLAYERS, DRAW_BENCH_SECRET, generateFullDraw } from './draw-data';
 import { BENCH_FACTORIES, generateJobsData } from './jobs-data';
 import { detail, heading, targetLine } from './report';
 
@@ -45,10 +48,10 @@ export function benchHolders(argv: string[] = process.argv): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const count = (value: number) => value.toLocaleString('en-US');
 
-function report(engine: string, job: string, run: JobRun): void {
+function report(engine: string, job: string, run: JobRun, made = 'bonuses'): void {
   const { holds } = run;
   detail(
-    `${engine} ${job}: ${count(run.made)} bonuses in ${(run.totalMs / 1000).toFixed(1)} s; ` +
+    `${engine} ${job}: ${count(run.made)} ${made} in ${(run.totalMs / 1000).toFixed(1)} s; ` +
       `${count(holds.transactions)} transactions, longest ${ms(holds.longestTransactionMs)}; ${count(holds.statements)} statements, longest ${ms(holds.longestStatementMs)} (${holds.longestStatement}); p99 of both ${ms(holdPercentile(holds, 0.99))}`,
   );
   const longest = Math.max(holds.longestTransactionMs, holds.longestStatementMs);
@@ -87,8 +90,35 @@ export async function jobsSection(holders: number = benchHolders()): Promise<voi
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');
 }
 
+async function drawEngineSection(engine: string, target: TestDatabaseUrl): Promise<void> {
+  const db = openDatabase(target.url);
+  const stop = onCleanup(async () => {
+    await db.destroy();
+    await target.drop();
+  });
+  try {
+    await migrateToLatest(db);
+    const id = await generateFullDraw(db, DRAW_BENCH_ENTRIES, DRAW_BENCH_PLAYERS);
+    report(engine, 'drawing', await timeJob(db, async (timed) => ((await drawOne(timed, DRAW_BENCH_SECRET, id)) ? 1 : 0)), 'draws');
+  } finally {
+    await stop();
+  }
+}
+
+/**
+ * The drawing of one full draw of DRAW_BENCH_ENTRIES entries among
+ * DRAW_BENCH_PLAYERS players: the longest statement and transaction, on an
+ * SQLite file and on PostgreSQL too when TEST_DATABASE_URL names one.
+ */
+export async function drawSection(): Promise<void> {
+  heading(`Drawing: one draw of ${count(DRAW_BENCH_ENTRIES)} entries among ${count(DRAW_BENCH_PLAYERS)} players (in process)`);
+  await drawEngineSection('sqlite', await sqliteFile('draw'));
+  if (TEST_DATABASE_URL !== undefined) await drawEngineSection('postgres', await freshDatabaseUrl());
+  else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');
+}
+
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
-  jobsSection().then(
+  (process.argv.includes('--draw') ? drawSection() : jobsSection()).then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(error);

@@ -249,7 +249,7 @@ describe('what can be known of an open draw', () => {
     for (let place = 1; place <= SIZE; place += 1) await join(buyers[place === 4 ? 1 : 0], id);
     const winners = new Set<string>();
     for (const fill of ['00', '5a', 'a5', 'ff', '3c', 'c3']) {
-      await t.db.updateTable('duobao').set({ progress: DRAW_PROGRESS.full, seed: '', lottery_num: '' }).where('id', '=', id).execute();
+      await t.db.updateTable('duobao').set({ progress: DRAW_PROGRESS.full, seed: '', lottery_num: '', drawing_at: null, marked_place: 0, told_user_id: 0 }).where('id', '=', id).execute();
       for (let place = 1; place <= SIZE; place += 1) {
         await t.db.updateTable('duobao_join').set({ draw_value: `${fill}${String(place).padStart(2, '0')}`.repeat(16) }).where('duobao_id', '=', id).where('place', '=', place).execute();
       }
@@ -304,6 +304,62 @@ describe('drawing', () => {
     const message = await t.db.selectFrom('message').select(['content']).where('user_id', '=', user.user_id).executeTakeFirstOrThrow();
     expect(message.content).toContain('共 700 个中奖号码');
     expect(message.content.length).toBeLessThan(400);
+  });
+
+  it.each([
+    ['marking the entries', 'marked_place'],
+    ['telling the players', 'told_user_id'],
+  ])('finishes a drawing cut off while %s once, with the winners of its key and one message for each player', async (_, cursor) => {
+    const [ENTRIES, WINNERS, BATCH, PLAYERS] = [40, 5, 3, 7];
+    const id = await draw(ENTRIES, WINNERS, COTTON);
+    const before = await item(await player('13900000099', 0), id);
+    const players = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => player(`1390000001${i}`, ENTRIES)));
+    for (let place = 0; place < ENTRIES; place += 1) await join(players[place % PLAYERS], id);
+    // The second step fails as it moves the draw's cursor, as a process killed there: that step rolls back, the first stays.
+    let seen = 0;
+    const cutting = t.db.withPlugin({
+      transformQuery({ node }) {
+        if (node.kind === 'UpdateQueryNode' && JSON.stringify(node).includes(`"${cursor}"`) && ++seen === 2) throw new Error('cut off');
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    });
+    await expect(drawOne(cutting, t.config.draw_secret, id, undefined, BATCH)).rejects.toThrow('cut off');
+    const midway = await item(players[0], id);
+    expect(midway).toMatchObject({ progress: DRAW_PROGRESS.full, lottery_num: '', seed: '' });
+    const shown = (await call<DrawEntryRecord[]>(t, 'duobao', D.joinRecord, players[0].token, { duobao_id: id })).data ?? [];
+    expect(shown.every((entry) => entry.status === DRAW_ENTRY_STATUS.waiting)).toBe(true);
+    // The steps done before the cut are kept: a drawing of a large draw never holds the database in one transaction.
+    const marked = await t.db.selectFrom('duobao_join').select('id').where('duobao_id', '=', id).where('status', '!=', DRAW_ENTRY_STATUS.waiting).execute();
+    expect(marked.length).toBeGreaterThanOrEqual(BATCH);
+
+    expect(await drawFullDraws(t.db, t.config.draw_secret)).toBe(1);
+    expect(await drawOne(t.db, t.config.draw_secret, id)).toBe(false);
+    const drawn = await item(players[0], id);
+    const winners = checkPublished(before?.seed_hash ?? '', drawn?.seed ?? '', await publishedValues(players[0], id), ENTRIES, WINNERS);
+    expect(drawn?.lottery_num).toBe(winners?.join(','));
+    const entries = await t.db.selectFrom('duobao_join').select(['place', 'status', 'user_id']).where('duobao_id', '=', id).orderBy('place').execute();
+    expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.won).map((entry) => ticketNumber(entry.place))).toEqual(winners);
+    expect(entries.filter((entry) => entry.status === DRAW_ENTRY_STATUS.lost)).toHaveLength(ENTRIES - WINNERS);
+    const messages = await t.db.selectFrom('message').select(['user_id', 'title']).orderBy('user_id').execute();
+    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id).sort((a, b) => a - b));
+    for (const message of messages) {
+      const won = entries.some((entry) => entry.user_id === message.user_id && entry.status === DRAW_ENTRY_STATUS.won);
+      expect(message.title).toBe(`${won ? '夺宝中奖' : '夺宝开奖'}：真丝方巾`);
+    }
+  });
+
+  it('settles a draw once when two drawings step through it at the same time', async () => {
+    const [ENTRIES, WINNERS, BATCH] = [30, 4, 2];
+    const id = await draw(ENTRIES, WINNERS, COTTON);
+    const players = [await player('13900000001', ENTRIES), await player('13900000002', ENTRIES), await player('13900000003', ENTRIES)];
+    for (let place = 0; place < ENTRIES; place += 1) await join(players[place % players.length], id);
+    const finished = await Promise.all([drawOne(t.db, t.config.draw_secret, id, undefined, BATCH), drawOne(t.db, t.config.draw_secret, id, undefined, BATCH)]);
+    expect(finished.filter(Boolean)).toHaveLength(1);
+    const messages = await t.db.selectFrom('message').select('user_id').orderBy('user_id').execute();
+    expect(messages.map((message) => message.user_id)).toEqual(players.map((user) => user.user_id));
+    const won = await t.db.selectFrom('duobao_join').select('place').where('duobao_id', '=', id).where('status', '=', DRAW_ENTRY_STATUS.won).orderBy('place').execute();
+    expect(won.map((entry) => ticketNumber(entry.place)).join(',')).toBe((await item(players[0], id))?.lottery_num);
   });
 
   it('is the job that draws the draws that filled and leaves open ones alone', async () => {

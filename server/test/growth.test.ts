@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGE_KIND, MESSAGE_KINDS } from '@velisto/contract';
 import { pageWindow } from '../src/api/paging';
+import { messagePage, UNREAD_COUNT_LIMIT, unreadCounts } from '../src/content/messages';
+import { ARTICLE_PAGE_SIZE } from '../src/controllers/article';
+import { MY_ENTRIES_PAGE_SIZE } from '../src/controllers/duobao';
+import { GOODS_PAGE_SIZE } from '../src/controllers/goods';
+import { MESSAGE_PAGE_SIZE } from '../src/controllers/message';
+import { myEntries } from '../src/draws/records';
+import { articlePage } from '../src/shop/catalogue/articles';
+import { goodsPage } from '../src/shop/catalogue/listing';
 import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../src/controllers/trade';
 import type { Db } from '../src/db/database';
 import { writeSetting } from '../src/data/settings';
@@ -11,6 +20,7 @@ import { MARKET_DEPTH, marketAds, ownAds, postAd } from '../src/trade/ads';
 import { cancelOrder, placeOrder } from '../src/trade/orders';
 import { ownOrders } from '../src/trade/records';
 import { generateGrowthData, GROWTH_ROWS, type GrowthData } from './support/growth-data';
+import { LIST_CALLS } from './support/list-calls';
 import { planFaults, recordQueries } from './support/query-plans';
 import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
 
@@ -40,9 +50,10 @@ const CALLS: [string, Call][] = [
   ['the farm bubbles', (db, d) => pendingFarmBonuses(db, d.heavy_user_id, PENDING_SHOWN)],
   ['the factory bonus state', (db, d) => factoryBonusState(db, d.heavy_user_id, d.now)],
   ['collecting the factory bonus', (db, d) => collectFactoryBonus(db, d.heavy_user_id, d.now)],
+  ...LIST_CALLS,
 ];
 
-describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} ads, orders and bookings (${TEST_ENGINE})`, () => {
+describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} rows of every list (${TEST_ENGINE})`, () => {
   let database: TestDatabase;
   let data: GrowthData;
 
@@ -59,6 +70,26 @@ describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} ads, orders and bookin
     const faults: string[] = [];
     for (const query of queries) faults.push(...(await planFaults(database.db, query)));
     expect(faults).toEqual([]);
+  });
+
+  it.each<[string, number, (db: Db, data: GrowthData) => Promise<{ total_result: number; items: unknown[] }>]>([
+    ['messages', MESSAGE_PAGE_SIZE, (db, d) => messagePage(db, d.heavy_user_id, { kind: MESSAGE_KIND.trade, ...pageWindow(1, MESSAGE_PAGE_SIZE) })],
+    ['draw entries', MY_ENTRIES_PAGE_SIZE, (db, d) => myEntries(db, d.heavy_user_id, pageWindow(1, MY_ENTRIES_PAGE_SIZE))],
+    ['articles', ARTICLE_PAGE_SIZE, (db) => articlePage(db, { article_cat_id: 1, is_recommend: false }, pageWindow(1, ARTICLE_PAGE_SIZE))],
+    ['goods', GOODS_PAGE_SIZE, (db) => goodsPage(db, { goods_type: 'hot' }, pageWindow(1, GOODS_PAGE_SIZE))],
+  ])('counts the %s one past the first page, however many follow', async (_, size, page) => {
+    const first = await page(database.db, data);
+    expect(first.items).toHaveLength(size);
+    expect(first.total_result).toBe(size + 1);
+  });
+
+  it('counts the unread messages of each kind up to the badge\'s limit', async () => {
+    const unread = await database.db.selectFrom('message').select('kind').where('user_id', '=', data.heavy_user_id).where('is_read', '=', 0).execute();
+    const counts = await unreadCounts(database.db, data.heavy_user_id);
+    for (const kind of MESSAGE_KINDS) {
+      expect(unread.filter((row) => row.kind === kind).length).toBeGreaterThan(UNREAD_COUNT_LIMIT);
+      expect(counts[`${kind}`]).toBe(UNREAD_COUNT_LIMIT);
+    }
   });
 
   it('answers the cheapest sale ads of others, oldest first at one price, and a total past the page', async () => {

@@ -2,8 +2,13 @@ import { ARTICLE_NUMBER, INVITE_LEVELS, SHOP_CATALOGUE_METHODS, STATUS, WALLET_M
 import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/data/settings';
+import { engineOf } from '../src/db/dialect';
+import { migrations } from '../src/db/migrations/index';
+import { migrateToLatest } from '../src/db/migrations/migrator';
 import { findUserByMobile } from '../src/data/users';
 import { ECONOMY_MODULE } from '../src/farm/settings';
 import { idCheckCharacter } from '../src/accounts/id-number';
@@ -17,6 +22,7 @@ import { loadSharp } from '../src/storage/sharp';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
 const I = WALLET_METHODS.invite;
+const FLAT_LISTS_MIGRATION = '2027-01-09-flat-lists';
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
@@ -93,6 +99,18 @@ describe('invitees', () => {
     const nobody = await signIn(t.app, '13800000012');
     expect(await call(I.record, { sub_level: 1 }, nobody)).toEqual({ total_result: 0, items: [] });
     expect(await call(I.counts, {}, nobody)).toEqual({ sub_one: 0, sub_one_auth: 0, sub_second: 0, sub_second_auth: 0 });
+  });
+
+  it('keeps both levels of the users invited before the second level was kept with each user', async () => {
+    const names = Object.keys(migrations).sort();
+    const before = names[names.indexOf(FLAT_LISTS_MIGRATION) - 1];
+    const schema = engineOf(t.db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db)).rows[0].schema : undefined;
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+    expect((await migrator.migrateTo(before)).error).toBeUndefined();
+    await migrateToLatest(t.db);
+    expect(await call<InviteCountsRecord>(I.counts)).toEqual({ sub_one: 3, sub_one_auth: 1, sub_second: 2, sub_second_auth: 1 });
+    const second = await call<PagedList<InviteeRecord>>(I.record, { sub_level: INVITE_LEVELS.indirect });
+    expect(second.items.map((item) => item.mobile)).toEqual(['138****0022', '138****0021']);
   });
 
   it.each([0, 3, 'x'])('refuses the level %j', async (sub_level) => {

@@ -1,4 +1,5 @@
 import { MESSAGE_KINDS, ok, refuse, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
+import { countUpTo, readPage } from '../data/pages';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Message } from '../db/tables/message';
@@ -27,39 +28,42 @@ export interface MessagePageQuery {
   before_id?: number;
 }
 
+/** Unread messages of a kind are counted no further than this: the badge reads "99" for any more. */
+export const UNREAD_COUNT_LIMIT = 99;
+
 /**
- * One page of the caller's messages of one kind, newest first, with the exact
- * number of messages of that kind (after `before_id`, when given).
+ * One page of the caller's messages of one kind, newest first, counted one
+ * past the page (after `before_id`, when given), as every list pages.
  *
  * @example await messagePage(db, 1, { kind: 4, limit: 20, offset: 0 }) // { total_result: 3, items: [...] }
  */
 export async function messagePage(db: Db, user_id: number, query: MessagePageQuery): Promise<PagedList<MessageRecord>> {
   let rows = db.selectFrom('message').where('user_id', '=', user_id).where('kind', '=', query.kind);
   if (query.before_id !== undefined) rows = rows.where('message_id', '<', query.before_id);
-  const [count, page] = await Promise.all([
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    rows.selectAll().orderBy('message_id', 'desc').limit(query.limit).offset(query.offset).execute(),
-  ]);
-  return { total_result: Number(count.n), items: page.map(messageRecord) };
+  const page = await readPage(query, {
+    rows: (limit, offset) => rows.selectAll().orderBy('message_id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, rows.select('message_id'), most),
+  });
+  return { total_result: page.total_result, items: page.rows.map(messageRecord) };
 }
 
 /**
- * Unread messages of the caller by kind; every kind is there, 0 included, so a
- * screen never has to guess what a missing kind means.
+ * Unread messages of the caller by kind, each counted up to UNREAD_COUNT_LIMIT;
+ * every kind is there, 0 included, so a screen never has to guess what a
+ * missing kind means.
  *
  * @example await unreadCounts(db, 1) // { '3': 0, '4': 2, '5': 1 }
  */
 export async function unreadCounts(db: Db, user_id: number): Promise<UnreadMessageNumbers> {
-  const rows = await db
-    .selectFrom('message')
-    .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', user_id)
-    .where('is_read', '=', 0)
-    .groupBy('kind')
-    .execute();
-  const counts = Object.fromEntries(MESSAGE_KINDS.map((kind) => [String(kind), 0])) as UnreadMessageNumbers;
-  for (const row of rows) if (String(row.kind) in counts) counts[String(row.kind) as keyof UnreadMessageNumbers] = Number(row.n);
-  return counts;
+  const unread = (kind: MessageKind) =>
+    countUpTo(
+      db,
+      // In the index's order, so that the count walks the unread ones alone however many are read.
+      db.selectFrom('message').select('message_id').where('user_id', '=', user_id).where('kind', '=', kind).where('is_read', '=', 0).orderBy('message_id', 'desc'),
+      UNREAD_COUNT_LIMIT,
+    );
+  const counts = await Promise.all(MESSAGE_KINDS.map(unread));
+  return Object.fromEntries(MESSAGE_KINDS.map((kind, i) => [String(kind), counts[i]])) as UnreadMessageNumbers;
 }
 
 // Every change names the owner too: a message of someone else is answered as

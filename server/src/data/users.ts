@@ -37,9 +37,10 @@ export type UserInput = Omit<NewUser, 'invite_code' | 'create_time' | 'inviter_i
 
 /** Adds a user and answers its id. @example await createUser(db, { mobile, password_hash }) */
 export async function createUser(db: Db, input: UserInput): Promise<number> {
+  const inviter = input.inviter_id == null ? undefined : await db.selectFrom('user').select('inviter_id').where('user_id', '=', input.inviter_id).executeTakeFirst();
   const row = await db
     .insertInto('user')
-    .values({ invite_code: input.invite_code ?? (await uniqueInviteCode(db)), create_time: nowSeconds(), inviter_id: null, ...input })
+    .values({ invite_code: input.invite_code ?? (await uniqueInviteCode(db)), create_time: nowSeconds(), inviter_id: null, indirect_inviter_id: inviter?.inviter_id ?? null, ...input })
     .returning('user_id')
     .executeTakeFirstOrThrow();
   return row.user_id;

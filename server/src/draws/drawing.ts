@@ -1,4 +1,4 @@
-import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, MESSAGE_KIND } from '@velisto/contract';
+import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, DRAW_TICKET_BASE, MESSAGE_KIND } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { MAX_MESSAGE_TITLE, sendMessages } from '../content/messages';
@@ -27,26 +27,24 @@ export function drawResultMessage(title: string, winning: string[], won: string[
     : { title: heading('夺宝开奖：'), content: `「${title}」已开奖，${numbers}您本期未中奖，感谢参与。` };
 }
 
-// Every player hears the result once, in the transaction that settles the draw.
-async function tellPlayers(trx: Trx, duobao_id: number, title: string, places: number[], now: number): Promise<void> {
-  const entries = await trx.selectFrom('duobao_join').select(['user_id', 'place']).where('duobao_id', '=', duobao_id).orderBy('place').execute();
-  const winning = places.map(ticketNumber);
-  const winners = new Set(places);
-  const won = new Map<number, string[]>();
-  for (const entry of entries) {
-    const tickets = won.get(entry.user_id) ?? [];
-    if (winners.has(entry.place)) tickets.push(ticketNumber(entry.place));
-    won.set(entry.user_id, tickets);
-  }
-  await sendMessages(trx, [...won].map(([user_id, tickets]) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(title, winning, tickets) })), now);
-}
+/** Entries one step of a drawing marks, and players one step tells, each step a short transaction of its own. */
+export const DRAWING_BATCH = 1_000;
+/** Entry values one statement reads while the winners are worked out. */
+const VALUES_PAGE = 5_000;
 
 /** A draw as the drawing reads it. */
 interface DrawToSettle {
   id: number;
+  title: string;
   seed: string;
   seed_nonce: string;
   seed_hash: string;
+  join_users: number;
+  award_users: number;
+  lottery_num: string;
+  drawing_at: number | null;
+  marked_place: number;
+  told_user_id: number;
 }
 
 /**
@@ -61,42 +59,136 @@ function committedSeed(draw_secret: string, draw: DrawToSettle): string {
   return seed;
 }
 
+function fullDraw(db: Db, duobao_id: number): Promise<DrawToSettle | undefined> {
+  return db
+    .selectFrom('duobao')
+    .select(['id', 'title', 'seed', 'seed_nonce', 'seed_hash', 'join_users', 'award_users', 'lottery_num', 'drawing_at', 'marked_place', 'told_user_id'])
+    .where('id', '=', duobao_id)
+    .where('progress', '=', DRAW_PROGRESS.full)
+    .executeTakeFirst();
+}
+
+// Every entry's value in the order sold, a page per statement; a full draw sells no more, so the pages cannot shift.
+async function entryValues(db: Db, duobao_id: number): Promise<string[]> {
+  const values: string[] = [];
+  for (;;) {
+    const page = await db.selectFrom('duobao_join').select('draw_value').where('duobao_id', '=', duobao_id).where('place', '>', values.length).orderBy('place').limit(VALUES_PAGE).execute();
+    values.push(...page.map((entry) => entry.draw_value));
+    if (page.length < VALUES_PAGE) return values;
+  }
+}
+
+const placesOf = (lottery_num: string) => lottery_num.split(',').map((ticket) => Number(ticket) - DRAW_TICKET_BASE);
+
+// Works the winners out and fixes them in the draw, unpublished until it is drawn; a drawing that has begun keeps its own.
+async function fixWinners(db: Db, draw_secret: string, draw: DrawToSettle, now: number): Promise<number[]> {
+  if (draw.drawing_at !== null) return placesOf(draw.lottery_num);
+  const seed = committedSeed(draw_secret, draw);
+  const places = winningPlaces(drawKey(seed, await entryValues(db, draw.id)), draw.join_users, draw.award_users);
+  await db
+    .updateTable('duobao')
+    .set({ lottery_num: places.map(ticketNumber).join(','), drawing_at: now })
+    .where('id', '=', draw.id)
+    .where('progress', '=', DRAW_PROGRESS.full)
+    .where('drawing_at', 'is', null)
+    .execute();
+  const fixed = await fullDraw(db, draw.id);
+  return fixed === undefined ? [] : placesOf(fixed.lottery_num);
+}
+
+type Cursor = 'marked_place' | 'told_user_id';
+
+// Moves a cursor of the draw from `from` to `to` first in a step, so that of two drawings at once only one does the step.
+async function advance(trx: Trx, duobao_id: number, cursor: Cursor, from: number, to: number): Promise<boolean> {
+  const moved = await trx.updateTable('duobao').set({ [cursor]: to }).where('id', '=', duobao_id).where(cursor, '=', from).executeTakeFirst();
+  return moved.numUpdatedRows > 0n;
+}
+
+// Where a cursor stands now: after `to` when this drawing did the step, else wherever another drawing moved it.
+async function stepTo(db: Db, duobao_id: number, cursor: Cursor, done: boolean, to: number): Promise<number> {
+  if (done) return to;
+  const row = await db.selectFrom('duobao').select(cursor).where('id', '=', duobao_id).executeTakeFirstOrThrow();
+  return (row as Record<Cursor, number>)[cursor];
+}
+
+// Marks every entry won or lost, `batch` places a step.
+async function markEntries(db: Db, draw: DrawToSettle, places: number[], batch: number): Promise<void> {
+  const winners = places.sort((a, b) => a - b);
+  for (let from = draw.marked_place; from < draw.join_users; ) {
+    const to = Math.min(from + batch, draw.join_users);
+    const done = await inTransaction(db, async (trx) => {
+      if (!(await advance(trx, draw.id, 'marked_place', from, to))) return false;
+      const won = winners.filter((place) => place > from && place <= to);
+      await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.lost }).where('duobao_id', '=', draw.id).where('place', '>', from).where('place', '<=', to).execute();
+      for (let start = 0; start < won.length; start += STATEMENT_BATCH) {
+        await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.won }).where('duobao_id', '=', draw.id).where('place', 'in', won.slice(start, start + STATEMENT_BATCH)).execute();
+      }
+      return true;
+    });
+    from = await stepTo(db, draw.id, 'marked_place', done, to);
+  }
+}
+
+// The winning tickets of each player who won any.
+async function ticketsWon(db: Db, duobao_id: number, places: number[]): Promise<Map<number, string[]>> {
+  const won = new Map<number, string[]>();
+  for (let start = 0; start < places.length; start += STATEMENT_BATCH) {
+    const rows = await db.selectFrom('duobao_join').select(['user_id', 'place']).where('duobao_id', '=', duobao_id).where('place', 'in', places.slice(start, start + STATEMENT_BATCH)).execute();
+    for (const row of rows) won.set(row.user_id, [...(won.get(row.user_id) ?? []), ticketNumber(row.place)]);
+  }
+  for (const tickets of won.values()) tickets.sort();
+  return won;
+}
+
+// Tells every player the result once, `batch` players a step in the order of their ids.
+async function tellPlayers(db: Db, draw: DrawToSettle, places: number[], batch: number, now: number): Promise<void> {
+  const winning = [...places].sort((a, b) => a - b).map(ticketNumber);
+  const won = await ticketsWon(db, draw.id, places);
+  for (let from = draw.told_user_id; ; ) {
+    const players = await db.selectFrom('duobao_join').select('user_id').distinct().where('duobao_id', '=', draw.id).where('user_id', '>', from).orderBy('user_id').limit(batch).execute();
+    if (players.length === 0) return;
+    const to = players[players.length - 1].user_id;
+    const messages = players.map(({ user_id }) => ({ user_id, kind: MESSAGE_KIND.other, ...drawResultMessage(draw.title, winning, won.get(user_id) ?? []) }));
+    const done = await inTransaction(db, async (trx) => {
+      if (!(await advance(trx, draw.id, 'told_user_id', from, to))) return false;
+      await sendMessages(trx, messages, now);
+      return true;
+    });
+    from = await stepTo(db, draw.id, 'told_user_id', done, to);
+  }
+}
+
 /**
- * Draws one full draw: its winners follow from its key, made of its seed and
+ * Draws one full draw, in short steps so that no step holds the database
+ * long, and resumably: its winners follow from its key, made of its seed and
  * the random values of all its entries in the order sold (see drawKey and
- * winningPlaces), and the seed is published with them. The draw moves from
- * full to drawn by a conditional update, so a drawing that runs twice, in two
- * processes, settles it once; every entry is marked won or not won, and every
- * player told the result, in the same transaction. Answers whether this call drew it.
+ * winningPlaces), and are fixed in the draw first; then its entries are
+ * marked won or lost and its players told, `batch` at a time, each step
+ * moving the draw's cursor in its own transaction, so a step is done once
+ * however often or in how many processes the drawing runs; last the draw
+ * moves from full to drawn and its seed is published. Until then the draw
+ * reads as full, with nothing of the result shown. A drawing cut off midway
+ * goes on from its cursors at the next run. Answers whether this call
+ * finished the draw.
  *
  * @example await drawOne(db, config.draw_secret, 3) // true
  */
-export async function drawOne(db: Db, draw_secret: string, duobao_id: number, now = nowSeconds()): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const draw = await trx
-      .selectFrom('duobao')
-      .select(['id', 'title', 'seed', 'seed_nonce', 'seed_hash', 'join_users', 'award_users'])
-      .where('id', '=', duobao_id)
-      .where('progress', '=', DRAW_PROGRESS.full)
-      .executeTakeFirst();
-    if (draw === undefined) return false;
-    const seed = committedSeed(draw_secret, draw);
-    const values = await trx.selectFrom('duobao_join').select('draw_value').where('duobao_id', '=', duobao_id).orderBy('place').execute();
-    const places = winningPlaces(drawKey(seed, values.map((entry) => entry.draw_value)), draw.join_users, draw.award_users);
-    const settled = await trx
-      .updateTable('duobao')
-      .set({ progress: DRAW_PROGRESS.drawn, seed, lottery_num: places.map(ticketNumber).join(','), drawn_at: now })
-      .where('id', '=', duobao_id)
-      .where('progress', '=', DRAW_PROGRESS.full)
-      .executeTakeFirst();
-    if (settled.numUpdatedRows === 0n) return false;
-    await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.lost }).where('duobao_id', '=', duobao_id).execute();
-    for (let start = 0; start < places.length; start += STATEMENT_BATCH) {
-      await trx.updateTable('duobao_join').set({ status: DRAW_ENTRY_STATUS.won }).where('duobao_id', '=', duobao_id).where('place', 'in', places.slice(start, start + STATEMENT_BATCH)).execute();
-    }
-    await tellPlayers(trx, duobao_id, draw.title, places, now);
-    return true;
-  });
+export async function drawOne(db: Db, draw_secret: string, duobao_id: number, now = nowSeconds(), batch = DRAWING_BATCH): Promise<boolean> {
+  const draw = await fullDraw(db, duobao_id);
+  if (draw === undefined) return false;
+  const seed = committedSeed(draw_secret, draw);
+  const places = await fixWinners(db, draw_secret, draw, now);
+  if (places.length === 0) return false;
+  await markEntries(db, draw, [...places], batch);
+  await tellPlayers(db, draw, places, batch, now);
+  const settled = await db
+    .updateTable('duobao')
+    .set({ progress: DRAW_PROGRESS.drawn, seed, drawn_at: now })
+    .where('id', '=', duobao_id)
+    .where('progress', '=', DRAW_PROGRESS.full)
+    .where('marked_place', '=', draw.join_users)
+    .executeTakeFirst();
+  return settled.numUpdatedRows > 0n;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawEntryValue, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
+import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, type DrawEntryValue, type DrawRecord, type Envelope, type MyDrawEntryRecord, type PagedList } from '@velisto/contract';
+import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import type { Db } from '../db/database';
 import type { Duobao } from '../db/tables/duobao';
 import { ASSET_SCALE } from '../money';
@@ -53,13 +54,22 @@ export function drawRecord(draw: Duobao): DrawRecord {
   };
 }
 
+/** Draws the list holds at most: the newest of each stage, the open ones first. */
+export const DRAWS_SHOWN = 100;
+const STAGES_SHOWN = [DRAW_PROGRESS.open, DRAW_PROGRESS.full, DRAW_PROGRESS.drawn];
+
 /**
- * Every draw, the open ones first, newest first within each stage.
+ * The draws, the open ones first, newest first within each stage, up to
+ * DRAWS_SHOWN: a stage is read only as far as the list still has room.
  *
  * @example await drawList(db) // { total_result: 4, items: [...] }
  */
 export async function drawList(db: Db): Promise<PagedList<DrawRecord>> {
-  const rows = await db.selectFrom('duobao').selectAll().orderBy('progress').orderBy('id', 'desc').execute();
+  const rows: Duobao[] = [];
+  for (const progress of STAGES_SHOWN) {
+    if (rows.length >= DRAWS_SHOWN) break;
+    rows.push(...(await db.selectFrom('duobao').selectAll().where('progress', '=', progress).orderBy('id', 'desc').limit(DRAWS_SHOWN - rows.length).execute()));
+  }
   return { total_result: rows.length, items: rows.map(drawRecord) };
 }
 
@@ -95,7 +105,8 @@ export async function drawEntries(db: Db, duobao_id: number): Promise<Envelope<D
     rows.map((row) => ({
       get_user_info: { username: row.username },
       order_id: ticketNumber(row.place),
-      status: row.status,
+      // A drawing marks the entries before it publishes the draw: until then each still waits.
+      status: drawn ? row.status : DRAW_ENTRY_STATUS.waiting,
       create_time: formatDisplayTime(row.created_at),
       draw_value: drawn ? row.draw_value : '',
     })),
@@ -125,30 +136,31 @@ export async function drawValues(db: Db, duobao_id: number, window: { limit: num
 }
 
 /**
- * One page of the caller's entries, newest first, with the exact number of them.
+ * One page of the caller's entries, newest first, counted one past the page.
  *
  * @example await myEntries(db, 1, { limit: 10, offset: 0 })
  */
-export async function myEntries(db: Db, user_id: number, window: { limit: number; offset: number }): Promise<PagedList<MyDrawEntryRecord>> {
+export async function myEntries(db: Db, user_id: number, window: PageWindow): Promise<PagedList<MyDrawEntryRecord>> {
   const mine = db.selectFrom('duobao_join').where('duobao_join.user_id', '=', user_id);
-  const [count, rows] = await Promise.all([
-    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    mine
-      .innerJoin('duobao', 'duobao.id', 'duobao_join.duobao_id')
-      .select(['duobao_join.duobao_id', 'duobao.title', 'duobao.pic', 'duobao_join.use_mianhua', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
-      .orderBy('duobao_join.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-  ]);
+  const page = await readPage(window, {
+    rows: (limit, offset) =>
+      mine
+        .innerJoin('duobao', 'duobao.id', 'duobao_join.duobao_id')
+        .select(['duobao_join.duobao_id', 'duobao.title', 'duobao.pic', 'duobao.progress', 'duobao_join.use_mianhua', 'duobao_join.place', 'duobao_join.status', 'duobao_join.created_at'])
+        .orderBy('duobao_join.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    countUpTo: (most) => countUpTo(db, mine.select('duobao_join.id'), most),
+  });
   return {
-    total_result: Number(count.n),
-    items: rows.map((row) => ({
+    total_result: page.total_result,
+    items: page.rows.map((row) => ({
       duobao_id: row.duobao_id,
       get_duobao: { title: row.title, pic: row.pic },
       use_mianhua: cottonNumber(row.use_mianhua),
       order_id: ticketNumber(row.place),
-      status: row.status,
+      status: row.progress === DRAW_PROGRESS.drawn ? row.status : DRAW_ENTRY_STATUS.waiting,
       create_time: formatDisplayTime(row.created_at),
     })),
   };

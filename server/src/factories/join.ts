@@ -85,7 +85,8 @@ export async function joinRequests(db: Db, user_id: number, factory_id: number):
     .select(['m.id', 'm.user_id', 'm.state', 'm.created_at', 'u.username', 'a.amount as sangcan'])
     .where('m.factory_id', '=', factory.id)
     .where('m.user_id', '!=', factory.manager_id)
-    .where('m.state', 'in', ['pending', 'member', 'refused', 'removed', 'left'])
+    // Every state but a withdrawn application, written as one so the newest are read first through the factory's index.
+    .where('m.state', '!=', 'cancelled')
     .orderBy('m.id', 'desc')
     .limit(JOIN_REQUEST_LIST_LIMIT)
     .execute();

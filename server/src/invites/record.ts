@@ -6,10 +6,7 @@ import { formatDisplayTime } from '../time';
 import { maskMobile } from './mobile-mask';
 
 function invitees(db: Db, user_id: number, level: InviteLevel) {
-  const all = db.selectFrom('user');
-  return level === INVITE_LEVELS.direct
-    ? all.where('user.inviter_id', '=', user_id)
-    : all.where('user.inviter_id', 'in', db.selectFrom('user as direct').select('direct.user_id').where('direct.inviter_id', '=', user_id));
+  return db.selectFrom('user').where(level === INVITE_LEVELS.direct ? 'user.inviter_id' : 'user.indirect_inviter_id', '=', user_id);
 }
 
 /**

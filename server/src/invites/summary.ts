@@ -29,10 +29,9 @@ export async function inviteCounts(db: Db, user_id: number): Promise<InviteCount
     .where('inviter_id', '=', user_id)
     .executeTakeFirstOrThrow();
   const indirect = await db
-    .selectFrom('user as invitee')
-    .innerJoin('user as direct', 'direct.user_id', 'invitee.inviter_id')
-    .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.coalesce(eb.fn.sum<number>('invitee.is_auth'), eb.lit(0)).as('auth')])
-    .where('direct.inviter_id', '=', user_id)
+    .selectFrom('user')
+    .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.coalesce(eb.fn.sum<number>('is_auth'), eb.lit(0)).as('auth')])
+    .where('indirect_inviter_id', '=', user_id)
     .executeTakeFirstOrThrow();
   return {
     sub_one: Number(direct.all),

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { continueIds, engineOf } from '../../src/db/dialect';
 import { nowSeconds } from '../../src/time';
+import { generateListData, LIST_TABLES, type ListData } from './growth-list-data';
 
 /** Rows of each growing table the growth test and the growth bench build on. */
 export const GROWTH_ROWS = 100_000;
@@ -26,6 +27,7 @@ export interface GrowthData {
   deep_sale_ad_id: number;
   /** When the data was made: every generated order closed before the business day of this second. */
   now: number;
+  lists: ListData;
 }
 
 type Fragment = RawBuilder<unknown>;
@@ -33,6 +35,8 @@ type Fragment = RawBuilder<unknown>;
 const FILLED_TABLES = ['user', 'user_asset', 'user_payment', 'trade_ad', 'trade_order', 'asset_booking', 'farm_purchase', 'sangcan_exchange', 'farm_bonus', 'factory', 'factory_bonus'];
 
 const lit = (value: number | string) => sql.lit(value);
+/** Assets besides silkworms with bookings, so that every wallet record has rows. */
+const OTHER_ASSETS = ['balance', 'points', 'jincan', 'sangye', 'cansi', 'mianhua'];
 
 // 1..count as rows of `n(i)`, the one way of counting in SQL that both engines speak.
 function counting(count: number): Fragment {
@@ -40,8 +44,8 @@ function counting(count: number): Fragment {
 }
 
 /**
- * Fills a fresh, migrated database with `rows` trade ads, trade orders, bookings,
- * purchases, exchanges and farm and factory bonuses spread over users, half of
+ * Fills a fresh, migrated database with `rows` trade ads, trade orders, bookings
+ * (and as many of other assets), purchases, exchanges and farm and factory bonuses spread over users, half of
  * each history the heavy user's (of factory bonuses, one a day, a year's), by set-based inserts (a few seconds for 100,000).
  * The rows look real to the planner and to the calls: ads of both directions,
  * some withdrawn and some sold out, at many prices; completed and cancelled
@@ -88,8 +92,12 @@ export async function generateGrowthData(db: Db, rows: number, now: number = now
       CASE WHEN i % 5 > 1 THEN 'alipay' ELSE '' END,
       '000000', ${at}, ${at} + 900, ${at} + 600
     FROM n`.execute(db);
-  await sql`${count} INSERT INTO asset_booking (user_id, asset, amount, balance_after, kind, ref_type, ref_id, created_at)
-    SELECT ${halfHeavy}, 'sangcan', 100, i * 100, 'seed', 'seed', 0, ${at} FROM n`.execute(db);
+  // Silkworm bookings, and as many of the other assets between them, so that no asset's records sit apart at one end of the table.
+  const pair = sql`(i / 2)`;
+  const assetOf = sql.join(OTHER_ASSETS.map((asset, n) => sql`WHEN (${pair} / 2) % ${lit(OTHER_ASSETS.length)} = ${lit(n)} THEN ${lit(asset)}`), sql` `);
+  await sql`${counting(2 * rows)} INSERT INTO asset_booking (user_id, asset, amount, balance_after, kind, ref_type, ref_id, created_at)
+    SELECT CASE WHEN ${pair} % 2 = 0 THEN 1 ELSE ${other()} END, CASE WHEN i % 2 = 1 THEN 'sangcan' ELSE CASE ${assetOf} END END,
+      CASE WHEN i % 2 = 0 AND ${pair} % 3 = 0 THEN -100 ELSE 100 END, i * 100, 'seed', 'seed', 0, ${lit(start)} + ${pair} * ${lit(ROW_SPACING_SECONDS)} FROM n`.execute(db);
   await sql`${count} INSERT INTO farm_purchase (user_id, asset, number, use_cansi, created_at)
     SELECT ${halfHeavy}, CASE WHEN i % 4 < 2 THEN 'sangye' ELSE 'mianhua' END, 1000, 500, ${at} FROM n`.execute(db);
   await sql`${count} INSERT INTO sangcan_exchange (user_id, sangcan_number, cansi_number, fee, created_at)
@@ -102,8 +110,10 @@ export async function generateGrowthData(db: Db, rows: number, now: number = now
   await sql`${count} INSERT INTO factory_bonus (factory_id, user_id, day, amount, state, created_at)
     SELECT 1, CASE WHEN i <= ${lit(FACTORY_DAYS)} THEN 1 ELSE ${other()} END, i, 1000, CASE WHEN i % 50 = 0 THEN 'pending' ELSE 'collected' END, ${at} FROM n`.execute(db);
 
+  const lists = await generateListData(db, rows, users, at, count, other());
+
   for (const [table, column] of [['user', 'user_id'], ['trade_ad', 'id'], ['trade_order', 'id'], ['factory', 'id']] as const) await continueIds(db, table, column);
   // PostgreSQL plans by its statistics, which a running server gathers by itself.
-  if (engineOf(db) === 'postgres') for (const table of FILLED_TABLES) await sql`ANALYZE ${sql.table(table)}`.execute(db);
-  return { rows, users, heavy_user_id: 1, deep_sale_ad_id: 1, now };
+  if (engineOf(db) === 'postgres') for (const table of new Set([...FILLED_TABLES, ...LIST_TABLES])) await sql`ANALYZE ${sql.table(table)}`.execute(db);
+  return { rows, users, heavy_user_id: 1, deep_sale_ad_id: 1, now, lists };
 }

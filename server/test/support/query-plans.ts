@@ -1,5 +1,6 @@
 import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import type { Db } from '../../src/db/database';
+import { MAX_PAGE_SIZE } from '../../src/api/paging';
 import { engineOf } from '../../src/db/dialect';
 
 /** Tables that do not grow with users or trades: reading them whole costs the same at any size. */
@@ -25,21 +26,53 @@ export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): 
   return queries;
 }
 
+/**
+ * Below this many rows PostgreSQL rightly reads a table whole rather than
+ * through an index; the generated data leaves tables that grow only with the
+ * number of users, draws or factories (and the unfilled ones) that small.
+ */
+export const POSTGRES_SMALL_TABLE_ROWS = 5_000;
+
 async function growingTables(db: Db): Promise<Set<string>> {
   const tables = await db.introspection.getTables();
-  return new Set(tables.map((table) => table.name).filter((name) => !FIXED_TABLES.has(name)));
+  const names = tables.map((table) => table.name).filter((name) => !FIXED_TABLES.has(name));
+  if (engineOf(db) !== 'postgres') return new Set(names);
+  const { rows } = await db.executeQuery<{ relname: string }>(
+    CompiledQuery.raw(`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples >= ${POSTGRES_SMALL_TABLE_ROWS}`, []),
+  );
+  const large = new Set(rows.map((row) => row.relname));
+  return new Set(names.filter((name) => large.has(name)));
 }
+
+/**
+ * Rows a read may pass over in a growing table beyond those it answers (a
+ * hundredth of the growth test's tables): more means its index does not begin
+ * with its filter, and it reads on through the table until enough rows match.
+ */
+export const FILTERED_ROWS_LIMIT = 1_000;
+/** Rows a read may sort: a short list with a bound of its own, such as a cart or an address book, but never a list that grows. */
+export const SORTED_ROWS_LIMIT = MAX_PAGE_SIZE;
 
 interface PostgresPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
+  'Rows Removed by Filter'?: number;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
   Plans?: PostgresPlanNode[];
 }
 
 function postgresFaults(node: PostgresPlanNode, growing: Set<string>): string[] {
   const own: string[] = [];
-  if (node['Node Type'] === 'Seq Scan' && growing.has(node['Relation Name'] ?? '')) own.push(`Seq Scan on ${node['Relation Name']}`);
-  if (node['Node Type'].includes('Sort')) own.push(node['Node Type']);
+  const relation = node['Relation Name'] ?? '';
+  if (node['Node Type'] === 'Seq Scan' && growing.has(relation)) own.push(`Seq Scan on ${relation}`);
+  if (node['Node Type'].includes('Sort')) {
+    // Only a read is run; a write's sort is a fault whatever it sorts.
+    const sorted = node['Actual Rows'] === undefined ? Number.POSITIVE_INFINITY : (node.Plans ?? []).reduce((sum, child) => sum + (child['Actual Rows'] ?? 0) * (child['Actual Loops'] ?? 1), 0);
+    if (sorted > SORTED_ROWS_LIMIT) own.push(node['Node Type']);
+  }
+  const filtered = (node['Rows Removed by Filter'] ?? 0) * (node['Actual Loops'] ?? 1);
+  if (filtered > FILTERED_ROWS_LIMIT && growing.has(relation)) own.push(`${filtered} rows of ${relation} read and filtered out`);
   return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, growing))];
 }
 
@@ -49,8 +82,10 @@ const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
 /**
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
  * growing table (with or without an index, a scan reads it all) or a temporary
- * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table or any
- * Sort. Inserts are not looked at: they touch the rows they write.
+ * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
+ * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
+ * SORTED_ROWS_LIMIT rows), or a read that passes over more than
+ * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. Inserts are not looked at: they touch the rows they write.
  *
  * @example expect(await planFaults(db, compiled)).toEqual([])
  */
@@ -59,7 +94,9 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
   const growing = await growingTables(db);
   const where = (fault: string) => `${fault} in: ${query.sql}`;
   if (engineOf(db) === 'postgres') {
-    const { rows } = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    // A read is run too, to see how many rows it passed over; a write is only planned.
+    const analyse = /^\s*select\b/i.test(query.sql) ? 'ANALYZE, ' : '';
+    const { rows } = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (${analyse}FORMAT JSON) ${query.sql}`, [...query.parameters]));
     const plan = rows[0]['QUERY PLAN'];
     const [root] = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: PostgresPlanNode }[];
     return postgresFaults(root.Plan, growing).map(where);

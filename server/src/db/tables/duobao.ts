@@ -26,6 +26,12 @@ export interface DuobaoTable {
   lottery_num: Generated<string>;
   created_at: number;
   drawn_at: number | null;
+  /** When the drawing fixed the winners in `lottery_num`; null until then. The draw reads as full until drawn. */
+  drawing_at: number | null;
+  /** The last place whose entry the drawing has marked won or lost. */
+  marked_place: Generated<number>;
+  /** The last player (by user id) the drawing has told the result. */
+  told_user_id: Generated<number>;
 }
 
 /** One entry: the `place`-th entry sold in its draw. */

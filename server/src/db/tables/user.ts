@@ -18,6 +18,8 @@ export interface UserTable {
   is_sell: Generated<number>;
   invite_code: string;
   inviter_id: number | null;
+  /** The inviter's inviter, kept as the user registers: the second level of the invitation lists. */
+  indirect_inviter_id: Generated<number | null>;
   user_address_id: Generated<number>;
   qq: Generated<string>;
   wechat: Generated<string>;

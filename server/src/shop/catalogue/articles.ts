@@ -1,4 +1,5 @@
 import { ok, type ArticleRecord, type Envelope, type PagedList } from '@velisto/contract';
+import { countUpTo, readPage } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { ARTICLE_STATUS, type Article } from '../../db/tables/article';
 import { formatDisplayTime } from '../../time';
@@ -30,12 +31,12 @@ function articleRecord(article: Article): ArticleRecord {
 export async function articlePage(db: Db, filter: ArticleFilter, window: { limit: number; offset: number }): Promise<PagedList<ArticleRecord>> {
   let query = db.selectFrom('article').where('article_cat_id', '=', filter.article_cat_id).where('status', '=', ARTICLE_STATUS.published);
   if (filter.is_recommend === true) query = query.where('is_recommend', '=', 1);
-  const [count, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const page = await readPage(window, {
     // Newest first within a sort rank: a notice published today heads the news tab, which shows only the first few.
-    query.selectAll().orderBy('sort').orderBy('created_at', 'desc').orderBy('article_id', 'desc').limit(window.limit).offset(window.offset).execute(),
-  ]);
-  return { total_result: Number(count.n), items: rows.map(articleRecord) };
+    rows: (limit, offset) => query.selectAll().orderBy('sort').orderBy('created_at', 'desc').orderBy('article_id', 'desc').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, query.select('article_id'), most),
+  });
+  return { total_result: page.total_result, items: page.rows.map(articleRecord) };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { GoodsListItemRecord, GoodsType, PagedList } from '@velisto/contract';
+import { countUpTo, readPage } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { GOODS_CATEGORY_STATUS } from '../../db/tables/goods_category';
 import { GOODS_STATUS } from '../../db/tables/goods';
@@ -32,9 +33,9 @@ export async function goodsPage(db: Db, filter: GoodsFilter, window: { limit: nu
         ),
       );
   }
-  const [count, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query.selectAll('goods').orderBy('goods.sort').orderBy('goods.goods_id').limit(window.limit).offset(window.offset).execute(),
-  ]);
-  return { total_result: Number(count.n), items: rows.map(goodsListItem) };
+  const page = await readPage(window, {
+    rows: (limit, offset) => query.selectAll('goods').orderBy('goods.sort').orderBy('goods.goods_id').limit(limit).offset(offset).execute(),
+    countUpTo: (most) => countUpTo(db, query.select('goods.goods_id'), most),
+  });
+  return { total_result: page.total_result, items: page.rows.map(goodsListItem) };
 }

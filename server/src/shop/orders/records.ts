@@ -28,7 +28,8 @@ const NOT_SOLD = SHOP_SELL_STATUS.none;
 /** Which orders each filter of the orders tab selects. */
 export const ORDER_FILTER_WHERE: Record<OrderFilterStatus, OrderWhere> = {
   0: (eb) => eb.and([]),
-  1: (eb) => eb.and([eb('trade_status', '=', OPEN), eb('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)]),
+  // An unpaid order is never on consignment; naming it lets one index hold the filter.
+  1: (eb) => eb.and([eb('trade_status', '=', OPEN), eb('payment_status', '=', SHOP_PAYMENT_STATUS.unpaid), eb('is_sell', '=', NOT_SOLD)]),
   2: (eb) => eb.and([eb('trade_status', '=', OPEN), eb('payment_status', '=', SHOP_PAYMENT_STATUS.paid), eb('is_sell', '=', NOT_SOLD)]),
   9: (eb) => eb.and([eb('is_sell', '=', SHOP_SELL_STATUS.selling)]),
   10: (eb) => eb.and([eb('is_sell', '=', SHOP_SELL_STATUS.sold)]),
