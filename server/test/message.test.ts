@@ -2,7 +2,7 @@ import { CONTENT_METHODS, MESSAGE_KIND, type MessageKind, type MessageRecord, ty
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
-import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, type UserMessage } from '../src/content/messages';
+import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, UNREAD_COUNT_LIMIT, type UserMessage } from '../src/content/messages';
 import type { Trx } from '../src/db/database';
 import { inTransaction } from '../src/db/transaction';
 import { addUser, call, type FixtureUser } from './farm-helper';
@@ -146,8 +146,11 @@ describe('messages written by an event', () => {
       return sendMessages(counting, many(count));
     });
     expect(statements).toBe(3);
-    expect(await unread(me)).toEqual({ '3': SEND_BATCH + 1, '4': 0, '5': 0 });
-    expect(await unread(someone)).toEqual({ '3': SEND_BATCH, '4': 0, '5': 0 });
+    // Stored unread rows, since the counts the app reads stop at their badge's limit.
+    const unreadRows = async (user_id: number) =>
+      (await t.db.selectFrom('message').select('message_id').where('user_id', '=', user_id).where('kind', '=', 3).where('is_read', '=', 0).execute()).length;
+    expect([await unreadRows(me.user_id), await unreadRows(someone.user_id)]).toEqual([SEND_BATCH + 1, SEND_BATCH]);
+    expect(await unread(me)).toEqual({ '3': UNREAD_COUNT_LIMIT, '4': 0, '5': 0 });
   });
 
   it('are not written when the event’s transaction rolls back', async () => {
