@@ -36,9 +36,12 @@ export const MESSAGE_KINDS: readonly MessageKind[] = [MESSAGE_KIND.other, MESSAG
 /**
  * The `data` of "get.message.unread.number": unread messages of each kind,
  * keyed by the kind's code. The server sends every kind, 0 included, each
- * counted no further than 99.
+ * counted no further than UNREAD_COUNT_LIMIT.
  */
 export type UnreadMessageNumbers = Record<`${MessageKind}`, number>;
+
+/** Unread messages of a kind are counted no further than this: the badge then reads "99+". */
+export const UNREAD_COUNT_LIMIT = 99;
 
 /** One personal message, newest first. */
 export interface MessageRecord {

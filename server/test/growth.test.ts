@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGE_KIND, MESSAGE_KINDS } from '@velisto/contract';
+import { MESSAGE_KIND, MESSAGE_KINDS, UNREAD_COUNT_LIMIT } from '@velisto/contract';
 import { pageWindow } from '../src/api/paging';
-import { messagePage, UNREAD_COUNT_LIMIT, unreadCounts } from '../src/content/messages';
+import { messagePage, unreadCounts } from '../src/content/messages';
 import { ARTICLE_PAGE_SIZE } from '../src/controllers/article';
 import { MY_ENTRIES_PAGE_SIZE } from '../src/controllers/duobao';
 import { GOODS_PAGE_SIZE } from '../src/controllers/goods';

@@ -1,8 +1,8 @@
-import { CONTENT_METHODS, MESSAGE_KIND, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
+import { CONTENT_METHODS, MESSAGE_KIND, UNREAD_COUNT_LIMIT, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
-import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, UNREAD_COUNT_LIMIT, type UserMessage } from '../src/content/messages';
+import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, type UserMessage } from '../src/content/messages';
 import type { Trx } from '../src/db/database';
 import { inTransaction } from '../src/db/transaction';
 import { addUser, call, type FixtureUser } from './farm-helper';

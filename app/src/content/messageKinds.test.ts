@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { CallResult, Http } from '@/common/http';
 import { createAppStore } from '@/common/store';
-import { MESSAGE_KIND } from '@velisto/contract';
-import { messageKindOf, showsUnreadDot, unreadOf } from './messageKinds';
+import { MESSAGE_KIND, UNREAD_COUNT_LIMIT } from '@velisto/contract';
+import { messageKindOf, showsUnreadDot, unreadBadge, unreadOf } from './messageKinds';
 
 describe('the unread dot of the news tab', () => {
   it.each<[string, boolean, unknown, boolean]>([
@@ -30,6 +30,17 @@ describe('unread count of a kind', () => {
     ['a negative count', { 4: -1 }, 0],
   ])('%s', (_, counts, expected) => {
     expect(unreadOf(counts, MESSAGE_KIND.trade)).toBe(expected);
+  });
+});
+
+describe('the badge of an unread count', () => {
+  it.each<[number, string]>([
+    [1, '1'],
+    [UNREAD_COUNT_LIMIT - 1, String(UNREAD_COUNT_LIMIT - 1)],
+    // The server stops counting there, so more may be waiting.
+    [UNREAD_COUNT_LIMIT, `${UNREAD_COUNT_LIMIT}+`],
+  ])('%i reads %s', (count, text) => {
+    expect(unreadBadge(count)).toBe(text);
   });
 });
 

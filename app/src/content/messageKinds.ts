@@ -1,4 +1,4 @@
-import { MESSAGE_KIND, MESSAGE_KINDS, type MessageKind } from '@velisto/contract';
+import { MESSAGE_KIND, MESSAGE_KINDS, UNREAD_COUNT_LIMIT, type MessageKind } from '@velisto/contract';
 
 /** The kinds in the order the news tab shows them, with their labels there. */
 export const NEWS_TAB_KINDS: readonly { code: MessageKind; label: string }[] = [
@@ -50,4 +50,13 @@ export function unreadOf(counts: unknown, kind: MessageKind): number {
  */
 export function showsUnreadDot(signedIn: boolean, counts: unknown): boolean {
   return signedIn && NEWS_TAB_KINDS.some((kind) => unreadOf(counts, kind.code) > 0);
+}
+
+/**
+ * The badge text of an unread count: the server counts no further than its limit, so that limit reads as "more".
+ *
+ * @example unreadBadge(3) === '3'; unreadBadge(UNREAD_COUNT_LIMIT) === '99+'
+ */
+export function unreadBadge(count: number): string {
+  return count >= UNREAD_COUNT_LIMIT ? `${UNREAD_COUNT_LIMIT}+` : String(count);
 }

@@ -1,4 +1,4 @@
-import { MESSAGE_KINDS, ok, refuse, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
+import { MESSAGE_KINDS, ok, refuse, UNREAD_COUNT_LIMIT, type Envelope, type MessageKind, type MessageRecord, type PagedList, type UnreadMessageNumbers } from '@velisto/contract';
 import { countUpTo, readPage } from '../data/pages';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
@@ -27,9 +27,6 @@ export interface MessagePageQuery {
   /** Only messages older than this one: a screen that removed rows pages on from the last row it holds. */
   before_id?: number;
 }
-
-/** Unread messages of a kind are counted no further than this: the badge reads "99" for any more. */
-export const UNREAD_COUNT_LIMIT = 99;
 
 /**
  * One page of the caller's messages of one kind, newest first, counted one
