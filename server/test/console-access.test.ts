@@ -87,6 +87,11 @@ describe('sessions and their CSRF token', () => {
     expect(called.body).toMatchObject({ ok: false, failure: 'csrf' });
   });
 
+  it('gives a reloaded page its token back: session.me needs the cookie alone', async () => {
+    const reloaded = await consoleCall(t, 'session.me', {}, { session, csrf: null });
+    expect(reloaded.body).toMatchObject({ ok: true, data: { account: 'owner1', csrf_token: session.csrf } });
+  });
+
   it('refuses every call but sign-in without a session', async () => {
     const called = await consoleCall(t, 'session.me', {}, { csrf: session.csrf });
     expect(called.http).toBe(401);

@@ -45,7 +45,7 @@ type Admission = { ok: true; operator: SignedInOperator | null } | { ok: false; 
 
 /**
  * The checks before any console call runs: a live session (all but sign-in),
- * the session's CSRF token in its header, compared in constant time, and the
+ * the session's CSRF token in its header (all but session.me), compared in constant time, and the
  * role against the section of the route. A refused role goes into the trail.
  */
 async function admit(db: Db, name: ConsoleRouteName, token: string | undefined, csrf: unknown, address: string, now: number): Promise<Admission> {
@@ -53,7 +53,9 @@ async function admit(db: Db, name: ConsoleRouteName, token: string | undefined, 
   const operator = await resolveOperatorSession(db, token, now);
   if (operator === null) return { ok: false, answer: refusal('unauthorized', CONSOLE_MESSAGES.unauthorized) };
   // Security: the cookie goes with any request the browser makes; only our own page can read and send the token.
-  if (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token)) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
+  // session.me changes nothing and hands a reloaded page its token; another site can send it but not read the answer.
+  const needsToken = name !== 'session.me';
+  if (needsToken && (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token))) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
   const section = ROUTE_SECTIONS[name];
   // Security: the console hides what a role may not open, but only this check on every call enforces it.
   if (section !== 'session' && !SECTION_ROLES[section].includes(operator.role)) {
