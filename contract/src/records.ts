@@ -55,6 +55,17 @@ export const ASSET_SCALE: Record<Asset, number> = {
   mianhua: 2,
 };
 
+/** Each asset as operators read it, with the unit it is counted in. */
+export const ASSET_LABELS: Record<Asset, string> = {
+  balance: '余额（元）',
+  points: '积分',
+  jincan: '金蚕（只）',
+  sangcan: '桑蚕（只）',
+  sangye: '桑叶（片）',
+  cansi: '蚕丝（克）',
+  mianhua: '棉花（朵）',
+};
+
 /** The `data` of "get.user.money.info": every asset and its locked part, as decimal text. */
 export type UserMoneyRecord = Record<Asset | LockedAsset | 'total_money', DecimalText>;
 

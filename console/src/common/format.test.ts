@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAge, formatTime, formatYuan, shanghaiDayEnd, shanghaiDayStart } from './format';
+import { formatAge, formatAssetUnits, formatTime, formatYuan, shanghaiDayEnd, shanghaiDayStart } from './format';
 
 describe('formats', () => {
   it.each([
@@ -9,6 +9,14 @@ describe('formats', () => {
     [-250, '-2.50'],
   ])('shows %i fen as %s yuan', (fen, text) => {
     expect(formatYuan(fen)).toBe(text);
+  });
+
+  it.each([
+    [125000, 'balance', '1,250.00'],
+    [812500000, 'cansi', '812.500000'],
+    [-1, 'sangcan', '-0.01'],
+  ])('shows %i stored units of %s as %s', (units, asset, text) => {
+    expect(formatAssetUnits(units, asset)).toBe(text);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { ASSET_SCALE, type Asset } from '@velisto/contract';
+
 const FEN_PER_YUAN = 100;
 const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
@@ -15,6 +17,16 @@ const countFormat = new Intl.NumberFormat('zh-CN');
  */
 export function formatYuan(fen: number): string {
   return yuanFormat.format(fen / FEN_PER_YUAN);
+}
+
+/**
+ * An amount of an asset from its stored whole units, in the asset's own decimals, grouped.
+ *
+ * @example formatAssetUnits(812500000, 'cansi') // "812.500000"; formatAssetUnits(125000, 'balance') // "1,250.00"
+ */
+export function formatAssetUnits(units: number, asset: string): string {
+  const scale = ASSET_SCALE[asset as Asset] ?? 0;
+  return new Intl.NumberFormat('zh-CN', { minimumFractionDigits: scale, maximumFractionDigits: scale }).format(units / 10 ** scale);
 }
 
 /** A count with grouped thousands. */
