@@ -129,7 +129,8 @@ describe('sessions and their CSRF token', () => {
 
   it('ends a session after 30 idle minutes, and keeps one in use alive', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const start = Date.now();
+    // From the second the session was last seen, which a slow machine may have left behind the clock.
+    const start = (await t.db.selectFrom('operator_session').select('last_seen_at').executeTakeFirstOrThrow()).last_seen_at * 1000;
     vi.setSystemTime(start + (CONSOLE_IDLE_SECONDS - 1) * 1000);
     expect((await consoleCall(t, 'session.me', {}, { session })).body.ok).toBe(true);
     vi.setSystemTime(start + (2 * CONSOLE_IDLE_SECONDS - 2) * 1000);
