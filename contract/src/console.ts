@@ -228,6 +228,127 @@ export interface AuditQuery extends PageQuery {
   to?: number;
 }
 
+// ── Content and draws ────────────────────────────────────────────────────────
+
+/** The article categories the console edits: the only ones any screen of the app opens. */
+export const ARTICLE_CATEGORIES: readonly { id: number; label: string }[] = [
+  { id: 30, label: '通知公告' },
+  { id: 29, label: '常见问题' },
+  { id: 31, label: '平台说明' },
+];
+
+export const ARTICLE_FILTERS = ['all', 'published', 'draft'] as const;
+export type ArticleFilter = (typeof ARTICLE_FILTERS)[number];
+
+export interface ArticleListItem {
+  article_id: number;
+  article_cat_id: number;
+  title: string;
+  published: boolean;
+  is_recommend: boolean;
+  sort: number;
+  created_at: number;
+}
+
+export interface ArticleDetail extends ArticleListItem {
+  description: string;
+  /** Storage path of the list picture; empty for none. */
+  image: string;
+  /** The cleaned HTML as stored. */
+  content: string;
+  /** The trail id of the last change; a save names it, so a change made meanwhile is not overwritten. */
+  version: number;
+  timeline: TimelineEntry[];
+}
+
+export interface ArticleFields {
+  article_cat_id: number;
+  title: string;
+  description: string;
+  image: string;
+  content: string;
+  is_recommend: boolean;
+  sort: number;
+  published: boolean;
+}
+
+export interface SentMessage {
+  id: number;
+  at: number;
+  operator: string;
+  /** A phone, or "all". */
+  to: string;
+  kind: number;
+  title: string;
+  content: string;
+  recipients: number;
+}
+
+export const DRAW_FILTERS = ['all', 'open', 'full', 'drawn'] as const;
+export type DrawFilter = (typeof DRAW_FILTERS)[number];
+
+export interface DrawListItem {
+  id: number;
+  title: string;
+  pic: string;
+  progress: number; // 1 open, 2 full, 3 drawn
+  join_users: number;
+  had_join: number;
+  award_users: number;
+  /** Cotton per entry, in hundredths. */
+  use_mianhua: number;
+  created_at: number;
+  drawn_at: number | null;
+}
+
+export interface DrawEntryLine {
+  ticket: string;
+  phone: string;
+  won: boolean;
+  at: number;
+}
+
+export interface DrawDetail {
+  item: DrawListItem;
+  /** The console address of the prize picture; empty for none. */
+  picture: string;
+  /** SHA-256 of the seed, published when the draw opened. */
+  seed_hash: string;
+  /** Published once drawn; empty before. */
+  seed: string;
+  /** The winning ticket numbers, ascending; empty before the drawing. */
+  winners: string[];
+  /** Whether its winners were drawn from entry values (draws drawn before those existed used the seed alone). */
+  uses_entry_values: boolean;
+  /** The latest entries, newest first. */
+  entries: DrawEntryLine[];
+  timeline: TimelineEntry[];
+}
+
+/** Entry values one call of draws.values answers at most. */
+export const DRAW_VALUES_BATCH = 2000;
+
+export interface DrawCheck {
+  /** SHA-256 of the published seed is the commitment. */
+  commitment_matches: boolean;
+  computed: string[];
+  published: string[];
+  winners_match: boolean;
+}
+
+/** Where the console uploads a picture: multipart, one field `file`, the CSRF header as every call. */
+export const CONSOLE_UPLOAD_PATH = `${CONSOLE_API_PREFIX}/upload`;
+/** The roles that upload pictures: those that edit goods, articles and draws. */
+export const CONSOLE_UPLOAD_ROLES: readonly OperatorRole[] = ['owner', 'editor', 'merchandiser'];
+export interface UploadedPicture {
+  /** The storage path a record keeps. */
+  path: string;
+  /** Where the console shows it. */
+  address: string;
+  /** Where the app shows it, for an article's HTML. */
+  app_address: string;
+}
+
 /** Every console call: its parameters and what it answers. */
 export interface ConsoleRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
@@ -242,6 +363,19 @@ export interface ConsoleRoutes {
   };
   'audit.list': { params: AuditQuery; result: Page<AuditEntry> };
   'audit.verify': { params: Record<string, never>; result: { whole: boolean; entries: number; first_broken_id: number | null } };
+  // Content and draws
+  'articles.list': { params: PageQuery & { filter: ArticleFilter; category?: number; search?: string }; result: Page<ArticleListItem> };
+  'articles.detail': { params: { article_id: number }; result: ArticleDetail };
+  'articles.preview': { params: { content: string }; result: { html: string } };
+  'articles.save': { params: ArticleFields & { article_id?: number; version: number }; result: ArticleDetail };
+  'articles.publish': { params: { article_id: number; published: boolean; version: number }; result: ArticleDetail };
+  'messages.send': { params: { to: string; kind: number; title: string; content: string }; result: SentMessage };
+  'messages.sent': { params: PageQuery; result: Page<SentMessage> };
+  'draws.list': { params: PageQuery & { filter: DrawFilter }; result: Page<DrawListItem> };
+  'draws.detail': { params: { id: number }; result: DrawDetail };
+  'draws.create': { params: { title: string; pic: string; join_users: number; award_users: number; use_mianhua: number }; result: DrawDetail };
+  'draws.values': { params: { id: number; after_place: number }; result: { total: number; values: string[] } };
+  'draws.verify': { params: { id: number }; result: DrawCheck };
 }
 
 export type ConsoleRouteName = keyof ConsoleRoutes;
@@ -259,4 +393,35 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'appeals.decide': 'appeals',
   'audit.list': 'audit',
   'audit.verify': 'audit',
+  // Content and draws
+  'articles.list': 'content',
+  'articles.detail': 'content',
+  'articles.preview': 'content',
+  'articles.save': 'content',
+  'articles.publish': 'content',
+  'messages.send': 'content',
+  'messages.sent': 'content',
+  'draws.list': 'draws',
+  'draws.detail': 'draws',
+  'draws.create': 'draws',
+  'draws.values': 'draws',
+  'draws.verify': 'draws',
 };
+
+/** Routes open to fewer roles than their section: within 内容, articles are the editors', messages support's. */
+export const ROUTE_ROLES: Partial<Record<ConsoleRouteName, readonly OperatorRole[]>> = {
+  'articles.list': ['owner', 'editor'],
+  'articles.detail': ['owner', 'editor'],
+  'articles.preview': ['owner', 'editor'],
+  'articles.save': ['owner', 'editor'],
+  'articles.publish': ['owner', 'editor'],
+  'messages.send': ['owner', 'support'],
+  'messages.sent': ['owner', 'support'],
+};
+
+/** Whether a role may make a call: its section's roles, narrowed for some routes. */
+export function roleMayCall(role: OperatorRole, name: ConsoleRouteName): boolean {
+  const section = ROUTE_SECTIONS[name];
+  if (section === 'session') return true;
+  return (ROUTE_ROLES[name] ?? SECTION_ROLES[section]).includes(role);
+}

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONSOLE_SESSION_COOKIE, FAILURE_HTTP_STATUS, OPERATOR_ROLES, ROUTE_SECTIONS, SECTION_ROLES, type ConsoleRouteName, type OperatorRole } from '@velisto/contract';
+import { CONSOLE_SESSION_COOKIE, FAILURE_HTTP_STATUS, OPERATOR_ROLES, ROUTE_ROLES, ROUTE_SECTIONS, SECTION_ROLES, type ConsoleRouteName, type OperatorRole } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_REFUSED_ACTION } from '../src/audit/access';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
@@ -30,6 +30,18 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'appeals.decide': { trade_order_id: 999, winner: 'buyer', reason_code: 'other', reason: '测试理由', fresh_code: '000000' },
   'audit.list': { page: 1, page_size: 20 },
   'audit.verify': {},
+  'articles.list': { filter: 'all', page: 1, page_size: 20 },
+  'articles.detail': { article_id: 999 },
+  'articles.preview': { content: '<p>预览</p>' },
+  'articles.save': { article_id: 999, version: 0, article_cat_id: 30, title: '公告', description: '', image: '', content: '<p>正文</p>', is_recommend: false, sort: 0, published: false },
+  'articles.publish': { article_id: 999, published: true, version: 0 },
+  'messages.send': { to: '13999999999', kind: 3, title: '标题', content: '内容' },
+  'messages.sent': { page: 1, page_size: 20 },
+  'draws.list': { filter: 'all', page: 1, page_size: 20 },
+  'draws.detail': { id: 999 },
+  'draws.create': { title: '奖品', pic: 'uploads/none.png', join_users: 10, award_users: 1, use_mianhua: 100 },
+  'draws.values': { id: 999, after_place: 0 },
+  'draws.verify': { id: 999 },
 };
 
 describe('the role of every call', () => {
@@ -43,7 +55,8 @@ describe('the role of every call', () => {
       .filter((name) => name !== 'session.sign_in' && name !== 'session.sign_out')
       .map((name) => {
         const section = ROUTE_SECTIONS[name];
-        return [role, name, section === 'session' || SECTION_ROLES[section].includes(role)] as const;
+        const roles = ROUTE_ROLES[name] ?? (section === 'session' ? OPERATOR_ROLES : SECTION_ROLES[section]);
+        return [role, name, roles.includes(role)] as const;
       }),
   );
 

@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
-import { CONSOLE_SECTIONS, type ConsoleSection } from '@velisto/contract';
+import { CONSOLE_SECTIONS, roleMayCall, type ConsoleSection } from '@velisto/contract';
 import { call } from '@/api/call';
 import { endSession, onSessionEnded, operator, setOperator } from '@/api/session';
 import { mayOpen } from './access';
@@ -18,7 +18,22 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'appeals/:id(\\d+)', name: 'appeal', component: () => import('@/appeals/AppealDetailScreen.vue'), props: true },
   ],
   audit: [{ path: 'audit', name: 'audit', component: () => import('@/audit/AuditScreen.vue') }],
+  content: [
+    { path: 'content', name: 'content', component: () => import('@/content/ArticlesScreen.vue'), beforeEnter: articlesOrMessages },
+    { path: 'content/messages', name: 'content-messages', component: () => import('@/content/MessagesScreen.vue') },
+    { path: 'content/articles/new', name: 'article-new', component: () => import('@/content/ArticleEditorScreen.vue') },
+    { path: 'content/articles/:id(\\d+)', name: 'article', component: () => import('@/content/ArticleEditorScreen.vue'), props: true },
+  ],
+  draws: [
+    { path: 'draws', name: 'draws', component: () => import('@/draws/DrawsScreen.vue') },
+    { path: 'draws/:id(\\d+)', name: 'draw', component: () => import('@/draws/DrawDetailScreen.vue'), props: true },
+  ],
 };
+
+/** 内容 opens on the articles for the roles that edit them, on the messages for support. */
+function articlesOrMessages(): true | { name: string } {
+  return operator.value && !roleMayCall(operator.value.role, 'articles.list') ? { name: 'content-messages' } : true;
+}
 
 function sectionRoutes(): RouteRecordRaw[] {
   return CONSOLE_SECTIONS.flatMap((section) => {

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { MAX_ARTICLE_TITLE, saveArticle, setArticlePublished } from '../content/articles';
+import { isKnownCategory, publishArticleAs, saveArticleAs, UNKNOWN_CATEGORY_MESSAGE } from '../content/article-desk';
+import { MAX_ARTICLE_TITLE } from '../content/articles';
 import { ARTICLE_STATUS } from '../db/tables/article';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
 import { terminalLine } from './terminal-text';
 
@@ -39,7 +41,8 @@ export const articleCommand: AdminCommand = {
     if ((action === 'publish' || action === 'hide') && rest.length === 1) {
       const article_id = positive(rest[0]);
       if (article_id === null) return usage();
-      if (!(await setArticlePublished(db, article_id, action === 'publish'))) {
+      const published = await publishArticleAs(db, cliActor(), article_id, action === 'publish', null);
+      if (!published.ok) {
         out(`没有编号为 ${article_id} 的文章`);
         return EXIT.failed;
       }
@@ -60,8 +63,17 @@ export const articleCommand: AdminCommand = {
       out(`无法读取文件 ${file}`);
       return EXIT.failed;
     }
-    const saved = await saveArticle(db, { article_id, article_cat_id, title: title.trim(), description, content });
-    out(`文章 ${saved} 已保存并发布`);
+    if (!isKnownCategory(article_cat_id)) {
+      out(UNKNOWN_CATEGORY_MESSAGE);
+      return EXIT.failed;
+    }
+    const article = { article_id, article_cat_id, title: title.trim(), description: description ?? '', image: '', content, is_recommend: false, sort: 0, published: true };
+    const saved = await saveArticleAs(db, cliActor(), article, null);
+    if (!saved.ok) {
+      out(saved.message);
+      return EXIT.failed;
+    }
+    out(`文章 ${saved.article_id} 已保存并发布`);
     return EXIT.ok;
   },
 };

@@ -1,6 +1,7 @@
-import { createDraw, MAX_DRAW_ENTRIES, MAX_DRAW_TITLE } from '../draws/create';
+import { MAX_DRAW_ENTRIES, MAX_DRAW_TITLE } from '../draws/create';
+import { createDrawAs } from '../draws/desk';
 import { parseAmount } from '../money';
-import { adminConfig } from './actor';
+import { adminConfig, cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 function wholeNumber(text: string | undefined, max: number): number | null {
@@ -37,7 +38,12 @@ export const drawCommand: AdminCommand = {
       out(settings.message);
       return EXIT.failed;
     }
-    const id = await createDraw(db, settings.config.draw_secret, { title: title.trim(), join_users, award_users, use_mianhua });
+    const created = await createDrawAs(db, settings.config.draw_secret, cliActor(), { title: title.trim(), join_users, award_users, use_mianhua });
+    if (!created.ok) {
+      out(created.message);
+      return EXIT.failed;
+    }
+    const id = created.value;
     const draw = await db.selectFrom('duobao').select('seed_hash').where('id', '=', id).executeTakeFirstOrThrow();
     out(`夺宝 ${id} 已开放：${join_users} 份，每份 ${costText} 朵棉花，${award_users} 人中奖；种子承诺 ${draw.seed_hash}`);
     return EXIT.ok;

@@ -1,11 +1,13 @@
 import { ARTICLE_CATEGORY, MESSAGE_KIND, type MessageKind } from '@velisto/contract';
-import { MAX_ARTICLE_TITLE, saveArticle } from '../content/articles';
-import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, sendMessage } from '../content/messages';
-import { findUserByMobile } from '../data/users';
+import { saveArticleAs } from '../content/article-desk';
+import { MAX_ARTICLE_TITLE } from '../content/articles';
+import { EVERYONE, sendMessageAs } from '../content/message-desk';
+import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE } from '../content/messages';
 import type { Db } from '../db/database';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
+import { terminalLine } from './terminal-text';
 
-const EVERYONE = 'all';
 /** Notices are articles of the notices category that everyone reads, not messages of one user. */
 const NOTICE = 'notice';
 /** Characters of a notice's text that its summary line takes. */
@@ -16,14 +18,21 @@ function escapeHtml(text: string): string {
 }
 
 /** A notice from plain text: each line a paragraph, the first line its summary. */
-function publishNotice(db: Db, title: string, text: string): Promise<number> {
+async function publishNotice(db: Db, title: string, text: string): Promise<number> {
   const lines = text.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '');
-  return saveArticle(db, {
+  const notice = {
     article_cat_id: ARTICLE_CATEGORY.notices,
     title,
     description: lines[0].slice(0, NOTICE_SUMMARY),
+    image: '',
     content: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join(''),
-  });
+    is_recommend: false,
+    sort: 0,
+    published: true,
+  };
+  const saved = await saveArticleAs(db, cliActor(), notice, null);
+  if (!saved.ok) throw new Error(saved.message);
+  return saved.article_id;
 }
 
 /** A kind by its name (trade, order, other) or its code (4, 5, 3). */
@@ -54,17 +63,12 @@ export const messageCommand: AdminCommand = {
       out(`用法: npm run admin -- ${this.usage}（标题至多 ${MAX_MESSAGE_TITLE} 字，内容至多 ${MAX_MESSAGE_CONTENT} 字）`);
       return EXIT.usage;
     }
-    let to: number[] | 'all' = EVERYONE;
-    if (who !== EVERYONE) {
-      const user = await findUserByMobile(db, who);
-      if (user === undefined) {
-        out(`没有手机号为 ${who} 的用户`);
-        return EXIT.failed;
-      }
-      to = [user.user_id];
+    const sent = await sendMessageAs(db, cliActor(), { to: who, kind, title: title.trim(), content: content.trim() });
+    if (!sent.ok) {
+      out(terminalLine`没有手机号为 ${who} 的用户`);
+      return EXIT.failed;
     }
-    const sent = await sendMessage(db, to, { kind, title: title.trim(), content: content.trim() });
-    out(`已发送给 ${sent} 个用户`);
+    out(`已发送给 ${sent.sent.recipients} 个用户`);
     return EXIT.ok;
   },
 };

@@ -1,5 +1,5 @@
-import { CONSOLE_API_PREFIX, ROUTE_SECTIONS, SECTION_ROLES, CSRF_HEADER, type ConsoleAnswer, type ConsoleRouteName } from '@velisto/contract';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { CONSOLE_API_PREFIX, ROUTE_SECTIONS, roleMayCall, CSRF_HEADER, type ConsoleAnswer, type ConsoleRouteName } from '@velisto/contract';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { recordAccessRefused } from '../audit/access';
 import type { Actor } from '../audit/trail';
 import type { Config } from '../config';
@@ -16,14 +16,21 @@ import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
 import { sessionRoutes } from './routes/session';
+import { articleRoutes } from './routes/articles';
+import { drawRoutes } from './routes/draws';
+import { messageRoutes } from './routes/messages';
+import { registerConsoleUpload } from './upload';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
 /** Largest JSON body of a console call: the longest is a decision with its reason. */
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
+/** The calls that carry an article's HTML, and their larger limit: the longest article, every character escaped. */
+export const LARGE_BODY_ROUTES: readonly ConsoleRouteName[] = ['articles.save', 'articles.preview'];
+export const ARTICLE_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...articleRoutes, ...messageRoutes, ...drawRoutes };
 
 export interface ConsoleOptions {
   config: Config;
@@ -58,7 +65,7 @@ async function admit(db: Db, name: ConsoleRouteName, token: string | undefined, 
   if (needsToken && (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token))) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
   const section = ROUTE_SECTIONS[name];
   // Security: the console hides what a role may not open, but only this check on every call enforces it.
-  if (section !== 'session' && !SECTION_ROLES[section].includes(operator.role)) {
+  if (section !== 'session' && !roleMayCall(operator.role, name)) {
     await recordAccessRefused(db, { operator: operator.account, role: operator.role, address }, name, section, now);
     return { ok: false, answer: refusal('forbidden', CONSOLE_MESSAGES.forbidden) };
   }
@@ -88,15 +95,16 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
   await registerSecurityHeaders(app, CONSOLE_CONTENT_SECURITY_POLICY);
   const consolePage = await registerConsoleStatic(app, config.console_dist);
   registerConsoleFiles(app, db, config);
+  await registerConsoleUpload(app, db, config);
   registerConsoleErrors(app, consolePage);
 
   const routes = compileRoutes();
-  app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, async (request, reply) => {
-    const compiled = routes.get(request.params.name);
+  const handle = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, name: string) => {
+    const compiled = routes.get(name);
     if (compiled === undefined) return sendAnswer(reply, refusal('not_found', CONSOLE_MESSAGES.not_found));
-    const name = request.params.name as ConsoleRouteName;
+    const routeName = name as ConsoleRouteName;
     const nowMs = Date.now();
-    const admitted = await admit(db, name, sessionCookie(request), request.headers[CSRF_HEADER], request.ip, Math.floor(nowMs / 1000));
+    const admitted = await admit(db, routeName, sessionCookie(request), request.headers[CSRF_HEADER], request.ip, Math.floor(nowMs / 1000));
     if (!admitted.ok) return sendAnswer(reply, admitted.answer);
     const checked = compiled.check(request.body);
     if (!checked.ok) return sendAnswer(reply, refusal('invalid', checked.message));
@@ -104,6 +112,10 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
     const actor: Actor = { operator: operator?.account ?? '', role: operator?.role ?? '', address: request.ip };
     const context: RouteContext<never> = { params: checked.params as never, db, config, request, reply, operator, actor, nowMs };
     return sendAnswer(reply, await compiled.route.handler(context));
-  });
+  };
+  app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, (request, reply) => handle(request, reply, request.params.name));
+  for (const name of LARGE_BODY_ROUTES) {
+    app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/${name}`, { bodyLimit: ARTICLE_BODY_LIMIT_BYTES }, (request, reply) => handle(request, reply, name));
+  }
   return app;
 }

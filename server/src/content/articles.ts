@@ -20,11 +20,13 @@ export interface ArticleInput {
   content: string;
   is_recommend?: 0 | 1;
   sort?: number;
+  /** Stored as a draft, not shown, when false; published otherwise. */
+  published?: boolean;
 }
 
 /**
- * Stores a published article, its HTML cleaned first (see sanitiseHtml); an
- * article of the same number is replaced. Answers its number.
+ * Stores an article, published unless told otherwise, its HTML cleaned first
+ * (see sanitiseHtml); an article of the same number is replaced. Answers its number.
  *
  * @example await saveArticle(db, { article_id: 19, article_cat_id: 31, title: '农场规则', content: '<p>…</p>' }) // 19
  */
@@ -37,7 +39,7 @@ export async function saveArticle(db: Db, input: ArticleInput, now = nowSeconds(
     content: sanitiseHtml(input.content.slice(0, MAX_ARTICLE_CONTENT)),
     is_recommend: input.is_recommend ?? 0,
     sort: input.sort ?? 0,
-    status: ARTICLE_STATUS.published,
+    status: input.published === false ? ARTICLE_STATUS.draft : ARTICLE_STATUS.published,
   };
   if (input.article_id === undefined) {
     const row = await db.insertInto('article').values({ ...fields, created_at: now }).returning('article_id').executeTakeFirstOrThrow();

@@ -16,6 +16,7 @@ import * as wallet from './2027-01-05-wallet';
 import * as content from './2027-01-06-content';
 import * as drawEntryValues from './2027-01-07-draw-entry-values';
 import * as farmPeriodTimes from './2027-01-07-farm-period-times';
+import * as consoleContent from './2027-01-10-console-content';
 import * as operatorsConsole from './2027-01-08-console';
 import * as flatLists from './2027-01-09-flat-lists';
 import * as withdrawReturnKinds from './2027-01-09-withdraw-return-kinds';
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-08-console': operatorsConsole,
   '2027-01-09-flat-lists': flatLists,
   '2027-01-09-withdraw-return-kinds': withdrawReturnKinds,
+  '2027-01-10-console-content': consoleContent,
 };
