@@ -5,7 +5,7 @@ import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { nowSeconds } from '../time';
-import { writeMessages } from './messages';
+import { sendMessages } from './messages';
 
 export const MESSAGE_SEND_ACTION = 'message.send';
 export const MESSAGE_OBJECT = 'message';
@@ -55,7 +55,7 @@ export async function sendMessageAs(db: Db, actor: Actor, message: OutgoingMessa
   }
   const trail: SendTrail = { kind, title: message.title, content: message.content, recipients: user_ids.length };
   const entry = await inTransaction(db, async (trx) => {
-    await writeMessages(trx, user_ids, { kind, title: message.title, content: message.content }, now);
+    await sendMessages(trx, user_ids.map((user_id) => ({ user_id, kind, title: message.title, content: message.content })), now);
     return recordAudit(trx, actor, { action: MESSAGE_SEND_ACTION, object_type: MESSAGE_OBJECT, object_id: message.to, after: trail }, now);
   });
   return { ok: true, sent: { id: entry.id, at: entry.at, operator: entry.operator, to: message.to, ...trail } };
