@@ -1,3 +1,5 @@
+import type { ConsoleMoneyRoutes } from './console-money';
+
 /**
  * What crosses the wire between the operators' console and the server.
  * Every call is a JSON POST to `${CONSOLE_API_PREFIX}/${name}` on the console's
@@ -229,7 +231,7 @@ export interface AuditQuery extends PageQuery {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes {
+export interface ConsoleRoutes extends ConsoleMoneyRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -259,4 +261,12 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'appeals.decide': 'appeals',
   'audit.list': 'audit',
   'audit.verify': 'audit',
+  // Withdrawals and the week's reasons
+  'withdrawals.list': 'withdrawals',
+  'withdrawals.detail': 'withdrawals',
+  'withdrawals.pay': 'withdrawals',
+  'withdrawals.approve': 'withdrawals',
+  'withdrawals.refuse': 'withdrawals',
+  'withdrawals.export': 'withdrawals',
+  'dashboard.reasons': 'dashboard',
 };

@@ -30,6 +30,13 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'appeals.decide': { trade_order_id: 999, winner: 'buyer', reason_code: 'other', reason: '测试理由', fresh_code: '000000' },
   'audit.list': { page: 1, page_size: 20 },
   'audit.verify': {},
+  'withdrawals.list': { filter: 'waiting', page: 1, page_size: 20 },
+  'withdrawals.detail': { withdraw_no: 'W1' },
+  'withdrawals.pay': { withdraw_nos: ['W1'], transfer_ref: 'REF1', fresh_code: '000000' },
+  'withdrawals.approve': { withdraw_nos: ['W1'], note: '已核对', fresh_code: '000000' },
+  'withdrawals.refuse': { withdraw_no: 'W1', reason_code: 'other', reason: '' },
+  'withdrawals.export': { withdraw_nos: ['W1'], fresh_code: '000000' },
+  'dashboard.reasons': {},
 };
 
 describe('the role of every call', () => {

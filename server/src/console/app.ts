@@ -16,6 +16,7 @@ import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
 import { sessionRoutes } from './routes/session';
+import { withdrawalRoutes } from './routes/withdrawals';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
@@ -23,7 +24,7 @@ import { registerConsoleStatic } from './static';
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...withdrawalRoutes };
 
 export interface ConsoleOptions {
   config: Config;
