@@ -30,6 +30,8 @@ export interface WithdrawQueueItem {
   payee_account: string;
   status: number; // WITHDRAW_STATUS
   created_at: number;
+  /** How long it may wait (console_target_withdraw_seconds) before it counts as overdue. */
+  wait_target_seconds: number;
   /** When it left the queue (paid, refused, revoked); null while it waits. */
   settled_at: number | null;
   proposal: WithdrawProposal | null;

@@ -18,6 +18,10 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'appeals/:id(\\d+)', name: 'appeal', component: () => import('@/appeals/AppealDetailScreen.vue'), props: true },
   ],
   audit: [{ path: 'audit', name: 'audit', component: () => import('@/audit/AuditScreen.vue') }],
+  withdrawals: [
+    { path: 'withdrawals', name: 'withdrawals', component: () => import('@/withdrawals/WithdrawalsScreen.vue') },
+    { path: 'withdrawals/:no([A-Za-z0-9]+)', name: 'withdrawal', component: () => import('@/withdrawals/WithdrawalDetailScreen.vue'), props: true },
+  ],
 };
 
 function sectionRoutes(): RouteRecordRaw[] {

@@ -1,7 +1,7 @@
 import { WITHDRAW_STATUS, type Page, type PageQuery, type TimelineEntry, type WithdrawDetail, type WithdrawFilter, type WithdrawQueueItem, type WithdrawStatus } from '@velisto/contract';
 import { objectTrail } from '../audit/list';
 import type { Db } from '../db/database';
-import { readConsoleSettings } from '../dashboard/settings';
+import { readConsoleSettings, type ConsoleSettings } from '../dashboard/settings';
 import { netFen, refusalLabel, WITHDRAW_ACTIONS, WITHDRAW_OBJECT } from './payout-decisions';
 
 const ALL_STATUSES = Object.values(WITHDRAW_STATUS);
@@ -50,7 +50,7 @@ function deskRows(db: Db) {
 
 type DeskRow = Awaited<ReturnType<ReturnType<typeof deskRows>['executeTakeFirstOrThrow']>>;
 
-function toQueueItem(row: DeskRow, review_fen: number): WithdrawQueueItem {
+function toQueueItem(row: DeskRow, settings: ConsoleSettings): WithdrawQueueItem {
   const open = OPEN_STATUSES.includes(row.status);
   return {
     withdraw_no: row.withdraw_no,
@@ -63,6 +63,7 @@ function toQueueItem(row: DeskRow, review_fen: number): WithdrawQueueItem {
     payee_account: row.payee_account,
     status: row.status,
     created_at: row.created_at,
+    wait_target_seconds: settings.console_target_withdraw_seconds,
     settled_at: open ? null : row.updated_at,
     proposal:
       row.proposal_id === null
@@ -78,7 +79,7 @@ function toQueueItem(row: DeskRow, review_fen: number): WithdrawQueueItem {
             approved_at: row.approved_at,
             note: row.note ?? '',
           },
-    needs_review: netFen(row) > review_fen,
+    needs_review: netFen(row) > settings.console_payout_review_fen,
     transfer_ref: row.transfer_ref,
     remark: row.remark,
   };
@@ -93,7 +94,7 @@ function toQueueItem(row: DeskRow, review_fen: number): WithdrawQueueItem {
  * @example await listWithdrawals(db, { filter: 'waiting', page: 1, page_size: 20 })
  */
 export async function listWithdrawals(db: Db, query: WithdrawListQuery): Promise<Page<WithdrawQueueItem>> {
-  const { console_payout_review_fen } = await readConsoleSettings(db);
+  const settings = await readConsoleSettings(db);
   let chosen =
     query.filter === 'proposed'
       ? db
@@ -119,7 +120,7 @@ export async function listWithdrawals(db: Db, query: WithdrawListQuery): Promise
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: rows.map((row) => toQueueItem(row, console_payout_review_fen)) };
+  return { total: Number(count.n), items: rows.map((row) => toQueueItem(row, settings)) };
 }
 
 type TrailEntry = Awaited<ReturnType<typeof objectTrail>>[number];
@@ -158,12 +159,12 @@ function timeline(row: DeskRow, trail: TrailEntry[]): TimelineEntry[] {
 export async function withdrawalDetail(db: Db, withdraw_no: string): Promise<WithdrawDetail | null> {
   const row = await deskRows(db).where('w.withdraw_no', '=', withdraw_no).executeTakeFirst();
   if (row === undefined) return null;
-  const { console_payout_review_fen } = await readConsoleSettings(db);
+  const settings = await readConsoleSettings(db);
   const trail = await objectTrail(db, WITHDRAW_OBJECT, withdraw_no);
   const refused = [...trail].reverse().find((entry) => entry.action === WITHDRAW_ACTIONS.refuse);
   const after = (refused?.after ?? {}) as Record<string, unknown>;
   return {
-    item: toQueueItem(row, console_payout_review_fen),
+    item: toQueueItem(row, settings),
     timeline: timeline(row, trail),
     refusal: refused === undefined ? null : { reason_code: String(after.reason_code ?? ''), reason: refused.reason, operator: refused.operator, at: refused.at },
   };
