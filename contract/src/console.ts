@@ -1,3 +1,5 @@
+import type { ConsoleMoneyRoutes } from './console-money';
+
 /**
  * What crosses the wire between the operators' console and the server.
  * Every call is a JSON POST to `${CONSOLE_API_PREFIX}/${name}` on the console's
@@ -350,7 +352,7 @@ export interface UploadedPicture {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes {
+export interface ConsoleRoutes extends ConsoleMoneyRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -406,6 +408,14 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'draws.create': 'draws',
   'draws.values': 'draws',
   'draws.verify': 'draws',
+  // Withdrawals and the week's reasons
+  'withdrawals.list': 'withdrawals',
+  'withdrawals.detail': 'withdrawals',
+  'withdrawals.pay': 'withdrawals',
+  'withdrawals.approve': 'withdrawals',
+  'withdrawals.refuse': 'withdrawals',
+  'withdrawals.export': 'withdrawals',
+  'dashboard.reasons': 'dashboard',
 };
 
 /** Routes open to fewer roles than their section: within 内容, articles are the editors', messages support's. */

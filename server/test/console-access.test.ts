@@ -42,6 +42,13 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'draws.create': { title: '奖品', pic: 'uploads/none.png', join_users: 10, award_users: 1, use_mianhua: 100 },
   'draws.values': { id: 999, after_place: 0 },
   'draws.verify': { id: 999 },
+  'withdrawals.list': { filter: 'waiting', page: 1, page_size: 20 },
+  'withdrawals.detail': { withdraw_no: 'W1' },
+  'withdrawals.pay': { withdraw_nos: ['W1'], transfer_ref: 'REF1', fresh_code: '000000' },
+  'withdrawals.approve': { withdraw_nos: ['W1'], note: '已核对', fresh_code: '000000' },
+  'withdrawals.refuse': { withdraw_no: 'W1', reason_code: 'other', reason: '' },
+  'withdrawals.export': { withdraw_nos: ['W1'], fresh_code: '000000' },
+  'dashboard.reasons': {},
 };
 
 describe('the role of every call', () => {

@@ -32,12 +32,17 @@ export const ACTION_LABELS: Record<string, string> = {
   'session.sign_in_failed': '登录失败',
   'session.sign_out': '退出登录',
   'access.refused': '拒绝访问',
+  'withdraw.propose': '提议打款',
+  'withdraw.pay': '提现打款',
+  'withdraw.refuse': '驳回提现',
+  'withdraw.export': '导出提现',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
   trade_order: '交易订单',
   withdraw: '提现',
   operator: '操作员',
+  export: '导出文件',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */

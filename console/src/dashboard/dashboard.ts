@@ -15,8 +15,9 @@ export interface QueueCard {
   to: RouteLocationRaw;
 }
 
-/** Every queue's list opens on what still waits. */
+/** Every queue's list opens on what still waits: "open", unless its list names that otherwise. */
 const WAITING_FILTER = 'open';
+const WAITING_FILTERS: Partial<Record<QueueSummary['section'], string>> = { withdrawals: 'waiting' };
 
 /**
  * A dashboard card for a queue.
@@ -33,7 +34,7 @@ export function queueCard(queue: QueueSummary): QueueCard {
     target: `目标 ${formatAge(queue.target_seconds)}`,
     overdue: queue.overdue,
     late: queue.oldest_age_seconds !== null && queue.oldest_age_seconds > queue.target_seconds,
-    to: { name: queue.section, query: { filter: WAITING_FILTER } },
+    to: { name: queue.section, query: { filter: WAITING_FILTERS[queue.section] ?? WAITING_FILTER } },
   };
 }
 

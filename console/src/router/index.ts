@@ -28,6 +28,10 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'draws', name: 'draws', component: () => import('@/draws/DrawsScreen.vue') },
     { path: 'draws/:id(\\d+)', name: 'draw', component: () => import('@/draws/DrawDetailScreen.vue'), props: true },
   ],
+  withdrawals: [
+    { path: 'withdrawals', name: 'withdrawals', component: () => import('@/withdrawals/WithdrawalsScreen.vue') },
+    { path: 'withdrawals/:no([A-Za-z0-9]+)', name: 'withdrawal', component: () => import('@/withdrawals/WithdrawalDetailScreen.vue'), props: true },
+  ],
 };
 
 /** 内容 opens on the articles for the roles that edit them, on the messages for support. */

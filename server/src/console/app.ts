@@ -20,6 +20,7 @@ import { articleRoutes } from './routes/articles';
 import { drawRoutes } from './routes/draws';
 import { messageRoutes } from './routes/messages';
 import { registerConsoleUpload } from './upload';
+import { withdrawalRoutes } from './routes/withdrawals';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
@@ -30,7 +31,16 @@ export const LARGE_BODY_ROUTES: readonly ConsoleRouteName[] = ['articles.save', 
 export const ARTICLE_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...articleRoutes, ...messageRoutes, ...drawRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
+  ...sessionRoutes,
+  ...dashboardRoutes,
+  ...appealRoutes,
+  ...auditRoutes,
+  ...articleRoutes,
+  ...messageRoutes,
+  ...drawRoutes,
+  ...withdrawalRoutes,
+};
 
 export interface ConsoleOptions {
   config: Config;

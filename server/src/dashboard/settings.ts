@@ -6,7 +6,7 @@ export const CONSOLE_MODULE = 'console';
 
 /** Values used while a key of the console module is not set or not a positive whole number. */
 export const CONSOLE_DEFAULTS = {
-  /** Payouts from this many fen up are to be reviewed by a second operator. */
+  /** Payouts transferring more than this many fen are to be reviewed by a second operator. */
   console_payout_review_fen: 50_000,
   /** How long an entry of each queue may wait before it counts as overdue. */
   console_target_appeal_seconds: 2 * 3600,

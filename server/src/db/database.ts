@@ -48,6 +48,7 @@ import type { ShopOrderPurchaseTable } from './tables/shop_order_purchase';
 import type { UserAddressTable } from './tables/user_address';
 import type { JobLeaseTable, JobRunTable } from './tables/job_lease';
 import type { WithdrawTable } from './tables/withdraw';
+import type { WithdrawProposalTable } from './tables/withdraw_proposal';
 import type { InviteRewardTable } from './tables/invite_reward';
 import type { MyNavTable } from './tables/my_nav';
 import type { MessageTable } from './tables/message';
@@ -108,6 +109,7 @@ export interface Database {
   job_lease: JobLeaseTable;
   job_run: JobRunTable;
   withdraw: WithdrawTable;
+  withdraw_proposal: WithdrawProposalTable;
   invite_reward: InviteRewardTable;
   my_nav: MyNavTable;
   message: MessageTable;

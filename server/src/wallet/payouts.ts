@@ -1,6 +1,6 @@
 import { ok, WITHDRAW_STATUS, type Envelope } from '@velisto/contract';
 import { burnLocked, unlockAsset } from '../data/locks';
-import type { Db } from '../db/database';
+import type { Db, Trx } from '../db/database';
 import type { Withdraw } from '../db/tables/withdraw';
 import { nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
@@ -14,6 +14,9 @@ export const DEFAULT_REFUSAL_REASON = '审核未通过';
 
 /** Applications the platform still has to pay or refuse. */
 const OPEN_STATUSES = [WITHDRAW_STATUS.waiting, WITHDRAW_STATUS.paying];
+
+/** More work that belongs to settling a withdrawal, such as its trail entry, done in the same transaction; a rollBack in it undoes the settling. */
+export type SettleHook = (trx: Trx, settled: Withdraw) => Promise<void>;
 
 export interface OpenWithdrawal extends Withdraw {
   mobile: string;
@@ -59,7 +62,7 @@ async function claimForPayout(db: Db, withdraw_no: string, now: number): Promise
  *
  * @example (await payWithdrawal(db, 'W20270105…')).data // { user_id: 1, amount: 10000 }
  */
-export async function payWithdrawal(db: Db, withdraw_no: string, now: number = nowSeconds()): Promise<Envelope<Withdraw | null>> {
+export async function payWithdrawal(db: Db, withdraw_no: string, now: number = nowSeconds(), alsoInTransaction?: SettleHook): Promise<Envelope<Withdraw | null>> {
   const claimed = await claimForPayout(db, withdraw_no, now);
   if (claimed.status !== 200) return claimed;
   return refusable(db, async (trx) => {
@@ -77,6 +80,7 @@ export async function payWithdrawal(db: Db, withdraw_no: string, now: number = n
     const burnt = await burnLocked(trx, { user_id: paid.user_id, asset: 'balance', amount: paid.amount, kind: 'withdraw_pay', ref_type: 'withdraw', ref_id: paid.id }, now);
     if (!burnt.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be paid out: ${burnt.message}`);
     await sendMessages(trx, [withdrawalPaidMessage(paid)], now);
+    await alsoInTransaction?.(trx, paid);
     return ok(paid);
   });
 }
@@ -87,7 +91,7 @@ export async function payWithdrawal(db: Db, withdraw_no: string, now: number = n
  *
  * @example (await refuseWithdrawal(db, 'W20270105…', '账户信息有误')).data.status === 4
  */
-export function refuseWithdrawal(db: Db, withdraw_no: string, reason: string, now: number = nowSeconds()): Promise<Envelope<Withdraw | null>> {
+export function refuseWithdrawal(db: Db, withdraw_no: string, reason: string, now: number = nowSeconds(), alsoInTransaction?: SettleHook): Promise<Envelope<Withdraw | null>> {
   const remark = (reason.trim() || DEFAULT_REFUSAL_REASON).slice(0, MAX_REFUSAL_REASON_LENGTH);
   return refusable(db, async (trx) => {
     const refused = await trx
@@ -104,6 +108,7 @@ export function refuseWithdrawal(db: Db, withdraw_no: string, reason: string, no
     const unlocked = await unlockAsset(trx, { user_id: refused.user_id, asset: 'balance', amount: refused.amount, kind: 'withdraw_refuse', ref_type: 'withdraw', ref_id: refused.id }, now);
     if (!unlocked.ok) throw new Error(`lock of withdrawal ${withdraw_no} could not be returned: ${unlocked.message}`);
     await sendMessages(trx, [withdrawalRefusedMessage(refused, remark)], now);
+    await alsoInTransaction?.(trx, refused);
     return ok(refused);
   });
 }

@@ -20,6 +20,7 @@ import * as consoleContent from './2027-01-10-console-content';
 import * as operatorsConsole from './2027-01-08-console';
 import * as flatLists from './2027-01-09-flat-lists';
 import * as withdrawReturnKinds from './2027-01-09-withdraw-return-kinds';
+import * as consoleMoney from './2027-01-10-console-money';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-09-flat-lists': flatLists,
   '2027-01-09-withdraw-return-kinds': withdrawReturnKinds,
   '2027-01-10-console-content': consoleContent,
+  '2027-01-10-console-money': consoleMoney,
 };

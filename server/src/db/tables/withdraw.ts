@@ -14,6 +14,8 @@ export interface WithdrawTable {
   /** The verified name and Alipay account at the time of applying. */
   payee_name: string;
   payee_account: string;
+  /** The bank's or Alipay's reference of the transfer that paid it out. */
+  transfer_ref: Generated<string>;
   /** The reason of a refusal. */
   remark: Generated<string>;
   created_at: number;
