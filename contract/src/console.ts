@@ -4,6 +4,8 @@
  * own listener; the answer is always a ConsoleAnswer, failures as values.
  */
 
+import type { ConsoleShippingRoutes } from './console-shipping';
+
 export const CONSOLE_API_PREFIX = '/console/api';
 
 /** Header that carries the session's CSRF token on every call but sign-in. */
@@ -229,7 +231,7 @@ export interface AuditQuery extends PageQuery {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes {
+export interface ConsoleRoutes extends ConsoleShippingRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -259,4 +261,11 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'appeals.decide': 'appeals',
   'audit.list': 'audit',
   'audit.verify': 'audit',
+  // Shipping
+  'shipping.list': 'shipping',
+  'shipping.detail': 'shipping',
+  'shipping.carriers': 'shipping',
+  'shipping.ship': 'shipping',
+  'shipping.import': 'shipping',
+  'shipping.consign_sold': 'shipping',
 };

@@ -30,6 +30,12 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'appeals.decide': { trade_order_id: 999, winner: 'buyer', reason_code: 'other', reason: '测试理由', fresh_code: '000000' },
   'audit.list': { page: 1, page_size: 20 },
   'audit.verify': {},
+  'shipping.list': { filter: 'waiting', page: 1, page_size: 20 },
+  'shipping.detail': { order_no: '999' },
+  'shipping.carriers': {},
+  'shipping.ship': { order_no: '999', carrier: 'SF', waybill: 'SF12345678' },
+  'shipping.import': { csv: '999,SF,SF12345678', confirm: false },
+  'shipping.consign_sold': { order_no: '999' },
 };
 
 describe('the role of every call', () => {

@@ -1,5 +1,5 @@
 import { CONSOLE_API_PREFIX, ROUTE_SECTIONS, SECTION_ROLES, CSRF_HEADER, type ConsoleAnswer, type ConsoleRouteName } from '@velisto/contract';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { recordAccessRefused } from '../audit/access';
 import type { Actor } from '../audit/trail';
 import type { Config } from '../config';
@@ -16,6 +16,7 @@ import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
 import { sessionRoutes } from './routes/session';
+import { shippingRoutes } from './routes/shipping';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
@@ -23,7 +24,7 @@ import { registerConsoleStatic } from './static';
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...shippingRoutes };
 
 export interface ConsoleOptions {
   config: Config;
@@ -89,10 +90,10 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
   registerConsoleErrors(app, consolePage);
 
   const routes = compileRoutes();
-  app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, async (request, reply) => {
-    const compiled = routes.get(request.params.name);
+  const handle = async (request: FastifyRequest, reply: FastifyReply, calledName: string) => {
+    const compiled = routes.get(calledName);
     if (compiled === undefined) return sendAnswer(reply, refusal('not_found', CONSOLE_MESSAGES.not_found));
-    const name = request.params.name as ConsoleRouteName;
+    const name = calledName as ConsoleRouteName;
     const nowMs = Date.now();
     const admitted = await admit(db, name, sessionCookie(request), request.headers[CSRF_HEADER], request.ip, Math.floor(nowMs / 1000));
     if (!admitted.ok) return sendAnswer(reply, admitted.answer);
@@ -102,6 +103,11 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
     const actor: Actor = { operator: operator?.account ?? '', role: operator?.role ?? '', address: request.ip };
     const context: RouteContext<never> = { params: checked.params as never, db, config, request, reply, operator, actor, nowMs };
     return sendAnswer(reply, await compiled.route.handler(context));
-  });
+  };
+  app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, (request, reply) => handle(request, reply, request.params.name));
+  // A route that takes a file gets a path of its own with its larger limit; every other body stays small.
+  for (const [name, { route }] of routes) {
+    if (route.bodyLimit !== undefined) app.post(`${CONSOLE_API_PREFIX}/${name}`, { bodyLimit: route.bodyLimit }, (request, reply) => handle(request, reply, name));
+  }
   return app;
 }
