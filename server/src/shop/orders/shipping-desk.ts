@@ -74,7 +74,7 @@ async function queueItems(db: Db, orders: ShopOrder[]): Promise<ShippingQueueIte
   const ids = orders.map((order) => order.order_id);
   const [users, methods, lines, parcels] = await Promise.all([
     db.selectFrom('user').select(['user_id', 'mobile']).where('user_id', 'in', [...new Set(orders.map((order) => order.user_id))]).execute(),
-    db.selectFrom('delivery').select(['delivery_id', 'name']).execute(),
+    db.selectFrom('delivery').select(['delivery_id', 'name']).where('delivery_id', 'in', [...new Set(orders.map((order) => order.delivery_id))]).execute(),
     db.selectFrom('shop_order_goods').select(['order_id', 'goods_name', 'qty']).where('order_id', 'in', ids).orderBy('order_id').orderBy('order_goods_id').execute(),
     db
       .selectFrom('shipment')
