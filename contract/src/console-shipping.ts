@@ -26,6 +26,8 @@ export interface ShippingQueueItem {
   /** When the pick-up was paid: the order waits for its parcel from then. */
   picked_at: number | null;
   shipped_at: number | null;
+  /** When it went on consignment. */
+  consigned_at: number | null;
   /** The first parcel's carrier name and waybill, '' before shipping. */
   express_company: string;
   express_no: string;
@@ -55,6 +57,8 @@ export interface ShippingDetail {
   lines: ShippingOrderLine[];
   parcels: ShippingParcel[];
   buyer_remark: string;
+  /** The wait an order may have for its parcel before it is overdue. */
+  target_seconds: number;
   /** The order's own events and its trail entries, oldest first. */
   timeline: TimelineEntry[];
 }
@@ -63,6 +67,9 @@ export interface Carrier {
   code: string;
   name: string;
 }
+
+/** Waybill numbers as carriers print them; both the console and the server check them. */
+export const WAYBILL_PATTERN_SOURCE = '^[A-Za-z0-9-]{4,40}$';
 
 /** Most rows one shipping file may hold. */
 export const SHIPPING_IMPORT_MAX_ROWS = 500;

@@ -18,6 +18,10 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'appeals/:id(\\d+)', name: 'appeal', component: () => import('@/appeals/AppealDetailScreen.vue'), props: true },
   ],
   audit: [{ path: 'audit', name: 'audit', component: () => import('@/audit/AuditScreen.vue') }],
+  shipping: [
+    { path: 'shipping', name: 'shipping', component: () => import('@/shipping/ShippingScreen.vue') },
+    { path: 'shipping/:orderNo(\\d+)', name: 'shipping-order', component: () => import('@/shipping/ShippingDetailScreen.vue'), props: true },
+  ],
 };
 
 function sectionRoutes(): RouteRecordRaw[] {

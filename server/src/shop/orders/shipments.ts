@@ -1,4 +1,4 @@
-import { ok, refuse, SHOP_DELIVERY_STATUS, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, STATUS, type Envelope, type ShipmentRecord } from '@velisto/contract';
+import { ok, refuse, SHOP_DELIVERY_STATUS, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, STATUS, WAYBILL_PATTERN_SOURCE, type Envelope, type ShipmentRecord } from '@velisto/contract';
 import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import type { DeliveryItem } from '../../db/tables/delivery';
@@ -8,7 +8,7 @@ import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 
 /** Waybill numbers as carriers print them. */
-export const WAYBILL_PATTERN = /^[A-Za-z0-9-]{4,40}$/;
+export const WAYBILL_PATTERN = new RegExp(WAYBILL_PATTERN_SOURCE);
 export const WAYBILL_MESSAGE = '运单号格式不正确';
 export const NOT_READY_TO_SHIP_MESSAGE = '订单尚未提货付款，不能发货';
 export const WAYBILL_TAKEN_MESSAGE = '该运单号已登记';

@@ -103,6 +103,7 @@ async function queueItems(db: Db, orders: ShopOrder[]): Promise<ShippingQueueIte
       paid_at: order.payment_time,
       picked_at: order.pick_time,
       shipped_at: order.delivery_time,
+      consigned_at: order.sell_time,
       express_company: parcel?.name ?? '',
       express_no: parcel?.logistic_code ?? '',
     };
@@ -181,7 +182,7 @@ function orderEvents(order: ShopOrder, actedOn: Set<string>): TimelineEntry[] {
 export async function shippingDetail(db: Db, order_no: string): Promise<ShippingDetail | null> {
   const order = await db.selectFrom('shop_order').selectAll().where('order_no', '=', order_no).executeTakeFirst();
   if (order === undefined) return null;
-  const [[item], lines, parcels, trail] = await Promise.all([
+  const [[item], lines, parcels, trail, settings] = await Promise.all([
     queueItems(db, [order]),
     db.selectFrom('shop_order_goods').select(['goods_name', 'key_value', 'qty', 'shop_price']).where('order_id', '=', order.order_id).orderBy('order_goods_id').execute(),
     db
@@ -192,6 +193,7 @@ export async function shippingDetail(db: Db, order_no: string): Promise<Shipping
       .orderBy('shipment.delivery_dist_id')
       .execute(),
     objectTrail(db, SHOP_ORDER_OBJECT, order.order_no),
+    readConsoleSettings(db),
   ]);
   const timeline = [
     ...orderEvents(order, new Set(trail.map((entry) => entry.action))),
@@ -202,6 +204,7 @@ export async function shippingDetail(db: Db, order_no: string): Promise<Shipping
     lines: lines.map((line) => ({ goods_name: line.goods_name, spec: line.key_value, qty: line.qty, price_fen: line.shop_price })),
     parcels: parcels.map((parcel) => ({ carrier: parcel.name, waybill: parcel.logistic_code, at: parcel.created_at })),
     buyer_remark: order.buyer_remark,
+    target_seconds: settings.console_target_shipping_seconds,
     // A stable sort: entries of one second keep the order in which they happened.
     timeline: timeline.sort((a, b) => a.at - b.at),
   };
