@@ -233,7 +233,7 @@ describe('a shipping file', () => {
 
     const confirmed = await importCsv(csv, true);
     expect(confirmed).toMatchObject([
-      { line: 2, outcome: 'shipped', message: IMPORT_SHIPPED_MESSAGE },
+      { line: 2, outcome: 'shipped', message: `${IMPORT_SHIPPED_MESSAGE}：顺丰速运 SF1000001` },
       { line: 3, outcome: 'shipped' },
       { line: 5, outcome: 'shipped' },
       ...refusedRows,

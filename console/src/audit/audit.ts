@@ -32,12 +32,15 @@ export const ACTION_LABELS: Record<string, string> = {
   'session.sign_in_failed': '登录失败',
   'session.sign_out': '退出登录',
   'access.refused': '拒绝访问',
+  'order.ship': '发货',
+  'order.consign_sold': '确认代售售出',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
   trade_order: '交易订单',
   withdraw: '提现',
   operator: '操作员',
+  shop_order: '商城订单',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */

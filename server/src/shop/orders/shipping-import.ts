@@ -72,7 +72,7 @@ export async function importShipments(db: Db, actor: Actor, csv: string, confirm
     }
     const shipped = await shipOrder(db, actor, request, now);
     if (shipped.ok) {
-      report({ outcome: 'shipped', message: IMPORT_SHIPPED_MESSAGE });
+      report({ outcome: 'shipped', message: `${IMPORT_SHIPPED_MESSAGE}：${carrier?.name ?? row.carrier} ${row.waybill}` });
       continue;
     }
     // Another run of the same file may have shipped this row a moment before: then it is simply done.
