@@ -4,6 +4,7 @@
  * own listener; the answer is always a ConsoleAnswer, failures as values.
  */
 
+import type { ConsoleGoodsRoutes } from './console-goods';
 import type { ConsoleShippingRoutes } from './console-shipping';
 
 export const CONSOLE_API_PREFIX = '/console/api';
@@ -231,7 +232,7 @@ export interface AuditQuery extends PageQuery {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes extends ConsoleShippingRoutes {
+export interface ConsoleRoutes extends ConsoleShippingRoutes, ConsoleGoodsRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -268,4 +269,10 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'shipping.ship': 'shipping',
   'shipping.import': 'shipping',
   'shipping.consign_sold': 'shipping',
+  // Goods
+  'goods.list': 'goods',
+  'goods.detail': 'goods',
+  'goods.categories': 'goods',
+  'goods.set_on_sale': 'goods',
+  'goods.set_stock': 'goods',
 };

@@ -13,3 +13,4 @@ export * from './wallet';
 export * from './content';
 export * from './console';
 export * from './console-shipping';
+export * from './console-goods';

@@ -36,6 +36,11 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'shipping.ship': { order_no: '999', carrier: 'SF', waybill: 'SF12345678' },
   'shipping.import': { csv: '999,SF,SF12345678', confirm: false },
   'shipping.consign_sold': { order_no: '999' },
+  'goods.list': { filter: 'all', page: 1, page_size: 20 },
+  'goods.detail': { goods_id: 999 },
+  'goods.categories': {},
+  'goods.set_on_sale': { goods_id: 999, on_sale: false },
+  'goods.set_stock': { goods_id: 999, key: '-', store_qty: 1 },
 };
 
 describe('the role of every call', () => {

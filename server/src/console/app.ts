@@ -15,6 +15,7 @@ import type { ConsoleRoute, RouteContext } from './route';
 import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
+import { goodsRoutes } from './routes/goods';
 import { sessionRoutes } from './routes/session';
 import { shippingRoutes } from './routes/shipping';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
@@ -24,7 +25,7 @@ import { registerConsoleStatic } from './static';
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...shippingRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes, ...shippingRoutes, ...goodsRoutes };
 
 export interface ConsoleOptions {
   config: Config;
