@@ -27,9 +27,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
 }
 
-/** A paid order of one piece whose pick-up is paid from the balance: it waits for its parcel. */
+/** Pays from the balance, or on the cashier page when the balance falls short. */
+async function settle(paid: { data: string | null; message: string }): Promise<void> {
+  if (paid.data === null) throw new Error(paid.message);
+  if (paid.data !== '') await journey.server.app.inject({ method: 'POST', url: `${new URL(paid.data).pathname}/confirm` });
+}
+
+/** A paid order of one piece whose pick-up is paid: it waits for its parcel. */
 async function waitingOrder(): Promise<string> {
-  const { db, url, app } = journey.server;
+  const { db, url } = journey.server;
   const user = await findUserByMobile(db, BUYER);
   if (!user) throw new Error(`no user ${BUYER}`);
   const goods = await db.selectFrom('goods').select('goods_id').where('status', '=', 1).where('store_qty', '>', 0).orderBy('goods_id').executeTakeFirstOrThrow();
@@ -38,13 +44,11 @@ async function waitingOrder(): Promise<string> {
   const placed = await submitSettlement(db, user.user_id, { type: 'buynow', source: APP_SOURCE, use_cansi: false, use_money: true, use_integral: false });
   if (!placed.data) throw new Error(placed.message);
   const { order_no } = placed.data;
-  expect((await payShopOrder(db, user.user_id, order_no, url)).data).toBe('');
+  await settle(await payShopOrder(db, user.user_id, order_no, url));
   const delivery = await db.selectFrom('delivery').select('delivery_id').where('status', '=', 1).orderBy('sort').executeTakeFirstOrThrow();
   const address = { consignee: '王芳', mobile: '13800000001', region_list: BEIJING, address: '朝阳区建国路88号' };
   expect((await recordPickUp(db, user.user_id, { order_no, delivery_id: delivery.delivery_id, address })).status).toBe(200);
-  const fee = await payDelivery(db, user.user_id, order_no, url);
-  if (fee.data === null) throw new Error(fee.message);
-  if (fee.data !== '') await app.inject({ method: 'POST', url: `${new URL(fee.data).pathname}/confirm` });
+  await settle(await payDelivery(db, user.user_id, order_no, url));
   return order_no;
 }
 
@@ -98,5 +102,58 @@ describe('the shipping desk', () => {
       await entry.getByText(`CSV 导入第 ${index + 2} 行`).waitFor();
     }
     await shoot(page, 'shipping-trail');
+  });
+
+  it('ships one order from its page with a carrier picked from the list, and its time line names the operator', async () => {
+    const order_no = await waitingOrder();
+    expect(await tradeStatus(order_no)).toBe(SHOP_TRADE_STATUS.preparing);
+    const operator = await addDeskOperator(journey.server, 'merch.sun', 'merchandiser');
+    const { page } = await journey.desk();
+    await signInAtDesk(page, operator, new Set());
+    await page.getByRole('menubar').getByText('订单发货').click();
+    await page.getByRole('cell', { name: order_no }).click();
+    await page.getByRole('button', { name: '发货', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '发货' });
+    await dialog.locator('.ship__select').click();
+    await page.getByRole('option', { name: /顺丰速运/ }).click();
+    await dialog.getByPlaceholder('扫描或输入运单号').fill('SF 12');
+    await dialog.getByRole('button', { name: '确认发货' }).click();
+    await dialog.getByText('运单号为 4 到 40 位字母、数字或 -').waitFor();
+    await shoot(page, 'shipping-ship-dialog');
+    await dialog.getByPlaceholder('扫描或输入运单号').fill('SF8800000001');
+    await dialog.getByRole('button', { name: '确认发货' }).click();
+    await page.getByText('操作员：merch.sun').waitFor();
+    await page.getByRole('cell', { name: 'SF8800000001' }).waitFor();
+    await shoot(page, 'shipping-order-shipped');
+    expect(await tradeStatus(order_no)).toBe(SHOP_TRADE_STATUS.shipped);
+  });
+
+  it('takes a product off sale and sets the stock of one of its combinations, each in its time line', async () => {
+    const { db } = journey.server;
+    const product = await db.selectFrom('goods').select(['goods_id', 'name']).where('status', '=', 1).orderBy('goods_id', 'desc').executeTakeFirstOrThrow();
+    const [combo] = await db.selectFrom('goods_spec_combo').select(['key_name', 'key_value', 'store_qty']).where('goods_id', '=', product.goods_id).orderBy('id').execute();
+    const operator = await addDeskOperator(journey.server, 'merch.qian', 'merchandiser');
+    const { page } = await journey.desk();
+    await signInAtDesk(page, operator, new Set());
+
+    await page.getByRole('menubar').getByText('商品').click();
+    const row = page.getByRole('row', { name: new RegExp(product.name) });
+    await row.waitFor();
+    await shoot(page, 'goods-list');
+    await row.locator('.el-switch').click();
+    await expect.poll(async () => (await db.selectFrom('goods').select('status').where('goods_id', '=', product.goods_id).executeTakeFirstOrThrow()).status).toBe(0);
+
+    await row.getByRole('button', { name: '改库存' }).click();
+    const drawer = page.getByRole('dialog', { name: product.name });
+    const label = `${combo?.key_value ?? '商品'}库存`;
+    await drawer.getByLabel(label).fill('37');
+    await drawer.getByRole('button', { name: '保存库存（1 项）' }).click();
+    await drawer.getByText(/库存：.*设为 37/).waitFor();
+    await drawer.getByText('下架').first().waitFor();
+    await shoot(page, 'goods-drawer');
+    const stock = combo === undefined
+      ? await db.selectFrom('goods').select('store_qty').where('goods_id', '=', product.goods_id).executeTakeFirstOrThrow()
+      : await db.selectFrom('goods_spec_combo').select('store_qty').where('goods_id', '=', product.goods_id).where('key_name', '=', combo.key_name).executeTakeFirstOrThrow();
+    expect(stock.store_qty).toBe(37);
   });
 });

@@ -141,7 +141,7 @@ describe('shipping one order', () => {
     const shipped = await ship(order_no, 'SF', 'SF1234567890');
     expect(shipped.body).toMatchObject({ ok: true, data: { item: { order_no, trade_status: 2, express_company: '顺丰速运', express_no: 'SF1234567890' }, parcels: [{ carrier: '顺丰速运', waybill: 'SF1234567890' }] } });
     if (!shipped.body.ok) return;
-    expect(shipped.body.data.timeline.map((entry) => entry.text)).toEqual(['下单', '付款', '申请提货（包邮）', '发货：SF SF1234567890']);
+    expect(shipped.body.data.timeline.map((entry) => entry.text)).toEqual(['下单', '付款', '申请提货（包邮）', '发货：顺丰速运 SF1234567890']);
     expect(shipped.body.data.timeline.at(-1)).toMatchObject({ operator: 'merch1' });
     expect(await trailOf(order_no)).toMatchObject([{ operator: 'merch1', role: 'merchandiser', action: SHIP_ACTION, reason: '' }]);
     expect(await verifyAuditChain(t.db)).toMatchObject({ whole: true });
@@ -347,6 +347,6 @@ describe('the admin command', () => {
     ]);
     expect(await trailOf(consigned)).toMatchObject([{ operator, action: CONSIGN_SOLD_ACTION }]);
     const detail = await consoleCall(t, 'shipping.detail', { order_no: waiting }, { session });
-    expect(detail.body.ok && detail.body.data.timeline.filter((entry) => entry.operator === operator).map((entry) => entry.text)).toEqual(['发货：SF SF6000001', '追加包裹：SF SF6000002']);
+    expect(detail.body.ok && detail.body.data.timeline.filter((entry) => entry.operator === operator).map((entry) => entry.text)).toEqual(['发货：顺丰速运 SF6000001', '追加包裹：顺丰速运 SF6000002']);
   });
 });

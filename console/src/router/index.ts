@@ -22,6 +22,7 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'shipping', name: 'shipping', component: () => import('@/shipping/ShippingScreen.vue') },
     { path: 'shipping/:orderNo(\\d+)', name: 'shipping-order', component: () => import('@/shipping/ShippingDetailScreen.vue'), props: true },
   ],
+  goods: [{ path: 'goods', name: 'goods', component: () => import('@/goods/GoodsScreen.vue') }],
 };
 
 function sectionRoutes(): RouteRecordRaw[] {

@@ -155,8 +155,8 @@ const TRAIL_TEXTS: Record<string, string> = {
 };
 
 function trailText(action: string, after: unknown): string {
-  const facts = after as { carrier?: unknown; waybill?: unknown; first?: unknown } | null;
-  if (action === SHIP_ACTION && facts !== null) return `${facts.first === false ? '追加包裹' : '发货'}：${String(facts.carrier)} ${String(facts.waybill)}`;
+  const facts = after as { carrier?: unknown; carrier_name?: unknown; waybill?: unknown; first?: unknown } | null;
+  if (action === SHIP_ACTION && facts !== null) return `${facts.first === false ? '追加包裹' : '发货'}：${String(facts.carrier_name ?? facts.carrier)} ${String(facts.waybill)}`;
   return TRAIL_TEXTS[action] ?? action;
 }
 
