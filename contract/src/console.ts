@@ -275,4 +275,6 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.categories': 'goods',
   'goods.set_on_sale': 'goods',
   'goods.set_stock': 'goods',
+  'goods.save': 'goods',
+  'goods.upload_picture': 'goods',
 };

@@ -41,6 +41,8 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'goods.categories': {},
   'goods.set_on_sale': { goods_id: 999, on_sale: false },
   'goods.set_stock': { goods_id: 999, key: '-', store_qty: 1 },
+  'goods.save': { goods_id: 999, name: '测试', category_id: 1, shop_price_fen: 100, market_price_fen: 100, is_postage: 0, is_sell: 0, least_sum: 0, purchase_sum: 0, pictures: ['demo/a.jpg'], combo_prices: [] },
+  'goods.upload_picture': { data_base64: 'AAAA' },
 };
 
 describe('the role of every call', () => {

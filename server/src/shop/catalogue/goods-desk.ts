@@ -8,11 +8,27 @@ import { GOODS_STATUS, type Goods } from '../../db/tables/goods';
 import { nowSeconds } from '../../time';
 import { GOODS_OBJECT, GOODS_STOCK_ACTION, NO_SPEC_KEY } from './stock';
 
+export const GOODS_CREATE_ACTION = 'goods.create';
+export const GOODS_UPDATE_ACTION = 'goods.update';
 export const GOODS_ON_SALE_ACTION = 'goods.on_sale';
 export const GOODS_OFF_SALE_ACTION = 'goods.off_sale';
 export const GOODS_DESK_NOT_FOUND_MESSAGE = '商品不存在';
 export const ALREADY_ON_SALE_MESSAGE = '商品已上架';
 export const ALREADY_OFF_SALE_MESSAGE = '商品已下架';
+
+/** How the time line names the fields an edit changed. */
+const FIELD_LABELS: Record<string, string> = {
+  name: '名称',
+  category_id: '分类',
+  shop_price: '售价',
+  market_price: '划线价',
+  is_postage: '包邮',
+  is_sell: '代售',
+  least_sum: '起购件数',
+  purchase_sum: '限购件数',
+  attachment: '图片',
+  combo_prices: '规格价格',
+};
 
 export interface GoodsListQuery extends PageQuery {
   filter: GoodsFilter;
@@ -24,10 +40,11 @@ export interface GoodsListQuery extends PageQuery {
 /** Turns a stored picture path into an address the console can show. */
 export type FileAddress = (path: string) => string;
 
-function picturesOf(attachment: string, fileAddress: FileAddress): string[] {
+/** The storage paths of a product's pictures, from its attachment column. */
+export function picturePaths(attachment: string): string[] {
   try {
     const parsed: unknown = JSON.parse(attachment);
-    return Array.isArray(parsed) ? parsed.filter((path): path is string => typeof path === 'string' && path !== '').map(fileAddress) : [];
+    return Array.isArray(parsed) ? parsed.filter((path): path is string => typeof path === 'string' && path !== '') : [];
   } catch {
     // Written by the seed or the console as a JSON list; anything else shows no pictures.
     return [];
@@ -57,7 +74,7 @@ async function listItems(db: Db, goods: Goods[], fileAddress: FileAddress): Prom
     status: row.status,
     is_sell: row.is_sell,
     is_postage: row.is_postage,
-    picture: picturesOf(row.attachment, fileAddress)[0] ?? '',
+    picture: picturePaths(row.attachment).map(fileAddress)[0] ?? '',
     combos: Number(combos.find((combo) => combo.goods_id === row.goods_id)?.n ?? 0),
   }));
 }
@@ -86,6 +103,8 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
 }
 
 const TRAIL_TEXTS: Record<string, (after: Record<string, unknown>) => string> = {
+  [GOODS_CREATE_ACTION]: () => '新建商品',
+  [GOODS_UPDATE_ACTION]: (after) => `编辑：${Object.keys(after).map((field) => FIELD_LABELS[field] ?? field).join('、')}`,
   [GOODS_ON_SALE_ACTION]: () => '上架',
   [GOODS_OFF_SALE_ACTION]: () => '下架',
   [GOODS_STOCK_ACTION]: (after) => `库存：${after.key === NO_SPEC_KEY ? '' : `规格 ${String(after.key)} `}设为 ${String(after.store_qty)}`,
@@ -111,7 +130,9 @@ export async function goodsDetail(db: Db, goods_id: number, fileAddress: FileAdd
   return {
     item,
     combos: lines,
-    pictures: picturesOf(goods.attachment, fileAddress),
+    pictures: picturePaths(goods.attachment).map((path) => ({ path, url: fileAddress(path) })),
+    least_sum: goods.least_sum,
+    purchase_sum: goods.purchase_sum,
     timeline: trail.map((entry) => ({ at: entry.at, text: (TRAIL_TEXTS[entry.action] ?? (() => entry.action))((entry.after ?? {}) as Record<string, unknown>), operator: entry.operator })),
   };
 }
