@@ -6,6 +6,7 @@ import { createBuyNow } from '../server/src/shop/orders/cart';
 import { submitSettlement } from '../server/src/shop/orders/checkout';
 import { payDelivery, payShopOrder } from '../server/src/shop/orders/pay';
 import { recordPickUp } from '../server/src/shop/orders/pick-up';
+import { makePicture } from '../server/test/pictures';
 import { addDeskOperator, signInAtDesk } from './harness/desk';
 import { useJourney } from './harness/journey';
 
@@ -18,9 +19,12 @@ const BEIJING = '2,37,403';
 /** Where the journey leaves its pictures of the screens when asked to. */
 const SHOTS = process.env.CONSOLE_SHOTS;
 const OVERDUE_BY_SECONDS = 72 * 3600;
+const SHOT_SETTLE_MS = 500;
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
+  // Let dialogs and drawers finish opening, so the picture shows them as the operator sees them.
+  await page.waitForTimeout(SHOT_SETTLE_MS);
   await page.screenshot({ path: `${SHOTS}/${name}-1440.png`, fullPage: true });
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.screenshot({ path: `${SHOTS}/${name}-1024.png`, fullPage: true });
@@ -155,5 +159,17 @@ describe('the shipping desk', () => {
       ? await db.selectFrom('goods').select('store_qty').where('goods_id', '=', product.goods_id).executeTakeFirstOrThrow()
       : await db.selectFrom('goods_spec_combo').select('store_qty').where('goods_id', '=', product.goods_id).where('key_name', '=', combo.key_name).executeTakeFirstOrThrow();
     expect(stock.store_qty).toBe(37);
+
+    await drawer.getByRole('button', { name: '编辑商品' }).click();
+    const editor = page.getByRole('dialog', { name: `编辑商品 #${product.goods_id}` });
+    await editor.getByLabel('商品名称').fill(`${product.name} 新款`);
+    await editor.locator('.el-upload input[type=file]').setInputFiles({ name: 'new.png', mimeType: 'image/png', buffer: await makePicture('png', 320, 320) });
+    await expect.poll(() => editor.locator('.editor__picture').count()).toBeGreaterThan(1);
+    await shoot(page, 'goods-editor');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await page.getByText('编辑：名称、图片').waitFor();
+    const edited = await db.selectFrom('goods').select(['name', 'attachment']).where('goods_id', '=', product.goods_id).executeTakeFirstOrThrow();
+    expect(edited.name).toBe(`${product.name} 新款`);
+    expect(JSON.parse(edited.attachment)).toEqual(expect.arrayContaining([expect.stringMatching(/^uploads\/.+\.png$/)]));
   });
 });

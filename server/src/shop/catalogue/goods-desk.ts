@@ -104,7 +104,8 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
 
 const TRAIL_TEXTS: Record<string, (after: Record<string, unknown>) => string> = {
   [GOODS_CREATE_ACTION]: () => '新建商品',
-  [GOODS_UPDATE_ACTION]: (after) => `编辑：${Object.keys(after).map((field) => FIELD_LABELS[field] ?? field).join('、')}`,
+  // The trail keeps its keys sorted; the time line names the fields in the editor's order.
+  [GOODS_UPDATE_ACTION]: (after) => `编辑：${Object.keys(FIELD_LABELS).filter((field) => field in after).map((field) => FIELD_LABELS[field]).join('、')}`,
   [GOODS_ON_SALE_ACTION]: () => '上架',
   [GOODS_OFF_SALE_ACTION]: () => '下架',
   [GOODS_STOCK_ACTION]: (after) => `库存：${after.key === NO_SPEC_KEY ? '' : `规格 ${String(after.key)} `}设为 ${String(after.store_qty)}`,
