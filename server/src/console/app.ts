@@ -106,7 +106,7 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
     return sendAnswer(reply, await compiled.route.handler(context));
   };
   app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, (request, reply) => handle(request, reply, request.params.name));
-  // A route that takes a file gets a path of its own with its larger limit; every other body stays small.
+  // Security: only a route that takes a file gets a larger limit, on a path of its own, so no other call can be made to buffer a large body.
   for (const [name, { route }] of routes) {
     if (route.bodyLimit !== undefined) app.post(`${CONSOLE_API_PREFIX}/${name}`, { bodyLimit: route.bodyLimit }, (request, reply) => handle(request, reply, name));
   }
