@@ -6,6 +6,9 @@ import type { ConsoleMoneyRoutes } from './console-money';
  * own listener; the answer is always a ConsoleAnswer, failures as values.
  */
 
+import type { ConsoleGoodsRoutes } from './console-goods';
+import type { ConsoleShippingRoutes } from './console-shipping';
+
 export const CONSOLE_API_PREFIX = '/console/api';
 
 /** Header that carries the session's CSRF token on every call but sign-in. */
@@ -352,7 +355,7 @@ export interface UploadedPicture {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes extends ConsoleMoneyRoutes {
+export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes, ConsoleGoodsRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -416,6 +419,21 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'withdrawals.refuse': 'withdrawals',
   'withdrawals.export': 'withdrawals',
   'dashboard.reasons': 'dashboard',
+  // Shipping
+  'shipping.list': 'shipping',
+  'shipping.detail': 'shipping',
+  'shipping.carriers': 'shipping',
+  'shipping.ship': 'shipping',
+  'shipping.import': 'shipping',
+  'shipping.consign_sold': 'shipping',
+  // Goods
+  'goods.list': 'goods',
+  'goods.detail': 'goods',
+  'goods.categories': 'goods',
+  'goods.set_on_sale': 'goods',
+  'goods.set_stock': 'goods',
+  'goods.save': 'goods',
+  'goods.upload_picture': 'goods',
 };
 
 /** Routes open to fewer roles than their section: within 内容, articles are the editors', messages support's. */

@@ -13,3 +13,5 @@ export * from './wallet';
 export * from './content';
 export * from './console';
 export * from './console-money';
+export * from './console-shipping';
+export * from './console-goods';

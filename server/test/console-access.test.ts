@@ -49,6 +49,19 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'withdrawals.refuse': { withdraw_no: 'W1', reason_code: 'other', reason: '' },
   'withdrawals.export': { withdraw_nos: ['W1'], fresh_code: '000000' },
   'dashboard.reasons': {},
+  'shipping.list': { filter: 'waiting', page: 1, page_size: 20 },
+  'shipping.detail': { order_no: '999' },
+  'shipping.carriers': {},
+  'shipping.ship': { order_no: '999', carrier: 'SF', waybill: 'SF12345678' },
+  'shipping.import': { csv: '999,SF,SF12345678', confirm: false },
+  'shipping.consign_sold': { order_no: '999' },
+  'goods.list': { filter: 'all', page: 1, page_size: 20 },
+  'goods.detail': { goods_id: 999 },
+  'goods.categories': {},
+  'goods.set_on_sale': { goods_id: 999, on_sale: false },
+  'goods.set_stock': { goods_id: 999, key: '-', store_qty: 1 },
+  'goods.save': { goods_id: 999, name: '测试', category_id: 1, shop_price_fen: 100, market_price_fen: 100, is_postage: 0, is_sell: 0, least_sum: 0, purchase_sum: 0, pictures: ['demo/a.jpg'], combo_prices: [] },
+  'goods.upload_picture': { data_base64: 'AAAA' },
 };
 
 describe('the role of every call', () => {

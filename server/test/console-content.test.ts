@@ -4,7 +4,7 @@ import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { ACCESS_REFUSED_ACTION } from '../src/audit/access';
 import { verifyAuditChain } from '../src/audit/trail';
-import { ARTICLE_BODY_LIMIT_BYTES } from '../src/console/app';
+import { ARTICLE_BODY_LIMIT_BYTES } from '../src/console/routes/articles';
 import { ARTICLE_PICTURE_MESSAGE } from '../src/console/routes/articles';
 import { DRAW_PICTURE_MESSAGE } from '../src/console/routes/draws';
 import { CONSOLE_UPLOAD_MESSAGES } from '../src/console/upload';

@@ -7,6 +7,7 @@ import { GOODS_CATEGORY_STATUS } from '../src/db/tables/goods_category';
 import { GOODS_STATUS } from '../src/db/tables/goods';
 import { findGoodsSelection, GOODS_NOT_FOUND_MESSAGE, SPEC_NOT_FOUND_MESSAGE, SPEC_REQUIRED_MESSAGE } from '../src/shop/catalogue/selection';
 import { MAX_STORE_QTY, NO_SPEC_KEY, setStock, STOCK_KEY_NEEDED_MESSAGE, STOCK_KEY_NOT_FOUND_MESSAGE, STOCK_KEY_UNEXPECTED_MESSAGE } from '../src/shop/catalogue/stock';
+import { TEST_ACTOR } from './console-helper';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 import { addCategory, addGoods, addSpecs, stockOf } from './shop-catalogue-fixtures';
 
@@ -163,8 +164,8 @@ describe('the selection a checkout prices', () => {
 describe('stock', () => {
   it('sets a combination and moves the product by the difference', async () => {
     const { goods_id, keyOf } = await twoSpecGoods();
-    expect(await setStock(t.db, goods_id, keyOf(['米白', '1.8米']), 5)).toEqual({ ok: true, store_qty: 5, goods_store_qty: 16 });
-    expect(await setStock(t.db, goods_id, keyOf(['雾蓝', '1.5米']), 0)).toEqual({ ok: true, store_qty: 0, goods_store_qty: 9 });
+    expect(await setStock(t.db, TEST_ACTOR, goods_id, keyOf(['米白', '1.8米']), 5)).toEqual({ ok: true, store_qty: 5, goods_store_qty: 16 });
+    expect(await setStock(t.db, TEST_ACTOR, goods_id, keyOf(['雾蓝', '1.5米']), 0)).toEqual({ ok: true, store_qty: 0, goods_store_qty: 9 });
     expect(await stockOf(t.db, goods_id)).toEqual({ goods: 9, combos: 9 });
   });
 
@@ -184,7 +185,7 @@ describe('stock', () => {
         if (combo.numUpdatedRows === 0n) return;
         await trx.updateTable('goods').set((eb) => ({ store_qty: eb('store_qty', '-', 1) })).where('goods_id', '=', goods_id).execute();
       });
-    await Promise.all([...Array.from({ length: 5 }, takeOne), setStock(t.db, goods_id, keyOf(['米白', '1.5米']), 20), ...Array.from({ length: 5 }, takeOne)]);
+    await Promise.all([...Array.from({ length: 5 }, takeOne), setStock(t.db, TEST_ACTOR, goods_id, keyOf(['米白', '1.5米']), 20), ...Array.from({ length: 5 }, takeOne)]);
     const stock = await stockOf(t.db, goods_id);
     expect(stock.goods).toBe(stock.combos);
     expect(stock.combos).toBe(20 + 0 + 0);
@@ -199,13 +200,13 @@ describe('stock', () => {
     const plain = await addGoods(t.db, category);
     const id = kind === 'spec' ? goods_id : plain;
     const before = await stockOf(t.db, id);
-    expect(await setStock(t.db, id, key, 3)).toEqual({ ok: false, message });
+    expect(await setStock(t.db, TEST_ACTOR, id, key, 3)).toEqual({ ok: false, message });
     expect(await stockOf(t.db, id)).toEqual(before);
   });
 
   it('sets goods without specifications with the product key', async () => {
     const goods_id = await addGoods(t.db, await addCategory(t.db));
-    expect(await setStock(t.db, goods_id, NO_SPEC_KEY, 0)).toEqual({ ok: true, store_qty: 0, goods_store_qty: 0 });
+    expect(await setStock(t.db, TEST_ACTOR, goods_id, NO_SPEC_KEY, 0)).toEqual({ ok: true, store_qty: 0, goods_store_qty: 0 });
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { closeOverdueOrders } from '../src/shop/orders/close';
 import { sellConsignedOrder } from '../src/shop/orders/consignment';
+import { TEST_ACTOR } from './console-helper';
 import { addUser, call, grant, type FixtureUser } from './farm-helper';
 import type { TestApp } from './helper';
 import { messagesOf, unreadRise } from './message-helper';
@@ -80,7 +81,7 @@ const EVENTS: [string, ShopEvent][] = [
   ],
   [
     'sold on consignment',
-    { arrange: async () => ({ order_no: await consignedOrder() }), act: ({ order_no }) => sellConsignedOrder(t.db, order_no), title: '代售已完成', words: ['12.50 元已存入您的余额'] },
+    { arrange: async () => ({ order_no: await consignedOrder() }), act: ({ order_no }) => sellConsignedOrder(t.db, TEST_ACTOR, order_no), title: '代售已完成', words: ['12.50 元已存入您的余额'] },
   ],
   [
     'closed unpaid at its deadline',
@@ -130,7 +131,7 @@ describe('a message for every shop order event', () => {
       return order_no;
     }, (order_no) => pay(t, buyer, PAY.orderPay, order_no)],
     ['shipping an order not picked up', () => paidOrder(t, buyer, goods_id), (order_no) => admin('ship', order_no, 'SF', 'SF1234567890')],
-    ['selling an order not on consignment', () => paidOrder(t, buyer, goods_id), (order_no) => sellConsignedOrder(t.db, order_no)],
+    ['selling an order not on consignment', () => paidOrder(t, buyer, goods_id), (order_no) => sellConsignedOrder(t.db, TEST_ACTOR, order_no)],
     ['a close sweep before the deadline', async () => (await buyNow(t, buyer, goods_id)).order_no, async (order_no) => closeOverdueOrders(t.db, (await pastDeadline(order_no)) - 1)],
     ['the owner cancelling an unpaid order', async () => (await buyNow(t, buyer, goods_id)).order_no, (order_no) => order(t, buyer, O.cancel, { order_no })],
   ])('%s sends nothing', async (_, arrange, attempt) => {

@@ -30,6 +30,7 @@ import { ADDRESS_NOT_FOUND_MESSAGE, REGION_MESSAGE } from '../src/shop/orders/ad
 import { ALREADY_PICKED_MESSAGE, CHOOSE_ADDRESS_MESSAGE, PICK_NOT_ALLOWED_MESSAGE } from '../src/shop/orders/pick-up';
 import { ALREADY_RECEIVED_MESSAGE, NOT_SHIPPED_MESSAGE } from '../src/shop/orders/receipt';
 import { NOT_READY_TO_SHIP_MESSAGE, WAYBILL_TAKEN_MESSAGE } from '../src/shop/orders/shipments';
+import { TEST_ACTOR } from './console-helper';
 import { addUser, call, grant, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import type { TestApp } from './helper';
 import { A, addGoods, BEIJING, buildShopApp, buyNow, confirmPage, O, order, orderRow, paidOrder, pay, PAY, paymentNo, stockOf, type AddedGoods } from './shop-orders-helper';
@@ -233,7 +234,7 @@ describe('consignment', () => {
     const order_no = await paidOrder(t, buyer, pillow.goods_id, 2);
     const before = await units(t.db, buyer.user_id, 'balance');
     await order(t, buyer, O.sell, { order_no });
-    const answers = await Promise.all(Array.from({ length: 4 }, () => sellConsignedOrder(t.db, order_no)));
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sellConsignedOrder(t.db, TEST_ACTOR, order_no)));
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
     expect(await units(t.db, buyer.user_id, 'balance')).toBe(before + 2500);
     expect(await ledgerBalances(t.db)).toBe(true);

@@ -36,6 +36,8 @@ export const ACTION_LABELS: Record<string, string> = {
   'withdraw.pay': '提现打款',
   'withdraw.refuse': '驳回提现',
   'withdraw.export': '导出提现',
+  'order.ship': '发货',
+  'order.consign_sold': '确认代售售出',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
@@ -43,6 +45,7 @@ export const OBJECT_TYPE_LABELS: Record<string, string> = {
   withdraw: '提现',
   operator: '操作员',
   export: '导出文件',
+  shop_order: '商城订单',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */

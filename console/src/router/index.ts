@@ -32,6 +32,11 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'withdrawals', name: 'withdrawals', component: () => import('@/withdrawals/WithdrawalsScreen.vue') },
     { path: 'withdrawals/:no([A-Za-z0-9]+)', name: 'withdrawal', component: () => import('@/withdrawals/WithdrawalDetailScreen.vue'), props: true },
   ],
+  shipping: [
+    { path: 'shipping', name: 'shipping', component: () => import('@/shipping/ShippingScreen.vue') },
+    { path: 'shipping/:orderNo(\\d+)', name: 'shipping-order', component: () => import('@/shipping/ShippingDetailScreen.vue'), props: true },
+  ],
+  goods: [{ path: 'goods', name: 'goods', component: () => import('@/goods/GoodsScreen.vue') }],
 };
 
 /** 内容 opens on the articles for the roles that edit them, on the messages for support. */

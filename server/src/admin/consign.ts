@@ -1,6 +1,7 @@
 import { STATUS } from '@velisto/contract';
 import { formatAmount } from '../money';
 import { sellConsignedOrder } from '../shop/orders/consignment';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 export const consignCommand: AdminCommand = {
@@ -13,7 +14,7 @@ export const consignCommand: AdminCommand = {
       out(`用法: npm run admin -- ${this.usage}`);
       return EXIT.usage;
     }
-    const sold = await sellConsignedOrder(db, order_no);
+    const sold = await sellConsignedOrder(db, cliActor(), order_no);
     if (sold.status !== STATUS.OK || sold.data === null) {
       out(sold.message);
       return EXIT.failed;

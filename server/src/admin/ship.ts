@@ -1,5 +1,5 @@
-import { STATUS } from '@velisto/contract';
 import { shipOrder } from '../shop/orders/shipments';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 export const shipCommand: AdminCommand = {
@@ -12,12 +12,12 @@ export const shipCommand: AdminCommand = {
       out(`用法: npm run admin -- ${this.usage}`);
       return EXIT.usage;
     }
-    const shipped = await shipOrder(db, order_no, company, number);
-    if (shipped.status !== STATUS.OK || shipped.data === null) {
+    const shipped = await shipOrder(db, cliActor(), { order_no, carrier: company, waybill: number, further_parcel: true });
+    if (!shipped.ok) {
       out(shipped.message);
       return EXIT.failed;
     }
-    out(shipped.data.first ? `订单 ${order_no} 已发货，运单号 ${number}` : `订单 ${order_no} 已追加包裹，运单号 ${number}`);
+    out(shipped.shipped.first ? `订单 ${order_no} 已发货，运单号 ${number}` : `订单 ${order_no} 已追加包裹，运单号 ${number}`);
     return EXIT.ok;
   },
 };

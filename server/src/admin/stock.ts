@@ -1,4 +1,5 @@
 import { MAX_STORE_QTY, NO_SPEC_KEY, setStock } from '../shop/catalogue/stock';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 const PLAIN_NUMBER = /^\d+$/;
@@ -21,7 +22,7 @@ export const stockCommand: AdminCommand = {
       out(`库存须为 0 到 ${MAX_STORE_QTY} 的整数: ${countText}`);
       return EXIT.failed;
     }
-    const result = await setStock(db, Number(goodsText), key, Number(countText));
+    const result = await setStock(db, cliActor(), Number(goodsText), key, Number(countText));
     if (!result.ok) {
       out(result.message);
       return EXIT.failed;

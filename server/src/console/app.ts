@@ -15,20 +15,19 @@ import type { ConsoleRoute, RouteContext } from './route';
 import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
+import { goodsRoutes } from './routes/goods';
 import { sessionRoutes } from './routes/session';
 import { articleRoutes } from './routes/articles';
 import { drawRoutes } from './routes/draws';
 import { messageRoutes } from './routes/messages';
 import { registerConsoleUpload } from './upload';
 import { withdrawalRoutes } from './routes/withdrawals';
+import { shippingRoutes } from './routes/shipping';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
 /** Largest JSON body of a console call: the longest is a decision with its reason. */
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
-/** The calls that carry an article's HTML, and their larger limit: the longest article, every character escaped. */
-export const LARGE_BODY_ROUTES: readonly ConsoleRouteName[] = ['articles.save', 'articles.preview'];
-export const ARTICLE_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
 export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
@@ -40,6 +39,8 @@ export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
   ...messageRoutes,
   ...drawRoutes,
   ...withdrawalRoutes,
+  ...shippingRoutes,
+  ...goodsRoutes,
 };
 
 export interface ConsoleOptions {
@@ -109,12 +110,12 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
   registerConsoleErrors(app, consolePage);
 
   const routes = compileRoutes();
-  const handle = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, name: string) => {
-    const compiled = routes.get(name);
+  const handle = async (request: FastifyRequest, reply: FastifyReply, calledName: string) => {
+    const compiled = routes.get(calledName);
     if (compiled === undefined) return sendAnswer(reply, refusal('not_found', CONSOLE_MESSAGES.not_found));
-    const routeName = name as ConsoleRouteName;
+    const name = calledName as ConsoleRouteName;
     const nowMs = Date.now();
-    const admitted = await admit(db, routeName, sessionCookie(request), request.headers[CSRF_HEADER], request.ip, Math.floor(nowMs / 1000));
+    const admitted = await admit(db, name, sessionCookie(request), request.headers[CSRF_HEADER], request.ip, Math.floor(nowMs / 1000));
     if (!admitted.ok) return sendAnswer(reply, admitted.answer);
     const checked = compiled.check(request.body);
     if (!checked.ok) return sendAnswer(reply, refusal('invalid', checked.message));
@@ -124,8 +125,9 @@ export async function buildConsole({ config, db, logger = false }: ConsoleOption
     return sendAnswer(reply, await compiled.route.handler(context));
   };
   app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/:name`, (request, reply) => handle(request, reply, request.params.name));
-  for (const name of LARGE_BODY_ROUTES) {
-    app.post<{ Params: { name: string } }>(`${CONSOLE_API_PREFIX}/${name}`, { bodyLimit: ARTICLE_BODY_LIMIT_BYTES }, (request, reply) => handle(request, reply, name));
+  // Security: only a route that takes a file gets a larger limit, on a path of its own, so no other call can be made to buffer a large body.
+  for (const [name, { route }] of routes) {
+    if (route.bodyLimit !== undefined) app.post(`${CONSOLE_API_PREFIX}/${name}`, { bodyLimit: route.bodyLimit }, (request, reply) => handle(request, reply, name));
   }
   return app;
 }

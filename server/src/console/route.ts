@@ -23,6 +23,8 @@ export interface RouteContext<P> {
 /** One console call: its parameter schema and a thin handler that hands over to the domain. */
 export interface ConsoleRoute<N extends ConsoleRouteName> {
   params: TObject;
+  /** A larger body than the console's own limit, for a route that takes a file. */
+  bodyLimit?: number;
   handler(context: RouteContext<ConsoleParams<N>>): Promise<ConsoleAnswer<ConsoleResult<N>>>;
 }
 

@@ -12,6 +12,8 @@ import { PLAIN_TEXT_PATTERN, type ConsoleRouteTable } from '../route';
 
 /** Largest sort rank an article takes; lower ranks come first. */
 export const MAX_ARTICLE_SORT = 9999;
+/** The calls that carry an article's HTML take up to this: the longest article, every character escaped. */
+export const ARTICLE_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 export const TITLE_MISSING_MESSAGE = '请填写标题';
 export const CONTENT_MISSING_MESSAGE = '请填写正文';
 export const ARTICLE_PICTURE_MESSAGE = '列表图片须是在控制台上传的图片';
@@ -53,12 +55,14 @@ export const articleRoutes: ConsoleRouteTable<'articles.list' | 'articles.detail
     },
   },
   'articles.preview': {
+    bodyLimit: ARTICLE_BODY_LIMIT_BYTES,
     params: Type.Object({ content }),
     async handler({ params }) {
       return answer({ html: previewHtml(params.content, consoleFileAddress) });
     },
   },
   'articles.save': {
+    bodyLimit: ARTICLE_BODY_LIMIT_BYTES,
     params: Type.Object({
       article_id: Type.Optional(articleId),
       version,

@@ -1,6 +1,9 @@
+import { GOODS_MAX_STORE_QTY } from '@velisto/contract';
+import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import { hasCombinations } from './selection';
 import { inTransaction } from '../../db/transaction';
+import { nowSeconds } from '../../time';
 
 export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
 export const STOCK_KEY_NOT_FOUND_MESSAGE = '该商品没有这个规格';
@@ -11,7 +14,11 @@ export const STOCK_KEY_UNEXPECTED_MESSAGE = '该商品没有规格，规格请�
 export const NO_SPEC_KEY = '-';
 
 /** The most pieces one product or combination may hold in stock. */
-export const MAX_STORE_QTY = 1_000_000;
+export const MAX_STORE_QTY = GOODS_MAX_STORE_QTY;
+
+export const GOODS_STOCK_ACTION = 'goods.stock';
+/** The trail names goods by their id. */
+export const GOODS_OBJECT = 'goods';
 
 /** Tries of the compare-and-set before giving up on a combination that keeps changing under it. */
 const STOCK_SET_TRIES = 5;
@@ -20,22 +27,27 @@ export type StockResult = { ok: true; store_qty: number; goods_store_qty: number
 
 /**
  * Sets the stock of one combination of a product (or, with the key
- * {@link NO_SPEC_KEY}, of a product without specifications) to a count. The
- * product's stock, the sum of its combinations', moves by the same
- * difference in the same transaction, so checkouts taking stock meanwhile
- * keep the sum right.
+ * {@link NO_SPEC_KEY}, of a product without specifications) to a count, with
+ * the count before and after in the trail. The product's stock, the sum of
+ * its combinations', moves by the same difference in the same transaction,
+ * so checkouts taking stock meanwhile keep the sum right.
  *
- * @example await setStock(db, 3, '12_57', 40) // { ok: true, store_qty: 40, goods_store_qty: 95 }
+ * @example await setStock(db, actor, 3, '12_57', 40) // { ok: true, store_qty: 40, goods_store_qty: 95 }
  */
-export async function setStock(db: Db, goods_id: number, key: string, store_qty: number): Promise<StockResult> {
+export async function setStock(db: Db, actor: Actor, goods_id: number, key: string, store_qty: number, now: number = nowSeconds()): Promise<StockResult> {
   return inTransaction(db, async (trx): Promise<StockResult> => {
-    const goods = await trx.selectFrom('goods').select('goods_id').where('goods_id', '=', goods_id).executeTakeFirst();
+    const goods = await trx.selectFrom('goods').select(['goods_id', 'store_qty']).where('goods_id', '=', goods_id).executeTakeFirst();
     if (goods === undefined) return { ok: false, message: STOCK_GOODS_NOT_FOUND_MESSAGE };
     const combined = await hasCombinations(trx, goods_id);
+    const record = async (before: number, goods_store_qty: number): Promise<StockResult> => {
+      const after = { key, store_qty, goods_store_qty };
+      await recordAudit(trx, actor, { action: GOODS_STOCK_ACTION, object_type: GOODS_OBJECT, object_id: goods_id, before: { key, store_qty: before }, after }, now);
+      return { ok: true, store_qty, goods_store_qty };
+    };
     if (key === NO_SPEC_KEY) {
       if (combined) return { ok: false, message: STOCK_KEY_NEEDED_MESSAGE };
-      await trx.updateTable('goods').set({ store_qty }).where('goods_id', '=', goods_id).execute();
-      return { ok: true, store_qty, goods_store_qty: store_qty };
+      const set = await trx.updateTable('goods').set({ store_qty }).where('goods_id', '=', goods_id).returning('store_qty').executeTakeFirstOrThrow();
+      return record(goods.store_qty, set.store_qty);
     }
     if (!combined) return { ok: false, message: STOCK_KEY_UNEXPECTED_MESSAGE };
     const difference = await setComboStock(trx, goods_id, key, store_qty);
@@ -46,7 +58,7 @@ export async function setStock(db: Db, goods_id: number, key: string, store_qty:
       .where('goods_id', '=', goods_id)
       .returning('store_qty')
       .executeTakeFirstOrThrow();
-    return { ok: true, store_qty, goods_store_qty: moved.store_qty };
+    return record(store_qty - difference, moved.store_qty);
   });
 }
 

@@ -1,9 +1,11 @@
 import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type Envelope, type OrderOnConsignment } from '@velisto/contract';
+import { recordAudit, type Actor } from '../../audit/trail';
 import { book } from '../../data/ledger';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
+import { formatDisplayTime, nowSeconds } from '../../time';
 import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
+import { SHOP_ORDER_OBJECT } from './shipments';
 import { cancelPendingPayments } from './shop-payments';
 import { sendMessages } from '../../content/messages';
 import { consignmentSoldMessage } from './order-messages';
@@ -61,14 +63,17 @@ export interface SoldConsignment {
   credited: number;
 }
 
+export const CONSIGN_SOLD_ACTION = 'order.consign_sold';
+
 /**
  * The platform has sold an order on consignment: the order is completed and
  * its amount credited to the owner's balance, both in one transaction behind
- * one compare-and-set, so a second report of the sale credits nothing.
+ * one compare-and-set with the act in the trail, so a second report of the
+ * sale credits nothing.
  *
- * @example (await sellConsignedOrder(db, order_no)).data // { order_no, user_id: 1, credited: 2500 }
+ * @example (await sellConsignedOrder(db, actor, order_no)).data // { order_no, user_id: 1, credited: 2500 }
  */
-export function sellConsignedOrder(db: Db, order_no: string, now: number = nowSeconds()): Promise<Envelope<SoldConsignment | null>> {
+export function sellConsignedOrder(db: Db, actor: Actor, order_no: string, now: number = nowSeconds()): Promise<Envelope<SoldConsignment | null>> {
   return refusable(db, async (trx) => {
     const order = await trx.selectFrom('shop_order').selectAll().where('order_no', '=', order_no).executeTakeFirst();
     if (order === undefined) rollBack(SHOP_ORDER_NOT_FOUND_MESSAGE);
@@ -88,6 +93,34 @@ export function sellConsignedOrder(db: Db, order_no: string, now: number = nowSe
       if (!credited.ok) throw new Error(`proceeds of order ${order.order_no} could not be credited: ${credited.message}`);
     }
     await sendMessages(trx, [consignmentSoldMessage(order, order.pay_amount)], now);
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: CONSIGN_SOLD_ACTION,
+        object_type: SHOP_ORDER_OBJECT,
+        object_id: order.order_no,
+        before: { is_sell: order.is_sell, trade_status: order.trade_status },
+        after: { is_sell: SHOP_SELL_STATUS.sold, trade_status: SHOP_TRADE_STATUS.completed, credited_fen: order.pay_amount },
+      },
+      now,
+    );
     return ok({ order_no: order.order_no, user_id: order.user_id, credited: order.pay_amount });
   });
+}
+
+/**
+ * Who reported the sale of an order sold already, for the one who came second:
+ * "已由<operator>于<time>确认代售售出" from the trail, or null when the trail has none.
+ */
+export async function whoSold(db: Db, order_no: string): Promise<string | null> {
+  const entry = await db
+    .selectFrom('audit_entry')
+    .select(['operator', 'at'])
+    .where('object_type', '=', SHOP_ORDER_OBJECT)
+    .where('object_id', '=', order_no)
+    .where('action', '=', CONSIGN_SOLD_ACTION)
+    .orderBy('id')
+    .executeTakeFirst();
+  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}确认代售售出`;
 }

@@ -1,0 +1,101 @@
+import type { Page, PageQuery, TimelineEntry } from './console';
+
+// ---- Goods: the catalogue, on and off sale, stock ----
+
+export const GOODS_FILTERS = ['all', 'on_sale', 'off_sale'] as const;
+export type GoodsFilter = (typeof GOODS_FILTERS)[number];
+
+export interface GoodsListItem {
+  goods_id: number;
+  name: string;
+  category_id: number;
+  category_name: string;
+  /** In fen. */
+  shop_price_fen: number;
+  market_price_fen: number;
+  /** The product's stock: the sum of its combinations' when it has any. */
+  store_qty: number;
+  /** 1 on sale, 0 off sale. */
+  status: number;
+  is_sell: number;
+  is_postage: number;
+  /** The card picture's console address, '' without one. */
+  picture: string;
+  /** Specification combinations; 0 for a product sold without them. */
+  combos: number;
+}
+
+export interface GoodsCombo {
+  /** What names it to the stock call: the selection key, or '-' for a product without combinations. */
+  key_name: string;
+  /** The combination as the buyer reads it ("米白 1.5米床"), '' for the product itself. */
+  key_value: string;
+  price_fen: number;
+  store_qty: number;
+}
+
+/** A stored picture: its storage path, which a save names, and the address the console shows it at. */
+export interface GoodsPicture {
+  path: string;
+  url: string;
+}
+
+export interface GoodsDetail {
+  item: GoodsListItem;
+  combos: GoodsCombo[];
+  /** The first is the card picture. */
+  pictures: GoodsPicture[];
+  /** Least pieces per purchase (0 means 1) and most one user may buy (0 means no limit). */
+  least_sum: number;
+  purchase_sum: number;
+  /** The product's trail entries, oldest first. */
+  timeline: TimelineEntry[];
+}
+
+export interface GoodsCategoryItem {
+  goods_category_id: number;
+  parent_id: number;
+  name: string;
+  status: number;
+  /** Goods in it, on sale or not. */
+  goods: number;
+}
+
+/** The most pieces one product or combination may hold. */
+export const GOODS_MAX_STORE_QTY = 1_000_000;
+
+/** Most pictures one product shows. */
+export const GOODS_MAX_PICTURES = 9;
+/** Longest product name, in characters. */
+export const GOODS_NAME_MAX_LENGTH = 100;
+/** Highest price, in fen (one million yuan). */
+export const GOODS_MAX_PRICE_FEN = 100_000_000;
+
+/** A product as the editor saves it; without goods_id a new one, off sale until put on sale. */
+export interface GoodsFields {
+  goods_id?: number;
+  name: string;
+  category_id: number;
+  shop_price_fen: number;
+  market_price_fen: number;
+  is_postage: number;
+  is_sell: number;
+  least_sum: number;
+  purchase_sum: number;
+  /** Storage paths of pictures stored before, the first the card picture. */
+  pictures: string[];
+  /** New prices of existing combinations by their key. */
+  combo_prices: { key_name: string; price_fen: number }[];
+}
+
+export interface ConsoleGoodsRoutes {
+  'goods.list': { params: PageQuery & { filter: GoodsFilter; category_id?: number; search?: string }; result: Page<GoodsListItem> };
+  'goods.detail': { params: { goods_id: number }; result: GoodsDetail };
+  'goods.categories': { params: Record<string, never>; result: GoodsCategoryItem[] };
+  'goods.set_on_sale': { params: { goods_id: number; on_sale: boolean }; result: GoodsDetail };
+  /** Sets the stock of one combination (or, with key '-', of a product without them); the product's sum moves with it. */
+  'goods.set_stock': { params: { goods_id: number; key: string; store_qty: number }; result: GoodsDetail };
+  'goods.save': { params: GoodsFields; result: GoodsDetail };
+  /** A picture, base64 in JSON, stored for a later save. */
+  'goods.upload_picture': { params: { data_base64: string }; result: GoodsPicture };
+}
