@@ -12,3 +12,4 @@ export * from './shop-orders';
 export * from './wallet';
 export * from './content';
 export * from './console';
+export * from './setting-rules';

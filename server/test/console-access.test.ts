@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONSOLE_SESSION_COOKIE, FAILURE_HTTP_STATUS, OPERATOR_ROLES, ROUTE_SECTIONS, SECTION_ROLES, type ConsoleRouteName, type OperatorRole } from '@velisto/contract';
+import { CONSOLE_SESSION_COOKIE, FAILURE_HTTP_STATUS, OPERATOR_ROLES, routeAllows, type ConsoleRouteName, type OperatorRole } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_REFUSED_ACTION } from '../src/audit/access';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
@@ -30,6 +30,19 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'appeals.decide': { trade_order_id: 999, winner: 'buyer', reason_code: 'other', reason: '测试理由', fresh_code: '000000' },
   'audit.list': { page: 1, page_size: 20 },
   'audit.verify': {},
+  'users.list': { page: 1, page_size: 20 },
+  'users.detail': { user_id: 999 },
+  'users.mark_reauth': { user_id: 999, reason: '测试原因' },
+  'users.set_login_lock': { user_id: 999, locked: true, reason: '测试原因' },
+  'users.give_coupon': { user_id: 999, rate: '0.2', days: 7, start_days: 0, reason: '测试原因' },
+  'settings.list': {},
+  'settings.set': { module: 'economy', key: 'trade_pay_minutes', value: 15, fresh_code: '000000' },
+  'operators.list': {},
+  'operators.add': { account: 'newcomer', role: 'support', fresh_code: '000000' },
+  'operators.role': { account: 'nobody', role: 'support', fresh_code: '000000' },
+  'operators.disable': { account: 'nobody' },
+  'operators.enable': { account: 'nobody' },
+  'operators.reset': { account: 'nobody', fresh_code: '000000' },
 };
 
 describe('the role of every call', () => {
@@ -42,8 +55,7 @@ describe('the role of every call', () => {
     (Object.keys(CONSOLE_ROUTES) as ConsoleRouteName[])
       .filter((name) => name !== 'session.sign_in' && name !== 'session.sign_out')
       .map((name) => {
-        const section = ROUTE_SECTIONS[name];
-        return [role, name, section === 'session' || SECTION_ROLES[section].includes(role)] as const;
+        return [role, name, routeAllows(name, role)] as const;
       }),
   );
 

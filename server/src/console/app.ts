@@ -1,4 +1,4 @@
-import { CONSOLE_API_PREFIX, ROUTE_SECTIONS, SECTION_ROLES, CSRF_HEADER, type ConsoleAnswer, type ConsoleRouteName } from '@velisto/contract';
+import { CONSOLE_API_PREFIX, ROUTE_SECTIONS, CSRF_HEADER, routeAllows, type ConsoleAnswer, type ConsoleRouteName } from '@velisto/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { recordAccessRefused } from '../audit/access';
 import type { Actor } from '../audit/trail';
@@ -15,7 +15,10 @@ import type { ConsoleRoute, RouteContext } from './route';
 import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
+import { operatorRoutes } from './routes/operators';
 import { sessionRoutes } from './routes/session';
+import { settingRoutes } from './routes/settings';
+import { userRoutes } from './routes/users';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
@@ -23,7 +26,15 @@ import { registerConsoleStatic } from './static';
 export const CONSOLE_BODY_LIMIT_BYTES = 16 * 1024;
 
 /** Every console call; the type makes sure no name of the contract is left without a handler. */
-export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = { ...sessionRoutes, ...dashboardRoutes, ...appealRoutes, ...auditRoutes };
+export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
+  ...sessionRoutes,
+  ...dashboardRoutes,
+  ...appealRoutes,
+  ...auditRoutes,
+  ...userRoutes,
+  ...settingRoutes,
+  ...operatorRoutes,
+};
 
 export interface ConsoleOptions {
   config: Config;
@@ -56,7 +67,7 @@ async function admit(db: Db, name: ConsoleRouteName, token: string | undefined, 
   if (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token)) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
   const section = ROUTE_SECTIONS[name];
   // Security: the console hides what a role may not open, but only this check on every call enforces it.
-  if (section !== 'session' && !SECTION_ROLES[section].includes(operator.role)) {
+  if (section !== 'session' && !routeAllows(name, operator.role)) {
     await recordAccessRefused(db, { operator: operator.account, role: operator.role, address }, name, section, now);
     return { ok: false, answer: refusal('forbidden', CONSOLE_MESSAGES.forbidden) };
   }

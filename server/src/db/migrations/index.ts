@@ -17,6 +17,7 @@ import * as content from './2027-01-06-content';
 import * as drawEntryValues from './2027-01-07-draw-entry-values';
 import * as farmPeriodTimes from './2027-01-07-farm-period-times';
 import * as operatorsConsole from './2027-01-08-console';
+import * as consolePeople from './2027-01-10-console-people';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-07-draw-entry-values': drawEntryValues,
   '2027-01-07-farm-period-times': farmPeriodTimes,
   '2027-01-08-console': operatorsConsole,
+  '2027-01-10-console-people': consolePeople,
 };
