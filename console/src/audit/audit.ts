@@ -32,12 +32,27 @@ export const ACTION_LABELS: Record<string, string> = {
   'session.sign_in_failed': '登录失败',
   'session.sign_out': '退出登录',
   'access.refused': '拒绝访问',
+  'user.mark_reauth': '要求重新验证',
+  'user.lock_login': '锁定登录',
+  'user.unlock_login': '解除登录锁定',
+  'coupon.give': '发放加成券',
+  'setting.set': '修改设置',
+  'app_update.publish': '发布版本',
+  'operator.add': '添加操作员',
+  'operator.role': '更改角色',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'operator.reset': '重置操作员',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
   trade_order: '交易订单',
   withdraw: '提现',
   operator: '操作员',
+  user: '用户',
+  setting: '设置',
+  factory: '蚕厂',
+  app_update: '版本',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */

@@ -18,6 +18,12 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'appeals/:id(\\d+)', name: 'appeal', component: () => import('@/appeals/AppealDetailScreen.vue'), props: true },
   ],
   audit: [{ path: 'audit', name: 'audit', component: () => import('@/audit/AuditScreen.vue') }],
+  users: [
+    { path: 'users', name: 'users', component: () => import('@/users/UsersScreen.vue') },
+    { path: 'users/:id(\\d+)', name: 'user', component: () => import('@/users/UserDetailScreen.vue'), props: true },
+  ],
+  settings: [{ path: 'settings', name: 'settings', component: () => import('@/settings/SettingsScreen.vue') }],
+  operators: [{ path: 'operators', name: 'operators', component: () => import('@/operators/OperatorsScreen.vue') }],
 };
 
 function sectionRoutes(): RouteRecordRaw[] {
