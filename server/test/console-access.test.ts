@@ -99,6 +99,11 @@ describe('sessions and their CSRF token', () => {
     expect(called.body).toMatchObject({ ok: false, failure: 'csrf' });
   });
 
+  it('answers who is signed in without the token, so a reloaded page learns it again', async () => {
+    const called = await consoleCall(t, 'session.me', {}, { session, csrf: null });
+    expect(called.body).toEqual({ ok: true, data: session.self });
+  });
+
   it('refuses every call but sign-in without a session', async () => {
     const called = await consoleCall(t, 'session.me', {}, { csrf: session.csrf });
     expect(called.http).toBe(401);

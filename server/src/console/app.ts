@@ -64,7 +64,8 @@ async function admit(db: Db, name: ConsoleRouteName, token: string | undefined, 
   const operator = await resolveOperatorSession(db, token, now);
   if (operator === null) return { ok: false, answer: refusal('unauthorized', CONSOLE_MESSAGES.unauthorized) };
   // Security: the cookie goes with any request the browser makes; only our own page can read and send the token.
-  if (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token)) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
+  // session.me changes nothing and only our own page can read its answer: a reloaded page learns its token from it.
+  if (name !== 'session.me' && (typeof csrf !== 'string' || !sameToken(csrf, operator.csrf_token))) return { ok: false, answer: refusal('csrf', CONSOLE_MESSAGES.csrf) };
   const section = ROUTE_SECTIONS[name];
   // Security: the console hides what a role may not open, but only this check on every call enforces it.
   if (section !== 'session' && !routeAllows(name, operator.role)) {

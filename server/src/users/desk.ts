@@ -1,4 +1,5 @@
 import {
+  ASSETS,
   ORDER_STATUS,
   SHOP_PAYMENT_STATUS,
   SHOP_SELL_STATUS,
@@ -111,7 +112,8 @@ export async function userDetail(db: Db, user_id: number, role: OperatorRole): P
   if (user === undefined) return null;
   const latest = USER_DETAIL_ROWS;
   const inviter = user.inviter_id === null ? undefined : await db.selectFrom('user').select(['user_id', 'mobile']).where('user_id', '=', user.inviter_id).executeTakeFirst();
-  const balances = await db.selectFrom('user_asset').selectAll().where('user_id', '=', user_id).orderBy('asset').execute();
+  const held = await db.selectFrom('user_asset').selectAll().where('user_id', '=', user_id).execute();
+  const balances = held.sort((a, b) => ASSETS.indexOf(a.asset) - ASSETS.indexOf(b.asset));
   const bookings = db.selectFrom('asset_booking').where('user_id', '=', user_id);
   const trades = db.selectFrom('trade_order').where((eb) => eb.or([eb('buy_userid', '=', user_id), eb('sale_userid', '=', user_id)]));
   const shop = db.selectFrom('shop_order').where('user_id', '=', user_id);
