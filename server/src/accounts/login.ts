@@ -4,7 +4,7 @@ import { findUserByMobile, toUserRecord } from '../data/users';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
 import { hashPassword } from '../passwords';
-import { createSession } from '../plugins/session';
+import { sessionUnlessBarred } from './guarded-session';
 import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
 import {
   clearAttempts,
@@ -131,5 +131,7 @@ export async function login(db: Db, request: LoginRequest, code_secret: string):
   // Told only to someone who proved the password or phone: a stranger learns nothing of the lock.
   if (user.login_locked === 1) return refuse(LOGIN_LOCKED_MESSAGE);
   if (user.is_re_auth === 1) return ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
-  return ok({ user: toUserRecord(user), token: await createSession(db, user.user_id) }, LOGGED_IN_MESSAGE);
+  const opened = await sessionUnlessBarred(db, user.user_id);
+  if (!opened.ok) return opened.reason === 'locked' ? refuse(LOGIN_LOCKED_MESSAGE) : ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
+  return ok({ user: toUserRecord(user), token: opened.token }, LOGGED_IN_MESSAGE);
 }
