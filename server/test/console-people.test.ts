@@ -16,6 +16,22 @@ import { readWalletSettings } from '../src/wallet/settings';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type TestOperator } from './console-helper';
 import { DEMO_MOBILE, freshSmsCode, signedPost } from './helper';
 
+// A hook run once a password has been checked, to land an operator's act between the check and the session.
+const hooks = vi.hoisted(() => ({ afterPasswordCheck: null as null | (() => Promise<unknown>) }));
+vi.mock('../src/accounts/password-jobs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/accounts/password-jobs')>();
+  return {
+    ...real,
+    queuedVerify: async (...args: Parameters<typeof real.queuedVerify>) => {
+      const checked = await real.queuedVerify(...args);
+      const hook = hooks.afterPasswordCheck;
+      hooks.afterPasswordCheck = null;
+      if (hook !== null) await hook();
+      return checked;
+    },
+  };
+});
+
 let t: ConsoleTest;
 let owner: TestOperator;
 let ownerSession: ConsoleSession;
@@ -171,6 +187,15 @@ describe('acts on a user', () => {
     ]);
     const unlockAgain = await consoleCall(t, 'users.set_login_lock', { user_id: user.user_id, locked: false, reason: '核实无误' }, { session });
     expect(unlockAgain.body).toEqual({ ok: false, failure: 'conflict', message: NOT_LOCKED_MESSAGE });
+  });
+
+  it('leaves no live session to a user locked while signing in', async () => {
+    const user = await demoUser();
+    hooks.afterPasswordCheck = () => consoleCall(t, 'users.set_login_lock', { user_id: user.user_id, locked: true, reason: '涉嫌欺诈' }, { session });
+    const login = await passwordLogin(DEMO_MOBILE);
+    expect(hooks.afterPasswordCheck).toBeNull();
+    expect(login.body).toEqual({ status: STATUS.REFUSED, message: LOGIN_LOCKED_MESSAGE, data: null });
+    expect(await liveSessions(user.user_id)).toBe(0);
   });
 
   it('locks once when two operators lock one user at once', async () => {
