@@ -1,4 +1,4 @@
-import { METHODS, STATUS, type UserDetail } from '@velisto/contract';
+import { checkSettingValue, METHODS, STATUS, type UserDetail } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_LOCKED_MESSAGE, RE_AUTH_MESSAGE } from '../src/accounts/login';
 import { EXIT } from '../src/admin/command';
@@ -247,6 +247,15 @@ describe('settings', () => {
     expect(listed.body.data.lines.find((line) => line.key === 'trade_pay_minutes')).toMatchObject({ module: 'economy', label: '付款时限', rule: { kind: 'whole', min: 1 }, default_value: 15, value: null, updated_at: null });
     expect(listed.body.data.lines.find((line) => line.key === 'auth_fee')).toMatchObject({ module: 'homeconfig', value: '9.90' });
     expect(listed.body.data.groups.filter((group) => group.fresh_code).map((group) => group.module)).toEqual(['economy', 'console']);
+  });
+
+  it('takes every seeded value and every default by its own rule', async () => {
+    const listed = await consoleCall(t, 'settings.list', {}, { session: ownerSession });
+    if (!listed.body.ok) throw new Error(listed.body.message);
+    const misfits = listed.body.data.lines.flatMap((line) =>
+      [line.value, line.default_value].filter((value) => value !== null && !checkSettingValue(line.rule, value).ok).map((value) => `${line.module}.${line.key} = ${JSON.stringify(value)}`),
+    );
+    expect(misfits).toEqual([]);
   });
 
   it('changes an economy setting only with a fresh code, keeps old and new value, and the rules read it', async () => {
