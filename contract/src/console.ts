@@ -1,4 +1,5 @@
 import type { ConsoleMoneyRoutes } from './console-money';
+import type { SettingRule } from './setting-rules';
 
 /**
  * What crosses the wire between the operators' console and the server.
@@ -354,6 +355,165 @@ export interface UploadedPicture {
   app_address: string;
 }
 
+// ---- Users, settings and operators ----
+
+/** A user as the user desk lists them. Identity numbers never appear in lists. */
+export interface UserListItem {
+  user_id: number;
+  phone: string;
+  username: string;
+  real_name: string;
+  verified: boolean;
+  invite_code: string;
+  /** Must verify their identity again before signing in. */
+  re_auth: boolean;
+  login_locked: boolean;
+  created_at: number;
+}
+
+export interface UserBalanceLine {
+  asset: string;
+  /** Free and locked parts as decimal text in the asset's units. */
+  amount: string;
+  locked: string;
+}
+
+export interface UserBookingLine {
+  id: number;
+  asset: string;
+  amount: string;
+  balance_after: string;
+  kind: string;
+  ref_type: string;
+  ref_id: number;
+  at: number;
+}
+
+export interface UserTradeOrderLine {
+  id: number;
+  order_no: string;
+  side: 'buyer' | 'seller';
+  status: number;
+  status_text: string;
+  number: number;
+  amount_fen: number;
+  created_at: number;
+}
+
+export interface UserShopOrderLine {
+  order_id: number;
+  order_no: string;
+  status_text: string;
+  pay_amount_fen: number;
+  created_at: number;
+}
+
+export interface UserAppealLine {
+  trade_order_id: number;
+  order_no: string;
+  appeal_type: string;
+  status_text: string;
+  filed_at: number;
+}
+
+export interface UserInviteeLine {
+  user_id: number;
+  phone: string;
+  verified: boolean;
+  created_at: number;
+}
+
+export interface UserPayoutAccountLine {
+  id: number;
+  paytype: string;
+  name: string;
+  account: string;
+  bank: string;
+  in_use: boolean;
+}
+
+export interface UserCouponLine {
+  id: number;
+  add_rate: string;
+  start_at: number;
+  end_at: number;
+}
+
+/** The latest rows of one kind on a user's page, and how many there are in all. */
+export interface RecentRows<T> {
+  total: number;
+  items: T[];
+}
+
+export interface UserDetail {
+  user: UserListItem & {
+    /** In full for the owner only; masked for every other role. */
+    id_number: string;
+    id_number_masked: boolean;
+    inviter: { user_id: number; phone: string } | null;
+  };
+  balances: UserBalanceLine[];
+  bookings: RecentRows<UserBookingLine>;
+  trade_orders: RecentRows<UserTradeOrderLine>;
+  shop_orders: RecentRows<UserShopOrderLine>;
+  appeals: RecentRows<UserAppealLine>;
+  invitees: RecentRows<UserInviteeLine>;
+  payout_accounts: UserPayoutAccountLine[];
+  coupons: UserCouponLine[];
+  /** What operators did to this user, oldest first. */
+  trail: AuditEntry[];
+}
+
+/** The longest a coupon given from the console may run, and the furthest ahead it may start, in days. */
+export const CONSOLE_COUPON_MAX_DAYS = 365;
+/** Shortest and longest reason given for an act on a user. */
+export const USER_ACT_REASON_MIN = 2;
+export const USER_ACT_REASON_MAX = 200;
+
+export interface SettingGroup {
+  module: string;
+  label: string;
+  /** Changing a setting of this group asks for a fresh second-factor code. */
+  fresh_code: boolean;
+}
+
+export interface SettingLine {
+  module: string;
+  key: string;
+  label: string;
+  meaning: string;
+  rule: SettingRule;
+  /** What applies while the key is not set; null when nothing does. */
+  default_value: unknown;
+  /** The stored value; null while not set. */
+  value: unknown;
+  updated_at: number | null;
+}
+
+export interface SettingsOverview {
+  groups: SettingGroup[];
+  lines: SettingLine[];
+}
+
+export interface OperatorLine {
+  account: string;
+  role: OperatorRole;
+  disabled: boolean;
+  created_at: number;
+  updated_at: number;
+  /** The last call of a live session; null when none is open. */
+  last_seen_at: number | null;
+}
+
+/** A new or reset operator's credentials, shown once: the password, the authenticator address and its QR code. */
+export interface OperatorCredentialsShown {
+  account: string;
+  password: string;
+  totp_uri: string;
+  /** The QR code of `totp_uri` as a data: address of an SVG picture. */
+  totp_qr: string;
+}
+
 /** Every console call: its parameters and what it answers. */
 export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes, ConsoleGoodsRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
@@ -381,6 +541,20 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   'draws.create': { params: { title: string; pic: string; join_users: number; award_users: number; use_mianhua: number }; result: DrawDetail };
   'draws.values': { params: { id: number; after_place: number }; result: { total: number; values: string[] } };
   'draws.verify': { params: { id: number }; result: DrawCheck };
+  // Users, settings and operators
+  'users.list': { params: PageQuery & { search?: string }; result: Page<UserListItem> };
+  'users.detail': { params: { user_id: number }; result: UserDetail };
+  'users.mark_reauth': { params: { user_id: number; reason: string }; result: UserDetail };
+  'users.set_login_lock': { params: { user_id: number; locked: boolean; reason: string }; result: UserDetail };
+  'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string }; result: UserDetail };
+  'settings.list': { params: Record<string, never>; result: SettingsOverview };
+  'settings.set': { params: { module: string; key: string; value: unknown; fresh_code?: string }; result: SettingLine };
+  'operators.list': { params: Record<string, never>; result: OperatorLine[] };
+  'operators.add': { params: { account: string; role: OperatorRole; fresh_code: string }; result: OperatorCredentialsShown };
+  'operators.role': { params: { account: string; role: OperatorRole; fresh_code: string }; result: OperatorLine };
+  'operators.disable': { params: { account: string }; result: OperatorLine };
+  'operators.enable': { params: { account: string }; result: OperatorLine };
+  'operators.reset': { params: { account: string; fresh_code: string }; result: OperatorCredentialsShown };
 }
 
 export type ConsoleRouteName = keyof ConsoleRoutes;
@@ -434,9 +608,27 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.set_stock': 'goods',
   'goods.save': 'goods',
   'goods.upload_picture': 'goods',
+  // Users, settings and operators
+  'users.list': 'users',
+  'users.detail': 'users',
+  'users.mark_reauth': 'users',
+  'users.set_login_lock': 'users',
+  'users.give_coupon': 'users',
+  'settings.list': 'settings',
+  'settings.set': 'settings',
+  'operators.list': 'operators',
+  'operators.add': 'operators',
+  'operators.role': 'operators',
+  'operators.disable': 'operators',
+  'operators.enable': 'operators',
+  'operators.reset': 'operators',
 };
 
-/** Routes open to fewer roles than their section: within 内容, articles are the editors', messages support's. */
+/**
+ * Routes that fewer roles may call than may open their section: within 内容, articles are
+ * the editors' and messages support's; finance reads a user's page for payouts but leaves
+ * the acts on accounts to support.
+ */
 export const ROUTE_ROLES: Partial<Record<ConsoleRouteName, readonly OperatorRole[]>> = {
   'articles.list': ['owner', 'editor'],
   'articles.detail': ['owner', 'editor'],
@@ -445,9 +637,12 @@ export const ROUTE_ROLES: Partial<Record<ConsoleRouteName, readonly OperatorRole
   'articles.publish': ['owner', 'editor'],
   'messages.send': ['owner', 'support'],
   'messages.sent': ['owner', 'support'],
+  'users.mark_reauth': ['owner', 'support'],
+  'users.set_login_lock': ['owner', 'support'],
+  'users.give_coupon': ['owner', 'support'],
 };
 
-/** Whether a role may make a call: its section's roles, narrowed for some routes. */
+/** Whether a role may make a call: the route's own roles where it has them, else its section's. */
 export function roleMayCall(role: OperatorRole, name: ConsoleRouteName): boolean {
   const section = ROUTE_SECTIONS[name];
   if (section === 'session') return true;

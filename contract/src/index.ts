@@ -15,3 +15,4 @@ export * from './console';
 export * from './console-money';
 export * from './console-shipping';
 export * from './console-goods';
+export * from './setting-rules';

@@ -62,6 +62,19 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'goods.set_stock': { goods_id: 999, key: '-', store_qty: 1 },
   'goods.save': { goods_id: 999, name: '测试', category_id: 1, shop_price_fen: 100, market_price_fen: 100, is_postage: 0, is_sell: 0, least_sum: 0, purchase_sum: 0, pictures: ['demo/a.jpg'], combo_prices: [] },
   'goods.upload_picture': { data_base64: 'AAAA' },
+  'users.list': { page: 1, page_size: 20 },
+  'users.detail': { user_id: 999 },
+  'users.mark_reauth': { user_id: 999, reason: '测试原因' },
+  'users.set_login_lock': { user_id: 999, locked: true, reason: '测试原因' },
+  'users.give_coupon': { user_id: 999, rate: '0.2', days: 7, start_days: 0, reason: '测试原因' },
+  'settings.list': {},
+  'settings.set': { module: 'economy', key: 'trade_pay_minutes', value: 15, fresh_code: '000000' },
+  'operators.list': {},
+  'operators.add': { account: 'newcomer', role: 'support', fresh_code: '000000' },
+  'operators.role': { account: 'nobody', role: 'support', fresh_code: '000000' },
+  'operators.disable': { account: 'nobody' },
+  'operators.enable': { account: 'nobody' },
+  'operators.reset': { account: 'nobody', fresh_code: '000000' },
 };
 
 describe('the role of every call', () => {
@@ -120,9 +133,9 @@ describe('sessions and their CSRF token', () => {
     expect(called.body).toMatchObject({ ok: false, failure: 'csrf' });
   });
 
-  it('gives a reloaded page its token back: session.me needs the cookie alone', async () => {
-    const reloaded = await consoleCall(t, 'session.me', {}, { session, csrf: null });
-    expect(reloaded.body).toMatchObject({ ok: true, data: { account: 'owner1', csrf_token: session.csrf } });
+  it('answers who is signed in without the token, so a reloaded page learns it again', async () => {
+    const called = await consoleCall(t, 'session.me', {}, { session, csrf: null });
+    expect(called.body).toEqual({ ok: true, data: session.self });
   });
 
   it('refuses every call but sign-in without a session', async () => {

@@ -38,6 +38,17 @@ export const ACTION_LABELS: Record<string, string> = {
   'withdraw.export': '导出提现',
   'order.ship': '发货',
   'order.consign_sold': '确认代售售出',
+  'user.mark_reauth': '要求重新验证',
+  'user.lock_login': '锁定登录',
+  'user.unlock_login': '解除登录锁定',
+  'coupon.give': '发放加成券',
+  'setting.set': '修改设置',
+  'app_update.publish': '发布版本',
+  'operator.add': '添加操作员',
+  'operator.role': '更改角色',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'operator.reset': '重置操作员',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
@@ -46,6 +57,10 @@ export const OBJECT_TYPE_LABELS: Record<string, string> = {
   operator: '操作员',
   export: '导出文件',
   shop_order: '商城订单',
+  user: '用户',
+  setting: '设置',
+  factory: '蚕厂',
+  app_update: '版本',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */

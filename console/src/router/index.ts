@@ -37,6 +37,12 @@ const BUILT_SECTIONS: Partial<Record<ConsoleSection, RouteRecordRaw[]>> = {
     { path: 'shipping/:orderNo(\\d+)', name: 'shipping-order', component: () => import('@/shipping/ShippingDetailScreen.vue'), props: true },
   ],
   goods: [{ path: 'goods', name: 'goods', component: () => import('@/goods/GoodsScreen.vue') }],
+  users: [
+    { path: 'users', name: 'users', component: () => import('@/users/UsersScreen.vue') },
+    { path: 'users/:id(\\d+)', name: 'user', component: () => import('@/users/UserDetailScreen.vue'), props: true },
+  ],
+  settings: [{ path: 'settings', name: 'settings', component: () => import('@/settings/SettingsScreen.vue') }],
+  operators: [{ path: 'operators', name: 'operators', component: () => import('@/operators/OperatorsScreen.vue') }],
 };
 
 /** 内容 opens on the articles for the roles that edit them, on the messages for support. */

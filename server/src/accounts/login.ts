@@ -4,7 +4,7 @@ import { findUserByMobile, toUserRecord } from '../data/users';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
 import { hashPassword } from '../passwords';
-import { createSession } from '../plugins/session';
+import { sessionUnlessBarred } from './guarded-session';
 import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
 import {
   clearAttempts,
@@ -35,6 +35,7 @@ export const PASSWORD_MISSING_MESSAGE = '请输入密码';
 export const SMS_CODE_MISSING_MESSAGE = '请输入短信验证码';
 export const LOGGED_IN_MESSAGE = '登录成功';
 export const RE_AUTH_MESSAGE = '为确保账户安全，请进行身份验证';
+export const LOGIN_LOCKED_MESSAGE = '账号已被锁定，请联系客服';
 
 /** The answer for a marked account: no session, only the mark that sends the app to re-verification. */
 export const RE_AUTH_REQUIRED: ReAuthRequired = { user: { is_re_auth: 1 }, token: { token: '', expires: 0 } };
@@ -112,7 +113,7 @@ async function passwordLogin(db: Db, mobile: string, password: string, client_ip
  * SMS login takes none of these: its codes are bounded by their own tries and
  * sending limits, and it stays the owner's way in while password login is
  * held. A marked account (`is_re_auth`) gets no session on either path, only
- * the mark: it must verify its identity first.
+ * the mark: it must verify its identity first; a locked one (`login_locked`) gets none at all.
  *
  * @example await login(db, { logintype: 'password', mobile, password, client_ip: request.ip }, config.code_secret);
  */
@@ -127,6 +128,10 @@ export async function login(db: Db, request: LoginRequest, code_secret: string):
   if (credentials === null) return refuse(LOGIN_LIMITED_MESSAGE);
   if (!credentials.ok) return refuse(credentials.message);
   const { user } = credentials;
+  // Told only to someone who proved the password or phone: a stranger learns nothing of the lock.
+  if (user.login_locked === 1) return refuse(LOGIN_LOCKED_MESSAGE);
   if (user.is_re_auth === 1) return ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
-  return ok({ user: toUserRecord(user), token: await createSession(db, user.user_id) }, LOGGED_IN_MESSAGE);
+  const opened = await sessionUnlessBarred(db, user.user_id);
+  if (!opened.ok) return opened.reason === 'locked' ? refuse(LOGIN_LOCKED_MESSAGE) : ok(RE_AUTH_REQUIRED, RE_AUTH_MESSAGE);
+  return ok({ user: toUserRecord(user), token: opened.token }, LOGGED_IN_MESSAGE);
 }

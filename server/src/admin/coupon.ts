@@ -1,16 +1,19 @@
+import { CONSOLE_COUPON_MAX_DAYS } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { CouponKind } from '../db/tables/coupon';
 import { findUserByMobile } from '../data/users';
-import { DAY_SECONDS } from '../factories/days';
 import { parseRate } from '../farm/rates';
 import { readEconomy } from '../farm/settings';
-import { nowSeconds } from '../time';
+import { giveCoupon } from '../users/acts';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 import { printable } from './terminal-text';
 
 /** The longest coupon the platform hands out in one go, and the furthest ahead it may start. */
-export const MAX_COUPON_DAYS = 365;
+export const MAX_COUPON_DAYS = CONSOLE_COUPON_MAX_DAYS;
 const START_FLAG = '--start';
+/** The reason the trail keeps for a coupon given at the command. */
+export const COUPON_COMMAND_REASON = '命令行发放';
 
 function wholeNumber(text: string | undefined, min: number, max: number): number | null {
   if (text === undefined || !/^\d+$/.test(text)) return null;
@@ -53,11 +56,11 @@ export const couponCommand: AdminCommand = {
       out(owner);
       return EXIT.failed;
     }
-    const start_at = nowSeconds() + startDays * DAY_SECONDS;
-    await db
-      .insertInto('coupon')
-      .values({ kind, owner_id: owner.id, add_rate: rateText.trim(), level, start_at, end_at: start_at + days * DAY_SECONDS })
-      .execute();
+    const given = await giveCoupon(db, cliActor(), { kind, owner_id: owner.id, rate: rateText.trim(), days, start_days: startDays, level, reason: COUPON_COMMAND_REASON });
+    if (!given.ok) {
+      out(given.message);
+      return EXIT.failed;
+    }
     const from = startDays > 0 ? `，${startDays} 天后开始` : '';
     out(`已为${owner.label}发放 ${days} 天的加成券，加成 ${rateText.trim()}${level > 0 ? `，需蚕厂 ${level} 级` : ''}${from}`);
     return EXIT.ok;

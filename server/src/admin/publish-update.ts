@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
-import { publishUpdate } from '../data/app-updates';
+import { publishUpdateAs } from '../data/app-updates';
 import { isVersion } from '../versions';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
 export const publishUpdateCommand: AdminCommand = {
@@ -35,7 +36,7 @@ export const publishUpdateCommand: AdminCommand = {
       return EXIT.failed;
     }
     const { force, content, android, ios } = parsed.values;
-    const id = await publishUpdate(db, { ver, enforce: force, content, android, ios });
+    const id = await publishUpdateAs(db, cliActor(), { ver, enforce: force, content, android, ios });
     out(`已发布版本 ${ver}（编号 ${id}${force ? '，强制更新' : ''}）`);
     return EXIT.ok;
   },

@@ -1,7 +1,8 @@
-import { SERVICE_MODULE, SETTING_MODULES } from '@velisto/contract';
-import { writeSetting } from '../data/settings';
-import { ECONOMY_MODULE } from '../farm/settings';
+import { SETTING_CATALOGUE } from '../settings/catalogue';
+import { changeSetting } from '../settings/change';
+import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
+import { printable } from './terminal-text';
 
 /**
  * A value as typed on the command line: JSON when it parses, else the text itself.
@@ -19,12 +20,12 @@ export function settingValue(text: string): unknown {
 }
 
 /** The modules an operator may set: those the app reads, and the server's own rules. */
-const SETTABLE_MODULES: readonly string[] = [...SETTING_MODULES, SERVICE_MODULE, ECONOMY_MODULE];
+const SETTABLE_MODULES: readonly string[] = Object.keys(SETTING_CATALOGUE);
 
 export const setSettingCommand: AdminCommand = {
   name: 'set',
   usage: 'set <module> <key> <json value>',
-  summary: `设置一项配置（module: ${SETTABLE_MODULES.join(' | ')}；值按 JSON 解析，否则按文本）`,
+  summary: `设置一项配置（module: ${SETTABLE_MODULES.join(' | ')}；值按 JSON 解析，否则按文本，并按该项的类型和范围检查；新旧值记入操作记录）`,
   async run({ db, out }, args) {
     const [module, key, text] = args;
     if (args.length !== 3 || key === '') {
@@ -35,9 +36,12 @@ export const setSettingCommand: AdminCommand = {
       out(`未知的配置模块 ${module}，可用: ${SETTABLE_MODULES.join(', ')}`);
       return EXIT.failed;
     }
-    const value = settingValue(text);
-    await writeSetting(db, module, key, value);
-    out(`${module}.${key} = ${JSON.stringify(value)}`);
+    const changed = await changeSetting(db, cliActor(), module, key, settingValue(text));
+    if (!changed.ok) {
+      out(`${changed.message}；可设置的项: ${Object.keys(SETTING_CATALOGUE[module]).join(', ')}`);
+      return EXIT.failed;
+    }
+    out(`${module}.${key} = ${printable(JSON.stringify(changed.line.value))}`);
     return EXIT.ok;
   },
 };

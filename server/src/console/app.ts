@@ -23,6 +23,9 @@ import { messageRoutes } from './routes/messages';
 import { registerConsoleUpload } from './upload';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { shippingRoutes } from './routes/shipping';
+import { operatorRoutes } from './routes/operators';
+import { settingRoutes } from './routes/settings';
+import { userRoutes } from './routes/users';
 import { CONSOLE_CONTENT_SECURITY_POLICY } from './security-headers';
 import { registerConsoleStatic } from './static';
 
@@ -41,6 +44,9 @@ export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
   ...withdrawalRoutes,
   ...shippingRoutes,
   ...goodsRoutes,
+  ...userRoutes,
+  ...settingRoutes,
+  ...operatorRoutes,
 };
 
 export interface ConsoleOptions {

@@ -1,4 +1,6 @@
+import { recordAudit, type Actor } from '../audit/trail';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import type { AppUpdate } from '../db/tables/app_update';
 import { nowSeconds } from '../time';
 
@@ -30,4 +32,18 @@ export async function publishUpdate(db: Db, input: UpdateInput, now: number = no
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * Publishes an update with its entry in the trail, in one transaction.
+ *
+ * @example await publishUpdateAs(db, cliActor(), { ver: '1.0.4', enforce: true })
+ */
+export function publishUpdateAs(db: Db, actor: Actor, input: UpdateInput, now: number = nowSeconds()): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const id = await publishUpdate(trx, input, now);
+    const after = { ver: input.ver, enforce: input.enforce === true, content: input.content ?? '', android: input.android ?? '', ios: input.ios ?? '' };
+    await recordAudit(trx, actor, { action: 'app_update.publish', object_type: 'app_update', object_id: id, after }, now);
+    return id;
+  });
 }

@@ -3,6 +3,7 @@ import { OPERATOR_ROLES, type OperatorRole } from '@velisto/contract';
 import { queuedHash } from '../accounts/password-jobs';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db, Trx } from '../db/database';
+import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import type { Operator } from '../db/tables/operator';
 import { nowSeconds } from '../time';
@@ -19,6 +20,9 @@ export const ROLE_UNKNOWN_MESSAGE = `角色只能是 ${OPERATOR_ROLES.join('、'
 export const ACCOUNT_TAKEN_MESSAGE = '该账号已存在';
 export const OPERATOR_NOT_FOUND_MESSAGE = '操作员不存在';
 export const HASHING_BUSY_MESSAGE = '系统繁忙，请稍后再试';
+export const OWN_ACCOUNT_MESSAGE = '不能停用自己或更改自己的角色';
+export const ALREADY_DISABLED_MESSAGE = '该操作员已停用';
+export const NOT_DISABLED_MESSAGE = '该操作员未停用';
 
 export function isOperatorRole(role: string): role is OperatorRole {
   return (OPERATOR_ROLES as readonly string[]).includes(role);
@@ -66,25 +70,31 @@ export async function addOperator(db: Db, consoleSecret: string, actor: Actor, a
   if ((await findOperator(db, account)) !== undefined) return { ok: false, message: ACCOUNT_TAKEN_MESSAGE };
   const made = await newCredentials();
   if (made === null) return { ok: false, message: HASHING_BUSY_MESSAGE };
-  await inTransaction(db, async (trx) => {
+  // Checked again in the transaction: of two adds of one account at once, the second meets the first's row on its retry.
+  const added = await inTransaction(db, async (trx) => {
+    if ((await findOperator(trx, account)) !== undefined) return false;
     const row = await trx
       .insertInto('operator')
       .values({ account, role, password_hash: made.password_hash, totp_secret_sealed: sealSecret(consoleSecret, account, made.secret), created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await recordAudit(trx, actor, { action: 'operator.add', object_type: 'operator', object_id: row.id, after: shown({ account, role, disabled: 0 }) }, now);
+    return true;
   });
+  if (!added) return { ok: false, message: ACCOUNT_TAKEN_MESSAGE };
   return { ok: true, value: { account, password: made.password, totp_uri: totpUri(account, made.secret) } };
 }
 
-type OperatorEdit = (trx: Trx, operator: Operator) => Promise<Partial<Pick<Operator, 'role' | 'disabled' | 'password_hash' | 'totp_secret_sealed'>>>;
+/** The change to make, or null when the operator is already where the act would put them. */
+type OperatorEdit = (trx: Trx, operator: Operator) => Promise<Partial<Pick<Operator, 'role' | 'disabled' | 'password_hash' | 'totp_secret_sealed'>> | null>;
 
-// Reads the operator in the transaction that changes it, and writes the change and its entry together.
-async function changeOperator(db: Db, actor: Actor, account: string, action: string, edit: OperatorEdit, now: number): Promise<OperatorChange<Operator>> {
+// Reads the operator in the transaction that changes it (locked on PostgreSQL), and writes the change and its entry together.
+async function changeOperator(db: Db, actor: Actor, account: string, action: string, edit: OperatorEdit, now: number, unchangedMessage = ''): Promise<OperatorChange<Operator>> {
   return inTransaction(db, async (trx): Promise<OperatorChange<Operator>> => {
-    const operator = await trx.selectFrom('operator').selectAll().where('account', '=', account).executeTakeFirst();
+    const operator = await forUpdate(trx, trx.selectFrom('operator').selectAll().where('account', '=', account)).executeTakeFirst();
     if (operator === undefined) return { ok: false, message: OPERATOR_NOT_FOUND_MESSAGE };
     const set = await edit(trx, operator);
+    if (set === null) return { ok: false, message: unchangedMessage };
     await trx.updateTable('operator').set({ ...set, updated_at: now }).where('id', '=', operator.id).execute();
     const changed = { ...operator, ...set };
     await recordAudit(trx, actor, { action, object_type: 'operator', object_id: operator.id, before: shown(operator), after: shown(changed) }, now);
@@ -99,6 +109,8 @@ async function changeOperator(db: Db, actor: Actor, account: string, action: str
  */
 export function setOperatorRole(db: Db, actor: Actor, account: string, role: string, now: number = nowSeconds()): Promise<OperatorChange<Operator>> {
   if (!isOperatorRole(role)) return Promise.resolve({ ok: false, message: ROLE_UNKNOWN_MESSAGE });
+  // Security: an owner cannot demote themselves, so the console is never left without one by a slip.
+  if (actor.operator === account) return Promise.resolve({ ok: false, message: OWN_ACCOUNT_MESSAGE });
   return changeOperator(db, actor, account, 'operator.role', async () => ({ role }), now);
 }
 
@@ -108,17 +120,55 @@ export function setOperatorRole(db: Db, actor: Actor, account: string, role: str
  * @example await disableOperator(db, actor, 'alice')
  */
 export function disableOperator(db: Db, actor: Actor, account: string, now: number = nowSeconds()): Promise<OperatorChange<Operator>> {
+  if (actor.operator === account) return Promise.resolve({ ok: false, message: OWN_ACCOUNT_MESSAGE });
   return changeOperator(
     db,
     actor,
     account,
     'operator.disable',
     async (trx, operator) => {
+      if (operator.disabled === 1) return null;
       await endOperatorSessions(trx, operator.id);
       return { disabled: 1 };
     },
     now,
+    ALREADY_DISABLED_MESSAGE,
   );
+}
+
+/**
+ * Lets a disabled operator sign in again with their password and secret.
+ *
+ * @example await enableOperator(db, actor, 'alice')
+ */
+export function enableOperator(db: Db, actor: Actor, account: string, now: number = nowSeconds()): Promise<OperatorChange<Operator>> {
+  return changeOperator(db, actor, account, 'operator.enable', async (_trx, operator) => (operator.disabled === 1 ? { disabled: 0 } : null), now, NOT_DISABLED_MESSAGE);
+}
+
+/** An operator as the owner's list shows them. */
+export interface OperatorListed {
+  account: string;
+  role: string;
+  disabled: boolean;
+  created_at: number;
+  updated_at: number;
+  last_seen_at: number | null;
+}
+
+/**
+ * Every operator, by account, with the last call of their live sessions.
+ *
+ * @example await listOperators(db) // [{ account: 'alice', role: 'support', disabled: false, … }]
+ */
+export async function listOperators(db: Db): Promise<OperatorListed[]> {
+  const rows = await db
+    .selectFrom('operator as o')
+    .leftJoin('operator_session as s', 's.operator_id', 'o.id')
+    .select(['o.account', 'o.role', 'o.disabled', 'o.created_at', 'o.updated_at', (eb) => eb.fn.max('s.last_seen_at').as('last_seen_at')])
+    .groupBy(['o.id', 'o.account', 'o.role', 'o.disabled', 'o.created_at', 'o.updated_at'])
+    .orderBy('o.account')
+    .execute();
+  return rows.map((row) => ({ ...row, disabled: row.disabled === 1, last_seen_at: row.last_seen_at === null ? null : Number(row.last_seen_at) }));
 }
 
 /**

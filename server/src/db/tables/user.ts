@@ -16,6 +16,8 @@ export interface UserTable {
   /** Orders this user is the buyer of and has not paid yet (status 0); raised only while below the limit. */
   unpaid_orders: Generated<number>;
   is_sell: Generated<number>;
+  /** 1 while operators keep the user from signing in. */
+  login_locked: Generated<number>;
   invite_code: string;
   inviter_id: number | null;
   /** The inviter's inviter, kept as the user registers: the second level of the invitation lists. */

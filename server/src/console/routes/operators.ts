@@ -1,0 +1,80 @@
+import { Type } from '@sinclair/typebox';
+import { OPERATOR_ROLES, type OperatorCredentialsShown, type OperatorLine, type OperatorRole } from '@velisto/contract';
+import type { Operator } from '../../db/tables/operator';
+import { ACCOUNT_FORM_MESSAGE, addOperator, disableOperator, enableOperator, listOperators, resetOperator, setOperatorRole, type OperatorChange, type OperatorCredentials } from '../../operators/accounts';
+import { totpQrPicture } from '../../operators/credentials-picture';
+import { takeFreshCode } from '../../operators/fresh-code';
+import { answer, CONSOLE_MESSAGES, refusal } from '../answers';
+import { NO_PARAMS, signedIn, type ConsoleRouteTable, type RouteContext } from '../route';
+
+const account = Type.String({ title: '账号', minLength: 1, maxLength: 32, pattern: '^[a-z0-9][a-z0-9_.-]*$', errorMessage: ACCOUNT_FORM_MESSAGE });
+const role = Type.Union(
+  OPERATOR_ROLES.map((name) => Type.Literal(name)),
+  { title: '角色', errorMessage: `角色只能是 ${OPERATOR_ROLES.join('、')}` },
+);
+const freshCode = Type.String({ title: '动态验证码', maxLength: 16 });
+
+function operatorLine(operator: Operator, last_seen_at: number | null = null): OperatorLine {
+  return { account: operator.account, role: operator.role as OperatorRole, disabled: operator.disabled === 1, created_at: operator.created_at, updated_at: operator.updated_at, last_seen_at };
+}
+
+function changed(change: OperatorChange<Operator>) {
+  return change.ok ? answer(operatorLine(change.value)) : refusal('conflict', change.message);
+}
+
+async function shown(change: OperatorChange<OperatorCredentials>) {
+  if (!change.ok) return refusal('conflict', change.message);
+  const credentials: OperatorCredentialsShown = { ...change.value, totp_qr: await totpQrPicture(change.value.totp_uri) };
+  return answer(credentials);
+}
+
+// Security: creating credentials and changing a role make lasting power; a stolen session alone must not.
+function freshCodeTaken(context: RouteContext<{ fresh_code: string }>): Promise<boolean> {
+  return takeFreshCode(context.db, context.config.console_secret, signedIn(context).operator_id, context.params.fresh_code, context.nowMs);
+}
+
+const now = (context: RouteContext<unknown>) => Math.floor(context.nowMs / 1000);
+
+export const operatorRoutes: ConsoleRouteTable<'operators.list' | 'operators.add' | 'operators.role' | 'operators.disable' | 'operators.enable' | 'operators.reset'> = {
+  'operators.list': {
+    params: NO_PARAMS,
+    async handler({ db }) {
+      return answer((await listOperators(db)).map((row) => ({ ...row, role: row.role as OperatorRole })));
+    },
+  },
+  'operators.add': {
+    params: Type.Object({ account, role, fresh_code: freshCode }),
+    async handler(context) {
+      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
+      const { db, config, actor, params } = context;
+      return shown(await addOperator(db, config.console_secret, actor, params.account, params.role, now(context)));
+    },
+  },
+  'operators.role': {
+    params: Type.Object({ account, role, fresh_code: freshCode }),
+    async handler(context) {
+      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
+      return changed(await setOperatorRole(context.db, context.actor, context.params.account, context.params.role, now(context)));
+    },
+  },
+  'operators.disable': {
+    params: Type.Object({ account }),
+    async handler(context) {
+      return changed(await disableOperator(context.db, context.actor, context.params.account, now(context)));
+    },
+  },
+  'operators.enable': {
+    params: Type.Object({ account }),
+    async handler(context) {
+      return changed(await enableOperator(context.db, context.actor, context.params.account, now(context)));
+    },
+  },
+  'operators.reset': {
+    params: Type.Object({ account, fresh_code: freshCode }),
+    async handler(context) {
+      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
+      const { db, config, actor, params } = context;
+      return shown(await resetOperator(db, config.console_secret, actor, params.account, now(context)));
+    },
+  },
+};
