@@ -21,8 +21,8 @@ import * as operatorsConsole from './2027-01-08-console';
 import * as flatLists from './2027-01-09-flat-lists';
 import * as withdrawReturnKinds from './2027-01-09-withdraw-return-kinds';
 import * as consoleMoney from './2027-01-10-console-money';
-import * as consoleShipping from './2027-01-10-console-shipping';
 import * as consolePeople from './2027-01-10-console-people';
+import * as consoleShipping from './2027-01-10-console-shipping';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -48,6 +48,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-09-withdraw-return-kinds': withdrawReturnKinds,
   '2027-01-10-console-content': consoleContent,
   '2027-01-10-console-money': consoleMoney,
-  '2027-01-10-console-shipping': consoleShipping,
   '2027-01-10-console-people': consolePeople,
+  '2027-01-10-console-shipping': consoleShipping,
 };
