@@ -1,4 +1,4 @@
-import type { AuditEntry, AuditQuery, Page } from '@velisto/contract';
+import type { AuditEntry, AuditFilter, AuditQuery, Page } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { AuditEntryRow } from '../db/tables/audit_entry';
 
@@ -20,20 +20,25 @@ export function toAuditEntry(row: AuditEntryRow): AuditEntry {
   };
 }
 
+/** The trail's entries that pass the filters: exact operator, action, object and a time range (from and to inclusive). */
+export function filteredAudit(db: Db, filter: AuditFilter) {
+  let rows = db.selectFrom('audit_entry');
+  if (filter.operator !== undefined) rows = rows.where('operator', '=', filter.operator);
+  if (filter.action !== undefined) rows = rows.where('action', '=', filter.action);
+  if (filter.object_type !== undefined) rows = rows.where('object_type', '=', filter.object_type);
+  if (filter.object_id !== undefined) rows = rows.where('object_id', '=', filter.object_id);
+  if (filter.from !== undefined) rows = rows.where('at', '>=', filter.from);
+  if (filter.to !== undefined) rows = rows.where('at', '<=', filter.to);
+  return rows;
+}
+
 /**
- * One page of the trail, newest first, filtered by exact operator, action,
- * object and a time range (from and to inclusive); each filter has an index.
+ * One page of the trail, newest first, filtered as `filteredAudit`; each filter has an index.
  *
  * @example await listAudit(db, { page: 1, page_size: 20, object_type: 'trade_order', object_id: '7' })
  */
 export async function listAudit(db: Db, query: AuditQuery): Promise<Page<AuditEntry>> {
-  let rows = db.selectFrom('audit_entry');
-  if (query.operator !== undefined) rows = rows.where('operator', '=', query.operator);
-  if (query.action !== undefined) rows = rows.where('action', '=', query.action);
-  if (query.object_type !== undefined) rows = rows.where('object_type', '=', query.object_type);
-  if (query.object_id !== undefined) rows = rows.where('object_id', '=', query.object_id);
-  if (query.from !== undefined) rows = rows.where('at', '>=', query.from);
-  if (query.to !== undefined) rows = rows.where('at', '<=', query.to);
+  const rows = filteredAudit(db, query);
   const [count, page] = await Promise.all([
     rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     rows
