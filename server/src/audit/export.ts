@@ -5,7 +5,7 @@ import { csvText } from '../exports/csv';
 import { EXPORT_OBJECT, exportFilename, seesIdentityInFull } from '../exports/rights';
 import { maskMobile } from '../invites/mobile-mask';
 import { formatDisplayTime, nowSeconds } from '../time';
-import { filteredAudit } from './list';
+import { newestAudit } from './list';
 import { recordAudit, type Actor } from './trail';
 
 export const AUDIT_EXPORT_ACTION = 'audit.export';
@@ -54,9 +54,7 @@ export type AuditExport = { ok: true; filename: string; csv: string; rows: numbe
  * @example await exportAudit(db, actor, { action: 'withdraw.pay', from: 1767196800 })
  */
 export async function exportAudit(db: Db, actor: Actor, filter: AuditFilter, now: number = nowSeconds()): Promise<AuditExport> {
-  const rows = await filteredAudit(db, filter)
-    .selectAll()
-    .orderBy('id', 'desc')
+  const rows = await newestAudit(db, filter)
     .limit(AUDIT_EXPORT_MAX_ROWS + 1)
     .execute();
   if (rows.length > AUDIT_EXPORT_MAX_ROWS) return { ok: false, message: AUDIT_EXPORT_TOO_WIDE_MESSAGE };
