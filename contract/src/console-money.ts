@@ -65,11 +65,12 @@ export interface PayoutOutcome {
 }
 
 /** What a role may export, a right of its own beside opening the section. */
-export const EXPORT_KINDS = ['withdrawals'] as const;
+export const EXPORT_KINDS = ['withdrawals', 'audit'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 export const EXPORT_ROLES: Record<ExportKind, readonly OperatorRole[]> = {
   withdrawals: ['owner', 'finance'],
+  audit: ['owner', 'finance'],
 };
 
 /** Roles whose exports carry phone and identity numbers in full; every other role's are masked. */

@@ -1,4 +1,5 @@
 import type { ConsoleMoneyRoutes } from './console-money';
+import { EXPORT_ROLES } from './console-money';
 import type { SettingRule } from './setting-rules';
 
 /**
@@ -225,7 +226,7 @@ export interface AuditEntry {
   hash: string;
 }
 
-export interface AuditQuery extends PageQuery {
+export interface AuditFilter {
   operator?: string;
   action?: string;
   object_type?: string;
@@ -233,6 +234,11 @@ export interface AuditQuery extends PageQuery {
   from?: number;
   to?: number;
 }
+
+export type AuditQuery = PageQuery & AuditFilter;
+
+/** Most trail entries in one export; a wider filter is refused. */
+export const AUDIT_EXPORT_MAX_ROWS = 10_000;
 
 // ── Content and draws ────────────────────────────────────────────────────────
 
@@ -528,6 +534,9 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   };
   'audit.list': { params: AuditQuery; result: Page<AuditEntry> };
   'audit.verify': { params: Record<string, never>; result: { whole: boolean; entries: number; first_broken_id: number | null } };
+  // The trail's export
+  /** The filtered trail as CSV, newest first, at most AUDIT_EXPORT_MAX_ROWS; numbers in the states masked unless the role may see them in full. */
+  'audit.export': { params: AuditFilter & { fresh_code: string }; result: { filename: string; csv: string; rows: number } };
   // Content and draws
   'articles.list': { params: PageQuery & { filter: ArticleFilter; category?: number; search?: string }; result: Page<ArticleListItem> };
   'articles.detail': { params: { article_id: number }; result: ArticleDetail };
@@ -572,6 +581,8 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'appeals.decide': 'appeals',
   'audit.list': 'audit',
   'audit.verify': 'audit',
+  // The trail's export
+  'audit.export': 'audit',
   // Content and draws
   'articles.list': 'content',
   'articles.detail': 'content',
@@ -640,6 +651,8 @@ export const ROUTE_ROLES: Partial<Record<ConsoleRouteName, readonly OperatorRole
   'users.mark_reauth': ['owner', 'support'],
   'users.set_login_lock': ['owner', 'support'],
   'users.give_coupon': ['owner', 'support'],
+  // Security: the trail holds every operator's acts and users' numbers, so taking it out is a right of its own beyond reading it.
+  'audit.export': EXPORT_ROLES.audit,
 };
 
 /** Whether a role may make a call: the route's own roles where it has them, else its section's. */

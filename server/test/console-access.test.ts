@@ -30,6 +30,7 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'appeals.decide': { trade_order_id: 999, winner: 'buyer', reason_code: 'other', reason: '测试理由', fresh_code: '000000' },
   'audit.list': { page: 1, page_size: 20 },
   'audit.verify': {},
+  'audit.export': { fresh_code: '000000' },
   'articles.list': { filter: 'all', page: 1, page_size: 20 },
   'articles.detail': { article_id: 999 },
   'articles.preview': { content: '<p>预览</p>' },

@@ -1,4 +1,4 @@
-import type { AuditQuery } from '@velisto/contract';
+import { EXPORT_ROLES, type AuditFilter, type AuditQuery, type OperatorRole } from '@velisto/contract';
 import { shanghaiDayEnd, shanghaiDayStart } from '@/common/format';
 
 /** The audit list's filters as the URL keeps them; days are Shanghai dates (YYYY-MM-DD). */
@@ -13,7 +13,16 @@ export type AuditListFilters = typeof AUDIT_LIST_DEFAULTS;
  * // { page: 1, page_size: 20, action: 'appeal.decide', from: 1767196800, to: 1767283199 }
  */
 export function auditListParams(page: number, pageSize: number, filters: AuditListFilters): AuditQuery {
-  const query: AuditQuery = { page, page_size: pageSize };
+  return { page, page_size: pageSize, ...auditFilter(filters) };
+}
+
+/**
+ * The filters as the export takes them: as the list sends them, without a page.
+ *
+ * @example auditFilter({ ...AUDIT_LIST_DEFAULTS, operator: 'lin' }) // { operator: 'lin' }
+ */
+export function auditFilter(filters: AuditListFilters): AuditFilter {
+  const query: AuditFilter = {};
   for (const key of ['operator', 'action', 'object_type', 'object_id'] as const) {
     const value = filters[key].trim();
     if (value) query[key] = value;
@@ -23,6 +32,27 @@ export function auditListParams(page: number, pageSize: number, filters: AuditLi
   if (from !== null) query.from = from;
   if (to !== null) query.to = to;
   return query;
+}
+
+/** Whether the role may export the trail, as the server's table says. */
+export function mayExportAudit(role: OperatorRole): boolean {
+  return EXPORT_ROLES.audit.includes(role);
+}
+
+/**
+ * What an export will hold, in words, for the dialog that asks for the code.
+ *
+ * @example exportSummary({ ...AUDIT_LIST_DEFAULTS, action: 'appeal.decide' }) // '动作：裁决申诉'
+ */
+export function exportSummary(filters: AuditListFilters): string {
+  const sent = auditFilter(filters);
+  const parts: string[] = [];
+  if (sent.operator) parts.push(`操作员：${sent.operator}`);
+  if (sent.action) parts.push(`动作：${ACTION_LABELS[sent.action] ?? sent.action}`);
+  if (sent.object_type) parts.push(`对象类型：${OBJECT_TYPE_LABELS[sent.object_type] ?? sent.object_type}`);
+  if (sent.object_id) parts.push(`对象编号：${sent.object_id}`);
+  if (sent.from !== undefined || sent.to !== undefined) parts.push(`日期：${sent.from === undefined ? '最早' : filters.from} 至 ${sent.to === undefined ? '今天' : filters.to}`);
+  return parts.length === 0 ? '全部记录' : parts.join('；');
 }
 
 /** Names for the actions the console knows; others show their code. */
@@ -36,6 +66,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'withdraw.pay': '提现打款',
   'withdraw.refuse': '驳回提现',
   'withdraw.export': '导出提现',
+  'audit.export': '导出操作记录',
   'order.ship': '发货',
   'order.consign_sold': '确认代售售出',
   'user.mark_reauth': '要求重新验证',

@@ -1,6 +1,7 @@
-import type { AuditEntry, AuditQuery, Page } from '@velisto/contract';
+import type { AuditEntry, AuditFilter, AuditQuery, Page } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { AuditEntryRow } from '../db/tables/audit_entry';
+import { HEAD_ID } from './trail';
 
 /** An entry as the console shows it, its before and after parsed back. */
 export function toAuditEntry(row: AuditEntryRow): AuditEntry {
@@ -20,30 +21,50 @@ export function toAuditEntry(row: AuditEntryRow): AuditEntry {
   };
 }
 
+/** The trail's entries that pass the filters: exact operator, action, object and a time range (from and to inclusive). */
+export function filteredAudit(db: Db, filter: AuditFilter) {
+  let rows = db.selectFrom('audit_entry');
+  if (filter.operator !== undefined) rows = rows.where('operator', '=', filter.operator);
+  if (filter.action !== undefined) rows = rows.where('action', '=', filter.action);
+  if (filter.object_type !== undefined) rows = rows.where('object_type', '=', filter.object_type);
+  if (filter.object_id !== undefined) rows = rows.where('object_id', '=', filter.object_id);
+  if (filter.from !== undefined) rows = rows.where('at', '>=', filter.from);
+  if (filter.to !== undefined) rows = rows.where('at', '<=', filter.to);
+  return rows;
+}
+
+/** Newest first: by time under a time range, so the range's index gives the order, else by entry. */
+export function newestAudit(db: Db, filter: AuditFilter) {
+  const rows = filteredAudit(db, filter).selectAll();
+  return filter.from !== undefined || filter.to !== undefined ? rows.orderBy('at', 'desc').orderBy('id', 'desc') : rows.orderBy('id', 'desc');
+}
+
+const FILTER_KEYS = ['operator', 'action', 'object_type', 'object_id', 'from', 'to'] as const;
+
+/** How many entries pass the filters; the whole trail's count is its head's last id, since entries are numbered from 1 and never removed. */
+async function auditTotal(db: Db, filter: AuditFilter): Promise<number> {
+  if (FILTER_KEYS.every((key) => filter[key] === undefined)) {
+    const head = await db.selectFrom('audit_head').select('last_id').where('id', '=', HEAD_ID).executeTakeFirst();
+    return head?.last_id ?? 0;
+  }
+  const count = await filteredAudit(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(count.n);
+}
+
 /**
- * One page of the trail, newest first, filtered by exact operator, action,
- * object and a time range (from and to inclusive); each filter has an index.
+ * One page of the trail, newest first, filtered as `filteredAudit`; each filter has an index.
  *
  * @example await listAudit(db, { page: 1, page_size: 20, object_type: 'trade_order', object_id: '7' })
  */
 export async function listAudit(db: Db, query: AuditQuery): Promise<Page<AuditEntry>> {
-  let rows = db.selectFrom('audit_entry');
-  if (query.operator !== undefined) rows = rows.where('operator', '=', query.operator);
-  if (query.action !== undefined) rows = rows.where('action', '=', query.action);
-  if (query.object_type !== undefined) rows = rows.where('object_type', '=', query.object_type);
-  if (query.object_id !== undefined) rows = rows.where('object_id', '=', query.object_id);
-  if (query.from !== undefined) rows = rows.where('at', '>=', query.from);
-  if (query.to !== undefined) rows = rows.where('at', '<=', query.to);
-  const [count, page] = await Promise.all([
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    rows
-      .selectAll()
-      .orderBy('id', 'desc')
+  const [total, page] = await Promise.all([
+    auditTotal(db, query),
+    newestAudit(db, query)
       .limit(query.page_size)
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: page.map(toAuditEntry) };
+  return { total, items: page.map(toAuditEntry) };
 }
 
 /**

@@ -24,7 +24,8 @@ export interface AuditFacts {
 
 /** Longest texts of an entry, as the table holds them. */
 export const AUDIT_TEXT_LIMITS = { operator: 64, role: 16, address: 64, action: 64, object_type: 32, object_id: 64 } as const;
-const HEAD_ID = 1;
+/** The id of the trail head's only row. */
+export const HEAD_ID = 1;
 
 type HashedFields = Omit<AuditEntryRow, 'hash'>;
 

@@ -1,14 +1,13 @@
-import { EXPORT_ROLES, FULL_IDENTITY_ROLES, maskIdNumber, WITHDRAW_STATUS, type ExportKind, type OperatorRole } from '@velisto/contract';
+import { maskIdNumber, WITHDRAW_STATUS } from '@velisto/contract';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
+import { csvText } from '../exports/csv';
+import { EXPORT_OBJECT, exportFilename, seesIdentityInFull } from '../exports/rights';
 import { maskMobile } from '../invites/mobile-mask';
 import { formatAmount } from '../money';
 import { formatDisplayTime, nowSeconds } from '../time';
 import { netFen, WITHDRAW_ACTIONS } from './payout-decisions';
-
-/** The trail's object type of an export; its id is the file's name. */
-export const EXPORT_OBJECT = 'export';
 
 export const WITHDRAW_CSV_HEADER = ['提现单号', '收款人', '支付宝账号', '到账金额(元)', '手续费(元)', '申请金额(元)', '手机号', '身份证号', '状态', '申请时间', '转账流水号'] as const;
 
@@ -20,33 +19,6 @@ const STATUS_TEXTS: Record<number, string> = {
   [WITHDRAW_STATUS.refused]: '已驳回',
   [WITHDRAW_STATUS.completed_other]: '已打款',
 };
-
-/** Whether a role may export this kind of list: a right of its own, beside opening the section. */
-export function mayExport(role: string, kind: ExportKind): boolean {
-  return (EXPORT_ROLES[kind] as readonly string[]).includes(role);
-}
-
-/** Whether a role's exports carry phone and identity numbers in full. */
-export function seesIdentityInFull(role: string): boolean {
-  return (FULL_IDENTITY_ROLES as readonly OperatorRole[] as readonly string[]).includes(role);
-}
-
-/**
- * One CSV cell. Security: a cell a spreadsheet would read as a formula (=, +, -,
- * @, tab, return) gets a leading apostrophe, so text a user typed cannot run in
- * the bank clerk's spreadsheet.
- *
- * @example csvCell('=1+1') === `"'=1+1"`
- */
-export function csvCell(value: string): string {
-  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** CSV text, lines ended by CRLF, with a byte-order mark so spreadsheets read the Chinese as UTF-8. */
-export function csvText(rows: readonly (readonly string[])[]): string {
-  return '\ufeff' + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
-}
 
 export interface WithdrawExport {
   filename: string;
@@ -85,8 +57,7 @@ export async function exportWithdrawals(db: Db, actor: Actor, withdraw_nos: stri
     formatDisplayTime(row.created_at),
     row.transfer_ref,
   ]);
-  const stamp = formatDisplayTime(now).replace(/\D/g, '');
-  const filename = `withdrawals-${stamp}-${rows.length}.csv`;
+  const filename = exportFilename('withdrawals', now, rows.length);
   await inTransaction(db, (trx) =>
     recordAudit(
       trx,

@@ -77,11 +77,20 @@ function postgresFaults(node: PostgresPlanNode, growing: Set<string>): string[] 
 }
 
 const SQLITE_SCAN = /^SCAN (\w+)/;
+
+/**
+ * A read with no condition at all that takes a page in index order: its scan stops
+ * after the page (and the rows before it), so it costs the same at any size.
+ */
+function pagedInIndexOrder(sql: string, sorted: boolean): boolean {
+  return !sorted && !/\b(where|group by|having)\b/i.test(sql) && /\blimit\b/i.test(sql) && !/\bcount\(/i.test(sql);
+}
 const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
 
 /**
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
- * growing table (with or without an index, a scan reads it all) or a temporary
+ * growing table (with or without an index, a scan reads it all, but for a
+ * page in index order of a read with no condition) or a temporary
  * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
  * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
  * SORTED_ROWS_LIMIT rows), or a read that passes over more than
@@ -102,8 +111,9 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
     return postgresFaults(root.Plan, growing).map(where);
   }
   const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
-  return rows
-    .map((row) => row.detail)
-    .filter((detail) => SQLITE_SORT.test(detail) || growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? ''))
+  const details = rows.map((row) => row.detail);
+  const sorted = details.some((detail) => SQLITE_SORT.test(detail));
+  return details
+    .filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query.sql, sorted)))
     .map(where);
 }

@@ -23,6 +23,7 @@ import * as withdrawReturnKinds from './2027-01-09-withdraw-return-kinds';
 import * as consoleMoney from './2027-01-10-console-money';
 import * as consolePeople from './2027-01-10-console-people';
 import * as consoleShipping from './2027-01-10-console-shipping';
+import * as consoleLists from './2027-01-11-console-lists';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-10-console-money': consoleMoney,
   '2027-01-10-console-people': consolePeople,
   '2027-01-10-console-shipping': consoleShipping,
+  '2027-01-11-console-lists': consoleLists,
 };

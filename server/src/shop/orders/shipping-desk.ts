@@ -81,6 +81,8 @@ async function queueItems(db: Db, orders: ShopOrder[]): Promise<ShippingQueueIte
       .innerJoin('delivery_item', 'delivery_item.delivery_item_id', 'shipment.delivery_item_id')
       .select(['shipment.order_id', 'shipment.logistic_code', 'delivery_item.name'])
       .where('shipment.order_id', 'in', ids)
+      // In the order of the shipment index, so the page's parcels need no sort.
+      .orderBy('shipment.order_id')
       .orderBy('shipment.delivery_dist_id')
       .execute(),
   ]);
