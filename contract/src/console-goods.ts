@@ -141,6 +141,14 @@ export interface GoodsSheetCombo {
   retired: boolean;
 }
 
+/** A stored specification of a product; `shared` when another product offers it too, which keeps its name. */
+export interface GoodsSheetSpec {
+  spec_id: number;
+  name: string;
+  shared: boolean;
+  items: { spec_item_id: number; item_name: string; shared: boolean }[];
+}
+
 export interface GoodsSpecSheet {
   goods_id: number;
   name: string;
@@ -148,7 +156,7 @@ export interface GoodsSpecSheet {
   shop_price_fen: number;
   /** The id of the product's last trail entry; a save names it and is refused once another change came first. */
   version: number;
-  specs: (GoodsSpecDraft & { spec_id: number; items: { spec_item_id: number; item_name: string; shared: boolean }[]; shared: boolean })[];
+  specs: GoodsSheetSpec[];
   combos: GoodsSheetCombo[];
 }
 
