@@ -49,7 +49,7 @@ describe('the goods desk’s specifications and categories', () => {
     await editor.getByLabel('批量价格').fill('88');
     await editor.getByLabel('批量库存').fill('5');
     await editor.getByRole('button', { name: '批量填入' }).click();
-    await editor.getByText('保存后不再出售：').waitFor();
+    await editor.getByText(/^保存后不再出售 \d+ 种组合/).waitFor();
     await shoot(page, 'goods-specs');
     await editor.getByRole('button', { name: '保存规格' }).click();
     await page.getByText(/规格：新增组合 \d+/).waitFor();
