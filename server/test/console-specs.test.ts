@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyAuditChain } from '../src/audit/trail';
 import { CATEGORY_ACTIONS, CATEGORY_HAS_GOODS_MESSAGE, CATEGORY_NAME_TAKEN_MESSAGE, CATEGORY_OBJECT } from '../src/shop/catalogue/category-desk';
 import { CATEGORY_NOT_FOUND_MESSAGE } from '../src/shop/catalogue/detail';
-import { GOODS_OBJECT } from '../src/shop/catalogue/stock';
+import { GOODS_OBJECT, STOCK_KEY_RETIRED_MESSAGE } from '../src/shop/catalogue/stock';
 import {
   COMBOS_MISMATCH_MESSAGE,
   GOODS_SPEC_ACTION,
@@ -97,6 +97,8 @@ describe('the specification editor', () => {
     expect(after.combos.filter((combo) => combo.retired)).toEqual([{ key_name: keyOf(['米白']), key_value: '米白', price_fen: 39900, store_qty: 0, in_use: true, retired: true }]);
     expect(await t.db.selectFrom('goods_spec_combo').select(['id', 'key_name']).where('id', '=', ordered.id).executeTakeFirst()).toEqual(ordered);
     expect(await stockOf(t.db, sheets)).toEqual({ goods: 15, combos: 15 });
+    const restock = await consoleCall(t, 'goods.set_stock', { goods_id: sheets, key: keyOf(['米白']), store_qty: 9 }, { session });
+    expect(restock.body).toMatchObject({ ok: false, message: STOCK_KEY_RETIRED_MESSAGE });
 
     const [colour] = draftOf(after);
     const back = await save({ goods_id: sheets, version: after.version, specs: [colour], combos: colour.items.map((item) => ({ items: [item.item_name], price_fen: 20000, store_qty: 5 })) });
