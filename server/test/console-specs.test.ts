@@ -129,6 +129,22 @@ describe('the specification editor', () => {
     expect(await stockOf(t.db, sheets)).toEqual({ goods: 7, combos: 7 });
   });
 
+  it('gives a product sold without specifications its first ones, its own stock giving way to their sum, and takes them away again', async () => {
+    const towel = await addGoods(t.db, bedding, { name: '毛巾', store_qty: 30 });
+    const sheet = await sheetOf(towel);
+    expect(sheet).toMatchObject({ specs: [], combos: [] });
+    const specs = [{ spec_id: null, name: '颜色', items: [{ spec_item_id: null, item_name: '白' }, { spec_item_id: null, item_name: '灰' }] }];
+    const combos = [{ items: ['白'], price_fen: 1900, store_qty: 3 }, { items: ['灰'], price_fen: 1900, store_qty: 4 }];
+    expect((await save({ goods_id: towel, version: sheet.version, specs, combos })).body).toMatchObject({ ok: true });
+    expect(await stockOf(t.db, towel)).toEqual({ goods: 7, combos: 7 });
+    const { body } = await signedPost(t.app, 'goods', { method: SHOP_CATALOGUE_METHODS.goods.specConfig, goods_id: towel });
+    expect((body as { data: SpecConfigRecord }).data.spec_combo.map((combo) => combo.key_value)).toEqual(['白', '灰']);
+
+    expect((await save({ goods_id: towel, version: (await sheetOf(towel)).version, specs: [], combos: [] })).body).toMatchObject({ ok: true });
+    expect(await sheetOf(towel)).toMatchObject({ specs: [], combos: [] });
+    expect(await stockOf(t.db, towel)).toEqual({ goods: 0, combos: 0 });
+  });
+
   it('refuses a rename of a specification or value another product offers, naming it', async () => {
     const towels = await addGoods(t.db, bedding, { name: '毛巾' });
     const mine = await t.db.selectFrom('goods_spec_config').selectAll().where('goods_id', '=', sheets).executeTakeFirstOrThrow();
