@@ -20,7 +20,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('the goods desk’s specifications and categories', () => {
-  it('adds a value and a specification to a product, and adds, hides and sorts a category', async () => {
+  it('adds a value and a specification to a product, and adds and hides a category', async () => {
     const { db } = journey.server;
     const product = await db
       .selectFrom('goods')
