@@ -99,3 +99,88 @@ export interface ConsoleGoodsRoutes {
   /** A picture, base64 in JSON, stored for a later save. */
   'goods.upload_picture': { params: { data_base64: string }; result: GoodsPicture };
 }
+
+// ---- Goods specifications and categories ----
+
+/** Most specifications one product is sold by, values per specification, and combinations in all. */
+export const GOODS_MAX_SPECS = 3;
+export const GOODS_MAX_SPEC_ITEMS = 20;
+export const GOODS_MAX_COMBOS = 200;
+/** Longest name of a specification, a value or a category, in characters. */
+export const GOODS_SPEC_NAME_MAX_LENGTH = 20;
+
+/** A value of a specification as the editor sends it: spec_item_id null for a new one. */
+export interface GoodsSpecItemDraft {
+  spec_item_id: number | null;
+  item_name: string;
+}
+
+/** A specification of a product in selection-key order: spec_id null for a new one. */
+export interface GoodsSpecDraft {
+  spec_id: number | null;
+  name: string;
+  items: GoodsSpecItemDraft[];
+}
+
+/** One combination to sell: its value names in specification order, its price and stock. */
+export interface GoodsComboDraft {
+  items: string[];
+  price_fen: number;
+  store_qty: number;
+}
+
+/** A combination on the specification sheet. */
+export interface GoodsSheetCombo {
+  key_name: string;
+  key_value: string;
+  price_fen: number;
+  store_qty: number;
+  /** An order or a cart names it: it may only be retired, never removed or re-keyed. */
+  in_use: boolean;
+  /** Kept for old orders though the product no longer offers it. */
+  retired: boolean;
+}
+
+/** A stored specification of a product; `shared` when another product offers it too, which keeps its name. */
+export interface GoodsSheetSpec {
+  spec_id: number;
+  name: string;
+  shared: boolean;
+  items: { spec_item_id: number; item_name: string; shared: boolean }[];
+}
+
+export interface GoodsSpecSheet {
+  goods_id: number;
+  name: string;
+  /** The product's price, the default of a new combination. */
+  shop_price_fen: number;
+  /** The id of the product's last trail entry; a save names it and is refused once another change came first. */
+  version: number;
+  specs: GoodsSheetSpec[];
+  combos: GoodsSheetCombo[];
+}
+
+export interface GoodsSpecSave {
+  goods_id: number;
+  version: number;
+  specs: GoodsSpecDraft[];
+  /** Every combination the specifications make, each once. */
+  combos: GoodsComboDraft[];
+}
+
+export interface GoodsCategoryDeskItem extends GoodsCategoryItem {
+  sort: number;
+  /** The id of the category's last trail entry, named by each change. */
+  version: number;
+}
+
+export interface ConsoleGoodsSpecRoutes {
+  'goods.spec_sheet': { params: { goods_id: number }; result: GoodsSpecSheet };
+  'goods.save_specs': { params: GoodsSpecSave; result: GoodsSpecSheet };
+  'goods.category_list': { params: Record<string, never>; result: GoodsCategoryDeskItem[] };
+  'goods.category_add': { params: { name: string }; result: GoodsCategoryDeskItem[] };
+  'goods.category_rename': { params: { goods_category_id: number; name: string; version: number }; result: GoodsCategoryDeskItem[] };
+  'goods.category_sort': { params: { goods_category_id: number; sort: number; version: number }; result: GoodsCategoryDeskItem[] };
+  'goods.category_show': { params: { goods_category_id: number; shown: boolean; version: number }; result: GoodsCategoryDeskItem[] };
+  'goods.category_delete': { params: { goods_category_id: number; version: number }; result: GoodsCategoryDeskItem[] };
+}

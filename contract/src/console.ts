@@ -8,7 +8,7 @@ import type { SettingRule } from './setting-rules';
  * own listener; the answer is always a ConsoleAnswer, failures as values.
  */
 
-import type { ConsoleGoodsRoutes } from './console-goods';
+import type { ConsoleGoodsRoutes, ConsoleGoodsSpecRoutes } from './console-goods';
 import type { ConsoleShippingRoutes } from './console-shipping';
 
 export const CONSOLE_API_PREFIX = '/console/api';
@@ -521,7 +521,7 @@ export interface OperatorCredentialsShown {
 }
 
 /** Every console call: its parameters and what it answers. */
-export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes, ConsoleGoodsRoutes {
+export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes, ConsoleGoodsRoutes, ConsoleGoodsSpecRoutes {
   'session.sign_in': { params: { account: string; password: string; code: string }; result: OperatorSelf };
   'session.sign_out': { params: Record<string, never>; result: null };
   'session.me': { params: Record<string, never>; result: OperatorSelf };
@@ -619,6 +619,15 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.set_stock': 'goods',
   'goods.save': 'goods',
   'goods.upload_picture': 'goods',
+  // Goods specifications and categories
+  'goods.spec_sheet': 'goods',
+  'goods.save_specs': 'goods',
+  'goods.category_list': 'goods',
+  'goods.category_add': 'goods',
+  'goods.category_rename': 'goods',
+  'goods.category_sort': 'goods',
+  'goods.category_show': 'goods',
+  'goods.category_delete': 'goods',
   // Users, settings and operators
   'users.list': 'users',
   'users.detail': 'users',

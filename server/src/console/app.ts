@@ -16,6 +16,7 @@ import { appealRoutes } from './routes/appeals';
 import { auditRoutes } from './routes/audit';
 import { dashboardRoutes } from './routes/dashboard';
 import { goodsRoutes } from './routes/goods';
+import { goodsSpecRoutes } from './routes/goods-specs';
 import { sessionRoutes } from './routes/session';
 import { articleRoutes } from './routes/articles';
 import { drawRoutes } from './routes/draws';
@@ -44,6 +45,7 @@ export const CONSOLE_ROUTES: { [N in ConsoleRouteName]: ConsoleRoute<N> } = {
   ...withdrawalRoutes,
   ...shippingRoutes,
   ...goodsRoutes,
+  ...goodsSpecRoutes,
   ...userRoutes,
   ...settingRoutes,
   ...operatorRoutes,

@@ -8,6 +8,9 @@ import { GOODS_STATUS, type Goods } from '../../db/tables/goods';
 import { nowSeconds } from '../../time';
 import { GOODS_OBJECT, GOODS_STOCK_ACTION, NO_SPEC_KEY } from './stock';
 
+/** The trail action of a specification edit; its writer lives in spec-editor.ts, which reads this module. */
+export const GOODS_SPEC_ACTION = 'goods.spec_update';
+
 export const GOODS_CREATE_ACTION = 'goods.create';
 export const GOODS_UPDATE_ACTION = 'goods.update';
 export const GOODS_ON_SALE_ACTION = 'goods.on_sale';
@@ -102,12 +105,20 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
   return { total: Number(count.n), items: await listItems(db, rows, fileAddress) };
 }
 
+/** What a specification edit did, in the time line's words. */
+function specSummary(after: Record<string, unknown>): string {
+  const count = (field: string) => (Array.isArray(after[field]) ? (after[field] as unknown[]).length : 0);
+  const parts = [['新增组合', 'added'], ['停用组合', 'retired'], ['删除组合', 'removed'], ['修改组合', 'changed']].filter(([, field]) => count(field) > 0).map(([label, field]) => `${label} ${count(field)}`);
+  return parts.length === 0 ? '规格名或规格值' : parts.join('、');
+}
+
 const TRAIL_TEXTS: Record<string, (after: Record<string, unknown>) => string> = {
   [GOODS_CREATE_ACTION]: () => '新建商品',
   // The trail keeps its keys sorted; the time line names the fields in the editor's order.
   [GOODS_UPDATE_ACTION]: (after) => `编辑：${Object.keys(FIELD_LABELS).filter((field) => field in after).map((field) => FIELD_LABELS[field]).join('、')}`,
   [GOODS_ON_SALE_ACTION]: () => '上架',
   [GOODS_OFF_SALE_ACTION]: () => '下架',
+  [GOODS_SPEC_ACTION]: (after) => `规格：${specSummary(after)}`,
   [GOODS_STOCK_ACTION]: (after) => `库存：${after.key === NO_SPEC_KEY ? '' : `规格 ${String(after.key)} `}设为 ${String(after.store_qty)}`,
 };
 

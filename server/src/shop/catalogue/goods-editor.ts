@@ -1,6 +1,7 @@
 import { MAX_UPLOAD_BYTES, type GoodsFields } from '@velisto/contract';
 import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db } from '../../db/database';
+import { forUpdate } from '../../db/dialect';
 import { inTransaction } from '../../db/transaction';
 import { GOODS_STATUS } from '../../db/tables/goods';
 import { findStoredPicture, storePicture } from '../../storage/files';
@@ -66,6 +67,9 @@ export async function saveGoods(db: Db, actor: Actor, storageDir: string, fields
   if (problem !== null) return { ok: false, failure: 'invalid', message: problem };
   const row = rowOf(fields);
   return inTransaction(db, async (trx): Promise<SaveOutcome> => {
+    // Locked, so a category being deleted meanwhile is either gone here or sees this product and stays.
+    const category = await forUpdate(trx, trx.selectFrom('goods_category').select('goods_category_id').where('goods_category_id', '=', fields.category_id)).executeTakeFirst();
+    if (category === undefined) return { ok: false, failure: 'invalid', message: CATEGORY_NOT_FOUND_MESSAGE };
     if (fields.goods_id === undefined) {
       const made = await trx
         .insertInto('goods')

@@ -9,6 +9,7 @@ export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
 export const STOCK_KEY_NOT_FOUND_MESSAGE = '该商品没有这个规格';
 export const STOCK_KEY_NEEDED_MESSAGE = '该商品按规格计库存，请指定规格';
 export const STOCK_KEY_UNEXPECTED_MESSAGE = '该商品没有规格，规格请写 -';
+export const STOCK_KEY_RETIRED_MESSAGE = '该规格组合已停用，要再出售请先在规格中加回它的规格值';
 
 /** The key that names "the product itself" for a product without specifications. */
 export const NO_SPEC_KEY = '-';
@@ -50,6 +51,7 @@ export async function setStock(db: Db, actor: Actor, goods_id: number, key: stri
       return record(goods.store_qty, set.store_qty);
     }
     if (!combined) return { ok: false, message: STOCK_KEY_UNEXPECTED_MESSAGE };
+    if (!(await offersKey(trx, goods_id, key))) return { ok: false, message: (await comboExists(trx, goods_id, key)) ? STOCK_KEY_RETIRED_MESSAGE : STOCK_KEY_NOT_FOUND_MESSAGE };
     const difference = await setComboStock(trx, goods_id, key, store_qty);
     if (difference === null) return { ok: false, message: STOCK_KEY_NOT_FOUND_MESSAGE };
     const moved = await trx
@@ -60,6 +62,26 @@ export async function setStock(db: Db, actor: Actor, goods_id: number, key: stri
       .executeTakeFirstOrThrow();
     return record(store_qty - difference, moved.store_qty);
   });
+}
+
+function idList(text: string): number[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+// A retired combination, kept for old orders, no longer fits the product's specifications and gets no stock to sell.
+async function offersKey(trx: Trx, goods_id: number, key: string): Promise<boolean> {
+  const configs = await trx.selectFrom('goods_spec_config').select('check_list').where('goods_id', '=', goods_id).orderBy('sort').execute();
+  const parts = key.split('_').map(Number);
+  return parts.length === configs.length && configs.every((config, index) => idList(config.check_list).includes(parts[index]));
+}
+
+async function comboExists(trx: Trx, goods_id: number, key: string): Promise<boolean> {
+  return (await trx.selectFrom('goods_spec_combo').select('id').where('goods_id', '=', goods_id).where('key_name', '=', key).executeTakeFirst()) !== undefined;
 }
 
 // Compare-and-set on the count read, so the difference is exact even while a checkout takes from it.
