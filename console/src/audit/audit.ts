@@ -80,6 +80,24 @@ export const ACTION_LABELS: Record<string, string> = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'operator.reset': '重置操作员',
+  'article.save': '保存文章',
+  'article.publish': '发布文章',
+  'article.hide': '撤回文章',
+  'message.send': '发送消息',
+  'draw.create': '开放夺宝',
+  'picture.upload': '上传图片',
+  'goods.create': '新建商品',
+  'goods.update': '修改商品',
+  'goods.on_sale': '商品上架',
+  'goods.off_sale': '商品下架',
+  'goods.stock': '修改库存',
+  'goods.spec_update': '修改规格',
+  'category.create': '新建分类',
+  'category.rename': '重命名分类',
+  'category.sort': '调整分类顺序',
+  'category.show': '显示分类',
+  'category.hide': '隐藏分类',
+  'category.delete': '删除分类',
 };
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
@@ -92,6 +110,13 @@ export const OBJECT_TYPE_LABELS: Record<string, string> = {
   setting: '设置',
   factory: '蚕厂',
   app_update: '版本',
+  article: '文章',
+  message: '消息',
+  duobao: '夺宝',
+  picture: '图片',
+  goods: '商品',
+  goods_category: '商品分类',
+  route: '接口',
 };
 
 /** A before or after state as indented JSON; nothing recorded reads as a dash. */
