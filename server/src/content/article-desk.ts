@@ -1,12 +1,13 @@
 import { ARTICLE_CATEGORIES, type ArticleDetail, type ArticleFields, type ArticleFilter, type ArticleListItem, type Page, type PageQuery, type TimelineEntry } from '@velisto/contract';
 import { sql } from 'kysely';
 import { objectTrail } from '../audit/list';
+import { staleMessage } from '../audit/versions';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import { ARTICLE_STATUS, type Article } from '../db/tables/article';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { nowSeconds } from '../time';
 import { saveArticle } from './articles';
 
 export const ARTICLE_OBJECT = 'article';
@@ -93,15 +94,8 @@ export type ArticleOutcome = { ok: true; article_id: number } | { ok: false; fai
  */
 async function staleRefusal(trx: Trx, article_id: number, version: number): Promise<ArticleOutcome | null> {
   await forUpdate(trx, trx.selectFrom('article').select('article_id').where('article_id', '=', article_id)).execute();
-  const last = await trx
-    .selectFrom('audit_entry')
-    .select(['id', 'operator', 'at'])
-    .where('object_type', '=', ARTICLE_OBJECT)
-    .where('object_id', '=', String(article_id))
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if ((last?.id ?? 0) === version) return null;
-  return { ok: false, failure: 'conflict', message: `已由${last?.operator ?? '他人'}于${formatDisplayTime(last?.at ?? 0)}修改，请重新打开后再编辑` };
+  const stale = await staleMessage(trx, ARTICLE_OBJECT, article_id, version);
+  return stale === null ? null : { ok: false, failure: 'conflict', message: stale };
 }
 
 function auditedFields(article: Pick<Article, 'article_cat_id' | 'title' | 'status'>) {

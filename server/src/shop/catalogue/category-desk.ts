@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction';
 import { GOODS_CATEGORY_STATUS } from '../../db/tables/goods_category';
 import { nowSeconds } from '../../time';
 import { listCategories } from './goods-desk';
-import { staleMessage } from './versions';
+import { staleMessage } from '../../audit/versions';
 
 export const CATEGORY_OBJECT = 'goods_category';
 export const CATEGORY_ACTIONS = { create: 'category.create', rename: 'category.rename', sort: 'category.sort', show: 'category.show', hide: 'category.hide', delete: 'category.delete' } as const;

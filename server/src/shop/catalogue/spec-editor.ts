@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction';
 import { nowSeconds } from '../../time';
 import { GOODS_DESK_NOT_FOUND_MESSAGE, GOODS_SPEC_ACTION } from './goods-desk';
 import { GOODS_OBJECT } from './stock';
-import { staleMessage, trailVersion } from './versions';
+import { staleMessage, trailVersion } from '../../audit/versions';
 
 export { GOODS_SPEC_ACTION };
 export const SPEC_NAME_NEEDED_MESSAGE = '请填写规格名和规格值';
