@@ -345,6 +345,27 @@ export const CONSIGNEE_CHARACTERS_MESSAGE = '收货人姓名不能含有表情�
 export const STREET_TOO_LONG_MESSAGE = `详细地址不能超过${STREET_MAX_LENGTH}个字`;
 export const STREET_CHARACTERS_MESSAGE = '详细地址不能含有表情、换行等特殊字符';
 
+// Counted in characters, not code units, so the count in the message is the one the user sees.
+function addressTextProblem(text: string, maxLength: number, tooLong: string, characters: string): string | undefined {
+  if ([...text].length > maxLength) return tooLong;
+  if (ADDRESS_REFUSED_CHARACTER.test(text)) return characters;
+  return undefined;
+}
+
+/**
+ * What refuses a (trimmed, non-blank) receiver name: its length or its characters; the app's form and the server ask the same.
+ *
+ * @example consigneeProblem('李雷') === undefined
+ */
+export function consigneeProblem(text: string): string | undefined {
+  return addressTextProblem(text, CONSIGNEE_MAX_LENGTH, CONSIGNEE_TOO_LONG_MESSAGE, CONSIGNEE_CHARACTERS_MESSAGE);
+}
+
+/** What refuses a (trimmed, non-blank) street, as `consigneeProblem` does a name. */
+export function streetProblem(text: string): string | undefined {
+  return addressTextProblem(text, STREET_MAX_LENGTH, STREET_TOO_LONG_MESSAGE, STREET_CHARACTERS_MESSAGE);
+}
+
 /** A delivery address (`get.user.address.item`, elements of `get.user.address.list`). */
 export interface UserAddressRecord {
   user_address_id: number;

@@ -1,12 +1,7 @@
 import {
-  ADDRESS_REFUSED_CHARACTER,
-  CONSIGNEE_CHARACTERS_MESSAGE,
-  CONSIGNEE_MAX_LENGTH,
-  CONSIGNEE_TOO_LONG_MESSAGE,
+  consigneeProblem,
   REGION_LIST_SEPARATOR,
-  STREET_CHARACTERS_MESSAGE,
-  STREET_MAX_LENGTH,
-  STREET_TOO_LONG_MESSAGE,
+  streetProblem,
   type Envelope,
   type UserAddressRecord,
 } from '@velisto/contract';
@@ -63,18 +58,11 @@ export type AddressFields = Pick<AddressFormState, 'consignee' | 'mobile' | 'add
  */
 export function checkAddress(form: AddressFields): string | undefined {
   if (!form.consignee.trim() || !form.mobile.trim() || !form.address.trim()) return INCOMPLETE_TEXT;
-  const consignee = textProblem(form.consignee.trim(), CONSIGNEE_MAX_LENGTH, CONSIGNEE_TOO_LONG_MESSAGE, CONSIGNEE_CHARACTERS_MESSAGE);
+  const consignee = consigneeProblem(form.consignee.trim());
   if (consignee) return consignee;
   if (!checkmobile(form.mobile.trim())) return BAD_MOBILE_TEXT;
   if (!isCompleteChoice(form.region)) return NO_REGION_TEXT;
-  return textProblem(form.address.trim(), STREET_MAX_LENGTH, STREET_TOO_LONG_MESSAGE, STREET_CHARACTERS_MESSAGE);
-}
-
-// Counted in characters, as the server counts them: a rare character outside the basic plane is one.
-function textProblem(text: string, maxLength: number, tooLong: string, characters: string): string | undefined {
-  if ([...text].length > maxLength) return tooLong;
-  if (ADDRESS_REFUSED_CHARACTER.test(text)) return characters;
-  return undefined;
+  return streetProblem(form.address.trim());
 }
 
 /**

@@ -1,14 +1,11 @@
 import {
-  ADDRESS_REFUSED_CHARACTER,
-  CONSIGNEE_CHARACTERS_MESSAGE,
   CONSIGNEE_MAX_LENGTH,
-  CONSIGNEE_TOO_LONG_MESSAGE,
+  consigneeProblem,
   MAX_USER_ADDRESSES,
   ok,
   refuse,
-  STREET_CHARACTERS_MESSAGE,
   STREET_MAX_LENGTH,
-  STREET_TOO_LONG_MESSAGE,
+  streetProblem,
   type Envelope,
   type UserAddressRecord,
 } from '@velisto/contract';
@@ -56,24 +53,6 @@ export interface CheckedAddress {
   tel: string;
 }
 
-interface TextRule {
-  max_length: number;
-  blank: string;
-  too_long: string;
-  characters: string;
-}
-
-const CONSIGNEE_RULE: TextRule = { max_length: CONSIGNEE_MAX_LENGTH, blank: CONSIGNEE_MESSAGE, too_long: CONSIGNEE_TOO_LONG_MESSAGE, characters: CONSIGNEE_CHARACTERS_MESSAGE };
-const STREET_RULE: TextRule = { max_length: STREET_MAX_LENGTH, blank: STREET_MESSAGE, too_long: STREET_TOO_LONG_MESSAGE, characters: STREET_CHARACTERS_MESSAGE };
-
-// Trimmed text, length in characters (not code units), so the message's count is the one the user sees.
-function textProblem(text: string, rule: TextRule): string | undefined {
-  if (text === '') return rule.blank;
-  if ([...text].length > rule.max_length) return rule.too_long;
-  if (ADDRESS_REFUSED_CHARACTER.test(text)) return rule.characters;
-  return undefined;
-}
-
 /**
  * Checks an address form, in the order of the form's fields, and answers the
  * address to store or the first message that refuses it.
@@ -82,15 +61,15 @@ function textProblem(text: string, rule: TextRule): string | undefined {
  */
 export async function checkAddress(db: Db, form: AddressForm): Promise<CheckedAddress | string> {
   const consignee = form.consignee.trim();
-  const consigneeProblem = textProblem(consignee, CONSIGNEE_RULE);
-  if (consigneeProblem !== undefined) return consigneeProblem;
+  const refusedConsignee = consignee === '' ? CONSIGNEE_MESSAGE : consigneeProblem(consignee);
+  if (refusedConsignee !== undefined) return refusedConsignee;
   if (!MOBILE_PATTERN.test(form.mobile)) return MOBILE_MESSAGE;
   const found = await regionPath(db, form.region_list);
   if (!found.ok) return REGION_MESSAGE;
   const { region, region_ids } = found.path;
   const address = form.address.trim();
-  const streetProblem = textProblem(address, STREET_RULE);
-  if (streetProblem !== undefined) return streetProblem;
+  const refusedStreet = address === '' ? STREET_MESSAGE : streetProblem(address);
+  if (refusedStreet !== undefined) return refusedStreet;
   const zipcode = form.zipcode?.trim() ?? '';
   if (zipcode !== '' && !ZIPCODE_PATTERN.test(zipcode)) return ZIPCODE_MESSAGE;
   const [province_id, city_id, district_id] = region_ids;
