@@ -35,7 +35,12 @@ export async function goodsAttrConfig(db: Db, goods_id: number): Promise<GoodsAt
   return { attr_config: rows };
 }
 
-function parseIds(text: string): number[] {
+/**
+ * The item ids of a stored `check_list` (JSON); anything unreadable is no ids.
+ *
+ * @example parseIds('[12,57]') // [12, 57]
+ */
+export function parseIds(text: string): number[] {
   try {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];

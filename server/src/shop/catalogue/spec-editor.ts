@@ -7,6 +7,7 @@ import { nowSeconds } from '../../time';
 import { GOODS_DESK_NOT_FOUND_MESSAGE, GOODS_SPEC_ACTION } from './goods-desk';
 import { GOODS_OBJECT } from './stock';
 import { staleMessage, trailVersion } from '../../audit/versions';
+import { parseIds } from './detail';
 
 export { GOODS_SPEC_ACTION };
 export const SPEC_NAME_NEEDED_MESSAGE = '请填写规格名和规格值';
@@ -22,15 +23,6 @@ export const sharedRenameMessage = (name: string) => `「${name}」还有其他�
 const COMBO_STOCK_TRIES = 5;
 
 export type SpecOutcome = { ok: true } | { ok: false; failure: 'not_found' | 'invalid' | 'conflict'; message: string };
-
-function idList(text: string): number[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];
-  } catch {
-    return [];
-  }
-}
 
 interface Layout {
   specs: { spec_id: number; name: string; items: { spec_item_id: number; item_name: string }[] }[];
@@ -62,14 +54,14 @@ async function readLayout(db: Db | Trx, goods_id: number): Promise<Layout> {
     specs: configs.map((config) => ({
       spec_id: config.spec_id,
       name: config.name,
-      items: idList(config.check_list).flatMap((id) => {
+      items: parseIds(config.check_list).flatMap((id) => {
         const item = allItems.get(id);
         return item === undefined ? [] : [{ spec_item_id: id, item_name: item.item_name }];
       }),
     })),
     allItems,
     sharedSpecs: new Set(others.map((other) => other.spec_id)),
-    sharedItems: new Set(others.flatMap((other) => idList(other.check_list))),
+    sharedItems: new Set(others.flatMap((other) => parseIds(other.check_list))),
   };
 }
 

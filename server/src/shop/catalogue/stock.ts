@@ -4,6 +4,7 @@ import type { Db, Trx } from '../../db/database';
 import { hasCombinations } from './selection';
 import { inTransaction } from '../../db/transaction';
 import { nowSeconds } from '../../time';
+import { parseIds } from './detail';
 
 export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
 export const STOCK_KEY_NOT_FOUND_MESSAGE = '该商品没有这个规格';
@@ -64,20 +65,11 @@ export async function setStock(db: Db, actor: Actor, goods_id: number, key: stri
   });
 }
 
-function idList(text: string): number[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((id): id is number => Number.isSafeInteger(id)) : [];
-  } catch {
-    return [];
-  }
-}
-
 // A retired combination, kept for old orders, no longer fits the product's specifications and gets no stock to sell.
 async function offersKey(trx: Trx, goods_id: number, key: string): Promise<boolean> {
   const configs = await trx.selectFrom('goods_spec_config').select('check_list').where('goods_id', '=', goods_id).orderBy('sort').execute();
   const parts = key.split('_').map(Number);
-  return parts.length === configs.length && configs.every((config, index) => idList(config.check_list).includes(parts[index]));
+  return parts.length === configs.length && configs.every((config, index) => parseIds(config.check_list).includes(parts[index]));
 }
 
 async function comboExists(trx: Trx, goods_id: number, key: string): Promise<boolean> {
