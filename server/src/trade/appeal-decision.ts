@@ -3,10 +3,11 @@ import { recordAudit, type Actor } from '../audit/trail';
 import { sendMessages } from '../content/messages';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { nowSeconds } from '../time';
 import { ORDER_NOT_FOUND_MESSAGE, settleAppeal, type AppealWinner } from './orders';
 import { refusable } from './refusal';
 import { appealDecidedMessages } from './trade-messages';
+import { whoWasFirst } from '../audit/first-act';
 
 export const APPEAL_DECIDE_ACTION = 'appeal.decide';
 export const ALREADY_DECIDED_MESSAGE = '该订单申诉已裁决';
@@ -37,20 +38,9 @@ export function decisionGrounds(reason_code: string, reason: string): string {
   return `${why}${reason === '' ? '' : `（${reason}）`}`;
 }
 
-/**
- * Who decided an appeal that is decided already, for the one who came second:
- * "已由<account>于<time>裁决" from the trail.
- */
-async function whoDecided(db: Db, trade_order_id: number): Promise<string | null> {
-  const entry = await db
-    .selectFrom('audit_entry')
-    .select(['operator', 'at'])
-    .where('object_type', '=', 'trade_order')
-    .where('object_id', '=', String(trade_order_id))
-    .where('action', '=', APPEAL_DECIDE_ACTION)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}裁决`;
+/** Who came first to this act, for the one who came second. */
+function whoDecided(db: Db, trade_order_id: number): Promise<string | null> {
+  return whoWasFirst(db, 'trade_order', trade_order_id, { [APPEAL_DECIDE_ACTION]: '裁决' });
 }
 
 /**

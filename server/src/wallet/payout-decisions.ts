@@ -9,6 +9,7 @@ import { formatDisplayTime, nowSeconds } from '../time';
 import { refusable, rollBack } from '../trade/refusal';
 import { payWithdrawal, refuseWithdrawal } from './payouts';
 import { settledMessage, WITHDRAW_NOT_FOUND_MESSAGE } from './withdraw-records';
+import { whoWasFirst } from '../audit/first-act';
 
 export const WITHDRAW_ACTIONS = {
   propose: 'withdraw.propose',
@@ -62,17 +63,9 @@ function newBatchNo(now: number): string {
 
 const SETTLED_VERBS: Record<string, string> = { [WITHDRAW_ACTIONS.pay]: '打款', [WITHDRAW_ACTIONS.refuse]: '驳回' };
 
-/** "已由<operator>于<time>打款/驳回" from the trail, for the one who came second; null when the trail has no such entry. */
-async function whoSettled(db: Db, withdraw_no: string): Promise<string | null> {
-  const entry = await db
-    .selectFrom('audit_entry')
-    .select(['operator', 'at', 'action'])
-    .where('object_type', '=', WITHDRAW_OBJECT)
-    .where('object_id', '=', withdraw_no)
-    .where('action', 'in', [WITHDRAW_ACTIONS.pay, WITHDRAW_ACTIONS.refuse])
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}${SETTLED_VERBS[entry.action]}`;
+/** Who came first to this act, for the one who came second. */
+function whoSettled(db: Db, withdraw_no: string): Promise<string | null> {
+  return whoWasFirst(db, WITHDRAW_OBJECT, withdraw_no, SETTLED_VERBS);
 }
 
 function proposedBy(proposal: { proposer: string; at: number }): string {

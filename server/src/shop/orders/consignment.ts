@@ -2,13 +2,14 @@ import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, t
 import { recordAudit, type Actor } from '../../audit/trail';
 import { book } from '../../data/ledger';
 import type { Db } from '../../db/database';
-import { formatDisplayTime, nowSeconds } from '../../time';
+import { nowSeconds } from '../../time';
 import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { SHOP_ORDER_OBJECT } from './shipments';
 import { cancelPendingPayments } from './shop-payments';
 import { sendMessages } from '../../content/messages';
 import { consignmentSoldMessage } from './order-messages';
+import { whoWasFirst } from '../../audit/first-act';
 
 export const SELL_NOT_ENABLED_MESSAGE = '您尚未开通代售功能';
 export const SELL_NOT_ALLOWED_MESSAGE = '当前订单状态不能申请代售';
@@ -109,18 +110,7 @@ export function sellConsignedOrder(db: Db, actor: Actor, order_no: string, now: 
   });
 }
 
-/**
- * Who reported the sale of an order sold already, for the one who came second:
- * "已由<operator>于<time>确认代售售出" from the trail, or null when the trail has none.
- */
-export async function whoSold(db: Db, order_no: string): Promise<string | null> {
-  const entry = await db
-    .selectFrom('audit_entry')
-    .select(['operator', 'at'])
-    .where('object_type', '=', SHOP_ORDER_OBJECT)
-    .where('object_id', '=', order_no)
-    .where('action', '=', CONSIGN_SOLD_ACTION)
-    .orderBy('id')
-    .executeTakeFirst();
-  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}确认代售售出`;
+/** Who came first to this act, for the one who came second. */
+export function whoSold(db: Db, order_no: string): Promise<string | null> {
+  return whoWasFirst(db, SHOP_ORDER_OBJECT, order_no, { [CONSIGN_SOLD_ACTION]: '确认代售售出' });
 }

@@ -8,6 +8,7 @@ import { refusable, rollBack } from '../../trade/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { sendMessages } from '../../content/messages';
 import { orderShippedMessage } from './order-messages';
+import { whoWasFirst } from '../../audit/first-act';
 
 /** Waybill numbers as carriers print them. */
 export const WAYBILL_PATTERN = new RegExp(WAYBILL_PATTERN_SOURCE);
@@ -102,19 +103,9 @@ export async function judgeShipment(db: Db | Trx, carriers: DeliveryItem[], requ
   return { ok: false, failure: 'conflict', message: stateMessage(order) };
 }
 
-/**
- * Who shipped an order, for the one who came second: "已由<operator>于<time>发货" from the trail.
- */
-async function whoShipped(db: Db, order_no: string): Promise<string | null> {
-  const entry = await db
-    .selectFrom('audit_entry')
-    .select(['operator', 'at'])
-    .where('object_type', '=', SHOP_ORDER_OBJECT)
-    .where('object_id', '=', order_no)
-    .where('action', '=', SHIP_ACTION)
-    .orderBy('id')
-    .executeTakeFirst();
-  return entry === undefined ? null : `已由${entry.operator}于${formatDisplayTime(entry.at)}发货`;
+/** Who came first to this act, for the one who came second. */
+function whoShipped(db: Db, order_no: string): Promise<string | null> {
+  return whoWasFirst(db, SHOP_ORDER_OBJECT, order_no, { [SHIP_ACTION]: '发货' });
 }
 
 /**
