@@ -7,7 +7,7 @@ import type { ChunkingContext as ModuleGraph, CodeSplittingGroup } from 'rolldow
  */
 const SHARED_GROUPS: { name: string; test: RegExp }[] = [
   { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/ },
-  { name: 'front', test: /[\\/]app[\\/]src[\\/](components[\\/](cache-image|goods-list|home|loading|msg|barTitle)|common|composables|pages[\\/]goods[\\/]categoryGoods)/ },
+  { name: 'front', test: /[\\/]app[\\/]src[\\/](components[\\/](CacheImage|LoadingState|MessageModal|BarTitle)|shop[\\/](home|goods[\\/](GoodsList|goodsCards|catalogue|categoryGoods))|common)/ },
 ];
 
 /**

@@ -5,8 +5,8 @@ import { platform } from '@/platform';
 import { store } from '@/common/instances';
 import { launch } from '@/common/launch';
 import { preloadPicture } from '@/common/preloadPicture';
-import { opensHomeTab } from '@/pages/app/opensHomeTab';
-import { prefetchTab } from '@/pages/app/tabComponents';
+import { opensHomeTab } from '@/navigation/opensHomeTab';
+import { prefetchTab } from '@/navigation/tabComponents';
 import './styles/base.css';
 import './styles/column.css';
 

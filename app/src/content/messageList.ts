@@ -1,6 +1,6 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
-import type { MsgRecord } from '@/components/msg.vue';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 
 /** Messages asked for per page when the list opens. */
 export const MESSAGE_PAGE_SIZE = 20;

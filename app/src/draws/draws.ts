@@ -1,6 +1,6 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
-import type { MsgRecord } from '@/components/msg.vue';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 
 export const JOINED_TEXT = '已成功参与';
 /** Entries asked for per page of the user's own entries. */

@@ -1,7 +1,7 @@
 import { STATUS, type WithdrawRuleRecord } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { UserMoney } from '@/common/store';
-import type { MsgRecord } from '@/components/msg.vue';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { formatFen, type Fen } from '@/shop/fen';
 import { fieldMicros, MICROS_PER_FEN } from './assets';
 

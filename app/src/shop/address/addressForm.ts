@@ -7,7 +7,7 @@ import {
 } from '@velisto/contract';
 import { okOrReport, type CallResult } from '@/common/http';
 import { checkmobile } from '@/common/util';
-import type { MsgRecord } from '@/components/msg.vue';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
 
 export const INCOMPLETE_TEXT = '请完整输入信息';

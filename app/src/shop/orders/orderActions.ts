@@ -1,6 +1,6 @@
 import type { ShopOrderRecord } from '@velisto/contract';
 import { okOrReport, type CallResult } from '@/common/http';
-import type { MsgRecord } from '@/components/msg.vue';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { OrderAction } from './orderState';
 
 /** The actions that change an order on the server, each after a question. */

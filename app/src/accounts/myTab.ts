@@ -1,0 +1,72 @@
+import { STATUS, type NavEntryRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+
+export const SELL_ENABLED_TEXT = '已开启';
+export const NO_NICKNAME_TEXT = '未设置昵称';
+
+export type MenuEntry = NavEntryRecord;
+
+export interface MyTabState {
+  navList: MenuEntry[];
+  /** The consignment request on its way: a second tap waits for it. */
+  selling: 'idle' | 'sending';
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialMyTabState(): MyTabState {
+  return { navList: [], selling: 'idle', showmsg: false, msg: {} };
+}
+
+export interface MyTabDeps {
+  signedIn(): boolean;
+  refreshMoney(): Promise<unknown>;
+  refreshUser(): Promise<unknown>;
+  fetchMenu(): Promise<CallResult<MenuEntry[]>>;
+  enableSelling(): Promise<CallResult<unknown>>;
+}
+
+function menuOf(data: unknown): MenuEntry[] {
+  return Array.isArray(data) ? data.filter((entry): entry is MenuEntry => !!entry && typeof entry === 'object' && typeof entry.url === 'string') : [];
+}
+
+/**
+ * The my tab: balances and the user record refetched on each opening, the menu grid from the server, consignment selling switched on.
+ *
+ * @example const tab = createMyTab(reactive(initialMyTabState()), deps); void tab.open();
+ */
+export function createMyTab(state: MyTabState, deps: MyTabDeps) {
+  function report(msg: MsgRecord): void {
+    state.msg = msg;
+    state.showmsg = true;
+  }
+
+  return {
+    async open(): Promise<void> {
+      if (deps.signedIn()) {
+        void deps.refreshMoney();
+        void deps.refreshUser();
+      }
+      const answer = await deps.fetchMenu();
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      state.navList = menuOf(answer.data);
+    },
+    async enableSelling(): Promise<void> {
+      if (state.selling === 'sending') return;
+      state.selling = 'sending';
+      const answer = await deps.enableSelling();
+      state.selling = 'idle';
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      report({ title: SELL_ENABLED_TEXT, type: 'success' });
+      await deps.refreshUser();
+    },
+  };
+}
+
+/** The header's name: the nickname, or a note that there is none. */
+export function displayName(username: string | undefined): string {
+  return username ? username : NO_NICKNAME_TEXT;
+}

@@ -1,0 +1,70 @@
+import { STATUS } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { SUCCESS_BUTTON_TEXT, type ProfileField, type ProfileFieldKey } from './profileFields';
+
+/** A save in flight blocks a second one until its answer arrives. */
+export type SaveState = 'idle' | 'saving';
+
+export interface FieldEditorState {
+  /** The new value; the input starts empty. */
+  value: string;
+  showmsg: boolean;
+  msg: MsgRecord;
+  save: SaveState;
+}
+
+export function initialFieldEditorState(): FieldEditorState {
+  return { value: '', showmsg: false, msg: {}, save: 'idle' };
+}
+
+/** Parameters of "set.user.item": the token and exactly one field. */
+export type SetUserItemParams = { token: string } & Partial<Record<ProfileFieldKey, string>>;
+
+export interface FieldEditorDeps {
+  token(): string;
+  send(params: SetUserItemParams): Promise<CallResult<unknown>>;
+  refreshUser(): void;
+  back(): void;
+}
+
+/**
+ * What an edit screen's save link and message dialog do.
+ *
+ * @example const editor = createFieldEditor(PROFILE_FIELDS.qq, reactive(initialFieldEditorState()), deps); await editor.save();
+ */
+export function createFieldEditor(field: ProfileField, state: FieldEditorState, deps: FieldEditorDeps) {
+  function report(msg: MsgRecord): void {
+    state.msg = msg;
+    state.showmsg = true;
+  }
+
+  return {
+    async save(): Promise<void> {
+      if (state.save === 'saving') return;
+      if (state.value === '') {
+        report({ title: field.emptyMessage });
+        return;
+      }
+      const token = deps.token();
+      if (field.needsToken && !token) return;
+      state.save = 'saving';
+      const answer = await deps.send({ token, [field.key]: state.value });
+      state.save = 'idle';
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) !== STATUS.OK) {
+        report({ title: answer.message });
+        return;
+      }
+      report({ title: field.successTitle, type: 'success', btn: SUCCESS_BUTTON_TEXT });
+      deps.refreshUser();
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+    /** The dialog's button leads back to the profile. */
+    msgButton(): void {
+      deps.back();
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { Button } from 'vant';
+import { http, store } from '@/common/instances';
+import { platform } from '@/platform';
+import { navigation } from '@/navigation';
+import FormScreen from './RealNameFormScreen.vue';
+
+const open = () => mount(FormScreen, { global: { components: { 'van-button': Button } } });
+const buttonOf = (wrapper: ReturnType<typeof open>, modal: string, side: 'confirm' | 'cancel') =>
+  wrapper.find(`${modal} .confirm-modal__btn.is-${side}`);
+
+describe('real-name form screen', () => {
+  let post: ReturnType<typeof vi.spyOn>;
+  let dispatch: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    post = vi.spyOn(http, 'post').mockResolvedValue({ status: 200, message: '', data: 'https://pay.example/auth/9' });
+    dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
+    vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
+    vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
+    store.commit('setSettingConfig', '{}');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a fee of 0 yuan while the settings are missing, and the fee once they are in', async () => {
+    const wrapper = open();
+    expect(wrapper.find('.auth-form__pay').text()).toBe('支付0元进行实名认证');
+    store.commit('setSettingConfig', JSON.stringify({ auth_fee: { value: '9.90' } }));
+    await flushPromises();
+    expect(wrapper.find('.auth-form__pay').text()).toBe('支付9.9元进行实名认证');
+  });
+
+  it('opens the check dialog with both fields empty, and confirming asks for the real name', async () => {
+    const wrapper = open();
+    await wrapper.find('.auth-form__pay').trigger('click');
+    expect(wrapper.find('.check-modal').text()).toContain('请核对信息');
+    await buttonOf(wrapper, '.check-modal', 'confirm').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.msg__title').text()).toBe('请输入您的真实姓名');
+    expect(wrapper.find('.check-modal').exists()).toBe(true);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('pays: sends the typed values, opens the payment page and waits; a payment button goes back with a fresh record', async () => {
+    const browse = vi.spyOn(platform.browser, 'open').mockImplementation(() => {});
+    const back = vi.spyOn(navigation, 'back').mockImplementation(() => {});
+    const wrapper = open();
+    await wrapper.find('input[name="real_name"]').setValue('张三');
+    await wrapper.find('input[name="id_number"]').setValue('110101199003071234');
+    await wrapper.find('.auth-form__pay').trigger('click');
+    expect(wrapper.find('.check-modal').text()).toBe('请核对信息姓名：张三身份证：110101199003071234修改或取消确定支付认证');
+    await buttonOf(wrapper, '.check-modal', 'confirm').trigger('click');
+    await flushPromises();
+    expect(post).toHaveBeenCalledWith('user', { real_name: '张三', id_number: '110101199003071234', method: 'authentication.user' });
+    expect(browse).toHaveBeenCalledWith('https://pay.example/auth/9');
+    expect(wrapper.find('.check-modal').exists()).toBe(false);
+    expect(wrapper.find('.pay-modal').text()).toContain('等待支付通知...');
+    await buttonOf(wrapper, '.pay-modal', 'cancel').trigger('click');
+    expect(wrapper.find('.pay-modal').exists()).toBe(false);
+    expect(dispatch).toHaveBeenCalledWith('userinfo');
+    expect(back).toHaveBeenCalledOnce();
+  });
+});

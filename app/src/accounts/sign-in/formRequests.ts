@@ -1,0 +1,34 @@
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { http } from '@/common/instances';
+import { answerOf } from './answers';
+import { submitLogin } from './loginAnswer';
+import type { MethodParams } from './requests';
+import type { MsgButtonType } from './useMessage';
+
+/** A message to show after a request, and where its button leads. */
+export interface Notice {
+  msg: MsgRecord;
+  btnType?: MsgButtonType;
+}
+
+/**
+ * Sends a login and carries out its outcome; a refusal comes back to be shown.
+ *
+ * @example const notice = await sendLogin(passwordLoginParams(form)); // { msg: { title: '账号或密码错误' } }
+ */
+export async function sendLogin(params: MethodParams): Promise<Notice | null> {
+  const msg = await submitLogin(params);
+  return msg && { msg };
+}
+
+/**
+ * Sends a form that changes the account (registration, a new password): a
+ * refusal comes back as the server's message, success as `done`.
+ *
+ * @example await sendAccountForm(resetParams(form), { msg: RESET_OK, btnType: 'reset_ok' })
+ */
+export async function sendAccountForm(params: MethodParams, done: Notice): Promise<Notice | null> {
+  const answer = answerOf(await http.post('user', params));
+  if (answer.kind === 'refused') return { msg: answer.msg };
+  return answer.kind === 'ok' ? done : null;
+}

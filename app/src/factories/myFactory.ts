@@ -1,0 +1,226 @@
+import type { Envelope, FactoryCouponRecord, FactoryDetails, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
+import { FACTORY_BONUS_STATE } from '@velisto/contract';
+import { okOrReport, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
+import { shortAmount } from '../common/amounts';
+import { factoryRole } from './myFactoryView';
+
+export type FactoryModal = 'editFactory' | 'changeUser' | 'newJoinUserList' | 'ManagerChangeOperate' | 'logoutFactory' | 'removeUser' | '';
+
+export interface MyFactoryState {
+  factory: Partial<FactoryRecord>;
+  loadingcomplete: boolean;
+  userList: Partial<FactoryMemberRecord>[];
+  newJoinUserList: Partial<JoinRequestRecord>[];
+  newJoinNumber: number;
+  newManagerChangeApply: boolean;
+  receiveBtnStatus: number;
+  /** "领取" waits for its answer. */
+  receiving: boolean;
+  is_coupon: boolean;
+  couponData: Partial<FactoryCouponRecord>;
+  editData: FactoryDetails;
+  to_user_mobile: string;
+  removeId: number | string;
+  ManagerChangeOperate: 'accept' | 'reject';
+  modalName: FactoryModal;
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialMyFactoryState(): MyFactoryState {
+  return {
+    factory: {},
+    loadingcomplete: false,
+    userList: [],
+    newJoinUserList: [],
+    newJoinNumber: 0,
+    newManagerChangeApply: false,
+    receiveBtnStatus: FACTORY_BONUS_STATE.none,
+    receiving: false,
+    is_coupon: false,
+    couponData: {},
+    editData: emptyFactoryDetails(),
+    to_user_mobile: '',
+    removeId: '',
+    ManagerChangeOperate: 'accept',
+    modalName: '',
+    showmsg: false,
+    msg: {},
+  };
+}
+
+export interface MyFactoryDeps {
+  post<T>(controller: 'factory' | 'coupon', params: Params & { method: string }): Promise<CallResult<T>>;
+  refreshMoney(): void;
+  refreshMembership(): void;
+  back(): void;
+  /** The smallest joining minimum the settings allow. */
+  joinFloor(): number;
+}
+
+export const TRANSFER_SENT_TEXT = '蚕厂转让申请已提交，等待对方处理';
+
+/**
+ * What the factory screen loads and what its controls do.
+ *
+ * @example const screen = createMyFactory(reactive(initialMyFactoryState()), deps); await screen.open();
+ */
+export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
+  const factoryId = () => state.factory.id ?? '';
+  const factoryCall = <T>(method: string, params: Params = {}) => deps.post<T>('factory', { ...params, method });
+
+  function report(msg: MsgRecord): void {
+    state.msg = msg;
+    state.showmsg = true;
+  }
+  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
+
+  async function loadMembers(): Promise<void> {
+    const answer = await factoryCall<FactoryMemberRecord[]>('get.factory.user', { factory_id: factoryId() });
+    if (accepted(answer)) state.userList = answer.data ?? [];
+  }
+  async function loadJoinNumber(): Promise<void> {
+    const answer = await factoryCall<number | null>('new.join.number', { factory_id: factoryId() });
+    if (accepted(answer)) state.newJoinNumber = Number(answer.data ?? 0) || 0;
+  }
+  async function loadJoinRequests(): Promise<void> {
+    const answer = await factoryCall<JoinRequestRecord[]>('new.join.user', { factory_id: factoryId() });
+    if (accepted(answer)) state.newJoinUserList = answer.data ?? [];
+  }
+  async function loadFactory(): Promise<void> {
+    const answer = await factoryCall<FactoryRecord>('get.factory.item');
+    if (!accepted(answer)) return;
+    state.loadingcomplete = true;
+    state.factory = answer.data ?? {};
+    const loads = [loadMembers()];
+    if (factoryRole(state.factory).manages) loads.push(loadJoinNumber());
+    await Promise.all(loads);
+  }
+  async function loadBonus(): Promise<void> {
+    const answer = await factoryCall<number>('get.my.bonus');
+    if (accepted(answer)) state.receiveBtnStatus = Number(answer.data);
+  }
+  async function loadTransfer(): Promise<void> {
+    const answer = await factoryCall<ManagerChangeRecord | null>('get.new.factory.change.apply');
+    if (accepted(answer)) state.newManagerChangeApply = Boolean(answer.data) && String(answer.data?.status) === '0';
+  }
+  async function loadCoupon(): Promise<void> {
+    const answer = await deps.post<FactoryCouponRecord | null>('coupon', { method: 'get.factory.coupon' });
+    if (!accepted(answer)) return;
+    state.is_coupon = Boolean(answer.data);
+    state.couponData = answer.data ?? {};
+  }
+
+  async function decideRequest(row: Partial<JoinRequestRecord>, op: 'agree' | 'reject'): Promise<void> {
+    const answer = await factoryCall('agree.join.user', { id: row.id ?? '', op });
+    if (!accepted(answer)) return;
+    if (op === 'agree') {
+      row.status = 2;
+      report({ title: '已同意', type: 'success' });
+      await Promise.all([loadJoinNumber(), loadMembers()]);
+    } else {
+      row.status = -1;
+      report({ title: '已拒绝' });
+      await loadJoinNumber();
+    }
+  }
+
+  return {
+    loadFactory,
+    async open(): Promise<void> {
+      await Promise.all([loadFactory(), loadBonus(), loadTransfer(), loadCoupon()]);
+    },
+    async collect(): Promise<void> {
+      if (state.receiving) return;
+      state.receiving = true;
+      const answer = await factoryCall('receive.bonus');
+      if (accepted(answer)) {
+        deps.refreshMoney();
+        await loadBonus();
+      }
+      state.receiving = false;
+    },
+    async openRequests(): Promise<void> {
+      state.modalName = 'newJoinUserList';
+      await Promise.all([loadJoinRequests(), loadJoinNumber()]);
+    },
+    agree: (row: Partial<JoinRequestRecord>) => decideRequest(row, 'agree'),
+    reject: (row: Partial<JoinRequestRecord>) => decideRequest(row, 'reject'),
+    openTransfer(): void {
+      state.modalName = 'changeUser';
+    },
+    async transfer(): Promise<void> {
+      const answer = await factoryCall('change.factory.manager', { to_user_mobile: state.to_user_mobile, factory_id: factoryId() });
+      state.modalName = '';
+      if (accepted(answer)) report({ title: TRANSFER_SENT_TEXT, type: 'success' });
+    },
+    askOperate(operate: 'accept' | 'reject'): void {
+      state.ManagerChangeOperate = operate;
+      state.modalName = 'ManagerChangeOperate';
+    },
+    async operate(): Promise<void> {
+      const operate = state.ManagerChangeOperate;
+      const answer = await factoryCall('operate.factory.change.apply', { operate });
+      state.modalName = '';
+      if (!accepted(answer)) return;
+      report({ title: operate === 'accept' ? '已接受' : '已拒绝', type: 'success' });
+      await Promise.all([loadTransfer(), loadFactory()]);
+    },
+    askRemove(member: Partial<FactoryMemberRecord>): void {
+      state.removeId = member.user_id ?? '';
+      state.modalName = 'removeUser';
+    },
+    async remove(): Promise<void> {
+      const user_id = state.removeId;
+      if (user_id === '' || user_id === 0) {
+        report({ title: '请选择用户' });
+        return;
+      }
+      const answer = await factoryCall('remove.factory.user', { user_id, factory_id: factoryId() });
+      state.modalName = '';
+      if (!accepted(answer)) return;
+      state.userList = state.userList.filter((member) => member.user_id !== user_id);
+      state.factory.now_total_user_number = Number(state.factory.now_total_user_number ?? 0) - 1;
+    },
+    askLeave(): void {
+      state.modalName = 'logoutFactory';
+    },
+    async leave(): Promise<void> {
+      const answer = await factoryCall('logout.factory');
+      state.modalName = '';
+      if (accepted(answer)) deps.back();
+    },
+    async upgrade(): Promise<void> {
+      const answer = await factoryCall<number>('upgrade.factory', { factory_id: factoryId() });
+      if (!accepted(answer)) return;
+      report({ title: '升级成功', type: 'success' });
+      state.factory.level = Number(answer.data);
+    },
+    openEdit(): void {
+      const { name = '', mobile = '', wechat = '', min_sangcan = '', join_remark = '' } = state.factory;
+      state.editData = { name, mobile, wechat, min_sangcan: shortAmount(min_sangcan), join_remark };
+      state.modalName = 'editFactory';
+    },
+    async saveEdit(): Promise<void> {
+      const invalid = checkFactoryEdit(state.editData, deps.joinFloor());
+      if (invalid) {
+        report(invalid);
+        return;
+      }
+      const answer = await factoryCall('edit.factory.item', { ...state.editData, id: factoryId() });
+      state.modalName = '';
+      if (!accepted(answer)) return;
+      deps.refreshMembership();
+      await loadFactory();
+      report({ title: '修改成功', type: 'success' });
+    },
+    closeModal(): void {
+      state.modalName = '';
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { CallResult } from '@/common/http';
+import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
+import {
+  BAD_CATEGORY_TEXT,
+  CATEGORY_FAILED_TEXT,
+  CATEGORY_PAGE_SIZE,
+  createCategoryGoods,
+  initialCategoryGoodsState,
+  isEmptyCategory,
+  type CategoryGoodsDeps,
+} from './categoryGoods';
+
+const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const refused = <T>(message = '服务繁忙'): CallResult<T> => ({ status: 500, message, data: null as T });
+const goods = (goods_id: number): GoodsListItem => ({ goods_id, name: `g${goods_id}`, short_name: '', shop_price: '1', market_price: '2', attachment: [] });
+const page = (from: number, count: number, total: number): CallResult<GoodsPage> =>
+  ok({ total_result: total, items: Array.from({ length: count }, (_, index) => goods(from + index)) });
+
+function setUp(...pages: CallResult<GoodsPage>[]) {
+  const state = reactive(initialCategoryGoodsState());
+  const deps = {
+    category: vi.fn<CategoryGoodsDeps['category']>().mockResolvedValue(ok<GoodsCategory>({ goods_category_id: 5, name: '丝被', category_pic: 'category/1.png' })),
+    page: vi.fn<CategoryGoodsDeps['page']>(),
+  };
+  for (const answer of pages) deps.page.mockResolvedValueOnce(answer);
+  return { state, deps, list: createCategoryGoods(state, deps) };
+}
+const asked = (deps: { page: ReturnType<typeof vi.fn> }) => deps.page.mock.calls.map(([params]) => (params as { page_no: number }).page_no);
+
+describe('opening a category', () => {
+  it.each([[undefined], [''], ['0'], ['-2'], ['abc']])('with the id %j shows the parameter message and asks nothing', async (id) => {
+    const { state, deps, list } = setUp();
+    await list.open(id);
+    expect(state.msg.title).toBe(BAD_CATEGORY_TEXT);
+    expect(deps.category).not.toHaveBeenCalled();
+    expect(deps.page).not.toHaveBeenCalled();
+  });
+
+  it('takes the picture and asks for the first page of eight', async () => {
+    const { state, deps, list } = setUp(page(1, 3, 3));
+    await list.open('5');
+    expect(deps.category).toHaveBeenCalledWith(5);
+    expect(deps.page).toHaveBeenCalledWith({ goods_category_id: 5, page_no: 1, page_size: CATEGORY_PAGE_SIZE });
+    expect([state.category_pic, state.category_name]).toEqual(['category/1.png', '丝被']);
+  });
+
+  it('reports a category it cannot read and still lists the goods', async () => {
+    const { state, deps, list } = setUp(page(1, 3, 3));
+    deps.category.mockResolvedValue(refused());
+    await list.open('5');
+    expect(state.msg.title).toBe(CATEGORY_FAILED_TEXT);
+    expect(state.listdata).toHaveLength(3);
+  });
+});
+
+describe('paging a category', () => {
+  it('with eight goods asks for a second page, which ends the list with the end line', async () => {
+    const { state, deps, list } = setUp(page(1, 8, 8), page(9, 0, 8));
+    await list.open('5');
+    expect([state.is_more, state.show_bottom]).toEqual([true, false]);
+    await list.reachBottom();
+    expect(asked(deps)).toEqual([1, 2]);
+    expect([state.is_more, state.show_bottom, state.listdata.length]).toEqual([false, true, 8]);
+    await list.reachBottom();
+    expect(asked(deps)).toEqual([1, 2]);
+  });
+
+  it('with three goods ends after the first page', async () => {
+    const { state, deps, list } = setUp(page(1, 3, 3));
+    await list.open('5');
+    await list.reachBottom();
+    expect(asked(deps)).toEqual([1]);
+    expect([state.is_more, state.show_bottom]).toEqual([false, true]);
+  });
+
+  it('with no goods shows the empty note and no end line', async () => {
+    const { state, list } = setUp(page(1, 0, 0));
+    await list.open('5');
+    await list.reachBottom();
+    expect(isEmptyCategory(state)).toBe(true);
+    expect(state.show_bottom).toBe(false);
+  });
+
+  it('asks once for two bottom signals in quick succession', async () => {
+    const { deps, list } = setUp(page(1, 8, 20), page(9, 8, 20), page(17, 4, 20));
+    await list.open('5');
+    const first = list.reachBottom();
+    const second = list.reachBottom();
+    await Promise.all([first, second]);
+    expect(asked(deps)).toEqual([1, 2]);
+  });
+
+  it('asks for a failed page again instead of skipping it, keeping what came before', async () => {
+    const { state, deps, list } = setUp(page(1, 8, 20), refused('服务繁忙'), page(9, 8, 20));
+    await list.open('5');
+    await list.reachBottom();
+    expect([state.request, state.msg.title, state.listdata.length]).toEqual(['error', '服务繁忙', 8]);
+    await list.reachBottom();
+    expect(asked(deps)).toEqual([1, 2, 2]);
+    expect(state.listdata.map((item) => item.goods_id)).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
+  });
+
+  it('shows no message for a call that failed outright, whose dialog the client has shown', async () => {
+    const { state, list } = setUp({ kind: 'failed' });
+    await list.open('5');
+    expect([state.showmsg, state.request]).toEqual([false, 'error']);
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import type { OrderPayInfo } from '@velisto/contract';
+import type { CallResult } from '@/common/http';
+import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
+import { createTicker } from '@/common/useDeadlineCountdown';
+import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
+
+const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
+  orderdata: { status, total_money: '4.50', count_time, memo: 'M1' },
+  payinfo: { id: 1, paytype: 'wechat', name: '张三', account: 'zs', bank: '', qrcode: 'payment/a.png', remark: '', status: 1 },
+});
+
+function setUp(answer: CallResult<OrderPayInfo>, paytype = 'wechat') {
+  const state = reactive(initialOrderPayState('5', paytype));
+  const deps = {
+    load: vi.fn<OrderPayDeps['load']>().mockResolvedValue(answer),
+    confirm: vi.fn<OrderPayDeps['confirm']>().mockResolvedValue({ status: 200, message: '', data: null }),
+    startCountDown: vi.fn(),
+    savePicture: vi.fn<OrderPayDeps['savePicture']>().mockResolvedValue(true),
+  };
+  return { state, deps, pay: createOrderPay(state, deps) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('payment screen', () => {
+  it.each([
+    ['bank', '银行卡号', false],
+    ['alipay', '支付宝账号', true],
+    ['wechat', '微信账号', true],
+  ])('%s shows %s, payment code: %s', (paytype, label, code) => {
+    expect(accountLabel(paytype)).toBe(label);
+    expect(hasQrCode(paytype)).toBe(code);
+  });
+
+  it('names the app to scan with', () => {
+    expect(scanHint('wechat')).toBe('用微信扫一扫相册支付');
+    expect(scanHint('alipay')).toBe('用支付宝扫一扫相册支付');
+  });
+
+  it('drops the storage tag from the code path once', () => {
+    expect(qrPath('payment/a.png?type=velmora')).toBe('payment/a.png');
+  });
+
+  it('shows an order already paid with 00:00 and no confirmation', async () => {
+    const { state, pay } = setUp({ status: 200, message: '', data: info(1, 500) });
+    await pay.load();
+    expect(state.count_time).toBe(0);
+    expect(showsConfirm(state)).toBe(false);
+  });
+
+  it.each(['', 'paypal'])('sends the buyer back to choose a kind when the address names %j', async (paytype) => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) }, paytype);
+    await pay.load();
+    expect(deps.load).not.toHaveBeenCalled();
+    expect(state).toMatchObject({ msg: { title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, msg_btn_type: 'back' });
+  });
+
+  it('offers a back button when the load is refused', async () => {
+    const { state, pay } = setUp({ status: 500, message: '订单不存在', data: null as unknown as OrderPayInfo });
+    await pay.load();
+    expect(state.msg).toMatchObject({ title: '订单不存在', btn: '返回' });
+    expect(state.msg_btn_type).toBe('back');
+  });
+
+  it('loses the confirm button when the time runs out', async () => {
+    const { state, pay } = setUp({ status: 200, message: '', data: info(0, 1) });
+    await pay.load();
+    expect(showsConfirm(state)).toBe(true);
+    expect(pay.tick()).toBe(true);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect(pay.tick()).toBe(false);
+    expect(showsConfirm(state)).toBe(false);
+  });
+
+  it('shows the time left to the server deadline when the phone delays its ticks', async () => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0, 600) });
+    const ticker = createTicker(() => pay.tick());
+    deps.startCountDown.mockImplementation(() => ticker.start());
+    await pay.load();
+    // A throttled phone runs one tick where a minute has passed.
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect(state.count_time).toBe(600 - 61);
+    vi.setSystemTime(Date.now() + 600_000);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    expect([state.count_time, showsConfirm(state), vi.getTimerCount()]).toEqual([0, false, 0]);
+  });
+
+  it('refuses a confirmation without the tick, keeping the dialog open', async () => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) });
+    state.confirmPayModal = true;
+    await pay.confirmPay();
+    expect(state.msg.title).toBe(PAY_UNTICKED_TEXT);
+    expect(state.confirmPayModal).toBe(true);
+    expect(deps.confirm).not.toHaveBeenCalled();
+  });
+
+  it('sends the paid-into type and then offers the way back', async () => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) }, 'alipay');
+    state.is_agree = true;
+    await pay.confirmPay();
+    expect(deps.confirm).toHaveBeenCalledWith('5', 'alipay');
+    expect(state.msg).toMatchObject({ title: PAY_SENT_TEXT, btn: '返回' });
+  });
+
+  it.each([
+    [true, '保存成功'],
+    [false, '保存失败'],
+  ])('reports a save that succeeded: %s with %s', async (saved, title) => {
+    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) });
+    deps.savePicture.mockResolvedValue(saved);
+    await pay.savePicture();
+    expect(state.msg.title).toBe(title);
+    expect(state.saving).toBe(false);
+  });
+});

@@ -1,0 +1,143 @@
+import { ORDER_STATUS, STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
+
+export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';
+export const PAY_TICK_TEXT = '我确认已打完款';
+export const PAY_UNTICKED_TEXT = '请先确认已打款，并勾选';
+export const PAY_SENT_TEXT = '确认付款已提交，等待对方放行';
+export const CHOOSE_PAYTYPE_TEXT = '请先在订单中选择收款方式';
+/** The storage tag that must not reach the picture address. */
+export const QR_TAG = '?type=velmora';
+
+/** The label of the account line for each type. */
+export function accountLabel(paytype: string): string {
+  if (paytype === 'bank') return '银行卡号';
+  return paytype === 'alipay' ? '支付宝账号' : '微信账号';
+}
+
+/** Types paid by scanning a payment code. */
+export function hasQrCode(paytype: string): paytype is 'wechat' | 'alipay' {
+  return paytype === 'wechat' || paytype === 'alipay';
+}
+
+/** "用微信扫一扫相册支付" or the Alipay form. */
+export function scanHint(paytype: string): string {
+  return `用${paytype === 'wechat' ? '微信' : '支付宝'}扫一扫相册支付`;
+}
+
+/**
+ * The stored path of a payment code without the storage tag (first occurrence only);
+ * the screen passes it to getImageUrl.
+ *
+ * @example qrPath('pay/a.png?type=velmora') === 'pay/a.png'
+ */
+export function qrPath(path: string): string {
+  return path.replace(QR_TAG, '');
+}
+
+export type MsgButton = 'back' | 'payok' | '';
+
+export interface OrderPayState {
+  order_id: string;
+  paytype: PayType | '';
+  info: OrderPayInfo | null;
+  /** Seconds left to pay, as shown. */
+  count_time: number;
+  /** When the time to pay runs out, on this phone's clock (ms). */
+  deadline: number;
+  isloading: boolean;
+  isSubmiting: boolean;
+  saving: boolean;
+  confirmPayModal: boolean;
+  is_agree: boolean;
+  showmsg: boolean;
+  msg: MsgRecord;
+  msg_btn_type: MsgButton;
+}
+
+export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState {
+  return {
+    order_id: orderId,
+    paytype: (hasQrCode(paytype) || paytype === 'bank' ? paytype : '') as PayType | '',
+    info: null,
+    count_time: 0,
+    deadline: 0,
+    isloading: false,
+    isSubmiting: false,
+    saving: false,
+    confirmPayModal: false,
+    is_agree: false,
+    showmsg: false,
+    msg: {},
+    msg_btn_type: '',
+  };
+}
+
+/** The confirm button shows while the order waits for payment and time is left. */
+export function showsConfirm(state: OrderPayState): boolean {
+  return Number(state.info?.orderdata.status) === ORDER_STATUS.waiting && state.count_time > 0;
+}
+
+export interface OrderPayDeps {
+  load(id: string, paytype: string): Promise<CallResult<OrderPayInfo>>;
+  confirm(id: string, paytype: string): Promise<CallResult<unknown>>;
+  startCountDown(): void;
+  /** Resolves whether the picture reached the album. */
+  savePicture(): Promise<boolean>;
+}
+
+/**
+ * What the payment screen does.
+ *
+ * @example const pay = createOrderPay(reactive(initialOrderPayState('5', 'bank')), deps); await pay.load();
+ */
+export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
+  function report(msg: MsgRecord, button: MsgButton = ''): void {
+    state.msg = msg;
+    state.msg_btn_type = button;
+    state.showmsg = true;
+  }
+  return {
+    async load(): Promise<void> {
+      if (!state.order_id) return report({ title: '参数不正确' });
+      // Opened without a chosen kind (a bookmark, a reload): the kind is chosen on the order.
+      if (!state.paytype) return report({ title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, 'back');
+      if (state.isloading) return;
+      state.isloading = true;
+      const answer = await deps.load(state.order_id, state.paytype);
+      state.isloading = false;
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message, btn: '返回' }, 'back');
+      state.info = answer.data;
+      const waiting = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting;
+      state.deadline = deadlineIn(waiting ? Number(answer.data.orderdata.count_time) || 0 : 0);
+      state.count_time = secondsLeft(state.deadline);
+      deps.startCountDown();
+    },
+    /** One step of the count-down: the time left to the deadline; false ends it (a timed-out order loses its button). */
+    tick(): boolean {
+      state.count_time = secondsLeft(state.deadline);
+      return state.count_time > 0;
+    },
+    async confirmPay(): Promise<void> {
+      if (!state.is_agree) return report({ title: PAY_UNTICKED_TEXT });
+      state.confirmPayModal = false;
+      if (state.isSubmiting) return;
+      state.isSubmiting = true;
+      const answer = await deps.confirm(state.order_id, state.paytype);
+      state.isSubmiting = false;
+      if (!isEnvelope(answer)) return;
+      if (Number(answer.status) === STATUS.OK) report({ title: PAY_SENT_TEXT, type: 'success', btn: '返回' }, 'payok');
+      else report({ title: answer.message });
+    },
+    async savePicture(): Promise<void> {
+      if (state.saving) return;
+      state.saving = true;
+      const saved = await deps.savePicture();
+      state.saving = false;
+      report(saved ? { title: '保存成功', type: 'success' } : { title: '保存失败' });
+    },
+  };
+}

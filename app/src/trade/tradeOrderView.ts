@@ -1,0 +1,145 @@
+import { ORDER_STATUS, STATUS, type PayType, type PaymentAccountRecord, type TradeDirection, type TradeOrderRecord } from '@velisto/contract';
+import { isEnvelope, type CallResult } from '@/common/http';
+import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { orderSide } from './tradeOrderStatus';
+import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
+
+export const TUTORIAL_ROUTE = '/pages/news/details?article_id=25';
+export const CANCEL_QUESTION = '确认取消订单吗？每日只有两次取消机会。';
+export const RELEASE_QUESTION = '请确认已收到对方打款，再放行桑蚕到对方账户,以免导致损失。';
+export const RELEASE_TICK_TEXT = '确认已收到款，放行桑蚕';
+export const RELEASE_UNTICKED_TEXT = '请先确认已收到款，并勾选';
+export const WRONG_PARAMETER_TEXT = '参数不正确';
+
+export interface OrderViewState {
+  order_id: string;
+  itemdata: TradeOrderRecord | null;
+  tradetype: TradeDirection | undefined;
+  /** Seconds left to pay, as shown. */
+  count_time: number;
+  /** When the time to pay runs out, on this phone's clock (ms). */
+  deadline: number;
+  payment_list: PaymentAccountRecord[];
+  selectedPay: PayType | '';
+  buy_can_appeal: boolean;
+  isloading: boolean;
+  isCanceling: boolean;
+  isReceiving: boolean;
+  showCancelModal: boolean;
+  confirmReceiveModal: boolean;
+  is_agree: boolean;
+  showPayChoice: boolean;
+  showmsg: boolean;
+  msg: MsgRecord;
+}
+
+export function initialOrderViewState(orderId = ''): OrderViewState {
+  return {
+    order_id: orderId,
+    itemdata: null,
+    tradetype: 'buy',
+    count_time: 0,
+    deadline: 0,
+    payment_list: [],
+    selectedPay: '',
+    buy_can_appeal: false,
+    isloading: false,
+    isCanceling: false,
+    isReceiving: false,
+    showCancelModal: false,
+    confirmReceiveModal: false,
+    is_agree: false,
+    showPayChoice: false,
+    showmsg: false,
+    msg: {},
+  };
+}
+
+export interface OrderViewDeps {
+  load(id: string): Promise<CallResult<TradeOrderRecord>>;
+  cancel(id: string): Promise<CallResult<unknown>>;
+  release(id: string): Promise<CallResult<unknown>>;
+  userId(): number;
+  /** (Re)starts the once-a-second count-down that calls `tick`. */
+  startCountDown(): void;
+}
+
+/**
+ * What the order detail does: loading, the count-down step, cancelling and releasing.
+ *
+ * @example const view = createOrderView(reactive(initialOrderViewState('5')), deps); await view.load();
+ */
+export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
+  function report(msg: MsgRecord): void {
+    state.msg = msg;
+    state.showmsg = true;
+  }
+  function succeeded(answer: CallResult<unknown>): boolean {
+    if (isEnvelope(answer) && Number(answer.status) === STATUS.OK) return true;
+    if (isEnvelope(answer)) report({ title: answer.message });
+    return false;
+  }
+  function setStatus(status: TradeOrderRecord['status']): void {
+    if (state.itemdata) state.itemdata = { ...state.itemdata, status };
+  }
+
+  return {
+    async load(): Promise<void> {
+      if (state.isloading) return;
+      state.isloading = true;
+      const answer = await deps.load(state.order_id);
+      state.isloading = false;
+      if (!succeeded(answer) || !isEnvelope(answer)) return;
+      const order = answer.data;
+      state.itemdata = order;
+      // The side comes from both ids: a record naming neither id is no order of this user.
+      state.tradetype = orderSide(order, deps.userId());
+      state.payment_list = order.get_payment ?? [];
+      const status = Number(order.status);
+      if (status === ORDER_STATUS.waiting) {
+        state.selectedPay = state.payment_list[0]?.paytype ?? '';
+        state.deadline = deadlineIn(Number(order.count_time) || 0);
+        state.count_time = secondsLeft(state.deadline);
+        deps.startCountDown();
+      } else if (status === ORDER_STATUS.paid || status === ORDER_STATUS.appealing) state.selectedPay = order.paytype;
+      state.buy_can_appeal = status === ORDER_STATUS.paid && state.tradetype === 'buy' && Number(order.buy_can_appeal) === 1;
+    },
+    /** One step of the count-down: the time left to the deadline; false ends it. */
+    tick(): boolean {
+      if (!state.itemdata || Number(state.itemdata.status) !== ORDER_STATUS.waiting) return false;
+      state.count_time = secondsLeft(state.deadline);
+      if (state.count_time > 0) return true;
+      setStatus(ORDER_STATUS.timed_out);
+      return false;
+    },
+    openPayChoice(): void {
+      if (Number(state.itemdata?.status) === ORDER_STATUS.waiting) state.showPayChoice = true;
+    },
+    choosePay(paytype: PayType): void {
+      state.selectedPay = paytype;
+      state.showPayChoice = false;
+    },
+    async confirmCancel(): Promise<void> {
+      if (state.isCanceling) return;
+      state.isCanceling = true;
+      state.showCancelModal = false;
+      const answer = await deps.cancel(state.order_id);
+      state.isCanceling = false;
+      if (succeeded(answer)) setStatus(ORDER_STATUS.cancelled);
+    },
+    async confirmRelease(): Promise<void> {
+      if (!state.is_agree) return report({ title: RELEASE_UNTICKED_TEXT });
+      state.confirmReceiveModal = false;
+      if (state.isReceiving) return;
+      state.isReceiving = true;
+      const answer = await deps.release(state.order_id);
+      state.isReceiving = false;
+      if (!succeeded(answer)) return;
+      report({ title: '已成功放行', type: 'success' });
+      setStatus(ORDER_STATUS.completed);
+    },
+    closeMsg(): void {
+      state.showmsg = false;
+    },
+  };
+}
