@@ -1,3 +1,4 @@
+import { API, methodNames } from './methods';
 /** Every controller the app calls, after `BASE_API`. */
 export const CONTROLLERS = [
   'ads_position', 'app_update', 'article', 'can', 'cart', 'coupon', 'delivery', 'delivery_dist',
@@ -10,27 +11,16 @@ export type Controller = (typeof CONTROLLERS)[number];
 /** The GET-only address family for pictures; it is not an API controller. */
 export const STORAGE_CONTROLLER = 'storage';
 
-/** Method names by controller, as far as the server answers them. */
+/** Method names by controller, for the server's definitions. */
 export const METHODS = {
-  setting: { list: 'get.setting.list', serviceAccount: 'get_service.account' },
-  user_money: { info: 'get.user.money.info' },
-  app_update: { newUpdate: 'get.new.update' },
-  upload: { token: 'get.upload.token', add: 'add.upload.list' },
-  user: {
-    info: 'get.user.info',
-    captcha: 'get.captcha',
-    captchaImage: 'get.captcha.image',
-    login: 'login.user.user',
-    register: 'add.user.item',
-    findPassword: 'find.user.password',
-    setItem: 'set.user.item',
-    logout: 'logout.user.user',
-    authenticate: 'authentication.user',
-    reCheckAuth: 're.check.auth',
-  },
-  sms: { send: 'send.sms.code' },
-  storage: { thumb: 'get.storage.thumb' },
-} as const;
+  setting: methodNames(API.setting),
+  user_money: methodNames(API.user_money),
+  app_update: methodNames(API.app_update),
+  upload: methodNames(API.upload),
+  user: methodNames(API.user),
+  sms: methodNames(API.sms),
+  storage: methodNames(API.storage),
+};
 
 /** Thumbnail styles the app asks for by code. */
 export const THUMB_STYLES = [

@@ -1,32 +1,7 @@
+import { API, methodNames } from './methods';
 import type { DecimalText } from './records';
 
-/**
- * Method names of personal messages (controller `message`) and prize draws
- * (controller `duobao`). Articles keep theirs in `SHOP_CATALOGUE_METHODS.article`.
- */
-export const CONTENT_METHODS = {
-  message: {
-    unread: 'get.message.unread.number',
-    /**
-     * `type`, `page_no`, `page_size`; or, in place of `page_no`, `before_id`:
-     * the page of messages older than that one, for paging on from the last
-     * row a screen holds after it deleted some.
-     */
-    list: 'get.my.message.list',
-    read: 'set.my.message.read',
-    del: 'del.my.message.item',
-    delAll: 'del.my.message.all',
-  },
-  duobao: {
-    list: 'get.duobao.list',
-    item: 'get.duobao.item',
-    joinRecord: 'get.duobao.join.record',
-    join: 'join.duobao.item',
-    mine: 'my.duobao.join',
-    /** `duobao_id`, `page_no`, `page_size`: a drawn draw's entry values in the order sold, for checking its winners. */
-    values: 'get.duobao.draw.values',
-  },
-} as const;
+export const CONTENT_METHODS = { message: methodNames(API.message), duobao: methodNames(API.duobao) };
 
 /** Kinds of personal messages. */
 export const MESSAGE_KIND = { other: 3, trade: 4, order: 5 } as const;

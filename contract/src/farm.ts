@@ -1,42 +1,13 @@
+import { API, methodNames } from './methods';
 import type { DecimalText } from './records';
 
-/** Method names of the farm, its purchases and exchange, coupons and factories. */
 export const FARM_METHODS = {
-  can: {
-    pendingBonuses: 'get.no.receive.bonus',
-    receiveBonus: 'receive.bonus',
-    exchange: 'sangcan.exchange.cansi',
-    exchangeList: 'get.my.sangcan.exchange.cansi',
-  },
+  can: methodNames(API.can),
   /** Served under controller `trade`. */
-  purchase: {
-    buySangye: 'buy.sangye',
-    buyMianhua: 'buy.mianhua',
-    sangyeList: 'get.sangye.exchange.list',
-    mianhuaList: 'get.mianhua.exchange.list',
-  },
-  coupon: { sangcan: 'get.sangcan.coupon', factory: 'get.factory.coupon' },
-  factory: {
-    mine: 'get.my.factory',
-    item: 'get.factory.item',
-    add: 'add.factory.item',
-    edit: 'edit.factory.item',
-    users: 'get.factory.user',
-    join: 'join.factory.user',
-    cancelJoin: 'cancel.join.factory',
-    newJoinNumber: 'new.join.number',
-    newJoinUsers: 'new.join.user',
-    agreeJoin: 'agree.join.user',
-    changeManager: 'change.factory.manager',
-    changeApply: 'get.new.factory.change.apply',
-    operateChange: 'operate.factory.change.apply',
-    removeUser: 'remove.factory.user',
-    myBonus: 'get.my.bonus',
-    receiveBonus: 'receive.bonus',
-    logout: 'logout.factory',
-    upgrade: 'upgrade.factory',
-  },
-} as const;
+  purchase: methodNames(API.trade),
+  coupon: methodNames(API.coupon),
+  factory: methodNames(API.factory),
+};
 
 /** One farm bonus waiting to be collected ("get.no.receive.bonus"). */
 export interface PendingBonusRecord {

@@ -3,6 +3,7 @@ export * from './sign';
 export * from './records';
 export * from './settings';
 export * from './api';
+export * from './methods';
 export * from './defaults';
 export * from './accounts';
 export * from './farm';

@@ -1,23 +1,14 @@
+import { API, methodNames } from './methods';
 import type { DecimalText } from './records';
 
-/**
- * Method names of the shop front: advertising pictures, the navigation grid,
- * goods, their categories, articles and regions, by controller.
- */
 export const SHOP_CATALOGUE_METHODS = {
-  ads_position: { byCode: 'get.ads.position.code' },
-  navigation: { list: 'get.navigation.list' },
-  goods: {
-    /** A page of goods of one goods type or one category. */
-    indexType: 'get.goods.index.type',
-    item: 'get.goods.item',
-    attrConfig: 'get.goods.attr.config',
-    specConfig: 'get.goods.spec.config',
-  },
-  goods_category: { item: 'get.goods.category.item' },
-  article: { list: 'get.article.list', item: 'get.article.item' },
-  region: { sonList: 'get.region.son.list' },
-} as const;
+  ads_position: methodNames(API.ads_position),
+  navigation: methodNames(API.navigation),
+  goods: methodNames(API.goods),
+  goods_category: methodNames(API.goods_category),
+  article: methodNames(API.article),
+  region: methodNames(API.region),
+};
 
 /** `code` of "get.ads.position.code" that answers every position at once. */
 export const ADS_ALL_POSITIONS = 'all';

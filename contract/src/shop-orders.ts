@@ -1,43 +1,14 @@
+import { API, methodNames } from './methods';
 import type { DecimalText } from './records';
 
-/**
- * Method names of the cart, the settlement, shop orders, their payment, the
- * delivery methods, shipments and delivery addresses, by controller.
- */
 export const SHOP_ORDER_METHODS = {
-  cart: {
-    list: 'get.cart.list',
-    count: 'get.cart.count',
-    check: 'check.cart.goods',
-    add: 'set.cart.item',
-    buyNow: 'create.cart.buynow',
-    setNumber: 'set.cart.number',
-    select: 'set.cart.select',
-    del: 'del.cart.list',
-  },
-  order: {
-    /** Preview (`is_submit` 0) and submit (`is_submit` 1) of a settlement. */
-    confirm: 'confirm.order.list',
-    list: 'get.order.list',
-    item: 'get.order.item',
-    cancel: 'cancel.order.item',
-    sell: 'sell.order.item',
-    complete: 'complete.order.list',
-    deliveryFee: 'count.order.delivery.fee',
-    /** Records the pick-up (address, delivery method, remark) before its fee is paid. */
-    pick: 'pick.order.item',
-  },
-  payment: { orderPay: 'order.payment.pay', deliveryPay: 'order.delivery.pay' },
-  delivery: { select: 'get.delivery.select' },
-  delivery_dist: { code: 'get.delivery.dist.code' },
-  user_address: {
-    list: 'get.user.address.list',
-    del: 'del.user.address.list',
-    add: 'add.user.address.item',
-    item: 'get.user.address.item',
-    set: 'set.user.address.item',
-  },
-} as const;
+  cart: methodNames(API.cart),
+  order: methodNames(API.order),
+  payment: methodNames(API.payment),
+  delivery: methodNames(API.delivery),
+  delivery_dist: methodNames(API.delivery_dist),
+  user_address: methodNames(API.user_address),
+};
 
 /** Cart lines the cart screen asks for (`show_size`). */
 export const CART_SHOW_SIZE = 20;

@@ -1,29 +1,7 @@
+import { API, methodNames } from './methods';
 import type { DecimalText } from './records';
 
-/** Method names of the peer market (controller `trade`) and of payout accounts (controller `user_payment`). */
-export const TRADE_METHODS = {
-  trade: {
-    list: 'get.trade.list',
-    add: 'add.trade.item',
-    cancel: 'cancel.trade.item',
-    addOrder: 'add.order.item',
-    orderList: 'get.order.list',
-    order: 'get.order.item',
-    cancelOrder: 'cancel.order.item',
-    confirmReceive: 'confirm.order.receive',
-    payInfo: 'get.order.pay.info',
-    confirmPay: 'confirm.order.pay',
-    addAppeal: 'add.appeal.item',
-    appeal: 'get.appeal.item',
-  },
-  user_payment: {
-    list: 'get.user.payment.list',
-    setStatus: 'set.user.payment.status',
-    del: 'del.user.payment.list',
-    add: 'add.user.payment.item',
-    alipay: 'get.user.payment.alipay',
-  },
-} as const;
+export const TRADE_METHODS = { trade: methodNames(API.trade), user_payment: methodNames(API.user_payment) };
 
 /** The refusal of a trade by a user whose real name is not verified; the app offers the way to verification with it. */
 export const VERIFY_FIRST_MESSAGE = '请先实名认证';

@@ -1,23 +1,12 @@
+import { API, methodNames } from './methods';
 import type { Flag, DecimalText } from './records';
 
-/** Method names of the my tab menu, the ledger records, withdrawals and invitations. */
 export const WALLET_METHODS = {
-  my_nav: { list: 'get.nav.list' },
-  transaction: { list: 'get.transaction.list' },
-  withdraw: {
-    add: 'add.withdraw.item',
-    list: 'get.my.withdraw.list',
-    cancel: 'cancel.withdraw.item',
-    rule: 'get.withdraw.rule',
-  },
-  invite: {
-    // Spelled so on the wire.
-    reward: 'inivite.reward',
-    counts: 'count.sub.users',
-    record: 'invite.record',
-    posters: 'my.qrcode.img',
-  },
-} as const;
+  my_nav: methodNames(API.my_nav),
+  transaction: methodNames(API.transaction),
+  withdraw: methodNames(API.withdraw),
+  invite: methodNames(API.invite),
+};
 
 /** One entry of the my tab's menu grid. */
 export interface NavEntryRecord {
