@@ -3,14 +3,14 @@ import { mount } from '@vue/test-utils';
 import { markRaw, type Component } from 'vue';
 import { Checkbox, Icon } from 'vant';
 import type { Params } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { HttpAnswer } from '@/common/http';
 import { http } from '@/common/instances';
 import { platform } from '@/platform';
 import { navigation } from '@/navigation';
 import { PAGE_KEY } from '@/navigation/hooks';
 import type { PageEntry } from '@/navigation/pageStack';
 
-type Reply = CallResult<unknown> | Promise<CallResult<unknown>>;
+type Reply = HttpAnswer<unknown> | Promise<HttpAnswer<unknown>>;
 /** Answers by method name: one answer, or one per call from the parameters. */
 export type Replies = Record<string, Reply | ((params: Params) => Reply)>;
 
@@ -31,8 +31,8 @@ export function fakeServer(replies: Replies) {
 
 /** An answer the test hands over when it wants to. */
 export function deferred() {
-  let resolve!: (answer: CallResult<unknown>) => void;
-  const promise = new Promise<CallResult<unknown>>((done) => (resolve = done));
+  let resolve!: (answer: HttpAnswer<unknown>) => void;
+  const promise = new Promise<HttpAnswer<unknown>>((done) => (resolve = done));
   return { promise, resolve };
 }
 

@@ -1,7 +1,8 @@
 import type { Controller } from './api';
-import type { LoginType } from './accounts';
+import type { ReAuthRequired } from './accounts';
 import type { PagedList } from './envelope';
-import type { AppUpdateInfo, CaptchaInfo, UploadToken, UserMoneyRecord, UserRecord } from './records';
+import type { Params } from './sign';
+import type { AppUpdateInfo, CaptchaInfo, SessionRecord, UploadToken, UserMoneyRecord, UserRecord } from './records';
 import type { ServiceAccountRecord, SettingEntry, SettingModule } from './settings';
 import type {
   FactoryBonusState,
@@ -102,39 +103,11 @@ const can = on('can');
 const withdraw = on('withdraw');
 const payment = on('user_payment');
 
-/** Fields of a shop order's pick-up address: a saved address by id, or one typed in. */
-interface AddressFields {
-  user_address_id?: Field;
-  consignee?: string;
-  mobile?: string;
-  province?: Field;
-  city?: Field;
-  district?: Field;
-  address?: string;
-}
-interface AddressForm {
-  consignee: string;
-  mobile: string;
-  province: Field;
-  city: Field;
-  district: Field;
-  address: string;
-  is_default?: Field;
-}
 interface FactoryForm {
   name: string;
   mobile: string;
   wechat: string;
   [field: string]: Field | undefined;
-}
-interface SmsCodeParams {
-  mobile: string;
-  session_id: string;
-  captcha_code: string;
-  invite_code?: string;
-  isregister?: Field;
-  issmslogin?: Field;
-  isforget?: Field;
 }
 type Pay = { order_no: string; to_payment: Field; request_type: string };
 
@@ -156,31 +129,36 @@ export const API = {
     captcha: user<None, CaptchaInfo>('get.captcha'),
     /** Read as a picture address with `session_id`. */
     captchaImage: user<{ session_id: string }, unknown>('get.captcha.image'),
-    login: user<{ logintype: LoginType; mobile: string; password?: string; sms_code?: string }, unknown>('login.user.user'),
-    register: user<{ mobile: string; sms_code: string; password: string; invite_code?: string }, unknown>('add.user.item'),
-    findPassword: user<{ mobile: string; sms_code: string; password: string }, unknown>('find.user.password'),
+    /** `logintype` (password or sms), `mobile` and the password or the SMS code, as the sign-in forms build them. */
+    login: user<Params, SessionRecord | ReAuthRequired | null>('login.user.user'),
+    /** `mobile`, `sms_code`, `password`, `invite_code`. */
+    register: user<Params, unknown>('add.user.item'),
+    /** `mobile`, `sms_code`, `password`. */
+    findPassword: user<Params, unknown>('find.user.password'),
     setItem: user<Record<string, Field>, unknown>('set.user.item'),
     logout: user<{ token: string }, unknown>('logout.user.user'),
     authenticate: user<Record<string, Field>, string>('authentication.user'),
     reCheckAuth: user<{ mobile: string; id_number: string }, unknown>('re.check.auth'),
   },
   sms: {
-    /** One of the flags `isregister`, `issmslogin`, `isforget` names the code's purpose. */
-    send: on('sms')<SmsCodeParams, unknown>('send.sms.code'),
+    /** `mobile`, `session_id`, `captcha_code`, `invite_code`; one of the flags `isregister`, `issmslogin`, `isforget` names the code's purpose. */
+    send: on('sms')<Params, unknown>('send.sms.code'),
   },
   storage: { thumb: on('storage')<{ id: Field; style: string }, never>('get.storage.thumb') },
   trade: {
     list: trade<{ datatype?: 'my'; tradetype?: TradeDirection } & PageParams, PagedList<TradeAdRecord>>('get.trade.list'),
-    add: trade<{ tradetype: TradeDirection; number: Field; min_number: Field; price?: Field }, unknown>('add.trade.item'),
+    /** `tradetype`, `number`, `min_number` and `price`, as the ad form builds them. */
+    add: trade<Params, unknown>('add.trade.item'),
     cancel: trade<{ id: Field }, unknown>('cancel.trade.item'),
     addOrder: trade<{ trade_id: Field; number: Field }, { id: number }>('add.order.item'),
     orderList: trade<PageParams, PagedList<TradeOrderListRecord>>('get.order.list'),
     order: trade<{ id: Field }, TradeOrderRecord>('get.order.item'),
     cancelOrder: trade<{ id: Field }, unknown>('cancel.order.item'),
     confirmReceive: trade<{ id: Field }, unknown>('confirm.order.receive'),
-    payInfo: trade<{ id: Field; paytype: PayType }, OrderPayInfo>('get.order.pay.info'),
-    confirmPay: trade<{ id: Field; paytype: PayType }, unknown>('confirm.order.pay'),
-    addAppeal: trade<{ trade_order_id: Field; content: string; images?: string; addtype?: string }, unknown>('add.appeal.item'),
+    payInfo: trade<{ id: Field; paytype: PayType | string }, OrderPayInfo>('get.order.pay.info'),
+    confirmPay: trade<{ id: Field; paytype: PayType | string }, unknown>('confirm.order.pay'),
+    /** `trade_order_id`, `content`, `images`, `addtype` (add or reply), as the appeal form builds them. */
+    addAppeal: trade<Params, unknown>('add.appeal.item'),
     appeal: trade<{ trade_order_id: Field }, { items: AppealEntryRecord[] }>('get.appeal.item'),
     buySangye: trade<{ number: Field }, unknown>('buy.sangye'),
     buyMianhua: trade<{ number: Field }, unknown>('buy.mianhua'),
@@ -257,9 +235,10 @@ export const API = {
     cancel: order<{ order_no: string }, OrderCancelled>('cancel.order.item'),
     sell: order<{ order_no: string }, OrderOnConsignment>('sell.order.item'),
     complete: order<{ order_no: string }, OrderReceived>('complete.order.list'),
-    deliveryFee: order<{ order_no: string; delivery_id?: Field } & AddressFields, DeliveryFeeRecord | null>('count.order.delivery.fee'),
+    /** `order_no`, `delivery_id` and the pick-up address: a saved one by `user_address_id`, or one typed in. */
+    deliveryFee: order<Params, DeliveryFeeRecord | null>('count.order.delivery.fee'),
     /** Records the pick-up (address, delivery method, remark) before its fee is paid. */
-    pick: order<{ order_no: string; delivery_id?: Field; remark?: string } & AddressFields, PickRecorded>('pick.order.item'),
+    pick: order<Params, PickRecorded>('pick.order.item'),
   },
   payment: {
     orderPay: on('payment')<Pay, PayAnswer>('order.payment.pay'),
@@ -270,12 +249,14 @@ export const API = {
   user_address: {
     list: address<None, UserAddressRecord[] | null>('get.user.address.list'),
     del: address<{ user_address_id: Field }, unknown>('del.user.address.list'),
-    add: address<AddressForm, unknown>('add.user.address.item'),
+    /** The address form's fields: `consignee`, `mobile`, `province`, `city`, `district`, `address`, `is_default`. */
+    add: address<Params, unknown>('add.user.address.item'),
     item: address<{ user_address_id: Field }, UserAddressRecord>('get.user.address.item'),
-    set: address<AddressForm & { user_address_id: Field }, unknown>('set.user.address.item'),
+    /** `user_address_id` and the address form's fields. */
+    set: address<Params, unknown>('set.user.address.item'),
   },
   my_nav: { list: on('my_nav')<None, NavEntryRecord[]>('get.nav.list') },
-  transaction: { list: on('transaction')<{ module: TransactionModule | '' } & PageParams, PagedList<TransactionRecord>>('get.transaction.list') },
+  transaction: { list: on('transaction')<{ module: TransactionModule | string } & PageParams, PagedList<TransactionRecord>>('get.transaction.list') },
   withdraw: {
     add: withdraw<{ amount?: string }, WithdrawApplied>('add.withdraw.item'),
     list: withdraw<PageParams, PagedList<WithdrawRecord>>('get.my.withdraw.list'),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refuse } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { NO_NICKNAME_TEXT, SELL_ENABLED_TEXT, createMyTab, displayName, initialMyTabState, type MenuEntry } from './myTab';
 
 const entry: MenuEntry = { name: '邀请有奖', icon: 'gift-o', url: '/pages/my/invite' };

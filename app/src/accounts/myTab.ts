@@ -1,6 +1,6 @@
-import { STATUS, type NavEntryRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { type NavEntryRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const SELL_ENABLED_TEXT = '已开启';
 export const NO_NICKNAME_TEXT = '未设置昵称';
@@ -49,8 +49,7 @@ export function createMyTab(state: MyTabState, deps: MyTabDeps) {
         void deps.refreshUser();
       }
       const answer = await deps.fetchMenu();
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       state.navList = menuOf(answer.data);
     },
     async enableSelling(): Promise<void> {
@@ -58,8 +57,7 @@ export function createMyTab(state: MyTabState, deps: MyTabDeps) {
       state.selling = 'sending';
       const answer = await deps.enableSelling();
       state.selling = 'idle';
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       report({ title: SELL_ENABLED_TEXT, type: 'success' });
       await deps.refreshUser();
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { initialSettingsState, signOut, type SignOutDeps } from './signOut';
 
 function setUp(answer: CallResult<unknown>) {
@@ -23,14 +23,14 @@ function setUp(answer: CallResult<unknown>) {
 
 describe('sign-out', () => {
   it('signs out here first, then ends the session it read before', async () => {
-    const { state, deps, steps } = setUp({ status: 200, message: '', data: null });
+    const { state, deps, steps } = setUp({ kind: 'ok', data: null });
     await signOut(state, deps);
     expect(steps).toEqual(['logout', 'endSession:tok-ending']);
     expect(state).toMatchObject({ showmsg: false, signOut: 'idle' });
   });
 
   it('shows the server’s refusal after the local sign-out has happened', async () => {
-    const { state, deps } = setUp({ status: 500, message: '退出失败', data: null });
+    const { state, deps } = setUp({ kind: 'refused', message: '退出失败' });
     await signOut(state, deps);
     expect(deps.logout).toHaveBeenCalledOnce();
     expect(state.msg).toEqual({ title: '退出失败' });
@@ -48,7 +48,7 @@ describe('sign-out', () => {
   });
 
   it('sends once however often the button is tapped while the answer is on its way', async () => {
-    const { state, deps } = setUp({ status: 200, message: '', data: null });
+    const { state, deps } = setUp({ kind: 'ok', data: null });
     const first = signOut(state, deps);
     expect(state.signOut).toBe('sending');
     await signOut(state, deps);

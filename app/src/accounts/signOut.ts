@@ -1,6 +1,5 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** A sign-out in flight blocks a second one until its answer arrives. */
 export type SignOutState = 'idle' | 'sending';
@@ -38,8 +37,5 @@ export async function signOut(state: SettingsState, deps: SignOutDeps): Promise<
   await deps.logout();
   const answer = await deps.endSession(token);
   state.signOut = 'idle';
-  if (isEnvelope(answer) && Number(answer.status) !== STATUS.OK) {
-    state.msg = { title: answer.message };
-    state.showmsg = true;
-  }
+  okOrReport(answer, (msg) => Object.assign(state, { msg, showmsg: true }));
 }

@@ -1,4 +1,4 @@
-import { METHODS, STORAGE_CONTROLLER } from '@velisto/contract';
+import { API, STORAGE_CONTROLLER } from '@velisto/contract';
 import { serverConfig } from './serverConfig';
 
 /**
@@ -18,15 +18,15 @@ export function getBaseApi(controller: string, base: string = serverConfig.BASE_
  * @example getImageCodeUrl('demo/a b.jpg', 'banner') ends with 'code=banner&url=demo%2Fa%20b.jpg'
  */
 export function getImageCodeUrl(url: string, code = ''): string {
-  return `${getBaseApi(STORAGE_CONTROLLER)}method=${METHODS.storage.thumb}&code=${code}&url=${encodeURIComponent(url)}`;
+  return `${getBaseApi(STORAGE_CONTROLLER)}method=${API.storage.thumb.name}&code=${code}&url=${encodeURIComponent(url)}`;
 }
 
 /** The address of a server picture as stored, without a style. */
 export function getImageUrl(url: string): string {
-  return `${getBaseApi(STORAGE_CONTROLLER)}method=${METHODS.storage.thumb}&url=${encodeURIComponent(url)}`;
+  return `${getBaseApi(STORAGE_CONTROLLER)}method=${API.storage.thumb.name}&url=${encodeURIComponent(url)}`;
 }
 
 /** The address of the captcha picture of a session; a fresh one on every call. */
 export function getCaptchaImage(sessionId: string): string {
-  return `${getBaseApi('user')}method=${METHODS.user.captchaImage}&session_id=${sessionId}&t=${Math.random()}`;
+  return `${getBaseApi('user')}method=${API.user.captchaImage.name}&session_id=${sessionId}&t=${Math.random()}`;
 }

@@ -9,24 +9,8 @@ export interface SignedOut {
 export interface CallFailed {
   kind: 'failed';
 }
-export type CallResult<T> = Envelope<T> | SignedOut | CallFailed;
-
-/** The answer is an envelope (whatever its status). */
-export function isEnvelope<T>(result: CallResult<T>): result is Envelope<T> {
-  return !('kind' in result);
-}
-
-/** The answer is an envelope with status 200. */
-export function isOk<T>(result: CallResult<T>): result is Envelope<T> {
-  return isEnvelope(result) && Number(result.status) === STATUS.OK;
-}
-
-/** True for a status 200 envelope; another envelope's message goes to `report`, a failed call is left to the caller. */
-export function okOrReport<T>(result: CallResult<T>, report: (msg: { title: string }) => void): result is Envelope<T> {
-  if (isOk(result)) return true;
-  if (isEnvelope(result)) report({ title: result.message });
-  return false;
-}
+/** What the client makes of one post: the envelope as it came, or the end it has already handled. */
+export type HttpAnswer<T> = Envelope<T> | SignedOut | CallFailed;
 
 // HTTP statuses whose body is the envelope; every other status is a failed call.
 const ANSWERED_HTTP = new Set([200, 401, 500]);
@@ -47,7 +31,7 @@ export interface HttpOptions {
 export const TRANSPORT_FAILURE_TEXT = '请求错误';
 
 export interface Http {
-  post<T = unknown>(controller: string, params: Params & { method: string }): Promise<CallResult<T>>;
+  post<T = unknown>(controller: string, params: Params & { method: string }): Promise<HttpAnswer<T>>;
   /** The parameters of a call with the common ones laid over and `sign` added. */
   prepare(params: Params & { method: string }): Record<string, string>;
 }
@@ -79,7 +63,7 @@ export function createHttp(options: HttpOptions): Http {
     return body;
   }
 
-  async function post<T>(controller: string, params: Params & { method: string }): Promise<CallResult<T>> {
+  async function post<T>(controller: string, params: Params & { method: string }): Promise<HttpAnswer<T>> {
     const body = new URLSearchParams(prepare(params));
     let response: Response;
     try {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { ok, refuse, type PagedList } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { type PagedList } from '@velisto/contract';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { createHistoryList, HISTORY_PAGE_SIZE, initialHistoryState } from '../farm/historyList';
 import { isEmptyList, nextPageAtBottom, takePage, type PagingState } from './paging';
 import { createTradeMarket, initialTradeMarketState, TRADE_PAGE_SIZE } from '../trade/tradeMarket';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ArticleRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import {
   ARTICLE_PAGE_SIZE,
   MISSING_ARTICLE_TEXT,
@@ -14,8 +14,8 @@ import {
 } from './articles';
 
 const article = (id: number): ArticleRecord => ({ article_id: id, title: `文章${id}`, description: '摘要', image: '', create_time: '2027-01-06 09:00:00', content: '<p>正文</p>' });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused: CallResult<never> = { status: 500, message: '系统繁忙', data: undefined as never };
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused: CallResult<never> = { kind: 'refused', message: '系统繁忙' };
 
 function category(total: number) {
   type Params = { article_cat_id: number; page_no: number; page_size: number };

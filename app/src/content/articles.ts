@@ -1,5 +1,5 @@
 import type { ArticleRecord } from '@velisto/contract';
-import { isOk, type CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 
 /** Articles asked for per page of a category list. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -50,7 +50,7 @@ export function createArticleList(state: ArticleListState, deps: ArticleListDeps
     state.request = 'loading';
     const answer = await deps.load({ article_cat_id: state.cat_id, page_no: state.page_no, page_size: ARTICLE_PAGE_SIZE });
     // A failed page shows nothing and is asked for again at the next reach of the bottom.
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.request = 'error';
       return;
     }
@@ -98,7 +98,7 @@ export function initialArticleState(): ArticleState {
 /**
  * One article by its number; `article` stays null when the server has none.
  *
- * @example await openArticle(state, { article_id: '3' }, (id) => http.post('article', { article_id: id, method }));
+ * @example await openArticle(state, { article_id: '3' }, (article_id) => call(API.article.item, { article_id }));
  */
 export async function openArticle(
   state: ArticleState,
@@ -112,7 +112,7 @@ export async function openArticle(
   }
   state.request = 'loading';
   const answer = await load(article_id);
-  if (!isOk(answer)) {
+  if (answer.kind !== 'ok') {
     state.request = 'error';
     return;
   }

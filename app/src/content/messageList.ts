@@ -1,6 +1,6 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { CallResult } from '@/common/call';
 
 /** Messages asked for per page when the list opens. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -85,7 +85,7 @@ export function mergeById<T extends { message_id: number }>(held: readonly T[], 
 export function createMessageList(state: MessageListState, deps: MessageListDeps) {
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
   const refused = (answer: CallResult<unknown>) => {
-    if (isEnvelope(answer)) report({ title: answer.message });
+    if (answer.kind === 'refused') report({ title: answer.message });
   };
   // A reload after clearing starts a new generation; a page answered for the old list is dropped.
   let generation = 0;
@@ -98,7 +98,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     for (let overlapped = true; overlapped && state.is_more; ) {
       const answer = await deps.load({ type: state.type, page_no: nextPageNo(state.rows.length, state.page_size), page_size: state.page_size });
       if (asked !== generation) return;
-      if (!isOk(answer)) {
+      if (answer.kind !== 'ok') {
         state.request = 'error';
         refused(answer);
         return;
@@ -126,7 +126,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     state.sending = [...state.sending, message_id];
     const answer = await call();
     state.sending = state.sending.filter((id) => id !== message_id);
-    if (!isOk(answer)) return refused(answer);
+    if (answer.kind !== 'ok') return refused(answer);
     done();
     deps.refreshUnread();
   }
@@ -180,7 +180,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     async clearAll(): Promise<void> {
       closeOverlay();
       const answer = await deps.clearAll(state.type);
-      if (!isOk(answer)) return refused(answer);
+      if (answer.kind !== 'ok') return refused(answer);
       generation += 1;
       Object.assign(state, { rows: [], page_size: CLEARED_PAGE_SIZE, is_more: true, request: 'idle' });
       await loadPage();

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ArticleRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { ArticlePage } from './articles';
 import { COPIED_TEXT, NOTICE_COUNT, createNewsTab, initialNewsTabState, serviceRows, type NewsTabDeps, type ServiceAccounts } from './newsTab';
 
 const notice = (id: number): ArticleRecord => ({ article_id: id, title: `公告${id}`, description: '', image: '', create_time: '', content: '' });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused: CallResult<never> = { status: 500, message: '系统繁忙', data: undefined as never };
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused: CallResult<never> = { kind: 'refused', message: '系统繁忙' };
 const accounts = (given: Partial<ServiceAccounts>): ServiceAccounts => ({ wechat: '', qq: '', qqgroup: '', ...given });
 
 function setUp(overrides: Partial<NewsTabDeps> = {}) {

@@ -1,6 +1,6 @@
 import type { ArticleRecord, ServiceAccountRecord } from '@velisto/contract';
-import { isOk, type CallResult } from '@/common/http';
 import { NOTICE_CATEGORY, type ArticlePage } from './articles';
+import type { CallResult } from '@/common/call';
 
 /** Notices the tab shows; the rest are on the notices list. */
 export const NOTICE_COUNT = 4;
@@ -53,13 +53,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function createNewsTab(state: NewsTabState, deps: NewsTabDeps) {
   async function loadNotices(): Promise<void> {
     const answer = await deps.loadNotices({ article_cat_id: NOTICE_CATEGORY, page_no: 1, page_size: NOTICE_COUNT });
-    state.notices = isOk(answer) ? (answer.data?.items ?? []).slice(0, NOTICE_COUNT) : [];
+    state.notices = answer.kind === 'ok' ? (answer.data?.items ?? []).slice(0, NOTICE_COUNT) : [];
   }
 
   async function loadAccounts(): Promise<void> {
     const answer = await deps.loadAccounts();
     // A refused answer says nothing about the channels: keep what the tab holds.
-    if (!isOk(answer) || !answer.data) return;
+    if (answer.kind !== 'ok' || !answer.data) return;
     const data = answer.data;
     state.accounts = { wechat: text(data.wechat), qq: text(data.qq), qqgroup: text(data.qqgroup) };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { DrawEntryRecord as DrawEntryRow, DrawEntryValue, DrawProgress, DrawRecord as DrawRow, MyDrawEntryRecord as MyEntryRow } from '@velisto/contract';
 import {
   DRAW_VALUES_PAGE_SIZE,
@@ -15,8 +15,8 @@ import {
   type DrawDetailDeps,
 } from './draws';
 
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (text: string): CallResult<never> => ({ status: 500, message: text, data: undefined as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (text: string): CallResult<never> => ({ kind: 'refused', message: text });
 const draw = (had_join: number, progress: DrawProgress = 1): DrawRow => ({
   id: 7,
   title: '蚕丝被',

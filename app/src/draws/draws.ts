@@ -1,6 +1,6 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { CallResult } from '@/common/call';
 
 export const JOINED_TEXT = '已成功参与';
 /** Entries asked for per page of the user's own entries. */
@@ -13,7 +13,7 @@ interface Reports {
   msg: MsgRecord;
 }
 const reporter = (state: Reports) => (answer: CallResult<unknown>) => {
-  if (isEnvelope(answer)) Object.assign(state, { msg: { title: answer.message }, showmsg: true });
+  if (answer.kind === 'refused') Object.assign(state, { msg: { title: answer.message }, showmsg: true });
 };
 
 export interface DrawListState extends Reports {
@@ -45,7 +45,7 @@ export function createDrawList(state: DrawListState, deps: DrawListDeps) {
       deps.refreshMoney();
       state.request = 'loading';
       const answer = await deps.load();
-      if (!isOk(answer)) {
+      if (answer.kind !== 'ok') {
         state.request = 'error';
         return report(answer);
       }
@@ -98,13 +98,13 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
 
   async function loadDraw(): Promise<void> {
     const answer = await deps.loadDraw(state.duobao_id);
-    if (isOk(answer) && answer.data) state.draw = answer.data;
+    if (answer.kind === 'ok' && answer.data) state.draw = answer.data;
     else report(answer);
   }
 
   async function loadEntries(): Promise<void> {
     const answer = await deps.loadEntries(state.duobao_id);
-    if (isOk(answer)) state.entries = Array.isArray(answer.data) ? answer.data : [];
+    if (answer.kind === 'ok') state.entries = Array.isArray(answer.data) ? answer.data : [];
     else report(answer);
   }
 
@@ -121,7 +121,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       if (state.join === 'joining' || !state.duobao_id) return;
       state.join = 'joining';
       const answer = await deps.join(state.duobao_id);
-      if (!isOk(answer)) {
+      if (answer.kind !== 'ok') {
         state.join = 'idle';
         return report(answer);
       }
@@ -137,7 +137,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       const page_no = Math.floor(state.values.length / DRAW_VALUES_PAGE_SIZE) + 1;
       const answer = await deps.loadValues({ duobao_id: state.duobao_id, page_no, page_size: DRAW_VALUES_PAGE_SIZE });
       state.values_request = 'idle';
-      if (!isOk(answer)) return report(answer);
+      if (answer.kind !== 'ok') return report(answer);
       state.values = [...state.values, ...(answer.data?.items ?? [])];
       state.values_total = Number(answer.data?.total_result) || 0;
     },
@@ -177,7 +177,7 @@ export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
     if (!deps.signedIn() || state.request === 'loading') return;
     state.request = 'loading';
     const answer = await deps.load({ page_no: state.page_no, page_size: MY_ENTRIES_PAGE_SIZE });
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.request = 'error';
       return report(answer);
     }

@@ -1,6 +1,6 @@
 import type { JoinForm } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { CallResult } from '@/common/call';
 
 export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';
 export const CANCELLED_TEXT = '已取消';
@@ -44,7 +44,7 @@ export function createFactoryApplication(state: FactoryApplicationState, deps: F
     state.showmsg = true;
   }
   function reportRefusal(answer: CallResult<unknown>): void {
-    if (isEnvelope(answer)) report({ title: answer.message });
+    if (answer.kind === 'refused') report({ title: answer.message });
   }
   return {
     openJoin(): void {
@@ -66,13 +66,13 @@ export function createFactoryApplication(state: FactoryApplicationState, deps: F
       state.joining = false;
       state.joinOtherChang = false;
       options.onJoinAnswered?.();
-      if (!isOk(answer)) reportRefusal(answer);
+      if (answer.kind !== 'ok') reportRefusal(answer);
       else if (!options.joinNeedsData || hasData(answer.data)) deps.refreshFactory();
     },
     async cancelApplication(): Promise<void> {
       const answer = await deps.cancelJoin();
       options.onCancelAnswered?.();
-      if (!isOk(answer)) reportRefusal(answer);
+      if (answer.kind !== 'ok') reportRefusal(answer);
       else if (hasData(answer.data)) {
         deps.refreshFactory();
         report({ title: CANCELLED_TEXT, type: 'success' });

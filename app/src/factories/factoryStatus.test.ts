@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refuse } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { createFactoryStatus, initialFactoryStatusState, type FactoryStatusDeps } from './factoryStatus';
 
 function setup(overrides: Partial<FactoryStatusDeps> = {}) {

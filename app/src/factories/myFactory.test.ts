@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refuse, type Params } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { type Params } from '@velisto/contract';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
 
 const factory = { id: 7, name: '丝路蚕厂', mobile: '13800000001', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };

@@ -1,10 +1,9 @@
-import type { Envelope, FactoryCouponRecord, FactoryDetails, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
-import { FACTORY_BONUS_STATE } from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
+import { API, FACTORY_BONUS_STATE, type FactoryCouponRecord, type FactoryDetails, type FactoryMemberRecord, type FactoryRecord, type JoinRequestRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { shortAmount } from '../common/amounts';
 import { factoryRole } from './myFactoryView';
+import { okOrReport, type Call, type CallOk, type CallResult } from '@/common/call';
 
 export type FactoryModal = 'editFactory' | 'changeUser' | 'newJoinUserList' | 'ManagerChangeOperate' | 'logoutFactory' | 'removeUser' | '';
 
@@ -52,7 +51,7 @@ export function initialMyFactoryState(): MyFactoryState {
 }
 
 export interface MyFactoryDeps {
-  post<T>(controller: 'factory' | 'coupon', params: Params & { method: string }): Promise<CallResult<T>>;
+  call: Call;
   refreshMoney(): void;
   refreshMembership(): void;
   back(): void;
@@ -69,28 +68,27 @@ export const TRANSFER_SENT_TEXT = '蚕厂转让申请已提交，等待对方处
  */
 export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
   const factoryId = () => state.factory.id ?? '';
-  const factoryCall = <T>(method: string, params: Params = {}) => deps.post<T>('factory', { ...params, method });
 
   function report(msg: MsgRecord): void {
     state.msg = msg;
     state.showmsg = true;
   }
-  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
+  const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   async function loadMembers(): Promise<void> {
-    const answer = await factoryCall<FactoryMemberRecord[]>('get.factory.user', { factory_id: factoryId() });
+    const answer = await deps.call(API.factory.users, { factory_id: factoryId() });
     if (accepted(answer)) state.userList = answer.data ?? [];
   }
   async function loadJoinNumber(): Promise<void> {
-    const answer = await factoryCall<number | null>('new.join.number', { factory_id: factoryId() });
+    const answer = await deps.call(API.factory.newJoinNumber, { factory_id: factoryId() });
     if (accepted(answer)) state.newJoinNumber = Number(answer.data ?? 0) || 0;
   }
   async function loadJoinRequests(): Promise<void> {
-    const answer = await factoryCall<JoinRequestRecord[]>('new.join.user', { factory_id: factoryId() });
+    const answer = await deps.call(API.factory.newJoinUsers, { factory_id: factoryId() });
     if (accepted(answer)) state.newJoinUserList = answer.data ?? [];
   }
   async function loadFactory(): Promise<void> {
-    const answer = await factoryCall<FactoryRecord>('get.factory.item');
+    const answer = await deps.call(API.factory.item, {});
     if (!accepted(answer)) return;
     state.loadingcomplete = true;
     state.factory = answer.data ?? {};
@@ -99,22 +97,22 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
     await Promise.all(loads);
   }
   async function loadBonus(): Promise<void> {
-    const answer = await factoryCall<number>('get.my.bonus');
+    const answer = await deps.call(API.factory.myBonus, {});
     if (accepted(answer)) state.receiveBtnStatus = Number(answer.data);
   }
   async function loadTransfer(): Promise<void> {
-    const answer = await factoryCall<ManagerChangeRecord | null>('get.new.factory.change.apply');
+    const answer = await deps.call(API.factory.changeApply, {});
     if (accepted(answer)) state.newManagerChangeApply = Boolean(answer.data) && String(answer.data?.status) === '0';
   }
   async function loadCoupon(): Promise<void> {
-    const answer = await deps.post<FactoryCouponRecord | null>('coupon', { method: 'get.factory.coupon' });
+    const answer = await deps.call(API.coupon.factory, {});
     if (!accepted(answer)) return;
     state.is_coupon = Boolean(answer.data);
     state.couponData = answer.data ?? {};
   }
 
   async function decideRequest(row: Partial<JoinRequestRecord>, op: 'agree' | 'reject'): Promise<void> {
-    const answer = await factoryCall('agree.join.user', { id: row.id ?? '', op });
+    const answer = await deps.call(API.factory.agreeJoin, { id: row.id ?? '', op });
     if (!accepted(answer)) return;
     if (op === 'agree') {
       row.status = 2;
@@ -135,7 +133,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
     async collect(): Promise<void> {
       if (state.receiving) return;
       state.receiving = true;
-      const answer = await factoryCall('receive.bonus');
+      const answer = await deps.call(API.factory.receiveBonus, {});
       if (accepted(answer)) {
         deps.refreshMoney();
         await loadBonus();
@@ -152,7 +150,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
       state.modalName = 'changeUser';
     },
     async transfer(): Promise<void> {
-      const answer = await factoryCall('change.factory.manager', { to_user_mobile: state.to_user_mobile, factory_id: factoryId() });
+      const answer = await deps.call(API.factory.changeManager, { to_user_mobile: state.to_user_mobile, factory_id: factoryId() });
       state.modalName = '';
       if (accepted(answer)) report({ title: TRANSFER_SENT_TEXT, type: 'success' });
     },
@@ -162,7 +160,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
     },
     async operate(): Promise<void> {
       const operate = state.ManagerChangeOperate;
-      const answer = await factoryCall('operate.factory.change.apply', { operate });
+      const answer = await deps.call(API.factory.operateChange, { operate });
       state.modalName = '';
       if (!accepted(answer)) return;
       report({ title: operate === 'accept' ? '已接受' : '已拒绝', type: 'success' });
@@ -178,7 +176,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
         report({ title: '请选择用户' });
         return;
       }
-      const answer = await factoryCall('remove.factory.user', { user_id, factory_id: factoryId() });
+      const answer = await deps.call(API.factory.removeUser, { user_id, factory_id: factoryId() });
       state.modalName = '';
       if (!accepted(answer)) return;
       state.userList = state.userList.filter((member) => member.user_id !== user_id);
@@ -188,12 +186,12 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
       state.modalName = 'logoutFactory';
     },
     async leave(): Promise<void> {
-      const answer = await factoryCall('logout.factory');
+      const answer = await deps.call(API.factory.logout, {});
       state.modalName = '';
       if (accepted(answer)) deps.back();
     },
     async upgrade(): Promise<void> {
-      const answer = await factoryCall<number>('upgrade.factory', { factory_id: factoryId() });
+      const answer = await deps.call(API.factory.upgrade, { factory_id: factoryId() });
       if (!accepted(answer)) return;
       report({ title: '升级成功', type: 'success' });
       state.factory.level = Number(answer.data);
@@ -209,7 +207,7 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
         report(invalid);
         return;
       }
-      const answer = await factoryCall('edit.factory.item', { ...state.editData, id: factoryId() });
+      const answer = await deps.call(API.factory.edit, { ...state.editData, id: factoryId() });
       state.modalName = '';
       if (!accepted(answer)) return;
       deps.refreshMembership();

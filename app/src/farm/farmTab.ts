@@ -1,7 +1,7 @@
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { SangcanCouponRecord } from '@velisto/contract';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from '../factories/factoryApplication';
+import type { CallResult } from '@/common/call';
 
 export { CANCELLED_TEXT, JOIN_INCOMPLETE_TEXT } from '../factories/factoryApplication';
 
@@ -55,7 +55,7 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
     state.showmsg = true;
   }
   function reportRefusal(answer: CallResult<unknown>): void {
-    if (isEnvelope(answer)) report({ title: answer.message });
+    if (answer.kind === 'refused') report({ title: answer.message });
   }
 
   async function collect(id: unknown, fromCounter: boolean): Promise<void> {
@@ -70,7 +70,7 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
       if (fromCounter) state.receiving = false;
     };
     const answer = await deps.receive(key);
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       release();
       reportRefusal(answer);
       return;
@@ -134,7 +134,7 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
     },
     async loadCoupon(): Promise<void> {
       const answer = await deps.loadCoupon();
-      if (!isOk(answer)) {
+      if (answer.kind !== 'ok') {
         reportRefusal(answer);
         return;
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refuse, type PagedList } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { type PagedList } from '@velisto/contract';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { createHistoryList, HISTORY_PAGE_SIZE, initialHistoryState, type FetchPage } from './historyList';
 
 const page = (count: number, total = 100): CallResult<PagedList<number>> =>

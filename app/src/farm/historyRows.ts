@@ -1,6 +1,6 @@
 import type { PagedList, PurchaseRecord, SangcanExchangeRecord } from '@velisto/contract';
-import { isOk, type CallResult } from '@/common/http';
 import { shortAmount } from '../common/amounts';
+import type { CallResult } from '@/common/call';
 
 export interface HistoryRow {
   create_time: string;
@@ -24,6 +24,6 @@ export function exchangeRow(record: SangcanExchangeRecord): HistoryRow {
  * @example toRows(answer, purchaseRow)
  */
 export function toRows<T>(answer: CallResult<PagedList<T>>, toRow: (record: T) => HistoryRow): CallResult<PagedList<HistoryRow>> {
-  if (!isOk(answer) || !answer.data) return answer as CallResult<PagedList<HistoryRow>>;
+  if (answer.kind !== 'ok' || !answer.data) return answer as CallResult<PagedList<HistoryRow>>;
   return { ...answer, data: { total_result: answer.data.total_result, items: (answer.data.items ?? []).map(toRow) } };
 }

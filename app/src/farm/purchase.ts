@@ -1,8 +1,8 @@
-import type { HomeConfigKey } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { API, type HomeConfigKey } from '@velisto/contract';
 import { homeconfigNumber } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { formatMicros, multiplyAmounts, toMicros } from '../common/amounts';
+import type { CallResult } from '@/common/call';
 
 /** What tells the leaf purchase from the cotton purchase. */
 export interface PurchaseKind {
@@ -15,11 +15,11 @@ export interface PurchaseKind {
   minKey: HomeConfigKey;
   footerBefore: string;
   footerAfter: string;
-  method: 'buy.sangye' | 'buy.mianhua';
+  method: typeof API.trade.buySangye;
   historyRoute: string;
   historyTitle: string;
   historyColumn: string;
-  historyMethod: 'get.sangye.exchange.list' | 'get.mianhua.exchange.list';
+  historyMethod: typeof API.trade.sangyeList;
 }
 
 export const SANGYE_PURCHASE: PurchaseKind = {
@@ -32,11 +32,11 @@ export const SANGYE_PURCHASE: PurchaseKind = {
   minKey: 'sangye_exchange_min_number',
   footerBefore: '兑换桑叶最低',
   footerAfter: '片起',
-  method: 'buy.sangye',
+  method: API.trade.buySangye,
   historyRoute: '/pages/can/buysangyeorder',
   historyTitle: '桑蚕兑换',
   historyColumn: '兑换桑叶',
-  historyMethod: 'get.sangye.exchange.list',
+  historyMethod: API.trade.sangyeList,
 };
 
 export const MIANHUA_PURCHASE: PurchaseKind = {
@@ -49,11 +49,11 @@ export const MIANHUA_PURCHASE: PurchaseKind = {
   minKey: 'mianhua_exchange_min_number',
   footerBefore: '兑换棉花最低',
   footerAfter: '朵起',
-  method: 'buy.mianhua',
+  method: API.trade.buyMianhua,
   historyRoute: '/pages/can/buymianhuaorder',
   historyTitle: '棉花兑换',
   historyColumn: '兑换棉花',
-  historyMethod: 'get.mianhua.exchange.list',
+  historyMethod: API.trade.mianhuaList,
 };
 
 /** The smallest quantity per purchase; 1 while the settings are missing or unreadable. */
@@ -145,10 +145,10 @@ export function createQuantityForm(state: QuantityFormState, deps: QuantitySubmi
       const answer = await deps.send(state.number);
       state.issubmiting = false;
       state.number = '';
-      if (isOk(answer)) {
+      if (answer.kind === 'ok') {
         deps.refreshMoney();
         report({ title: EXCHANGE_DONE_TEXT, type: 'success' });
-      } else if (isEnvelope(answer)) {
+      } else if (answer.kind === 'refused') {
         report({ title: answer.message });
       }
     },

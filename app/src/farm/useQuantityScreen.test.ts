@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { ok, refuse } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { ok, refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import { store } from '@/common/instances';
 import { navigation } from '@/navigation';
 import { platform } from '@/platform';

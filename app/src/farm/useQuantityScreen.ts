@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { CallResult } from '@/common/http';
 import { store } from '@/common/instances';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { canSubmitQuantity, createQuantityForm, initialQuantityFormState } from './purchase';
 import { useDarkBarScreen } from '@/platform/useDarkBarScreen';
+import type { CallResult } from '@/common/call';
 
 export interface QuantityScreenOptions {
   /** The smallest quantity per submit, read from the settings. */

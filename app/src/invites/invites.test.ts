@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refuse } from '@velisto/contract';
+import { ok, refuse } from '../../test/results';
 import { INVITE_TEXTS, createPosterSave, hubFigures, initialCounts, joinedText, posterAddress, verifiedText } from './invites';
 
 describe('invitation hub', () => {

@@ -1,6 +1,6 @@
-import { INVITE_LEVELS, STATUS, type InviteCountsRecord, type InviteLevel, type InviteRewardRecord, type InviteeRecord } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { INVITE_LEVELS, type InviteCountsRecord, type InviteLevel, type InviteRewardRecord, type InviteeRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { CallResult } from '@/common/call';
 
 export const INVITE_PAGE_SIZE = 25;
 export const REWARD_RULES_ARTICLE = 13;
@@ -39,13 +39,8 @@ export const initialCounts = (): InviteCountsRecord => ({ sub_one: 0, sub_one_au
  * @example hubFigures(ok({ sub_one: 2 }), initialCounts()).sub_one === 2
  */
 export function hubFigures<T extends object>(answer: CallResult<Partial<T>>, defaults: T): T {
-  if (!isOk(answer) || !answer.data || typeof answer.data !== 'object') return defaults;
+  if (answer.kind !== 'ok' || !answer.data || typeof answer.data !== 'object') return defaults;
   return { ...defaults, ...answer.data };
-}
-
-/** The server's message of a refused answer, for the dialog; undefined otherwise. */
-export function refusalOf(answer: CallResult<unknown>): MsgRecord | undefined {
-  return isEnvelope(answer) && Number(answer.status) !== STATUS.OK ? { title: answer.message } : undefined;
 }
 
 /**

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
 import { appealImages, appealParams, checkAppeal, createAppealForm, createEvidenceList, initialAppealFormState } from './appealForm';
 
-const answer = (url?: string): UploadAnswer => ({ status: 200, message: '', data: url ? [{ url } as UploadAnswer['data'][number]] : [] });
+const answer = (url?: string): UploadAnswer => ({ kind: 'ok', data: url ? [{ url } as UploadAnswer['data'][number]] : [] });
 const picture = (url: string): PictureRecord => ({ upload: false, url });
 
 describe('appeal evidence', () => {
@@ -44,12 +44,12 @@ describe('appeal form', () => {
 
   it('leaves with the reply text after a reply, and keeps the form on a refusal', async () => {
     const state = reactive({ ...initialAppealFormState('5', 'reply'), images: ['a.png'] });
-    const deps = { signedIn: () => true, send: vi.fn().mockResolvedValue({ status: 500, message: '订单不在申诉中', data: null }), leave: vi.fn() };
+    const deps = { signedIn: () => true, send: vi.fn().mockResolvedValue({ kind: 'refused', message: '订单不在申诉中' }), leave: vi.fn() };
     const form = createAppealForm(state, deps);
     await form.submit();
     expect(state.msg.title).toBe('订单不在申诉中');
     expect(deps.leave).not.toHaveBeenCalled();
-    deps.send.mockResolvedValue({ status: 200, message: '', data: null });
+    deps.send.mockResolvedValue({ kind: 'ok', data: null });
     await form.submit();
     expect(deps.leave).toHaveBeenCalledWith('申诉回复成功');
   });

@@ -1,7 +1,7 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Longest grounds text. */
 export const APPEAL_CONTENT_MAX = 100;
@@ -122,8 +122,7 @@ export function createAppealForm(state: AppealFormState, deps: AppealFormDeps) {
       state.submitting = true;
       const answer = await deps.send(appealParams(state));
       state.submitting = false;
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       deps.leave(state.addtype === 'reply' ? '申诉回复成功' : '申诉成功');
     },
   };

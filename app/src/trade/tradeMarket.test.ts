@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { refuse, VERIFY_FIRST_MESSAGE, type TradeAdRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { VERIFY_FIRST_MESSAGE, type TradeAdRecord } from '@velisto/contract';
+import { refuse } from '../../test/results';
+import type { CallResult } from '@/common/call';
 import {
   REAL_NAME_ROUTE,
   TRADE_PAGE_SIZE,
@@ -24,7 +25,7 @@ import { END_OF_LIST_TEXT } from '../common/paging';
 const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
 const ad = (fields: Partial<TradeAdRecord> = {}): TradeAdRecord => ({ id: 3, user_name: 'u', method: 'sale', price: '1.50', rest_number: 100, min_number: 5, get_payment: [], ...fields });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const refused = <T>(message: string) => refuse(message) as unknown as CallResult<T>;
 
 function setUp(balance = 100) {
@@ -123,7 +124,7 @@ describe('market actions', () => {
 
   it('keeps the dialog open and shows the server text when a post is refused', async () => {
     const { state, deps, market } = setUp();
-    deps.addAd.mockResolvedValue({ status: 500, message: '价格超出范围', data: null });
+    deps.addAd.mockResolvedValue({ kind: 'refused', message: '价格超出范围' });
     Object.assign(state, { modalName: 'buyAdBox', buy_number: '5', sale_min_number: '10' });
     await market.submitAd('buy');
     expect(state.modalName).toBe('buyAdBox');

@@ -1,9 +1,9 @@
-import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { VERIFY_FIRST_MESSAGE, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
 import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
 import { toDecimal } from '@/common/decimal';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { nextPageAtBottom, takePage } from '../common/paging';
+import type { CallOk, CallResult } from '@/common/call';
 
 /** Ads on one page of the market list. */
 export const TRADE_PAGE_SIZE = 10;
@@ -176,7 +176,7 @@ export interface TradeMarketDeps {
   open(route: string): void;
 }
 
-const ok = <T>(answer: CallResult<T>): answer is Envelope<T> => isEnvelope(answer) && Number(answer.status) === STATUS.OK;
+const ok = <T>(answer: CallResult<T>): answer is CallOk<T> => answer.kind === 'ok';
 
 /**
  * What the market's controls do.
@@ -191,7 +191,7 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
   }
   function refused<T>(answer: CallResult<T>): boolean {
     if (ok(answer)) return false;
-    if (!isEnvelope(answer)) return true;
+    if (answer.kind !== 'refused') return true;
     // The server decides whether trading needs a verified name; its refusal comes with the way there.
     if (answer.message === VERIFY_FIRST_MESSAGE) report({ title: answer.message, btn: VERIFY_BUTTON_TEXT }, 'verify');
     else report({ title: answer.message });

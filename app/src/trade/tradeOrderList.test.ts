@@ -7,7 +7,7 @@ const row = (id: number): TradeOrderListRecord => ({ id, sale_userid: 9, status:
 
 function setUp(pages: TradeOrderListRecord[][]) {
   const state = reactive(initialOrderListState());
-  const load = vi.fn<OrderListDeps['load']>(async (page_no) => ({ status: 200, message: '', data: { total_result: 99, items: pages[page_no - 1] ?? [] } }));
+  const load = vi.fn<OrderListDeps['load']>(async (page_no) => ({ kind: 'ok', data: { total_result: 99, items: pages[page_no - 1] ?? [] } }));
   return { state, load, list: createOrderList(state, { load }) };
 }
 
@@ -30,7 +30,7 @@ describe('order list paging', () => {
 
   it('shows the server text of a refused page', async () => {
     const state = reactive(initialOrderListState());
-    await createOrderList(state, { load: async () => ({ status: 500, message: '请稍后再试', data: { total_result: 0, items: [] } }) }).loadPage();
+    await createOrderList(state, { load: async () => ({ kind: 'refused', message: '请稍后再试' }) }).loadPage();
     expect(state.msg.title).toBe('请稍后再试');
   });
 });

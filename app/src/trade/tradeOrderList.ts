@@ -1,7 +1,7 @@
-import { STATUS, type TradeOrderListRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import type { TradeOrderListRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { nextPageAtBottom, takePage } from '../common/paging';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;
@@ -36,12 +36,7 @@ export function createOrderList(state: OrderListState, deps: OrderListDeps) {
     state.isloading = true;
     const answer = await deps.load(state.page_no, state.page_size);
     state.isloading = false;
-    if (!isEnvelope(answer)) return;
-    if (Number(answer.status) !== STATUS.OK) {
-      state.msg = { title: answer.message };
-      state.showmsg = true;
-      return;
-    }
+    if (!okOrReport(answer, (msg) => Object.assign(state, { msg, showmsg: true }))) return;
     takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
   }
   return {

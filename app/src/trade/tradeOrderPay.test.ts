@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderPayInfo } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
 import { createTicker } from '@/common/useDeadlineCountdown';
 import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
@@ -15,7 +15,7 @@ function setUp(answer: CallResult<OrderPayInfo>, paytype = 'wechat') {
   const state = reactive(initialOrderPayState('5', paytype));
   const deps = {
     load: vi.fn<OrderPayDeps['load']>().mockResolvedValue(answer),
-    confirm: vi.fn<OrderPayDeps['confirm']>().mockResolvedValue({ status: 200, message: '', data: null }),
+    confirm: vi.fn<OrderPayDeps['confirm']>().mockResolvedValue({ kind: 'ok', data: null }),
     startCountDown: vi.fn(),
     savePicture: vi.fn<OrderPayDeps['savePicture']>().mockResolvedValue(true),
   };
@@ -45,28 +45,28 @@ describe('payment screen', () => {
   });
 
   it('shows an order already paid with 00:00 and no confirmation', async () => {
-    const { state, pay } = setUp({ status: 200, message: '', data: info(1, 500) });
+    const { state, pay } = setUp({ kind: 'ok', data: info(1, 500) });
     await pay.load();
     expect(state.count_time).toBe(0);
     expect(showsConfirm(state)).toBe(false);
   });
 
   it.each(['', 'paypal'])('sends the buyer back to choose a kind when the address names %j', async (paytype) => {
-    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) }, paytype);
+    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) }, paytype);
     await pay.load();
     expect(deps.load).not.toHaveBeenCalled();
     expect(state).toMatchObject({ msg: { title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, msg_btn_type: 'back' });
   });
 
   it('offers a back button when the load is refused', async () => {
-    const { state, pay } = setUp({ status: 500, message: '订单不存在', data: null as unknown as OrderPayInfo });
+    const { state, pay } = setUp({ kind: 'refused', message: '订单不存在' });
     await pay.load();
     expect(state.msg).toMatchObject({ title: '订单不存在', btn: '返回' });
     expect(state.msg_btn_type).toBe('back');
   });
 
   it('loses the confirm button when the time runs out', async () => {
-    const { state, pay } = setUp({ status: 200, message: '', data: info(0, 1) });
+    const { state, pay } = setUp({ kind: 'ok', data: info(0, 1) });
     await pay.load();
     expect(showsConfirm(state)).toBe(true);
     expect(pay.tick()).toBe(true);
@@ -76,7 +76,7 @@ describe('payment screen', () => {
   });
 
   it('shows the time left to the server deadline when the phone delays its ticks', async () => {
-    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0, 600) });
+    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0, 600) });
     const ticker = createTicker(() => pay.tick());
     deps.startCountDown.mockImplementation(() => ticker.start());
     await pay.load();
@@ -90,7 +90,7 @@ describe('payment screen', () => {
   });
 
   it('refuses a confirmation without the tick, keeping the dialog open', async () => {
-    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) });
+    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) });
     state.confirmPayModal = true;
     await pay.confirmPay();
     expect(state.msg.title).toBe(PAY_UNTICKED_TEXT);
@@ -99,7 +99,7 @@ describe('payment screen', () => {
   });
 
   it('sends the paid-into type and then offers the way back', async () => {
-    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) }, 'alipay');
+    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) }, 'alipay');
     state.is_agree = true;
     await pay.confirmPay();
     expect(deps.confirm).toHaveBeenCalledWith('5', 'alipay');
@@ -110,7 +110,7 @@ describe('payment screen', () => {
     [true, '保存成功'],
     [false, '保存失败'],
   ])('reports a save that succeeded: %s with %s', async (saved, title) => {
-    const { state, deps, pay } = setUp({ status: 200, message: '', data: info(0) });
+    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) });
     deps.savePicture.mockResolvedValue(saved);
     await pay.savePicture();
     expect(state.msg.title).toBe(title);

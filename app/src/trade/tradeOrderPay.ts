@@ -1,7 +1,7 @@
-import { ORDER_STATUS, STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { ORDER_STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';
 export const PAY_TICK_TEXT = '我确认已打完款';
@@ -108,8 +108,7 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       state.isloading = true;
       const answer = await deps.load(state.order_id, state.paytype);
       state.isloading = false;
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message, btn: '返回' }, 'back');
+      if (!okOrReport(answer, (msg) => report({ ...msg, btn: '返回' }, 'back'))) return;
       state.info = answer.data;
       const waiting = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting;
       state.deadline = deadlineIn(waiting ? Number(answer.data.orderdata.count_time) || 0 : 0);
@@ -128,9 +127,7 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       state.isSubmiting = true;
       const answer = await deps.confirm(state.order_id, state.paytype);
       state.isSubmiting = false;
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) === STATUS.OK) report({ title: PAY_SENT_TEXT, type: 'success', btn: '返回' }, 'payok');
-      else report({ title: answer.message });
+      if (okOrReport(answer, report)) report({ title: PAY_SENT_TEXT, type: 'success', btn: '返回' }, 'payok');
     },
     async savePicture(): Promise<void> {
       if (state.saving) return;

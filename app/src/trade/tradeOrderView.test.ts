@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { TradeOrderRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
 import { createTicker } from '@/common/useDeadlineCountdown';
 import { RELEASE_UNTICKED_TEXT, createOrderView, initialOrderViewState, type OrderViewDeps } from './tradeOrderView';
@@ -18,7 +18,7 @@ function order(fields: Partial<TradeOrderRecord> = {}): TradeOrderRecord {
     create_time: '', memo: '', ...fields,
   };
 }
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 
 function setUp(record: TradeOrderRecord, userId: number) {
   const state = reactive(initialOrderViewState('5'));
@@ -139,7 +139,7 @@ describe('order detail', () => {
   it('keeps the record when the server refuses a cancel', async () => {
     const { state, deps, view } = setUp(order({ status: 1 }), BUYER);
     await view.load();
-    deps.cancel.mockResolvedValue({ status: 500, message: '今日取消次数已用完', data: null });
+    deps.cancel.mockResolvedValue({ kind: 'refused', message: '今日取消次数已用完' });
     await view.confirmCancel();
     expect(state.itemdata?.status).toBe(1);
     expect(state.msg.title).toBe('今日取消次数已用完');

@@ -1,8 +1,8 @@
-import { ORDER_STATUS, STATUS, type PayType, type PaymentAccountRecord, type TradeDirection, type TradeOrderRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { ORDER_STATUS, type PayType, type PaymentAccountRecord, type TradeDirection, type TradeOrderRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { orderSide } from './tradeOrderStatus';
 import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
+import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 export const TUTORIAL_ROUTE = '/pages/news/details?article_id=25';
 export const CANCEL_QUESTION = '确认取消订单吗？每日只有两次取消机会。';
@@ -74,11 +74,7 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
     state.msg = msg;
     state.showmsg = true;
   }
-  function succeeded(answer: CallResult<unknown>): boolean {
-    if (isEnvelope(answer) && Number(answer.status) === STATUS.OK) return true;
-    if (isEnvelope(answer)) report({ title: answer.message });
-    return false;
-  }
+  const succeeded = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
   function setStatus(status: TradeOrderRecord['status']): void {
     if (state.itemdata) state.itemdata = { ...state.itemdata, status };
   }
@@ -89,7 +85,7 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       state.isloading = true;
       const answer = await deps.load(state.order_id);
       state.isloading = false;
-      if (!succeeded(answer) || !isEnvelope(answer)) return;
+      if (!succeeded(answer)) return;
       const order = answer.data;
       state.itemdata = order;
       // The side comes from both ids: a record naming neither id is no order of this user.

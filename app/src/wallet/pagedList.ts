@@ -1,5 +1,5 @@
 import type { PagedList } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 
 /** Where the latest page request stands. */
 export type RequestState = 'idle' | 'loading' | 'done' | 'error';
@@ -43,9 +43,9 @@ export function createPagedList<T>(state: PagedListState<T>, deps: PagedListDeps
     state.request = 'loading';
     const answer = await deps.fetchPage({ page_no: state.pages + 1, page_size: deps.pageSize });
     if (ticket !== latest) return;
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.request = 'error';
-      if (isEnvelope(answer)) deps.onRefused?.(answer.message);
+      if (answer.kind === 'refused') deps.onRefused?.(answer.message);
       return;
     }
     state.request = 'done';

@@ -1,5 +1,4 @@
-import { PAY_TYPES, STATUS, type PayType, type PaymentAccountRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { PAY_TYPES, type PayType, type PaymentAccountRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 
 export const PAY_KIND_NAME: Readonly<Record<PayType, string>> = { wechat: '微信', alipay: '支付宝', bank: '银行卡' };
@@ -69,10 +68,4 @@ export function paymentParams(input: PaymentInput): Record<string, string> {
 export function holderOf(user: { is_auth?: unknown; real_name?: string }): { name: string; msg?: MsgRecord } {
   if (!Number(user.is_auth)) return { name: '', msg: { title: VERIFY_FIRST_TEXT, btn: '去实名认证' } };
   return { name: user.real_name ?? '' };
-}
-
-/** The server's message of a refused answer; undefined for a 200 or no envelope. */
-export function refusal(answer: CallResult<unknown>): MsgRecord | undefined {
-  if (!isEnvelope(answer) || Number(answer.status) === STATUS.OK) return undefined;
-  return { title: answer.message };
 }

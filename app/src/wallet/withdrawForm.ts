@@ -1,9 +1,9 @@
-import { STATUS, type WithdrawRuleRecord } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { type WithdrawRuleRecord } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { formatFen, type Fen } from '@/shop/fen';
 import { fieldMicros, MICROS_PER_FEN } from './assets';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** The least amount that can be withdrawn, in fen. */
 export const MIN_WITHDRAW_FEN: Fen = 100;
@@ -153,11 +153,10 @@ export function createWithdrawForm(state: WithdrawFormState, deps: WithdrawFormD
     async refresh(): Promise<void> {
       void deps.refreshMoney();
       void deps.fetchRule().then((rule) => {
-        if (isOk(rule) && rule.data?.fee_rate) state.fee_rate = rule.data.fee_rate;
+        if (rule.kind === 'ok' && rule.data?.fee_rate) state.fee_rate = rule.data.fee_rate;
       });
       const answer = await deps.fetchAlipay();
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       state.alipay = accountOf(answer.data);
     },
     async submit(): Promise<void> {
@@ -168,8 +167,7 @@ export function createWithdrawForm(state: WithdrawFormState, deps: WithdrawFormD
       const answer = await deps.apply(checked.amount);
       state.submit = 'idle';
       state.amount = '';
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return report({ title: answer.message });
+      if (!okOrReport(answer, report)) return;
       // The balance shown drops only once the server has booked the lock.
       await deps.refreshMoney();
       report({ title: WITHDRAW_TEXTS.submitted, type: 'success' });

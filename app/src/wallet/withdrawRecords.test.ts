@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WITHDRAW_STATUS, ok, refuse, type WithdrawRecord } from '@velisto/contract';
+import { WITHDRAW_STATUS, type WithdrawRecord } from '@velisto/contract';
+import { ok, refuse } from '../../test/results';
 import { REVOKED_TEXT, createRevoke, rowMoney, statusLook } from './withdrawRecords';
 
 const row = (status: WithdrawRecord['status']): WithdrawRecord => ({ withdraw_no: 'W1', status, create_time: '2026-12-01 10:00:00', amount: '5.00', fee: '0.5', remark: '' });

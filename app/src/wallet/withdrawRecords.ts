@@ -1,7 +1,7 @@
-import { STATUS, WITHDRAW_STATUS as CODES, type WithdrawRecord } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
+import { WITHDRAW_STATUS as CODES, type WithdrawRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { formatFen, toFen, yuanText } from '@/shop/fen';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const WITHDRAW_PAGE_SIZE = 15;
 export const REVOKED_TEXT = '已撤销';
@@ -63,8 +63,7 @@ export function createRevoke(state: { busy: boolean }, deps: RevokeDeps) {
       state.busy = true;
       const answer = await deps.cancel(row.withdraw_no);
       state.busy = false;
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) return deps.report({ title: answer.message });
+      if (!okOrReport(answer, deps.report)) return;
       row.status = CODES.cancelled;
       void deps.refreshMoney();
       deps.report({ title: REVOKED_TEXT, type: 'success' });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { createFieldEditor, initialFieldEditorState, type FieldEditorDeps } from './fieldEditor';
 import { PROFILE_FIELDS, type ProfileFieldKey } from './profileFields';
 
-const accepted: CallResult<unknown> = { status: 200, message: '', data: null };
+const accepted: CallResult<unknown> = { kind: 'ok', data: null };
 
 function setUp(key: ProfileFieldKey, value: string, answer = accepted, token = 'tok-1') {
   const state = reactive({ ...initialFieldEditorState(), value });
@@ -46,7 +46,7 @@ describe('profile field editor', () => {
   });
 
   it.each(keys)('shows the server’s refusal of %s and keeps the record as it is', async (key) => {
-    const { state, deps, editor } = setUp(key, 'x', { status: 400, message: '昵称已被使用', data: null });
+    const { state, deps, editor } = setUp(key, 'x', { kind: 'refused', message: '昵称已被使用' });
     await editor.save();
     expect(state.msg).toEqual({ title: '昵称已被使用' });
     expect(deps.refreshUser).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { SUCCESS_BUTTON_TEXT, type ProfileField, type ProfileFieldKey } from './profileFields';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** A save in flight blocks a second one until its answer arrives. */
 export type SaveState = 'idle' | 'saving';
@@ -51,11 +50,7 @@ export function createFieldEditor(field: ProfileField, state: FieldEditorState, 
       state.save = 'saving';
       const answer = await deps.send({ token, [field.key]: state.value });
       state.save = 'idle';
-      if (!isEnvelope(answer)) return;
-      if (Number(answer.status) !== STATUS.OK) {
-        report({ title: answer.message });
-        return;
-      }
+      if (!okOrReport(answer, report)) return;
       report({ title: field.successTitle, type: 'success', btn: SUCCESS_BUTTON_TEXT });
       deps.refreshUser();
     },

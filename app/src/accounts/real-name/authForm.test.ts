@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { createAuthForm, initialAuthFormState, type AuthFormDeps, type AuthInput } from './authForm';
 
 const PAY_PAGE = 'https://pay.example/p/1';
 
-function setUp(answer: CallResult<string> = { status: 200, message: '', data: PAY_PAGE }, input: Partial<AuthInput> = {}) {
+function setUp(answer: CallResult<string> = { kind: 'ok', data: PAY_PAGE }, input: Partial<AuthInput> = {}) {
   const state = reactive({ ...initialAuthFormState(), ...input });
   const deps = {
     submit: vi.fn<AuthFormDeps['submit']>().mockResolvedValue(answer),
@@ -58,7 +58,7 @@ describe('real-name form', () => {
   });
 
   it('on a refusal closes the check dialog and shows the server’s message, opening no payment', async () => {
-    const { state, deps, form } = setUp({ status: 400, message: '您已提交过实名认证', data: '' }, filled);
+    const { state, deps, form } = setUp({ kind: 'refused', message: '您已提交过实名认证' }, filled);
     form.openCheck();
     await form.confirmCheck();
     expect(state.confirm_model).toBe(false);

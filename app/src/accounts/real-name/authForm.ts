@@ -1,6 +1,5 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** A submission in flight blocks a second one until its answer arrives. */
 export type SubmitState = 'idle' | 'sending';
@@ -79,12 +78,9 @@ export function createAuthForm(state: AuthFormState, deps: AuthFormDeps) {
       const answer = await deps.submit({ real_name: state.real_name, id_number: state.id_number });
       state.submit = 'idle';
       // No envelope: the client has shown its own dialog; leave the form as it is.
-      if (!isEnvelope(answer)) return;
+      if (answer.kind !== 'ok' && answer.kind !== 'refused') return;
       state.confirm_model = false;
-      if (Number(answer.status) !== STATUS.OK) {
-        report({ title: answer.message });
-        return;
-      }
+      if (!okOrReport(answer, report)) return;
       state.pay_confirm = true;
       deps.openPaymentPage(String(answer.data));
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { createReauth, initialReauthState, type ReauthDeps, type ReauthInput } from './reauthForm';
 
 function setUp(answer: CallResult<unknown>, input: Partial<ReauthInput> = {}) {
@@ -10,7 +10,7 @@ function setUp(answer: CallResult<unknown>, input: Partial<ReauthInput> = {}) {
 }
 
 const filled: ReauthInput = { mobile: '13800000002', id_number: '110101199003071234' };
-const accepted: CallResult<unknown> = { status: 200, message: '', data: null };
+const accepted: CallResult<unknown> = { kind: 'ok', data: null };
 
 describe('re-verification', () => {
   it.each<[string, ReauthInput, string]>([
@@ -35,7 +35,7 @@ describe('re-verification', () => {
   });
 
   it('shows a refusal with the server’s message and no button', async () => {
-    const { state, reauth } = setUp({ status: 400, message: '身份证号与账号不符', data: null }, filled);
+    const { state, reauth } = setUp({ kind: 'refused', message: '身份证号与账号不符' }, filled);
     await reauth.start();
     expect(state.msg).toEqual({ title: '身份证号与账号不符' });
   });

@@ -1,7 +1,6 @@
-import { STATUS } from '@velisto/contract';
-import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { SubmitState } from './authForm';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export interface ReauthInput {
   mobile: string;
@@ -63,8 +62,7 @@ export function createReauth(state: ReauthState, deps: ReauthDeps) {
       state.submit = 'sending';
       const answer = await deps.check({ mobile: state.mobile, id_number: state.id_number });
       state.submit = 'idle';
-      if (!isEnvelope(answer)) return;
-      report(Number(answer.status) === STATUS.OK ? REAUTH_SUCCESS_MSG : { title: answer.message });
+      if (okOrReport(answer, report)) report(REAUTH_SUCCESS_MSG);
     },
     closeMsg(): void {
       state.showmsg = false;

@@ -1,6 +1,6 @@
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { http } from '@/common/instances';
-import { answerOf } from './answers';
+import type { ApiMethod, Params } from '@velisto/contract';
+import { call } from '@/common/instances';
 import { submitLogin } from './loginAnswer';
 import type { MethodParams } from './requests';
 import type { MsgButtonType } from './useMessage';
@@ -25,10 +25,10 @@ export async function sendLogin(params: MethodParams): Promise<Notice | null> {
  * Sends a form that changes the account (registration, a new password): a
  * refusal comes back as the server's message, success as `done`.
  *
- * @example await sendAccountForm(resetParams(form), { msg: RESET_OK, btnType: 'reset_ok' })
+ * @example await sendAccountForm(API.user.findPassword, resetParams(form), { msg: RESET_OK, btnType: 'reset_ok' })
  */
-export async function sendAccountForm(params: MethodParams, done: Notice): Promise<Notice | null> {
-  const answer = answerOf(await http.post('user', params));
-  if (answer.kind === 'refused') return { msg: answer.msg };
+export async function sendAccountForm(method: ApiMethod<Params>, params: MethodParams, done: Notice): Promise<Notice | null> {
+  const answer = await call(method, params);
+  if (answer.kind === 'refused') return { msg: { title: answer.message } };
   return answer.kind === 'ok' ? done : null;
 }

@@ -1,10 +1,10 @@
-import { STATUS, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
+import { API, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { isEnvelope, type CallResult } from '@/common/http';
-import { http, store } from '@/common/instances';
+import { call, store } from '@/common/instances';
 import { ENTRY_ROUTE, navigation } from '@/navigation';
 import { REAUTH_ROUTE } from './loginRoutes';
 import type { MethodParams } from './requests';
+import type { CallResult } from '@/common/call';
 
 /** The `data` of a login answer: a session, or the mark of an account without one. */
 export type LoginData = SessionRecord | ReAuthRequired;
@@ -20,11 +20,12 @@ export type LoginOutcome =
 /**
  * The decision after a login answer.
  *
- * @example loginOutcome({ status: 400, message: '密码错误', data: null }) → { kind: 'refused', msg: { title: '密码错误' } }
+ * @example loginOutcome({ kind: 'refused', message: '密码错误' }) → { kind: 'refused', msg: { title: '密码错误' } }
  */
 export function loginOutcome(answer: CallResult<LoginData | null>): LoginOutcome {
-  if (!isEnvelope(answer)) return { kind: 'none' };
-  if (Number(answer.status) !== STATUS.OK || !answer.data) return { kind: 'refused', msg: { title: answer.message } };
+  if (answer.kind === 'refused') return { kind: 'refused', msg: { title: answer.message } };
+  if (answer.kind !== 'ok') return { kind: 'none' };
+  if (!answer.data) return { kind: 'refused', msg: { title: '' } };
   // A marked account gets an empty session from the server: storing it would
   // look signed in without a token, so neither login path keeps it.
   if (answer.data.user?.is_re_auth) return { kind: 'reauth' };
@@ -39,7 +40,7 @@ export function loginOutcome(answer: CallResult<LoginData | null>): LoginOutcome
  * @example const msg = await submitLogin(passwordLoginParams(form)); if (msg) report(msg);
  */
 export async function submitLogin(params: MethodParams): Promise<MsgRecord | null> {
-  const outcome = loginOutcome(await http.post<LoginData | null>('user', params));
+  const outcome = loginOutcome(await call(API.user.login, params));
   switch (outcome.kind) {
     case 'refused':
       return outcome.msg;

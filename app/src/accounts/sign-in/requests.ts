@@ -1,4 +1,4 @@
-import { METHODS, type LoginType, type Params, type SmsPurpose } from '@velisto/contract';
+import { API, type LoginType, type Params, type SmsPurpose } from '@velisto/contract';
 
 /** The request of one API method: its parameters with `method`. */
 export type MethodParams = Params & { method: string };
@@ -37,7 +37,7 @@ export function sendSmsParams(purpose: SmsPurpose, fields: SendSmsFields): Param
 }
 
 function loginParams(logintype: LoginType, secret: { password: string } | { sms_code: string }, mobile: string): MethodParams {
-  return { method: METHODS.user.login, mobile, ...secret, platform: LOGIN_PLATFORM, logintype };
+  return { method: API.user.login.name, mobile, ...secret, platform: LOGIN_PLATFORM, logintype };
 }
 
 /** "login.user.user" with a password. */
@@ -53,11 +53,11 @@ export function smsLoginParams(fields: { mobile: string; sms_code: string }): Me
 /** "add.user.item"; the invitation code goes along even when empty. */
 export function registerParams(fields: { mobile: string; sms_code: string; password: string; invite_code: string }): MethodParams {
   const { mobile, sms_code, password, invite_code } = fields;
-  return { method: METHODS.user.register, mobile, sms_code, password, invite_code };
+  return { method: API.user.register.name, mobile, sms_code, password, invite_code };
 }
 
 /** "find.user.password". */
 export function resetParams(fields: { mobile: string; sms_code: string; password: string }): MethodParams {
   const { mobile, sms_code, password } = fields;
-  return { method: METHODS.user.findPassword, mobile, sms_code, password };
+  return { method: API.user.findPassword.name, mobile, sms_code, password };
 }

@@ -1,14 +1,13 @@
 import { reactive, ref } from 'vue';
 import { SMS_RESEND_SECONDS, type CaptchaInfo, type SmsPurpose } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { isOk, type CallResult } from '@/common/http';
 import { store } from '@/common/instances';
 import { getCaptchaImage } from '@/common/util';
 import { useCountDown } from '@/common/useCountDown';
-import { answerOf } from './answers';
 import { sendSmsParams } from './requests';
 import { whileSending, type RequestState } from './requestState';
 import { checkSendCode } from '../../common/validation';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export interface SmsCodeOptions {
   purpose: SmsPurpose;
@@ -40,10 +39,8 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   async function fetchCaptcha(): Promise<void> {
     const answer = (await store.dispatch('getCaptcha')) as CallResult<CaptchaInfo | null>;
-    const outcome = answerOf(answer);
-    if (outcome.kind === 'refused') options.report(outcome.msg);
     // A server that wants no captcha leaves this screen without a code to send.
-    if (!isOk(answer) || !answer.data?.captcha) return;
+    if (!okOrReport(answer, options.report) || !answer.data?.captcha) return;
     captcha.sessionId = answer.data.session_id;
     captcha.captchaUrl = getCaptchaImage(answer.data.session_id);
     options.onCaptcha();
@@ -63,9 +60,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     const { mobile, invite_code } = options.fields();
     options.onSending();
     const params = sendSmsParams(options.purpose, { mobile, invite_code, ...captcha });
-    const outcome = answerOf(await store.dispatch('sendsms', params));
-    if (outcome.kind === 'refused') options.report(outcome.msg);
-    if (outcome.kind !== 'ok') return;
+    if (!okOrReport(await store.dispatch('sendsms', params), options.report)) return;
     countDown.start();
     options.onSent?.();
   }

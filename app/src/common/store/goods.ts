@@ -1,7 +1,8 @@
-import { CART_COUNT_TYPE, SHOP_CATALOGUE_METHODS, SHOP_ORDER_METHODS, type CartCountRecord, type GoodsListItemRecord, type PagedList } from '@velisto/contract';
+import { API, CART_COUNT_TYPE } from '@velisto/contract';
 import type { Http } from '../http';
-import { isOk } from '../http';
+
 import type { GoodsState } from './state';
+import { callOn } from '../call';
 
 /** The module `goods`: the cart counter and the address chosen for an order. */
 export function createGoodsModule(goods: GoodsState, deps: { http: () => Http; token: () => string }) {
@@ -16,15 +17,15 @@ export function createGoodsModule(goods: GoodsState, deps: { http: () => Http; t
 
   const actions = {
     'goods/getGoodsType'(params: Record<string, string | number>) {
-      return deps.http().post<PagedList<GoodsListItemRecord>>('goods', { ...params, method: SHOP_CATALOGUE_METHODS.goods.indexType });
+      return callOn(deps.http(), API.goods.indexType, { ...params });
     },
     async 'goods/getCartCount'(): Promise<void> {
       if (!deps.token()) {
         mutations['goods/setCartNumber'](0);
         return;
       }
-      const answer = await deps.http().post<CartCountRecord>('cart', { method: SHOP_ORDER_METHODS.cart.count, total_type: CART_COUNT_TYPE });
-      if (isOk(answer) && answer.data) mutations['goods/setCartNumber'](Number(answer.data.total_result));
+      const answer = await callOn(deps.http(), API.cart.count, { total_type: CART_COUNT_TYPE });
+      if (answer.kind === 'ok' && answer.data) mutations['goods/setCartNumber'](Number(answer.data.total_result));
     },
   };
 

@@ -1,10 +1,11 @@
 import { reactive, readonly } from 'vue';
-import { ADS_ALL_POSITIONS, SHOP_CATALOGUE_METHODS, type AdsPositionsRecord, type Params, type UserRecord } from '@velisto/contract';
+import { API, ADS_ALL_POSITIONS, type Params, type UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
-import { isOk, type Http } from '../http';
+import { type Http } from '../http';
 import { toDecimal } from '../decimal';
 import { createGoodsModule } from './goods';
 import { STORAGE_KEYS, initialGoodsState, initialRootState, initialUserMoney, type SessionInput, type UserMoney } from './state';
+import { callOn } from '../call';
 
 export * from './state';
 
@@ -103,7 +104,6 @@ export function createAppStore(deps: StoreDeps) {
     (mutations[type] as (...args: unknown[]) => void)(...payload);
   }
 
-  const tokenParam = (): Params => ({ token: state.token });
   const json = (value: unknown) => JSON.stringify(value ?? null);
 
   const actions = {
@@ -120,48 +120,48 @@ export function createAppStore(deps: StoreDeps) {
       commit('setShowAd');
     },
     async userinfo() {
-      const answer = await http().post<UserRecord>('user', { ...tokenParam(), method: 'get.user.info' });
-      if (isOk(answer)) commit('setUserInfo', json(answer.data));
+      const answer = await callOn(http(), API.user.info, {});
+      if (answer.kind === 'ok') commit('setUserInfo', json(answer.data));
       return answer;
     },
     async usermoney() {
-      const answer = await http().post('user_money', { ...tokenParam(), method: 'get.user.money.info' });
-      if (isOk(answer)) commit('setUserMoney', json(answer.data));
+      const answer = await callOn(http(), API.user_money.info, {});
+      if (answer.kind === 'ok') commit('setUserMoney', json(answer.data));
       return answer;
     },
     async getSettingConfig(): Promise<void> {
-      const answer = await http().post('setting', { method: 'get.setting.list', module: 'homeconfig' });
-      if (isOk(answer)) commit('setSettingConfig', json(answer.data));
+      const answer = await callOn(http(), API.setting.list, { module: 'homeconfig' });
+      if (answer.kind === 'ok') commit('setSettingConfig', json(answer.data));
     },
     async getUploadConfig() {
-      const answer = await http().post('setting', { method: 'get.setting.list', module: 'upload' });
-      if (isOk(answer)) commit('setUploadConfig', json(answer.data));
+      const answer = await callOn(http(), API.setting.list, { module: 'upload' });
+      if (answer.kind === 'ok') commit('setUploadConfig', json(answer.data));
       return answer;
     },
     getAds() {
-      return http().post<AdsPositionsRecord>('ads_position', { method: SHOP_CATALOGUE_METHODS.ads_position.byCode, code: ADS_ALL_POSITIONS });
+      return callOn(http(), API.ads_position.byCode, { code: ADS_ALL_POSITIONS });
     },
     getCaptcha() {
-      return http().post('user', { method: 'get.captcha' });
+      return callOn(http(), API.user.captcha, {});
     },
     sendsms(params: Params) {
-      return http().post('sms', { ...params, method: 'send.sms.code' });
+      return callOn(http(), API.sms.send, { ...params });
     },
     async getMyFactory() {
-      const answer = await http().post('factory', { ...tokenParam(), method: 'get.my.factory' });
+      const answer = await callOn(http(), API.factory.mine, {});
       // A refused fetch keeps what was known: it says nothing about the membership.
-      if (isOk(answer)) commit('setMyFactoryData', json(answer.data));
+      if (answer.kind === 'ok') commit('setMyFactoryData', json(answer.data));
       return answer;
     },
     async getNoReceiveBonus() {
-      const answer = await http().post('can', { ...tokenParam(), method: 'get.no.receive.bonus' });
-      commit('setNoReceiveBonusData', isOk(answer) ? json(answer.data ?? []) : '[]');
+      const answer = await callOn(http(), API.can.pendingBonuses, {});
+      commit('setNoReceiveBonusData', answer.kind === 'ok' ? json(answer.data ?? []) : '[]');
       return answer;
     },
     async getUnreadMessageNumber() {
-      const answer = await http().post('message', { ...tokenParam(), method: 'get.message.unread.number' });
+      const answer = await callOn(http(), API.message.unread, {});
       // A refused refresh says nothing about the counts: the last good ones stay.
-      if (isOk(answer)) commit('setUnreadMessageNumber', json(answer.data));
+      if (answer.kind === 'ok') commit('setUnreadMessageNumber', json(answer.data));
       return answer;
     },
     ...goods.actions,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppUpdateInfo } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { KeyValueStorage } from '@/platform/storage';
 import { IGNORE_VERSION_KEY, checkForUpdate, readUpdate, skipVersion } from './appUpdate';
 
@@ -32,7 +32,7 @@ function deps(answer: CallResult<AppUpdateInfo | null>, os = 'Android', version 
   };
 }
 
-const ok = (data: AppUpdateInfo | null) => ({ status: 200, message: '', data });
+const ok = (data: AppUpdateInfo | null) => ({ kind: 'ok', data });
 
 describe('update check', () => {
   it('sends the installed version to get.new.update', async () => {
@@ -68,7 +68,7 @@ describe('update check', () => {
   it.each<[string, CallResult<AppUpdateInfo | null>]>([
     ['no update', ok(offer({ is_updated: false }))],
     ['an answer without data', ok(null)],
-    ['a refusal', { status: 500, message: '服务器繁忙', data: offer() }],
+    ['a refusal', { kind: 'refused', message: '服务器繁忙' }],
     ['a failed call', { kind: 'failed' }],
   ])('shows nothing for %s', async (_, answer) => {
     const { deps: d } = deps(answer);

@@ -1,7 +1,7 @@
-import { METHODS, type AppUpdateInfo } from '@velisto/contract';
-import { isOk, type Http } from '@/common/http';
+import { API, type AppUpdateInfo } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { RuntimeInfo } from '@/platform/runtime';
+import type { Call } from '@/common/call';
 
 /** Storage key of the version the user chose to skip. */
 export const IGNORE_VERSION_KEY = 'ignore_app_version';
@@ -37,7 +37,7 @@ export function readUpdate(
 }
 
 export interface UpdateCheckDeps {
-  http: Pick<Http, 'post'>;
+  call: Call;
   storage: KeyValueStorage;
   runtime: RuntimeInfo;
 }
@@ -52,8 +52,8 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdatePromp
   const ver = await deps.runtime.appVersion();
   const platformName = deps.runtime.osName().toLowerCase();
   if (!ver) return undefined;
-  const answer = await deps.http.post<AppUpdateInfo>('app_update', { method: METHODS.app_update.newUpdate, ver });
-  if (!isOk(answer)) return undefined;
+  const answer = await deps.call(API.app_update.newUpdate, { ver });
+  if (answer.kind !== 'ok') return undefined;
   return readUpdate(answer.data, platformName, deps.storage.get<string>(IGNORE_VERSION_KEY));
 }
 

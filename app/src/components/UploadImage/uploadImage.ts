@@ -1,4 +1,4 @@
-import { MAX_UPLOAD_BYTES, METHODS, OWN_STORAGE_MODULE, STATUS, requestTimestamp, type Params, type UploadToken } from '@velisto/contract';
+import { API, MAX_UPLOAD_BYTES, OWN_STORAGE_MODULE, STATUS, requestTimestamp, type Params, type UploadToken } from '@velisto/contract';
 import { NETWORK_TIMEOUT_MS } from '@/common/serverConfig';
 import type { PictureRecord, UploadAnswer, UploadOutcome } from './types';
 
@@ -101,7 +101,7 @@ export function buildUploadFields(inputs: FieldInputs): Record<string, string> {
   // The session token goes only to the server's own storage, never to a third-party store.
   const signed: Record<string, string> = {
     ...fields,
-    method: METHODS.upload.add,
+    method: API.upload.add.name,
     token: session.token,
     appkey: session.appkey,
     timestamp: String(requestTimestamp(session.nowMs)),

@@ -9,7 +9,7 @@ import {
   STREET_TOO_LONG_MESSAGE,
   type UserAddressRecord,
 } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import {
   ADDED_TEXT,
   BAD_MOBILE_TEXT,
@@ -36,7 +36,7 @@ const SAVED: UserAddressRecord = {
   tel: '',
   is_default: 1,
 };
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const filled = { consignee: '李雷', mobile: '13800000009', address: '东直门内大街 1 号', region: defaultRegionChoice() };
 
 function setUp(id = 0, overrides: Partial<AddressFormDeps> = {}) {
@@ -99,7 +99,7 @@ describe('the new address form', () => {
   });
 
   it('saves once for a double tap, and stays on a refusal', async () => {
-    const { state, deps, form } = setUp(0, { save: vi.fn(async () => ({ status: 500, message: '最多保存20个地址', data: null })) });
+    const { state, deps, form } = setUp(0, { save: vi.fn(async () => ({ kind: 'refused', message: '最多保存20个地址' })) });
     Object.assign(state, filled);
     await Promise.all([form.submit(), form.submit()]);
     expect(deps.save).toHaveBeenCalledTimes(1);

@@ -1,14 +1,8 @@
-import {
-  consigneeProblem,
-  REGION_LIST_SEPARATOR,
-  streetProblem,
-  type Envelope,
-  type UserAddressRecord,
-} from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
+import { consigneeProblem, REGION_LIST_SEPARATOR, streetProblem, type UserAddressRecord } from '@velisto/contract';
 import { checkmobile } from '@/common/util';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
+import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 export const INCOMPLETE_TEXT = '请完整输入信息';
 export const BAD_MOBILE_TEXT = '请输入正确的手机号码';
@@ -108,7 +102,7 @@ export interface AddressFormDeps {
  */
 export function createAddressForm(state: AddressFormState, deps: AddressFormDeps) {
   const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
-  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
+  const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   // Turning the default off changes the user record too.
   let wasDefault = false;

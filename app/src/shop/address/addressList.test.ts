@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { UserAddressRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { DELETED_TEXT, EDIT_ADDRESS_ROUTE, createAddressList, initialAddressList, type AddressListDeps } from './addressList';
 
 const address = (user_address_id: number, is_default: 0 | 1 = 0): UserAddressRecord => ({
@@ -16,7 +16,7 @@ const address = (user_address_id: number, is_default: 0 | 1 = 0): UserAddressRec
   tel: '',
   is_default,
 });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 
 function setUp(from = '', overrides: Partial<AddressListDeps> = {}) {
   const state = reactive(initialAddressList(from));
@@ -83,7 +83,7 @@ describe('deleting an address', () => {
   });
 
   it('keeps the list on a refusal, and sends nothing when the question is cancelled', async () => {
-    const { state, deps, list } = setUp('', { del: vi.fn(async () => ({ status: 500, message: '地址不存在', data: null })) });
+    const { state, deps, list } = setUp('', { del: vi.fn(async () => ({ kind: 'refused', message: '地址不存在' })) });
     await list.load();
     list.askDelete(state.items[0]);
     list.cancelDelete();

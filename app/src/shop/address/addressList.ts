@@ -1,6 +1,6 @@
 import type { UserAddressRecord } from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const EDIT_ADDRESS_ROUTE = '/pages/my/edit-address?user_address_id=';
 export const ADD_ADDRESS_ROUTE = '/pages/my/add-address';

@@ -1,6 +1,6 @@
 import type { RegionRecord } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import { buildRegionTree, type RegionTree } from './regions';
+import type { CallResult } from '@/common/call';
 
 export type RegionLoad = { tree: RegionTree } | { message: string } | { failed: true };
 
@@ -9,16 +9,16 @@ export type RegionLoad = { tree: RegionTree } | { message: string } | { failed: 
  * rest of the session: it never changes while the app runs. A refused or failed
  * request is not kept, so the next opening asks again.
  *
- * @example const source = createRegionSource(() => http.post('region', { region_id: 1, method })); const got = await source.get();
+ * @example const source = createRegionSource(() => call(API.region.sonList, { region_id: 1 })); const got = await source.get();
  */
 export function createRegionSource(load: () => Promise<CallResult<RegionRecord[]>>) {
   let pending: Promise<RegionLoad> | undefined;
   return {
     get(): Promise<RegionLoad> {
       pending ??= load().then((answer): RegionLoad => {
-        if (isOk(answer)) return { tree: buildRegionTree(answer.data ?? []) };
+        if (answer.kind === 'ok') return { tree: buildRegionTree(answer.data ?? []) };
         pending = undefined;
-        return isEnvelope(answer) ? { message: answer.message } : { failed: true };
+        return answer.kind === 'refused' ? { message: answer.message } : { failed: true };
       });
       return pending;
     },

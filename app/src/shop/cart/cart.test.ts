@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CartLineRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { formatFen } from '@/shop/fen';
 import {
   CHOOSE_TO_DELETE,
@@ -18,8 +18,8 @@ import {
   type CartDeps,
 } from './cart';
 
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (message: string): CallResult<never> => ({ status: 500, message, data: null as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
 
 function record(cart_id: number, fields: Partial<CartLineRecord> = {}, goods: Partial<CartLineRecord['goods']> = {}): CartLineRecord {
   return {

@@ -1,8 +1,8 @@
 import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
-import { isEnvelope, isOk, okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import { toFen, type Fen } from '@/shop/fen';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const HOT_GOODS_SIZE = 6;
 export const CART_EMPTY_TEXT = '购物车是空的，快去挑选一些热门商品吧～';
@@ -170,7 +170,7 @@ export function createCart(state: CartState, deps: CartDeps) {
     state.load = 'loading';
     const answer = await deps.loadCart();
     // A refused or failed load leaves the screen as it was.
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.load = 'error';
       return;
     }
@@ -182,7 +182,7 @@ export function createCart(state: CartState, deps: CartDeps) {
 
   async function loadHotGoods(): Promise<void> {
     const answer = await deps.loadHotGoods();
-    if (isOk(answer) && answer.data) state.hotGoods = count(answer.data.total_result) > 0 ? answer.data.items : [];
+    if (answer.kind === 'ok' && answer.data) state.hotGoods = count(answer.data.total_result) > 0 ? answer.data.items : [];
   }
 
   async function changeNumber(line: CartLine, target: number): Promise<void> {
@@ -195,10 +195,10 @@ export function createCart(state: CartState, deps: CartDeps) {
     state.quantity = 'sending';
     const answer = await deps.setNumber({ cart_id: String(line.cart_id), goods_num: target, goods_id: String(line.goods.goods_id) });
     state.quantity = 'idle';
-    if (isOk(answer)) return;
+    if (answer.kind === 'ok') return;
     // The server keeps the old count, so the screen shows it again.
     if (line.goods_num === target) line.goods_num = before;
-    if (isEnvelope(answer)) report({ title: answer.message });
+    if (answer.kind === 'refused') report({ title: answer.message });
   }
 
   return {

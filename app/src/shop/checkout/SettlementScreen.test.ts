@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderPriceRecord, PayAnswer, SettlementPreview, SettlementSubmitted } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { ORDER_NO_MISSING, PAY_AFTER_SUBMIT, SILK_SHORT, createSettlement, emptyOrderPrice, initialSettlementState, settlementParams, type SettlementDeps, type SettlementParams } from './settlement';
 
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (message: string): CallResult<never> => ({ status: 500, message, data: null as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
 const price = (fields: Partial<OrderPriceRecord>): OrderPriceRecord => ({ ...emptyOrderPrice(), ...fields });
 
 const preview = (total_amount: string): SettlementPreview => ({

@@ -1,16 +1,8 @@
-import {
-  SETTLEMENT_SOURCE_APP,
-  type OrderPriceRecord,
-  type PayAnswer,
-  type SettlementGoodsRecord,
-  type SettlementPointsRecord,
-  type SettlementPreview,
-  type SettlementSubmitted,
-} from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
+import { SETTLEMENT_SOURCE_APP, type OrderPriceRecord, type PayAnswer, type SettlementGoodsRecord, type SettlementPointsRecord, type SettlementPreview, type SettlementSubmitted } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { toFen } from '@/shop/fen';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
+import type { CallResult } from '@/common/call';
 
 export const SETTLEMENT_NOTICE = '蚕丝和账户余额不可以同时支付。蚕丝支付时必须全额抵扣，账户余额支付时不足的部分可以在线支付。';
 export const SILK_SHORT = '蚕丝余额不足';
@@ -161,9 +153,9 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     state.preview = 'loading';
     const answer = await deps.confirm<SettlementPreview>(settlementParams(state.type, means, deps.money(), 0));
     if (asked !== latestPreview) return;
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.preview = 'error';
-      if (isEnvelope(answer)) report({ title: answer.message });
+      if (answer.kind === 'refused') report({ title: answer.message });
       return;
     }
     state.preview = 'done';
@@ -197,10 +189,10 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     }
     state.submit = 'paying';
     const answer = await deps.pay(state.order_no, state.to_payment);
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       // The order stays, unpaid: the next tap pays it rather than placing another.
       state.submit = 'idle';
-      if (isEnvelope(answer)) report({ title: answer.message });
+      if (answer.kind === 'refused') report({ title: answer.message });
       return;
     }
     state.submit = 'done';
@@ -235,9 +227,9 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       }
       state.submit = 'placing';
       const answer = await deps.confirm<SettlementSubmitted>(settlementParams(state.type, state.pay_use, deps.money(), 1));
-      if (!isOk(answer)) {
+      if (answer.kind !== 'ok') {
         state.submit = 'idle';
-        if (isEnvelope(answer)) report({ title: answer.message });
+        if (answer.kind === 'refused') report({ title: answer.message });
         return;
       }
       deps.refreshMoney();

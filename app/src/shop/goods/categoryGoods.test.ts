@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import {
   BAD_CATEGORY_TEXT,
@@ -12,8 +12,8 @@ import {
   type CategoryGoodsDeps,
 } from './categoryGoods';
 
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = <T>(message = '服务繁忙'): CallResult<T> => ({ status: 500, message, data: null as T });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = <T>(message = '服务繁忙'): CallResult<T> => ({ kind: 'refused', message });
 const goods = (goods_id: number): GoodsListItem => ({ goods_id, name: `g${goods_id}`, short_name: '', shop_price: '1', market_price: '2', attachment: [] });
 const page = (from: number, count: number, total: number): CallResult<GoodsPage> =>
   ok({ total_result: total, items: Array.from({ length: count }, (_, index) => goods(from + index)) });

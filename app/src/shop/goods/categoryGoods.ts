@@ -1,6 +1,6 @@
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
+import type { CallResult } from '@/common/call';
 
 /** Goods on one page of a category. */
 export const CATEGORY_PAGE_SIZE = 8;
@@ -70,8 +70,8 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
 
   async function loadCategory(): Promise<void> {
     const answer = await deps.category(state.goods_category_id);
-    if (!isOk(answer) || !answer.data) {
-      if (isEnvelope(answer)) report({ title: CATEGORY_FAILED_TEXT });
+    if (answer.kind !== 'ok' || !answer.data) {
+      if (answer.kind === 'refused') report({ title: CATEGORY_FAILED_TEXT });
       return;
     }
     state.category_pic = answer.data.category_pic ?? '';
@@ -82,9 +82,9 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
     if (state.request === 'loading') return;
     state.request = 'loading';
     const answer = await deps.page({ goods_category_id: state.goods_category_id, page_no: state.page_no, page_size: state.page_size });
-    if (!isOk(answer) || !answer.data) {
+    if (answer.kind !== 'ok' || !answer.data) {
       state.request = 'error';
-      if (isEnvelope(answer)) report({ title: answer.message });
+      if (answer.kind === 'refused') report({ title: answer.message });
       return;
     }
     state.request = 'idle';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { GoodsRecord, SpecConfig } from '@/shop/goods/catalogue';
 import {
   ADDED_TEXT,
@@ -19,8 +19,8 @@ import {
 } from './goodsDetail';
 import { NO_SPEC_TEXT, SOLD_OUT_TEXT } from './specChoice';
 
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = <T>(message: string): CallResult<T> => ({ status: 500, message, data: null as T });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = <T>(message: string): CallResult<T> => ({ kind: 'refused', message });
 
 const product = (fields: Partial<GoodsRecord> = {}): GoodsRecord => ({
   goods_id: 3,

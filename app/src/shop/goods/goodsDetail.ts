@@ -1,5 +1,4 @@
 import { homeconfigValue } from '@/common/homeconfig';
-import { isEnvelope, isOk, okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { ArticleListItem, ArticlePage, GoodsListItem, GoodsPage, GoodsRecord, ServicePromise, SpecCombo, SpecConfig } from '@/shop/goods/catalogue';
 import {
@@ -16,6 +15,7 @@ import {
   SOLD_OUT_TEXT,
   type SpecChoice,
 } from './specChoice';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const HOT_GOODS_SIZE = 6;
 export const HOT_GOODS_TYPE = 'hot';
@@ -195,9 +195,9 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
 
   async function loadGoods(): Promise<void> {
     const answer = await deps.item(state.goods_id);
-    if (!isOk(answer) || !answer.data) {
+    if (answer.kind !== 'ok' || !answer.data) {
       state.record = 'error';
-      state.recordError = (isEnvelope(answer) && answer.message) || GOODS_UNREADABLE_TEXT;
+      state.recordError = (answer.kind === 'refused' && answer.message) || GOODS_UNREADABLE_TEXT;
       return;
     }
     state.record = 'done';
@@ -208,13 +208,13 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
 
   async function loadAttrs(): Promise<void> {
     const answer = await deps.attrConfig(state.goods_id);
-    const attrs = isOk(answer) ? answer.data?.attr_config : undefined;
+    const attrs = answer.kind === 'ok' ? answer.data?.attr_config : undefined;
     if (Array.isArray(attrs) && attrs.length > 0) Object.assign(state, { isAttr: true, attrs });
   }
 
   async function loadSpec(): Promise<void> {
     const answer = await deps.specConfig(state.goods_id);
-    if (!isOk(answer) || !answer.data) return;
+    if (answer.kind !== 'ok' || !answer.data) return;
     const combos = Array.isArray(answer.data.spec_combo) ? answer.data.spec_combo : [];
     if (combos.length === 0) {
       state.isSpec = false;
@@ -228,12 +228,12 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
 
   async function loadQuestions(): Promise<void> {
     const answer = await deps.questions();
-    if (isOk(answer) && Array.isArray(answer.data?.items)) state.questions = answer.data.items;
+    if (answer.kind === 'ok' && Array.isArray(answer.data?.items)) state.questions = answer.data.items;
   }
 
   async function loadHot(): Promise<void> {
     const answer = await deps.hotGoods({ goods_type: HOT_GOODS_TYPE, page_size: HOT_GOODS_SIZE });
-    if (isOk(answer)) state.hot = Number(answer.data?.total_result) > 0 && Array.isArray(answer.data.items) ? answer.data.items : [];
+    if (answer.kind === 'ok') state.hot = Number(answer.data?.total_result) > 0 && Array.isArray(answer.data.items) ? answer.data.items : [];
   }
 
   function cartParams(): Params {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import type { AdItem, AdsAnswer, GoodsListItem, GoodsPage, NavigationEntry } from '@/shop/goods/catalogue';
 import {
   RECOMMEND_PAGE_SIZE,
@@ -13,8 +13,8 @@ import {
 } from './homeTab';
 
 const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = <T>(): CallResult<T> => ({ status: 400, message: '不行', data: null as T });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = <T>(): CallResult<T> => ({ kind: 'refused', message: '不行' });
 const ad = (source: string): AdItem => ({ content: [{ source }], url: '/pages/goods/list?goods_category_id=1', target: '_self' });
 const goods = (goods_id: number): GoodsListItem => ({ goods_id, name: `g${goods_id}`, short_name: '', shop_price: '1', market_price: '2', attachment: [] });
 

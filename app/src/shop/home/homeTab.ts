@@ -1,7 +1,7 @@
 import type { ServiceBadge } from '@velisto/contract';
 import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
-import { isOk, type CallResult } from '@/common/http';
 import type { AdItem, AdsAnswer, GoodsListItem, GoodsPage, NavigationEntry } from '@/shop/goods/catalogue';
+import type { CallResult } from '@/common/call';
 
 /** Recommended goods on the home tab: one page, never more. */
 export const RECOMMEND_PAGE_SIZE = 10;
@@ -82,7 +82,7 @@ export function createHomeTab(state: HomeState, deps: HomeTabDeps) {
   async function loadAds(): Promise<void> {
     const answer = await deps.getAds();
     state.ads = 'done';
-    if (!isOk(answer) || !answer.data) return;
+    if (answer.kind !== 'ok' || !answer.data) return;
     state.indexbanner = listOf(answer.data.indexbanner);
     state.indexad = listOf(answer.data.indexad);
     state.indexgoods = listOf(answer.data.indexgoods);
@@ -90,7 +90,7 @@ export function createHomeTab(state: HomeState, deps: HomeTabDeps) {
 
   async function loadGoods(): Promise<void> {
     const answer = await deps.getGoodsType({ goods_type: RECOMMEND_GOODS_TYPE, page_size: RECOMMEND_PAGE_SIZE });
-    if (!isOk(answer)) return;
+    if (answer.kind !== 'ok') return;
     state.goods = Number(answer.data?.total_result) > 0 ? listOf(answer.data.items).slice(0, RECOMMEND_PAGE_SIZE) : [];
   }
 
@@ -114,7 +114,7 @@ export function createHomeTab(state: HomeState, deps: HomeTabDeps) {
  * The navigation grid's entries: the answer's `data` as it came when it is a
  * list, else none (a failed request leaves the grid empty).
  *
- * @example navigationEntries(await http.post('navigation', { method: 'get.navigation.list' }))
+ * @example navigationEntries(await call(API.navigation.list, {}))
  */
 export function navigationEntries(answer: CallResult<NavigationEntry[]>): NavigationEntry[] {
   return 'data' in answer && Array.isArray(answer.data) ? answer.data : [];

@@ -1,7 +1,7 @@
 import type { ShopOrderRecord } from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { OrderAction } from './orderState';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** The actions that change an order on the server, each after a question. */
 export type ServerAction = Extract<OrderAction, 'cancel' | 'sell' | 'receive'>;

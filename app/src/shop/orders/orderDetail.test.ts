@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ShipmentRecord, ShopOrderDetailRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { COPIED_TEXT, COPY_FAILED_TEXT, PICK_UP_ROUTE, WRONG_PARAMETER_TEXT, amountRows, createOrderDetail, initialOrderDetailState, type OrderDetailDeps } from './orderDetail';
 
 const ZERO = '0.00';
@@ -43,8 +43,8 @@ const shipment: ShipmentRecord = {
   create_time: '',
   trace: [],
 };
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (message: string): CallResult<never> => ({ status: 500, message, data: undefined as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
 
 function setUp(overrides: Partial<OrderDetailDeps> = {}, order_no = 'SO1') {
   const state = reactive(initialOrderDetailState(order_no));

@@ -1,10 +1,10 @@
-import { SHOP_DELIVERY_STATUS, type Envelope, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
+import { SHOP_DELIVERY_STATUS, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
 import { paymentPageOf } from '@/shop/checkout/payHandoff';
 import { yuanText } from '@/shop/fen';
+import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 export const PICK_UP_ROUTE = '/pages/goods/pickgoods?order_no=';
 export const WRONG_PARAMETER_TEXT = '参数错误';
@@ -47,7 +47,7 @@ export function createOrderDetail(state: OrderDetailState, deps: OrderDetailDeps
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
   const actions = createOrderActions(state.action, { ...deps, report });
 
-  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
+  const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   async function load(): Promise<void> {
     if (!state.order_no || !deps.signedIn()) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { ACTION_QUESTION, SELL_OFF_MSG, type OrderChange } from '@/shop/orders/orderActions';
 import type { ShopOrderRecord as OrderListItem } from '@velisto/contract';
 import { ORDER_DETAIL_ROUTE, ORDER_TAB_PAGE_SIZE, PICK_UP_ROUTE, createOrderTab, initialOrderTabState, type OrderPage, type OrderTabDeps } from './orderTab';
@@ -19,9 +19,9 @@ const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => 
   ...codes,
 });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, index) => order(from + index));
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const changed = (data: OrderChange) => ok(data);
-const refused = (message: string): CallResult<never> => ({ status: 500, message, data: undefined as never });
+const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
 
 function setUp(overrides: Partial<OrderTabDeps> = {}) {
   const state = reactive(initialOrderTabState());

@@ -1,8 +1,8 @@
 import { SHOP_ORDER_PAGE_SIZE, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
-import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
+import type { CallResult } from '@/common/call';
 
 /** Orders on one page of the tab. */
 export const ORDER_TAB_PAGE_SIZE = SHOP_ORDER_PAGE_SIZE;
@@ -82,9 +82,9 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     state.request = 'loading';
     const answer = await deps.load({ page_no: state.page_no, page_size: state.page_size, status: filterOf(state.tab_cur).status });
     if (asked !== generation) return;
-    if (!isOk(answer)) {
+    if (answer.kind !== 'ok') {
       state.request = 'error';
-      if (isEnvelope(answer)) report({ title: answer.message });
+      if (answer.kind === 'refused') report({ title: answer.message });
       return;
     }
     state.request = 'idle';
@@ -127,7 +127,7 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     /** An order's time to pay ran out on its card: read it again, and the server shows it closed. */
     async expire(order: OrderListItem): Promise<void> {
       const answer = await deps.loadOrder(order.order_no);
-      if (isOk(answer) && answer.data) Object.assign(order, answer.data);
+      if (answer.kind === 'ok' && answer.data) Object.assign(order, answer.data);
     },
     async act(order: OrderListItem, action: OrderAction): Promise<void> {
       if (action === 'pay') return deps.open(ORDER_DETAIL_ROUTE + order.order_no);

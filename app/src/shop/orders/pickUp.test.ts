@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { DeliveryFeeRecord, UserAddressRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import { NO_ADDRESS_TEXT, WRONG_ORDER_TEXT, WRONG_PARAMETER_TEXT, createPickUp, initialPickUpState, type PickUpDeps } from './pickUp';
 
 const ADDRESS: UserAddressRecord = {
@@ -25,8 +25,8 @@ const fee = (fields: Partial<DeliveryFeeRecord> = {}): DeliveryFeeRecord => ({
   delivery_fee: '12',
   ...fields,
 });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (message: string): CallResult<never> => ({ status: 500, message, data: undefined as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
 
 function setUp(overrides: Partial<PickUpDeps> = {}, order_no = 'SO1') {
   const state = reactive(initialPickUpState(order_no));

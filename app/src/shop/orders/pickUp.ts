@@ -1,19 +1,9 @@
-import {
-  REGION_LIST_SEPARATOR,
-  type DeliveryFeeRecord,
-  type DeliveryMethodRecord,
-  type Envelope,
-  type OrderPriceRecord,
-  type PayAnswer,
-  type PickGoodsRecord,
-  type PickRecorded,
-  type UserAddressRecord,
-} from '@velisto/contract';
-import { okOrReport, type CallResult } from '@/common/http';
+import { REGION_LIST_SEPARATOR, type DeliveryFeeRecord, type DeliveryMethodRecord, type OrderPriceRecord, type PayAnswer, type PickGoodsRecord, type PickRecorded, type UserAddressRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { yuanText } from '@/shop/fen';
+import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 /** While the express fee is paid online, the order is read again this often. */
 export const PICK_UP_POLL_MS = 2000;
@@ -106,7 +96,7 @@ export function createPickUp(state: PickUpState, deps: PickUpDeps) {
   // Only the latest count's answer is kept: an older one may price an address no longer chosen.
   let latestCount = 0;
 
-  const accepted = <T>(answer: CallResult<T>): answer is Envelope<T> => okOrReport(answer, report);
+  const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   function choiceParams(): Record<string, string | number> {
     return {
