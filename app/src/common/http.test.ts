@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getSign } from '@velisto/contract';
-import { createHttp, isOk, okOrReport, type HttpOptions } from './http';
+import { resultOf } from './call';
+import { createHttp, type HttpOptions } from './http';
 
 const config = { BASE_API: 'https://shop.example/api/', BASE_URL: 'https://shop.example/', APP_KEY: 'K', APP_SECRET: 'S' };
 const NOW_MS = 1_700_000_000_400;
@@ -85,7 +86,7 @@ describe('API client', () => {
     const { http, options } = client({}, answering(envelope, 500));
     const result = await http.post('order', { method: 'm' });
     expect(result).toEqual(envelope);
-    expect(isOk(result)).toBe(false);
+    expect(resultOf(result).kind).toBe('refused');
     expect(options.onFailure).not.toHaveBeenCalled();
   });
 
@@ -103,15 +104,6 @@ describe('API client', () => {
 
   it('takes a 200 envelope as ok', async () => {
     const result = await client().http.post('user', { method: 'm' });
-    expect(isOk(result)).toBe(true);
-  });
-
-  it('reports the message of a refusal only, not of a 200 envelope or a failed call', () => {
-    const report = vi.fn();
-    expect(okOrReport({ status: 200, message: '', data: null }, report)).toBe(true);
-    expect(okOrReport({ kind: 'failed' }, report)).toBe(false);
-    expect(report).not.toHaveBeenCalled();
-    expect(okOrReport({ status: 500, message: '余额不足', data: null }, report)).toBe(false);
-    expect(report).toHaveBeenCalledExactlyOnceWith({ title: '余额不足' });
+    expect(resultOf(result).kind).toBe('ok');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/storage';
-import type { CallResult, Http } from './http';
+import type { Http, HttpAnswer } from './http';
 import { createAppStore, initialUserMoney } from './store';
 
 function memoryStorage() {
@@ -13,7 +13,7 @@ function memoryStorage() {
   return { items, storage };
 }
 
-function storeWith(answer: (controller: string) => CallResult<unknown> = () => ({ kind: 'ok', data: null })) {
+function storeWith(answer: (controller: string) => HttpAnswer<unknown> = () => ({ status: 200, message: '', data: null })) {
   const post = vi.fn(async (controller: string) => answer(controller));
   const http = { post, prepare: vi.fn() } as unknown as Http;
   const { items, storage } = memoryStorage();
@@ -46,7 +46,7 @@ describe('store session', () => {
 
   it('clears the user and everything of theirs on logout', async () => {
     const { store, items } = storeWith((controller) =>
-      controller === 'factory' ? { kind: 'ok', data: { factory_id: 1 } } : { kind: 'ok', data: { balance: '5.00' } },
+      controller === 'factory' ? { status: 200, message: '', data: { factory_id: 1 } } : { status: 200, message: '', data: { balance: '5.00' } },
     );
     store.commit('login', session());
     await store.dispatch('usermoney');
@@ -85,7 +85,7 @@ describe('store balances and settings', () => {
     expect(storeWith().store.state.usermoney.cansi).toBe('0.000000');
   });
 
-  it.each<[string, CallResult<unknown>]>([
+  it.each<[string, HttpAnswer<unknown>]>([
     ['a refusal', { status: 500, message: 'x', data: { balance: '1' } }],
     ['a sign-out', { kind: 'signed_out' }],
     ['a failed call', { kind: 'failed' }],
@@ -97,7 +97,7 @@ describe('store balances and settings', () => {
   });
 
   it('keeps the settings as text and marks them loaded', async () => {
-    const { store, post } = storeWith(() => ({ kind: 'ok', data: { auth_fee: { value: '9.9' } } }));
+    const { store, post } = storeWith(() => ({ status: 200, message: '', data: { auth_fee: { value: '9.9' } } }));
     await store.dispatch('getSettingConfig');
     expect(post).toHaveBeenCalledWith('setting', { method: 'get.setting.list', module: 'homeconfig' });
     expect(store.state.appconfig).toBe('{"auth_fee":{"value":"9.9"}}');
@@ -105,19 +105,19 @@ describe('store balances and settings', () => {
   });
 
   it('stays unloaded when the settings are refused', async () => {
-    const { store } = storeWith(() => ({ kind: 'refused', message: '' }));
+    const { store } = storeWith(() => ({ status: 500, message: '', data: null }));
     await store.dispatch('getSettingConfig');
     expect(store.state.loadconfig).toBe(false);
   });
 
   it('keeps the known membership through a refused factory fetch, and an empty bonus list', async () => {
-    let answer: { status: number; message: string; data: unknown } = { kind: 'refused', message: '' };
+    let answer: { status: number; message: string; data: unknown } = { status: 403, message: '', data: null };
     const { store } = storeWith(() => answer);
     await store.dispatch('getMyFactory');
     expect(store.state).toMatchObject({ factory_data: null, factory_known: false });
-    answer = { kind: 'ok', data: { status: 1 } };
+    answer = { status: 200, message: '', data: { status: 1 } };
     await store.dispatch('getMyFactory');
-    answer = { kind: 'refused', message: '' };
+    answer = { status: 500, message: '', data: null };
     await store.dispatch('getMyFactory');
     expect(store.state).toMatchObject({ factory_data: { status: 1 }, factory_known: true });
     await store.dispatch('getNoReceiveBonus');
@@ -135,7 +135,7 @@ describe('store cart counter', () => {
   });
 
   it('asks for the goods count while signed in', async () => {
-    const { store, post } = storeWith(() => ({ kind: 'ok', data: { total_result: 3 } }));
+    const { store, post } = storeWith(() => ({ status: 200, message: '', data: { total_result: 3 } }));
     store.commit('login', session());
     await store.dispatch('goods/getCartCount');
     expect(post).toHaveBeenCalledWith('cart', { method: 'get.cart.count', total_type: 'goods' });
@@ -143,7 +143,7 @@ describe('store cart counter', () => {
   });
 
   it('keeps the count it has when the count is refused', async () => {
-    const { store } = storeWith(() => ({ kind: 'refused', message: '忙' }));
+    const { store } = storeWith(() => ({ status: 500, message: '忙', data: null }));
     store.commit('login', session());
     store.commit('goods/setCartNumber', 4);
     await store.dispatch('goods/getCartCount');
@@ -153,11 +153,11 @@ describe('store cart counter', () => {
 
 describe('store shop lookups', () => {
   it('pass the answer on and change nothing', async () => {
-    const answer = { kind: 'ok', data: { total_result: 0, items: [] } };
+    const answer = { status: 200, message: '', data: { total_result: 0, items: [] } };
     const { store, post } = storeWith(() => answer);
     const before = JSON.stringify(store.state);
-    expect(await store.dispatch('goods/getGoodsType', { goods_type: 'hot', page_size: 6 })).toBe(answer);
-    expect(await store.dispatch('getAds')).toBe(answer);
+    expect(await store.dispatch('goods/getGoodsType', { goods_type: 'hot', page_size: 6 })).toEqual({ kind: 'ok', data: answer.data });
+    expect(await store.dispatch('getAds')).toEqual({ kind: 'ok', data: answer.data });
     expect(post.mock.calls).toEqual([
       ['goods', { goods_type: 'hot', page_size: 6, method: 'get.goods.index.type' }],
       ['ads_position', { method: 'get.ads.position.code', code: 'all' }],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/storage';
-import type { CallResult, Http } from '@/common/http';
+import type { Http, HttpAnswer } from '@/common/http';
 import { createAppStore } from '@/common/store';
 import { MESSAGE_KIND, UNREAD_COUNT_LIMIT } from '@velisto/contract';
 import { messageKindOf, showsUnreadDot, unreadBadge, unreadOf } from './messageKinds';
@@ -59,7 +59,7 @@ describe('message kind of a route', () => {
 });
 
 describe('refreshing the unread counts', () => {
-  function storeAnswering(answers: CallResult<unknown>[]) {
+  function storeAnswering(answers: HttpAnswer<unknown>[]) {
     const http = { post: vi.fn(async () => answers.shift()!), prepare: vi.fn() } as unknown as Http;
     const storage: KeyValueStorage = { get: () => undefined, set: () => undefined, remove: () => undefined };
     return createAppStore({ http: () => http, storage });

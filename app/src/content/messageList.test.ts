@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { CallResult } from '@/common/http';
+import type { CallResult } from '@/common/call';
 import {
   CLEARED_PAGE_SIZE,
   CLEARED_TEXT,
@@ -17,8 +17,8 @@ import {
 import { MESSAGE_KIND } from '@velisto/contract';
 
 const message = (id: number, is_read: 0 | 1 = 0): MessageRow => ({ message_id: id, title: `标题${id}`, content: `内容${id}`, create_time: '2027-01-06 09:00:00', is_read });
-const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
-const refused = (text: string): CallResult<never> => ({ status: 500, message: text, data: undefined as never });
+const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+const refused = (text: string): CallResult<never> => ({ kind: 'refused', message: text });
 
 /** A server holding messages 1..count of one kind, paged as the real one is, deletes included. */
 function fakeServer(count: number) {

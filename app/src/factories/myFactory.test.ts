@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Params } from '@velisto/contract';
+import type { ApiMethod, Params } from '@velisto/contract';
 import { ok, refuse } from '../../test/results';
-import type { CallResult } from '@/common/call';
+import type { Call, CallResult } from '@/common/call';
 import { createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
 
 const factory = { id: 7, name: '丝路蚕厂', mobile: '13800000001', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };
@@ -24,13 +24,13 @@ function setup(overrides: Answers = {}) {
     'get.factory.coupon': ok(null),
     ...overrides,
   };
-  const post = vi.fn(async (_controller: string, params: Params) => answers[String(params.method)] ?? ok(null));
-  const deps = { post: post as MyFactoryDeps['post'], refreshMoney: vi.fn(), refreshMembership: vi.fn(), back: vi.fn(), joinFloor: () => 10 };
+  const post = vi.fn(async (method: ApiMethod, _params: Params) => answers[method.name] ?? ok(null));
+  const deps: MyFactoryDeps = { call: post as unknown as Call, refreshMoney: vi.fn(), refreshMembership: vi.fn(), back: vi.fn(), joinFloor: () => 10 };
   const state = initialMyFactoryState();
   return { state, deps, post, screen: createMyFactory(state, deps) };
 }
 
-const sent = (post: ReturnType<typeof setup>['post'], method: string) => post.mock.calls.filter(([, params]) => params.method === method);
+const sent = (post: ReturnType<typeof setup>['post'], method: string) => post.mock.calls.filter(([called]) => called.name === method);
 
 describe('my factory screen', () => {
   it('shows "暂无奖励" before the bonus state has arrived', () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
 import { appealImages, appealParams, checkAppeal, createAppealForm, createEvidenceList, initialAppealFormState } from './appealForm';
 
-const answer = (url?: string): UploadAnswer => ({ kind: 'ok', data: url ? [{ url } as UploadAnswer['data'][number]] : [] });
+const answer = (url?: string): UploadAnswer => ({ status: 200, message: '', data: url ? [{ url } as UploadAnswer['data'][number]] : [] });
 const picture = (url: string): PictureRecord => ({ upload: false, url });
 
 describe('appeal evidence', () => {

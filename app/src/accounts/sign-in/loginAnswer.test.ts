@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok, refuse, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
-import type { CallResult } from '@/common/http';
+import { resultOf, type CallResult } from '@/common/call';
 import { store } from '@/common/instances';
 import { ENTRY_ROUTE, navigation } from '@/navigation';
 import { fakeServer } from '../../../test/fakeServer';
@@ -18,9 +18,9 @@ describe('the decision after a login answer', () => {
   it.each<[string, CallResult<LoginData | null>, LoginOutcome]>([
     ['a lost connection: nothing', { kind: 'failed' }, { kind: 'none' }],
     ['a signed-out answer: nothing', { kind: 'signed_out' }, { kind: 'none' }],
-    ['a refusal: its message as the title', refuse('密码错误'), { kind: 'refused', msg: { title: '密码错误' } }],
-    ['a marked account: re-verification', ok(marked), { kind: 'reauth' }],
-    ['a session: signed in', ok(session), { kind: 'signed_in', session }],
+    ['a refusal: its message as the title', resultOf(refuse('密码错误')), { kind: 'refused', msg: { title: '密码错误' } }],
+    ['a marked account: re-verification', resultOf(ok(marked)), { kind: 'reauth' }],
+    ['a session: signed in', resultOf(ok(session)), { kind: 'signed_in', session }],
   ])('%s', (_, answer, outcome) => {
     expect(loginOutcome(answer)).toEqual(outcome);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppUpdateInfo } from '@velisto/contract';
-import type { CallResult } from '@/common/call';
+import type { ApiMethod, AppUpdateInfo } from '@velisto/contract';
+import { callOn } from '@/common/call';
+import type { Http, HttpAnswer } from '@/common/http';
 import type { KeyValueStorage } from '@/platform/storage';
 import { IGNORE_VERSION_KEY, checkForUpdate, readUpdate, skipVersion } from './appUpdate';
 
@@ -23,16 +24,16 @@ function memoryStorage(): KeyValueStorage {
   };
 }
 
-function deps(answer: CallResult<AppUpdateInfo | null>, os = 'Android', version = '1.0.3', storage = memoryStorage()) {
+function deps(answer: HttpAnswer<AppUpdateInfo | null>, os = 'Android', version = '1.0.3', storage = memoryStorage()) {
   const post = vi.fn().mockResolvedValue(answer);
   return {
     post,
     storage,
-    deps: { http: { post }, storage, runtime: { appVersion: async () => version, osName: () => os, exit() {} } },
+    deps: { call: <P, R>(method: ApiMethod<P, R>, params: P) => callOn({ post } as unknown as Http, method, params), storage, runtime: { appVersion: async () => version, osName: () => os, exit() {} } },
   };
 }
 
-const ok = (data: AppUpdateInfo | null) => ({ kind: 'ok', data });
+const ok = (data: AppUpdateInfo | null) => ({ status: 200, message: '', data });
 
 describe('update check', () => {
   it('sends the installed version to get.new.update', async () => {
@@ -65,10 +66,10 @@ describe('update check', () => {
     expect((await checkForUpdate(d))?.url).toBe(url);
   });
 
-  it.each<[string, CallResult<AppUpdateInfo | null>]>([
+  it.each<[string, HttpAnswer<AppUpdateInfo | null>]>([
     ['no update', ok(offer({ is_updated: false }))],
     ['an answer without data', ok(null)],
-    ['a refusal', { kind: 'refused', message: '服务器繁忙' }],
+    ['a refusal', { status: 500, message: '服务器繁忙', data: offer() }],
     ['a failed call', { kind: 'failed' }],
   ])('shows nothing for %s', async (_, answer) => {
     const { deps: d } = deps(answer);

@@ -99,7 +99,7 @@ describe('the new address form', () => {
   });
 
   it('saves once for a double tap, and stays on a refusal', async () => {
-    const { state, deps, form } = setUp(0, { save: vi.fn(async () => ({ kind: 'refused', message: '最多保存20个地址' })) });
+    const { state, deps, form } = setUp(0, { save: vi.fn(async () => ({ kind: 'refused' as const, message: '最多保存20个地址' })) });
     Object.assign(state, filled);
     await Promise.all([form.submit(), form.submit()]);
     expect(deps.save).toHaveBeenCalledTimes(1);

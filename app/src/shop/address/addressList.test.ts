@@ -83,7 +83,7 @@ describe('deleting an address', () => {
   });
 
   it('keeps the list on a refusal, and sends nothing when the question is cancelled', async () => {
-    const { state, deps, list } = setUp('', { del: vi.fn(async () => ({ kind: 'refused', message: '地址不存在' })) });
+    const { state, deps, list } = setUp('', { del: vi.fn(async () => ({ kind: 'refused' as const, message: '地址不存在' })) });
     await list.load();
     list.askDelete(state.items[0]);
     list.cancelDelete();

@@ -25,7 +25,7 @@ describe('home tab', () => {
     vi.spyOn(http, 'post').mockResolvedValue({ kind: 'failed' });
     vi.spyOn(store, 'dispatch').mockImplementation(((name: string) => {
       if (name === 'closeShowAd') return closeShowAd('closeShowAd');
-      if (name === 'getAds') return Promise.resolve({ status: 200, message: '', data: ADS });
+      if (name === 'getAds') return Promise.resolve({ kind: 'ok', data: ADS });
       return Promise.resolve({ kind: 'failed' });
     }) as typeof store.dispatch);
     vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
