@@ -1,4 +1,4 @@
-import type { Controller } from './api';
+import type { Controller, STORAGE_CONTROLLER } from './api';
 import type { ReAuthRequired } from './accounts';
 import type { PagedList } from './envelope';
 import type { Params } from './sign';
@@ -76,16 +76,13 @@ type None = Record<string, never>;
  * `P` types its parameters and `R` the `data` of its answer.
  */
 export interface ApiMethod<P = unknown, R = unknown> {
-  readonly controller: Controller | 'storage';
+  readonly controller: Controller | typeof STORAGE_CONTROLLER;
   readonly name: string;
   /** Carries the types only; never set. */
   readonly types?: { params: P; answer: R };
 }
 
-export type ParamsOf<M> = M extends ApiMethod<infer P, unknown> ? P : never;
-export type AnswerOf<M> = M extends ApiMethod<never, infer R> ? R : never;
-
-function on<C extends Controller | 'storage'>(controller: C) {
+function on<C extends Controller | typeof STORAGE_CONTROLLER>(controller: C) {
   return <P, R>(name: string): ApiMethod<P, R> => ({ controller, name });
 }
 

@@ -1,6 +1,6 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Messages asked for per page when the list opens. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -84,9 +84,6 @@ export function mergeById<T extends { message_id: number }>(held: readonly T[], 
  */
 export function createMessageList(state: MessageListState, deps: MessageListDeps) {
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
-  const refused = (answer: CallResult<unknown>) => {
-    if (answer.kind === 'refused') report({ title: answer.message });
-  };
   // A reload after clearing starts a new generation; a page answered for the old list is dropped.
   let generation = 0;
 
@@ -100,7 +97,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
       if (asked !== generation) return;
       if (answer.kind !== 'ok') {
         state.request = 'error';
-        refused(answer);
+        okOrReport(answer, report);
         return;
       }
       const total = Number(answer.data?.total_result) || 0;
@@ -126,7 +123,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     state.sending = [...state.sending, message_id];
     const answer = await call();
     state.sending = state.sending.filter((id) => id !== message_id);
-    if (answer.kind !== 'ok') return refused(answer);
+    if (!okOrReport(answer, report)) return;
     done();
     deps.refreshUnread();
   }
@@ -180,7 +177,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
     async clearAll(): Promise<void> {
       closeOverlay();
       const answer = await deps.clearAll(state.type);
-      if (answer.kind !== 'ok') return refused(answer);
+      if (!okOrReport(answer, report)) return;
       generation += 1;
       Object.assign(state, { rows: [], page_size: CLEARED_PAGE_SIZE, is_more: true, request: 'idle' });
       await loadPage();

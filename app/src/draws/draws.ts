@@ -1,6 +1,6 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOINED_TEXT = '已成功参与';
 /** Entries asked for per page of the user's own entries. */
@@ -12,9 +12,7 @@ interface Reports {
   showmsg: boolean;
   msg: MsgRecord;
 }
-const reporter = (state: Reports) => (answer: CallResult<unknown>) => {
-  if (answer.kind === 'refused') Object.assign(state, { msg: { title: answer.message }, showmsg: true });
-};
+const reporter = (state: Reports) => (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
 
 export interface DrawListState extends Reports {
   draws: DrawRecord[];
@@ -47,7 +45,7 @@ export function createDrawList(state: DrawListState, deps: DrawListDeps) {
       const answer = await deps.load();
       if (answer.kind !== 'ok') {
         state.request = 'error';
-        return report(answer);
+        return void okOrReport(answer, report);
       }
       state.request = 'done';
       if (Number(answer.data?.total_result) > 0) state.draws = answer.data.items ?? [];
@@ -99,13 +97,13 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
   async function loadDraw(): Promise<void> {
     const answer = await deps.loadDraw(state.duobao_id);
     if (answer.kind === 'ok' && answer.data) state.draw = answer.data;
-    else report(answer);
+    else okOrReport(answer, report);
   }
 
   async function loadEntries(): Promise<void> {
     const answer = await deps.loadEntries(state.duobao_id);
     if (answer.kind === 'ok') state.entries = Array.isArray(answer.data) ? answer.data : [];
-    else report(answer);
+    else okOrReport(answer, report);
   }
 
   return {
@@ -123,7 +121,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       const answer = await deps.join(state.duobao_id);
       if (answer.kind !== 'ok') {
         state.join = 'idle';
-        return report(answer);
+        return void okOrReport(answer, report);
       }
       // The cotton is shown again only as the server now counts it.
       await Promise.all([loadEntries(), loadDraw(), deps.refreshMoney()]);
@@ -137,7 +135,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       const page_no = Math.floor(state.values.length / DRAW_VALUES_PAGE_SIZE) + 1;
       const answer = await deps.loadValues({ duobao_id: state.duobao_id, page_no, page_size: DRAW_VALUES_PAGE_SIZE });
       state.values_request = 'idle';
-      if (answer.kind !== 'ok') return report(answer);
+      if (!okOrReport(answer, report)) return;
       state.values = [...state.values, ...(answer.data?.items ?? [])];
       state.values_total = Number(answer.data?.total_result) || 0;
     },
@@ -179,7 +177,7 @@ export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
     const answer = await deps.load({ page_no: state.page_no, page_size: MY_ENTRIES_PAGE_SIZE });
     if (answer.kind !== 'ok') {
       state.request = 'error';
-      return report(answer);
+      return void okOrReport(answer, report);
     }
     state.request = 'idle';
     const items = answer.data?.items ?? [];

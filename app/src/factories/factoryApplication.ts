@@ -1,6 +1,6 @@
 import type { JoinForm } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';
 export const CANCELLED_TEXT = '已取消';
@@ -43,9 +43,6 @@ export function createFactoryApplication(state: FactoryApplicationState, deps: F
     state.msg = msg;
     state.showmsg = true;
   }
-  function reportRefusal(answer: CallResult<unknown>): void {
-    if (answer.kind === 'refused') report({ title: answer.message });
-  }
   return {
     openJoin(): void {
       state.joinOtherChang = true;
@@ -66,14 +63,12 @@ export function createFactoryApplication(state: FactoryApplicationState, deps: F
       state.joining = false;
       state.joinOtherChang = false;
       options.onJoinAnswered?.();
-      if (answer.kind !== 'ok') reportRefusal(answer);
-      else if (!options.joinNeedsData || hasData(answer.data)) deps.refreshFactory();
+      if (okOrReport(answer, report) && (!options.joinNeedsData || hasData(answer.data))) deps.refreshFactory();
     },
     async cancelApplication(): Promise<void> {
       const answer = await deps.cancelJoin();
       options.onCancelAnswered?.();
-      if (answer.kind !== 'ok') reportRefusal(answer);
-      else if (hasData(answer.data)) {
+      if (okOrReport(answer, report) && hasData(answer.data)) {
         deps.refreshFactory();
         report({ title: CANCELLED_TEXT, type: 'success' });
       }

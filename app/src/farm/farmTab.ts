@@ -1,7 +1,7 @@
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { SangcanCouponRecord } from '@velisto/contract';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from '../factories/factoryApplication';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export { CANCELLED_TEXT, JOIN_INCOMPLETE_TEXT } from '../factories/factoryApplication';
 
@@ -54,9 +54,6 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
     state.msg = msg;
     state.showmsg = true;
   }
-  function reportRefusal(answer: CallResult<unknown>): void {
-    if (answer.kind === 'refused') report({ title: answer.message });
-  }
 
   async function collect(id: unknown, fromCounter: boolean): Promise<void> {
     if (id === undefined || id === null || id === '') {
@@ -72,7 +69,7 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
     const answer = await deps.receive(key);
     if (answer.kind !== 'ok') {
       release();
-      reportRefusal(answer);
+      okOrReport(answer, report);
       return;
     }
     await deps.refreshAfterCollect();
@@ -134,10 +131,7 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
     },
     async loadCoupon(): Promise<void> {
       const answer = await deps.loadCoupon();
-      if (answer.kind !== 'ok') {
-        reportRefusal(answer);
-        return;
-      }
+      if (!okOrReport(answer, report)) return;
       if (answer.data && String(answer.data.status) === '1') {
         state.couponData = answer.data;
         state.is_coupon = true;

@@ -1,7 +1,7 @@
 import type { PagedList } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { nextPageAtBottom, takePage } from '../common/paging';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Entries per history page; a shorter page is the last. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -47,13 +47,7 @@ export function createHistoryList<T>(state: HistoryState<T>, fetchPage: FetchPag
     const answer = await fetchPage({ page_no: state.page_no, page_size: state.page_size });
     state.isloading = false;
     state.loaded = true;
-    if (answer.kind !== 'ok') {
-      if (answer.kind === 'refused') {
-        state.msg = { title: answer.message };
-        state.showmsg = true;
-      }
-      return;
-    }
+    if (!okOrReport(answer, (msg) => Object.assign(state, { msg, showmsg: true }))) return;
     takePage(state, answer.data?.items ?? [], Number(answer.data?.total_result ?? 0), HISTORY_PAGE_SIZE);
   }
 

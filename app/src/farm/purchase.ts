@@ -2,7 +2,7 @@ import { API, type HomeConfigKey } from '@velisto/contract';
 import { homeconfigNumber } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { formatMicros, multiplyAmounts, toMicros } from '../common/amounts';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** What tells the leaf purchase from the cotton purchase. */
 export interface PurchaseKind {
@@ -145,12 +145,9 @@ export function createQuantityForm(state: QuantityFormState, deps: QuantitySubmi
       const answer = await deps.send(state.number);
       state.issubmiting = false;
       state.number = '';
-      if (answer.kind === 'ok') {
-        deps.refreshMoney();
-        report({ title: EXCHANGE_DONE_TEXT, type: 'success' });
-      } else if (answer.kind === 'refused') {
-        report({ title: answer.message });
-      }
+      if (!okOrReport(answer, report)) return;
+      deps.refreshMoney();
+      report({ title: EXCHANGE_DONE_TEXT, type: 'success' });
     },
     closeMsg(): void {
       state.showmsg = false;

@@ -198,7 +198,7 @@ export function createCart(state: CartState, deps: CartDeps) {
     if (answer.kind === 'ok') return;
     // The server keeps the old count, so the screen shows it again.
     if (line.goods_num === target) line.goods_num = before;
-    if (answer.kind === 'refused') report({ title: answer.message });
+    okOrReport(answer, report);
   }
 
   return {

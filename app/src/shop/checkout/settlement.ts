@@ -2,7 +2,7 @@ import { SETTLEMENT_SOURCE_APP, type OrderPriceRecord, type PayAnswer, type Sett
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { toFen } from '@/shop/fen';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 export const SETTLEMENT_NOTICE = '蚕丝和账户余额不可以同时支付。蚕丝支付时必须全额抵扣，账户余额支付时不足的部分可以在线支付。';
 export const SILK_SHORT = '蚕丝余额不足';
@@ -155,7 +155,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     if (asked !== latestPreview) return;
     if (answer.kind !== 'ok') {
       state.preview = 'error';
-      if (answer.kind === 'refused') report({ title: answer.message });
+      okOrReport(answer, report);
       return;
     }
     state.preview = 'done';
@@ -192,7 +192,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
     if (answer.kind !== 'ok') {
       // The order stays, unpaid: the next tap pays it rather than placing another.
       state.submit = 'idle';
-      if (answer.kind === 'refused') report({ title: answer.message });
+      okOrReport(answer, report);
       return;
     }
     state.submit = 'done';
@@ -229,7 +229,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       const answer = await deps.confirm<SettlementSubmitted>(settlementParams(state.type, state.pay_use, deps.money(), 1));
       if (answer.kind !== 'ok') {
         state.submit = 'idle';
-        if (answer.kind === 'refused') report({ title: answer.message });
+        okOrReport(answer, report);
         return;
       }
       deps.refreshMoney();

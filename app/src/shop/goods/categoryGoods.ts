@@ -1,6 +1,6 @@
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Goods on one page of a category. */
 export const CATEGORY_PAGE_SIZE = 8;
@@ -84,7 +84,7 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
     const answer = await deps.page({ goods_category_id: state.goods_category_id, page_no: state.page_no, page_size: state.page_size });
     if (answer.kind !== 'ok' || !answer.data) {
       state.request = 'error';
-      if (answer.kind === 'refused') report({ title: answer.message });
+      okOrReport(answer, report);
       return;
     }
     state.request = 'idle';

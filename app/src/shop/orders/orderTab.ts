@@ -2,7 +2,7 @@ import { SHOP_ORDER_PAGE_SIZE, type ShopOrderRecord as OrderListItem } from '@ve
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** Orders on one page of the tab. */
 export const ORDER_TAB_PAGE_SIZE = SHOP_ORDER_PAGE_SIZE;
@@ -84,7 +84,7 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     if (asked !== generation) return;
     if (answer.kind !== 'ok') {
       state.request = 'error';
-      if (answer.kind === 'refused') report({ title: answer.message });
+      okOrReport(answer, report);
       return;
     }
     state.request = 'idle';
