@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { MESSAGE_KIND } from '@velisto/contract';
 import { findUserByMobile } from '../server/src/data/users';
 import { sendMessage, unreadCounts } from '../server/src/content/messages';
-import { DEMO_SERVICE_ACCOUNTS } from '../server/src/db/seed';
+import { DEMO_SERVICE_ACCOUNTS } from '../server/src/seeds/index';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 

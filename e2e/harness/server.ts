@@ -10,7 +10,7 @@ import { buildConsole } from '../../server/src/console/app';
 import { loadConfig, type Config } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrations/migrator';
-import { seedDatabase } from '../../server/src/db/seed';
+import { seedDatabase } from '../../server/src/seeds/index';
 import { startJobs } from '../../server/src/jobs/index';
 import { freshDatabaseUrl, TEST_ENGINE } from '../../server/test/test-database';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatUnits, parseUnits, readUnits, type UnitsRead } from '../src/money';
+import { formatUnits, parseUnits, readUnits, type UnitsRead } from '../src/common/money';
 
 describe('formatUnits', () => {
   it.each([

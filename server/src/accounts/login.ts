@@ -3,9 +3,9 @@ import { ok, refuse, type Envelope, type LoginType, type ReAuthRequired, type Se
 import { findUserByMobile, toUserRecord } from '../data/users';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../passwords/scrypt';
 import { sessionUnlessBarred } from './guarded-session';
-import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
+import { PASSWORD_BUSY_MESSAGE, queuedVerify } from '../passwords/gate';
 import {
   clearAttempts,
   clearAttemptsStartingWith,

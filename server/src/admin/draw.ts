@@ -1,6 +1,6 @@
 import { MAX_DRAW_ENTRIES, MAX_DRAW_TITLE } from '../draws/create';
 import { createDrawAs } from '../draws/desk';
-import { parseAmount } from '../money';
+import { parseAmount } from '../common/money';
 import { adminConfig, cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 

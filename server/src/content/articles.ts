@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { continueIds } from '../db/dialect';
 import { ARTICLE_STATUS } from '../db/tables/article';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { sanitiseHtml } from './sanitise-html';
 
 /** Longest title, summary and body an article may have, in characters. */

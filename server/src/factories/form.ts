@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { homeRate, rateText } from '../farm/homeconfig';
 import { scaleUnits } from '../farm/rates';
 import { MAX_ORDER_COUNT } from '../farm/limits';
-import { ASSET_SCALE, parseWholeCount } from '../money';
+import { ASSET_SCALE, parseWholeCount } from '../common/money';
 
 export const FORM_INCOMPLETE_MESSAGE = '请完整输入厂名、电话、微信、最低桑蚕数';
 export const MIN_SANGCAN_MALFORMED_MESSAGE = '最低桑蚕数格式不正确';

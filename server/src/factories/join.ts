@@ -1,8 +1,8 @@
 import { ok, refuse, STATUS, type Envelope, type JoinForm, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { MemberState } from '../db/tables/factory_member';
-import { formatAmount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { heldUnits, ALREADY_IN_FACTORY_MESSAGE } from './create';
 import { SANGCAN_UNIT_WORD } from './form';
 import { isRefusal, managedFactory } from './membership';

@@ -2,7 +2,7 @@ import { STATUS, refuse, type Envelope, type MembershipRecord } from '@velisto/c
 import type { Db, Trx } from '../db/database';
 import type { Factory } from '../db/tables/factory';
 import type { FactoryMember } from '../db/tables/factory_member';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 export const NO_FACTORY_MESSAGE = '您还没有加入蚕厂';
 export const MANAGER_ONLY_MESSAGE = '只有厂长可以进行此操作';

@@ -1,7 +1,7 @@
 import type { FactoryCouponRecord, SangcanCouponRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { Coupon } from '../db/tables/coupon';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { parseRate, type Rate } from './rates';
 
 /** The answer while the user holds no farm coupon: the screen shows a banner only for status 1. */

@@ -1,8 +1,8 @@
 import { ok, refuse, type Envelope, type PagedList, type SangcanExchangeRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
-import { ASSET_SCALE, formatAmount, parseWholeCount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { ASSET_SCALE, formatAmount, parseWholeCount } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';

@@ -1,6 +1,6 @@
 import type { Db, Trx } from '../db/database';
 import { dayWindow, paidDay } from '../factories/days';
-import { ASSET_SCALE } from '../money';
+import { ASSET_SCALE } from '../common/money';
 import { couponRates } from './coupons';
 import { heldThroughout, heldThroughoutBatch, type Window } from './held';
 import { readEconomy, type EconomySettings } from './settings';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { queuedVerify } from '../accounts/password-jobs';
+import { queuedVerify } from '../passwords/gate';
 import { clearAttempts, giveBackAttempts, takeAttempts, type LimitedSubject, type RateLimit } from '../accounts/rate-limit';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Operator } from '../db/tables/operator';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../passwords/scrypt';
 import { openSecret } from './sealed-secret';
 import { consoleTokenHash, newConsoleToken, type SignedInOperator } from './sessions';
 import { consumeTotpCode } from './totp';

@@ -1,5 +1,5 @@
-import { createJobQueue, type QueuedResult } from '../job-queue';
-import { hashPassword, verifyPassword } from '../passwords';
+import { createJobQueue, type QueuedResult } from '../jobs/bounded-queue';
+import { hashPassword, verifyPassword } from './scrypt';
 
 /**
  * scrypt jobs of calls that run at once. Security: each job takes a worker

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createJobQueue } from '../src/job-queue';
+import { createJobQueue } from '../src/jobs/bounded-queue';
 
 /** A job that runs until released, noting the most jobs of its queue seen running at once. */
 function controlledJobs() {
