@@ -2,7 +2,7 @@ import { CONSOLE_COUPON_MAX_DAYS } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { CouponKind } from '../db/tables/coupon';
 import { findUserByMobile } from '../data/users';
-import { parseRate } from '../farm/rates';
+import { parseRate } from '../common/money';
 import { readEconomy } from '../farm/settings';
 import { giveCoupon } from '../users/acts';
 import { cliActor } from './actor';
