@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createJobQueue, type QueuedResult } from '../jobs/bounded-queue';
 import { hashPassword, verifyPassword } from './scrypt';
 
@@ -30,4 +31,19 @@ export function queuedHash(password: string): Promise<QueuedResult<string>> {
  */
 export function queuedVerify(password: string, stored: string): Promise<QueuedResult<boolean>> {
   return passwordJobs.run(() => verifyPassword(password, stored));
+}
+
+/** Random bytes of the password behind the stand-in hash. */
+const STAND_IN_PASSWORD_BYTES = 16;
+let standIn: Promise<string> | undefined;
+
+/**
+ * A hash of a random password, made once with the cost of real hashes, to
+ * check a password against when there is no account, so that an unknown
+ * account takes as long as a wrong password.
+ *
+ * @example const checked = await queuedVerify(password, user?.password_hash ?? (await standInHash()));
+ */
+export function standInHash(): Promise<string> {
+  return (standIn ??= hashPassword(randomBytes(STAND_IN_PASSWORD_BYTES).toString('hex')));
 }
