@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createJobQueue, type QueuedResult } from '../jobs/bounded-queue';
+import { createBoundedQueue, type QueuedResult } from '../jobs/bounded-queue';
 import { hashPassword, verifyPassword } from './scrypt';
 
 /**
@@ -13,7 +13,7 @@ export const PASSWORD_JOBS_AT_ONCE = 2;
 export const PASSWORD_JOBS_WAITING = 32;
 export const PASSWORD_BUSY_MESSAGE = '系统繁忙，请稍后再试';
 /** The one queue of the scrypt jobs of all calls. */
-export const passwordJobs = createJobQueue({ at_once: PASSWORD_JOBS_AT_ONCE, waiting: PASSWORD_JOBS_WAITING });
+export const passwordJobs = createBoundedQueue({ at_once: PASSWORD_JOBS_AT_ONCE, waiting: PASSWORD_JOBS_WAITING });
 
 /**
  * hashPassword through the bounded queue; `ok: false` when the line is full.
