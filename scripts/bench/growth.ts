@@ -1,8 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { pageWindow } from '../../server/src/api/paging';
 import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../../server/src/controllers/trade';
-import { openDatabase, type Db } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { type Db, migrateToLatest, openDatabase } from '../../server/src/index';
 import { writeSetting } from '../../server/src/data/settings';
 import { marketAds } from '../../server/src/trade/ads';
 import { cancelOrder, placeOrder } from '../../server/src/trade/orders';

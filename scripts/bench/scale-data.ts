@@ -1,10 +1,6 @@
 import { AD_STATUS } from '../../server/src/db/tables/trade_ad';
-import { DEV_DRAW_SECRET } from '../../server/src/config';
-import { openDatabase } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
-import { seedDatabase } from '../../server/src/db/seed';
+import { createSession, DEV_DRAW_SECRET, migrateToLatest, openDatabase, seedDatabase } from '../../server/src/index';
 import { writeSetting } from '../../server/src/data/settings';
-import { createSession } from '../../server/src/plugins/session';
 import { TRADE_SETTINGS_MODULE } from '../../server/src/trade/settings';
 import { TRADED_ASSET } from '../../server/src/trade/units';
 

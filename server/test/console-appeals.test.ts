@@ -8,7 +8,7 @@ import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { REASON_TOO_SHORT_MESSAGE } from '../src/console/routes/appeals';
 import { decisionGrounds } from '../src/trade/appeal-decision';
 import { appealDecidedMessages } from '../src/trade/trade-messages';
-import { formatDisplayTime } from '../src/time';
+import { formatDisplayTime } from '../src/common/time';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type OpenAppeal, type TestOperator } from './console-helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { silkworms, T, trade, uploadedPicture } from './trade-helper';

@@ -8,7 +8,7 @@ import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { NOTE_TOO_SHORT_MESSAGE, TRANSFER_REF_MISSING_MESSAGE } from '../src/console/routes/withdrawals';
 import { CONSOLE_MODULE } from '../src/dashboard/settings';
 import { writeSetting } from '../src/data/settings';
-import { formatDisplayTime } from '../src/time';
+import { formatDisplayTime } from '../src/common/time';
 import { NEEDS_REVIEW_MESSAGE, OWN_PROPOSAL_MESSAGE, PAID_MESSAGE, payDirectly, PROPOSED_MESSAGE, refuseAs } from '../src/wallet/payout-decisions';
 import { reasonWeek, startOfDisplayWeek } from '../src/dashboard/reasons';
 import { decideAppealAs } from '../src/trade/appeal-decision';

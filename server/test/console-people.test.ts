@@ -6,7 +6,7 @@ import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { verifyAuditChain } from '../src/audit/trail';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { USER_REASON_MESSAGE } from '../src/console/routes/users';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 import { readEconomy } from '../src/farm/settings';
 import { OWN_ACCOUNT_MESSAGE } from '../src/operators/accounts';
 import { SETTING_CATALOGUE } from '../src/settings/catalogue';
@@ -18,8 +18,8 @@ import { DEMO_MOBILE, freshSmsCode, signedPost } from './helper';
 
 // A hook run once a password has been checked, to land an operator's act between the check and the session.
 const hooks = vi.hoisted(() => ({ afterPasswordCheck: null as null | (() => Promise<unknown>) }));
-vi.mock('../src/accounts/password-jobs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/accounts/password-jobs')>();
+vi.mock('../src/passwords/gate', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/passwords/gate')>();
   return {
     ...real,
     queuedVerify: async (...args: Parameters<typeof real.queuedVerify>) => {

@@ -7,7 +7,7 @@ import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import { ARTICLE_STATUS, type Article } from '../db/tables/article';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { saveArticle } from './articles';
 
 export const ARTICLE_OBJECT = 'article';

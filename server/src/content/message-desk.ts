@@ -4,7 +4,7 @@ import { recordAudit, type Actor } from '../audit/trail';
 import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { sendMessages } from './messages';
 
 export const MESSAGE_SEND_ACTION = 'message.send';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { announceSettingsChange } from '../db/settings-channel';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 // Counted per process rather than per handle, so writes inside a transaction count too.
 let localWrites = 0;

@@ -4,7 +4,7 @@ import { recordAudit, type Actor } from '../audit/trail';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Duobao } from '../db/tables/duobao';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { isValidDraw, openDraw, type NewDraw } from './create';
 import { DRAW_ENTRIES_SHOWN } from './records';
 import { drawKey, seedHash, ticketNumber, winningPlaces } from './winning-numbers';

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TokenRecord } from '@velisto/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 declare module 'fastify' {
   interface FastifyRequest {

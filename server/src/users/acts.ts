@@ -8,7 +8,7 @@ import type { CouponKind } from '../db/tables/coupon';
 import type { User } from '../db/tables/user';
 import { DAY_SECONDS } from '../factories/days';
 import { revokeUserSessions } from '../plugins/session';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { USER_OBJECT_TYPE } from './desk';
 
 export const USER_NOT_FOUND_MESSAGE = '用户不存在';

@@ -15,8 +15,8 @@ import { objectTrail } from '../audit/list';
 import type { Db } from '../db/database';
 import type { ShopOrder } from '../db/tables/shop_order';
 import type { User } from '../db/tables/user';
-import { formatAmount } from '../money';
-import { maskIdNumber } from '../privacy';
+import { formatAmount } from '../common/money';
+import { maskIdNumber } from './privacy';
 
 /** Rows of each kind a user's page shows: the latest, with the count of all. */
 export const USER_DETAIL_ROWS = 20;

@@ -5,7 +5,7 @@ import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import { GOODS_STATUS, type Goods } from '../../db/tables/goods';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { GOODS_OBJECT, GOODS_STOCK_ACTION, NO_SPEC_KEY } from './stock';
 
 /** The trail action of a specification edit; its writer lives in spec-editor.ts, which reads this module. */

@@ -3,7 +3,7 @@ import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import { forUpdate } from '../../db/dialect';
 import { inTransaction } from '../../db/transaction';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { GOODS_DESK_NOT_FOUND_MESSAGE, GOODS_SPEC_ACTION } from './goods-desk';
 import { GOODS_OBJECT } from './stock';
 import { staleMessage, trailVersion } from '../../audit/versions';

@@ -3,7 +3,7 @@ import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import { hasCombinations } from './selection';
 import { inTransaction } from '../../db/transaction';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { parseIds } from './detail';
 
 export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';

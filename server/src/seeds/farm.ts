@@ -1,7 +1,7 @@
-import type { Trx } from './database';
+import type { Trx } from '../db/database';
 import { dayWindow, paidDay } from '../factories/days';
-import { parseAmount } from '../money';
-import { nowSeconds } from '../time';
+import { parseAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
 
 export const DEMO_FACTORY_MANAGER_MOBILE = '13800000001';
 /** The key that demo users type to join the demo factory. */

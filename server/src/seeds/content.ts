@@ -4,11 +4,11 @@ import { findUserByMobile } from '../data/users';
 import { createDraw } from '../draws/create';
 import { drawOne } from '../draws/drawing';
 import { enterDraw } from '../draws/enter';
-import { parseAmount } from '../money';
-import { nowSeconds } from '../time';
-import type { Db } from './database';
-import { bookSeedUnits } from './seed-balances';
-import { paragraphsHtml } from './seed-shop';
+import { parseAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
+import type { Db } from '../db/database';
+import { bookSeedUnits } from './balances';
+import { paragraphsHtml } from './shop';
 
 /** The category of platform notes opened by number, as the shop's order notes are. */
 const NOTES_CATEGORY = 31;

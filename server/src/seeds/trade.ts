@@ -5,8 +5,8 @@ import { UPLOAD_FOLDER } from '../storage/names';
 import { loadSharp } from '../storage/sharp';
 import { postAd, type NewAdInput } from '../trade/ads';
 import { recordUpload } from '../storage/uploads';
-import { nowSeconds } from '../time';
-import type { Db } from './database';
+import { nowSeconds } from '../common/time';
+import type { Db } from '../db/database';
 
 export const DEMO_QR_SIZE = 240;
 const QR_CELLS = 12;

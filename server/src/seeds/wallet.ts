@@ -1,11 +1,11 @@
 import { idCheckCharacter } from '../accounts/id-number';
 import { createUser, findUserByMobile } from '../data/users';
 import { bookInviteRewards } from '../invites/rewards';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { applyWithdrawal } from '../wallet/withdrawals';
 import { payWithdrawal, refuseWithdrawal } from '../wallet/payouts';
-import type { Db } from './database';
-import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './seed-balances';
+import type { Db } from '../db/database';
+import { bookSeedUnits, holdingUnits, seedUnits, type Holdings } from './balances';
 
 const DAY_SECONDS = 86_400;
 

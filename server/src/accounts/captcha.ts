@@ -1,9 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CaptchaInfo } from '@velisto/contract';
 import type svgCaptcha from 'svg-captcha';
-import { takeAttempts, type RateLimit } from './accounts/rate-limit';
-import type { Db } from './db/database';
-import { nowSeconds } from './time';
+import { takeAttempts, type RateLimit } from './rate-limit';
+import type { Db } from '../db/database';
+import { nowSeconds } from '../common/time';
 
 export const CAPTCHA_TTL_SECONDS = 5 * 60;
 export const CAPTCHA_LENGTH = 4;

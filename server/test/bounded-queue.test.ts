@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createJobQueue } from '../src/job-queue';
+import { createBoundedQueue } from '../src/jobs/bounded-queue';
 
 /** A job that runs until released, noting the most jobs of its queue seen running at once. */
 function controlledJobs() {
@@ -20,9 +20,9 @@ function controlledJobs() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('job queue', () => {
+describe('bounded queue', () => {
   it('runs no more than its bound at once and turns away what overflows its line', async () => {
-    const queue = createJobQueue({ at_once: 2, waiting: 3 });
+    const queue = createBoundedQueue({ at_once: 2, waiting: 3 });
     const jobs = controlledJobs();
     const results = Array.from({ length: 8 }, () => queue.run(jobs.job));
     await settle();
@@ -38,7 +38,7 @@ describe('job queue', () => {
   });
 
   it('frees the turn of a job that throws and hands the error to its caller', async () => {
-    const queue = createJobQueue({ at_once: 1, waiting: 1 });
+    const queue = createBoundedQueue({ at_once: 1, waiting: 1 });
     const failing = queue.run(() => Promise.reject(new Error('disk full')));
     const next = queue.run(async () => 'ran');
     await expect(failing).rejects.toThrow('disk full');

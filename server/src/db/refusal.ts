@@ -1,6 +1,6 @@
 import { refuse, type Envelope } from '@velisto/contract';
-import type { Db, Trx } from '../db/database';
-import { inTransaction } from '../db/transaction';
+import type { Db, Trx } from './database';
+import { inTransaction } from './transaction';
 
 // Thrown only to roll a transaction back when a later step is refused; caught
 // right here and answered as a value, never seen by a caller.

@@ -1,4 +1,4 @@
-import { loadSharp } from '../../storage/sharp';
+import { loadSharp } from '../storage/sharp';
 import { drawItem, type ItemKind, type Palette } from './items';
 import type { BannerText } from './texts';
 import { wordsSvg as words } from './words';

@@ -1,7 +1,7 @@
 import type { Asset } from '@velisto/contract';
 import { book } from '../data/ledger';
-import { parseAmount } from '../money';
-import type { Trx } from './database';
+import { parseAmount } from '../common/money';
+import type { Trx } from '../db/database';
 
 /** Holdings written as decimal texts, e.g. `{ sangcan: '200', cansi: '35.5' }`. */
 export type Holdings = Partial<Record<Asset, string>>;

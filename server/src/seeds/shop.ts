@@ -1,18 +1,18 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { storageThumbAddress } from '../shop/catalogue/addresses';
-import { nowSeconds } from '../time';
-import { continueIds } from './dialect';
-import type { Db, Trx } from './database';
-import { ARTICLE_STATUS } from './tables/article';
-import { ADS_STATUS, type AdsPositionCode } from './tables/ads';
-import { GOODS_CATEGORY_STATUS } from './tables/goods_category';
-import { GOODS_STATUS } from './tables/goods';
-import { NAVIGATION_STATUS } from './tables/navigation';
-import type { ItemKind } from './seed-pictures/items';
-import { PALETTES, type PaletteName } from './seed-pictures/palettes';
-import { bannerPicture, goodsPicture, navigationIcon } from './seed-pictures/pictures';
-import { BANNER_TEXTS, type BannerTextName } from './seed-pictures/texts';
+import { nowSeconds } from '../common/time';
+import { continueIds } from '../db/dialect';
+import type { Db, Trx } from '../db/database';
+import { ARTICLE_STATUS } from '../db/tables/article';
+import { ADS_STATUS, type AdsPositionCode } from '../db/tables/ads';
+import { GOODS_CATEGORY_STATUS } from '../db/tables/goods_category';
+import { GOODS_STATUS } from '../db/tables/goods';
+import { NAVIGATION_STATUS } from '../db/tables/navigation';
+import type { ItemKind } from '../artwork/items';
+import { PALETTES, type PaletteName } from '../artwork/palettes';
+import { bannerPicture, goodsPicture, navigationIcon } from '../artwork/pictures';
+import { BANNER_TEXTS, type BannerTextName } from '../artwork/texts';
 
 /** Where the demo shop's pictures live in the storage. */
 const PICTURE_FOLDER = 'demo/shop';

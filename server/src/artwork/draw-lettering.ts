@@ -2,7 +2,7 @@
 // seed needs no fonts on the machine it runs on. Run it again after changing
 // ./texts.ts, with the folder of the Noto Sans CJK collections (SIL Open Font
 // License; Debian's fonts-noto-cjk):
-//   npx tsx server/src/db/seed-pictures/draw-lettering.ts /usr/share/fonts/opentype/noto
+//   npx tsx server/src/artwork/draw-lettering.ts /usr/share/fonts/opentype/noto
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,14 +1,14 @@
 /** An answer of a queued job: its value, or `ok: false` when the waiting line was full and the job never ran. */
 export type QueuedResult<T> = { ok: true; value: T } | { ok: false };
 
-export interface JobQueueLimits {
+export interface BoundedQueueLimits {
   /** Jobs that run at the same time. */
   at_once: number;
   /** Jobs that may wait for a turn; one more is turned away. */
   waiting: number;
 }
 
-export interface JobQueue {
+export interface BoundedQueue {
   run<T>(job: () => Promise<T>): Promise<QueuedResult<T>>;
   /** Jobs running now. */
   readonly running: number;
@@ -23,11 +23,11 @@ export interface JobQueue {
  * A job that throws still frees its turn, and its error reaches the caller.
  *
  * @example
- * const queue = createJobQueue({ at_once: 2, waiting: 32 });
+ * const queue = createBoundedQueue({ at_once: 2, waiting: 32 });
  * const result = await queue.run(() => hashPassword(password));
  * if (!result.ok) return refuse(BUSY_MESSAGE);
  */
-export function createJobQueue(limits: JobQueueLimits): JobQueue {
+export function createBoundedQueue(limits: BoundedQueueLimits): BoundedQueue {
   let running = 0;
   const line: Array<() => void> = [];
 
