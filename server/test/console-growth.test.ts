@@ -2,6 +2,7 @@ import { CONSOLE_TOTAL_LIMIT, type Page } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listAudit } from '../src/audit/list';
 import { consoleFileAddress } from '../src/console/files';
+import { dashboardQueues, todayFigures } from '../src/dashboard/summary';
 import { listArticles } from '../src/content/article-desk';
 import type { Db } from '../src/db/database';
 import { listGoods } from '../src/shop/catalogue/goods-desk';
@@ -29,6 +30,12 @@ const TOTALS: [string, PageCall, Pick<Page<unknown>, 'total' | 'total_capped'>][
   ['the trail of one user', (db) => listAudit(db, { ...PAGE, object_type: 'user', object_id: '77' }), { total: 50, total_capped: false }],
 ];
 
+/** The dashboard's counts: the queues exact, on their conditions' indexes; today's figures on their times'. */
+const DASHBOARD_CALLS: [string, ConsoleListCall][] = [
+  ['the queues of the dashboard', (db, d) => dashboardQueues(db, d.now)],
+  ["today's figures", (db, d) => todayFigures(db, d.now)],
+];
+
 describe(`the console's lists on ${GROWTH_ROWS.toLocaleString('en-US')} rows (${TEST_ENGINE})`, () => {
   let database: TestDatabase;
   let data: GrowthData;
@@ -48,7 +55,7 @@ describe(`the console's lists on ${GROWTH_ROWS.toLocaleString('en-US')} rows (${
     expect(faults).toEqual([]);
   }
 
-  it.each(CONSOLE_LIST_CALLS)('%s reads no growing table whole and sorts no list whole', (_, call) => expectFlat(call));
+  it.each([...CONSOLE_LIST_CALLS, ...DASHBOARD_CALLS])('%s reads no growing table whole and sorts no list whole', (_, call) => expectFlat(call));
 
   it.each(TOTALS)('%s: the total counts to the cap and says whether the list runs on', async (_, call, total) => {
     const page = await call(database.db);
