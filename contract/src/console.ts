@@ -93,9 +93,15 @@ export const FAILURE_HTTP_STATUS: Record<ConsoleFailure, number> = {
 };
 
 export interface Page<T> {
+  /** Rows the list holds, counted no further than CONSOLE_TOTAL_LIMIT. */
   total: number;
+  /** The list runs on past `total`: it holds more than CONSOLE_TOTAL_LIMIT rows. */
+  total_capped: boolean;
   items: T[];
 }
+
+/** Rows a list's total counts at most, so that a page costs the same on any size of table; the pager pages that far. */
+export const CONSOLE_TOTAL_LIMIT = 10_000;
 
 export interface PageQuery {
   page: number; // from 1

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef, watch, type Reactive, type Ref, type ShallowRef } from 'vue';
 import { isNavigationFailure, NavigationFailureType, useRoute, useRouter } from 'vue-router';
 import type { ConsoleAnswer, Page } from '@velisto/contract';
+import { formatTotal } from './format';
 import { LIST_PAGE_SIZE, readListQuery, writeListQuery, type ListFilters } from './listQuery';
 import { showRefusal } from './refusal';
 import type { LoadState } from './loadState';
@@ -21,6 +22,8 @@ export interface PagedQuery<F extends ListFilters, T> {
   pageSize: number;
   items: ShallowRef<T[]>;
   total: Ref<number>;
+  /** The total as the pager shows it: "10,000+" for a list longer than the server counts. */
+  totalText: Ref<string>;
   state: Ref<LoadState>;
   /** Puts the edited filters into the URL, back on the first page. */
   apply: () => Promise<void>;
@@ -47,6 +50,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
   const page = ref(current().page);
   const items = shallowRef<T[]>([]);
   const total = ref(0);
+  const totalText = ref(formatTotal({ total: 0, total_capped: false }));
   const state = ref<LoadState>('idle');
   let latest = 0;
 
@@ -66,6 +70,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
     }
     items.value = answer.data.items;
     total.value = answer.data.total;
+    totalText.value = formatTotal(answer.data);
     state.value = 'done';
   }
 
@@ -91,6 +96,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
     pageSize,
     items,
     total,
+    totalText,
     state,
     apply: () => navigate({ page: 1, filters: { ...(filters as F) } }),
     reset: () => navigate({ page: 1, filters: { ...options.defaults } }),

@@ -3,8 +3,9 @@ import { sql } from 'kysely';
 import { objectTrail } from '../audit/list';
 import { staleMessage } from '../audit/versions';
 import { recordAudit, type Actor } from '../audit/trail';
+import { cappedTotal } from '../data/pages';
 import type { Db, Trx } from '../db/database';
-import { forUpdate } from '../db/dialect';
+import { engineOf, forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import { ARTICLE_STATUS, type Article } from '../db/tables/article';
 import { nowSeconds } from '../common/time';
@@ -51,22 +52,37 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/** The articles of some categories under the list's filters. */
+function filteredArticles(db: Db, query: ArticleListQuery, categories: number[]) {
+  let rows = db.selectFrom('article').where('article_cat_id', 'in', categories);
+  if (query.filter !== 'all') rows = rows.where('status', '=', query.filter === 'published' ? ARTICLE_STATUS.published : ARTICLE_STATUS.draft);
+  if (query.search !== undefined && query.search !== '') rows = rows.where(sql<boolean>`title like ${likePattern(query.search)} escape '\\'`);
+  return rows;
+}
+
 /**
  * One page of the articles of the known categories, newest first; the category
- * and status filters are the first columns of an index.
+ * and status filters are the first columns of an index. Each category is read
+ * newest first off that index and the categories merged, so no list is sorted
+ * whole: SQLite merges a compound's arms in their index order, PostgreSQL only
+ * arms cut to a LIMIT of their own (the page's end).
  *
  * @example await listArticles(db, { page: 1, page_size: 20, filter: 'published', category: 30 })
  */
 export async function listArticles(db: Db, query: ArticleListQuery): Promise<Page<ArticleListItem>> {
-  let rows = db.selectFrom('article');
-  rows = query.category === undefined ? rows.where('article_cat_id', 'in', ARTICLE_CATEGORIES.map((category) => category.id)) : rows.where('article_cat_id', '=', query.category);
-  if (query.filter !== 'all') rows = rows.where('status', '=', query.filter === 'published' ? ARTICLE_STATUS.published : ARTICLE_STATUS.draft);
-  if (query.search !== undefined && query.search !== '') rows = rows.where(sql<boolean>`title like ${likePattern(query.search)} escape '\\'`);
-  const [count, page] = await Promise.all([
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    rows.selectAll().orderBy('article_id', 'desc').limit(query.page_size).offset((query.page - 1) * query.page_size).execute(),
+  const categories = query.category === undefined ? ARTICLE_CATEGORIES.map((category) => category.id) : [query.category];
+  const offset = (query.page - 1) * query.page_size;
+  const arm = (category: number) => {
+    const rows = filteredArticles(db, query, [category]).selectAll();
+    return db.selectFrom((engineOf(db) === 'postgres' ? rows.orderBy('article_id', 'desc').limit(offset + query.page_size) : rows).as('newest')).selectAll();
+  };
+  const [first, ...others] = categories.map(arm);
+  const merged = others.reduce((all, next) => all.unionAll(next), first);
+  const [total, page] = await Promise.all([
+    cappedTotal(db, filteredArticles(db, query, categories)),
+    merged.orderBy('article_id', 'desc').limit(query.page_size).offset(offset).execute(),
   ]);
-  return { total: Number(count.n), items: page.map(listItem) };
+  return { ...total, items: page.map(listItem) };
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 } from '@velisto/contract';
 import { sql } from 'kysely';
 import { objectTrail } from '../audit/list';
+import { cappedTotal } from '../data/pages';
 import type { Db } from '../db/database';
 import type { ShopOrder } from '../db/tables/shop_order';
 import type { User } from '../db/tables/user';
@@ -75,8 +76,8 @@ export async function searchUsers(db: Db, query: PageQuery & { search?: string }
   if (PHONE_PATTERN.test(search)) users = users.where('mobile', '=', search);
   else if (INVITE_CODE_PATTERN.test(search)) users = users.where((eb) => eb.or([eb('invite_code', '=', search.toUpperCase()), eb('real_name', '=', search)]));
   else if (search !== '') users = users.where('real_name', '=', search);
-  const [count, rows] = await Promise.all([
-    users.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, users),
     users
       .selectAll()
       .orderBy('user_id', 'desc')
@@ -84,7 +85,7 @@ export async function searchUsers(db: Db, query: PageQuery & { search?: string }
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: rows.map(listItem) };
+  return { ...total, items: rows.map(listItem) };
 }
 
 /**

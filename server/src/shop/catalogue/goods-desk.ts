@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { GoodsCategoryItem, GoodsDetail, GoodsFilter, GoodsListItem, Page, PageQuery } from '@velisto/contract';
 import { objectTrail } from '../../audit/list';
 import { recordAudit, type Actor } from '../../audit/trail';
+import { cappedTotal } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import { GOODS_STATUS, type Goods } from '../../db/tables/goods';
@@ -93,8 +94,8 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
   if (query.category_id !== undefined) goods = goods.where('category_id', '=', query.category_id);
   const search = query.search?.trim() ?? '';
   if (search !== '') goods = goods.where(sql<boolean>`name like ${likePattern(search)} escape '\\'`);
-  const [count, rows] = await Promise.all([
-    goods.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, goods),
     goods
       .selectAll()
       .orderBy('goods_id', 'desc')
@@ -102,7 +103,7 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: await listItems(db, rows, fileAddress) };
+  return { ...total, items: await listItems(db, rows, fileAddress) };
 }
 
 /** What a specification edit did, in the time line's words. */
