@@ -101,7 +101,7 @@ export interface Page<T> {
 }
 
 /** Rows a list's total counts at most, so that a page costs the same on any size of table; the pager pages that far. */
-export const CONSOLE_TOTAL_LIMIT = 10_000;
+export const CONSOLE_TOTAL_LIMIT = 1_000;
 
 export interface PageQuery {
   page: number; // from 1

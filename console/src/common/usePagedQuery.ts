@@ -22,7 +22,7 @@ export interface PagedQuery<F extends ListFilters, T> {
   pageSize: number;
   items: ShallowRef<T[]>;
   total: Ref<number>;
-  /** The total as the pager shows it: "10,000+" for a list longer than the server counts. */
+  /** The total as the pager shows it: "1,000+" for a list longer than the server counts. */
   totalText: Ref<string>;
   state: Ref<LoadState>;
   /** Puts the edited filters into the URL, back on the first page. */
