@@ -1,5 +1,5 @@
 import type { HomeConfigKey, HomeConfigValues } from '@velisto/contract';
-import { toDecimal } from './decimal';
+import { toDecimal } from '@velisto/contract';
 
 /** What a screen uses for each setting while the settings are missing. */
 export const HOMECONFIG_FALLBACKS: { readonly [K in HomeConfigKey]: HomeConfigValues[K] } = {

@@ -1,6 +1,6 @@
 import type { FactoryDetails } from '@velisto/contract';
+import { isMainlandMobile } from '@velisto/contract';
 import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
-import { checkmobile } from '@/common/util';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { MESSAGES } from '@/common/validation';
 import { quantityOf } from '../farm/purchase';
@@ -31,7 +31,7 @@ function incomplete(details: FactoryDetails): boolean {
 
 // The contact phone is shown to every member and dialled: the sign-up rule, as the server checks it too.
 function badPhone(details: FactoryDetails): MsgRecord | undefined {
-  return checkmobile(details.mobile) ? undefined : { title: MESSAGES.badMobile };
+  return isMainlandMobile(details.mobile) ? undefined : { title: MESSAGES.badMobile };
 }
 
 function belowFloor(details: FactoryDetails, floor: number): MsgRecord | undefined {

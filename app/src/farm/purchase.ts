@@ -1,8 +1,8 @@
 import type { HomeConfigKey } from '@velisto/contract';
+import { formatMicros, multiplyAmounts, toMicros } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatMicros, multiplyAmounts, toMicros } from '../common/amounts';
 
 /** What tells the leaf purchase from the cotton purchase. */
 export interface PurchaseKind {

@@ -1,7 +1,6 @@
-import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
+import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection, toDecimal } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import { toDecimal } from '@/common/decimal';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { nextPageAtBottom, takePage } from '../common/paging';
 

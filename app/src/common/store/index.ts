@@ -1,8 +1,7 @@
 import { reactive, readonly } from 'vue';
-import { ADS_ALL_POSITIONS, SHOP_CATALOGUE_METHODS, type AdsPositionsRecord, type Params, type UploadConfig, type UserMoneyRecord, type UserRecord } from '@velisto/contract';
+import { ADS_ALL_POSITIONS, SHOP_CATALOGUE_METHODS, type AdsPositionsRecord, type Params, type UploadConfig, type UserMoneyRecord, type UserRecord, toDecimal } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import { isOk, type Http } from '../http';
-import { toDecimal } from '../decimal';
 import type { HomeConfigSettings } from '../homeconfig';
 import { createGoodsModule } from './goods';
 import { savedSession } from './savedSession';
