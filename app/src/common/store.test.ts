@@ -75,6 +75,18 @@ describe('store session', () => {
   });
 });
 
+describe('store names', () => {
+  it('knows every commit and dispatch by name and payload type', () => {
+    const { store } = storeWith();
+    // @ts-expect-error a module's mutation goes by its module's name
+    expect(() => store.commit('setCartNumber', 1)).toThrow(TypeError);
+    // @ts-expect-error the settings are a record, not JSON text
+    store.commit('setSettingConfig', '{}');
+    // @ts-expect-error no such action
+    expect(() => store.dispatch('userInfo')).toThrow(TypeError);
+  });
+});
+
 describe('store balances and settings', () => {
   it('converts the balances and drops the fields the server left out', () => {
     const { store } = storeWith();
