@@ -1,9 +1,9 @@
 import type { Envelope, FactoryCouponRecord, FactoryDetails, FactoryMemberRecord, FactoryRecord, JoinRequestRecord, ManagerChangeRecord, Params } from '@velisto/contract';
+import { shortAmount } from '@velisto/contract';
 import { FACTORY_BONUS_STATE } from '@velisto/contract';
 import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
-import { shortAmount } from '../common/amounts';
 import { factoryRole } from './myFactoryView';
 
 export type FactoryModal = 'editFactory' | 'changeUser' | 'newJoinUserList' | 'ManagerChangeOperate' | 'logoutFactory' | 'removeUser' | '';

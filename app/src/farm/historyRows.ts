@@ -1,6 +1,6 @@
 import type { PagedList, PurchaseRecord, SangcanExchangeRecord } from '@velisto/contract';
+import { shortAmount } from '@velisto/contract';
 import { isOk, type CallResult } from '@/common/http';
-import { shortAmount } from '../common/amounts';
 
 export interface HistoryRow {
   create_time: string;

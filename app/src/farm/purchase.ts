@@ -1,8 +1,8 @@
 import type { HomeConfigKey } from '@velisto/contract';
+import { formatMicros, multiplyAmounts, toMicros } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
-import { homeconfigNumber } from '@/common/homeconfig';
+import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatMicros, multiplyAmounts, toMicros } from '../common/amounts';
 
 /** What tells the leaf purchase from the cotton purchase. */
 export interface PurchaseKind {
@@ -57,7 +57,7 @@ export const MIANHUA_PURCHASE: PurchaseKind = {
 };
 
 /** The smallest quantity per purchase; 1 while the settings are missing or unreadable. */
-export function purchaseMinimum(appconfig: string | null, kind: PurchaseKind): number {
+export function purchaseMinimum(appconfig: HomeConfigSettings | null, kind: PurchaseKind): number {
   const minimum = homeconfigNumber(appconfig, kind.minKey);
   return Number.isNaN(minimum) ? 1 : minimum;
 }

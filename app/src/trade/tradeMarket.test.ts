@@ -21,7 +21,7 @@ import {
 } from './tradeMarket';
 import { END_OF_LIST_TEXT } from '../common/paging';
 
-const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const config = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
 const ad = (fields: Partial<TradeAdRecord> = {}): TradeAdRecord => ({ id: 3, user_name: 'u', method: 'sale', price: '1.50', rest_number: 100, min_number: 5, get_payment: [], ...fields });
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });

@@ -1,7 +1,6 @@
-import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
+import { STATUS, VERIFY_FIRST_MESSAGE, type Envelope, type TradeAdRecord, type TradeDirection, toDecimal } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
-import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
-import { toDecimal } from '@/common/decimal';
+import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { nextPageAtBottom, takePage } from '../common/paging';
 
@@ -36,7 +35,7 @@ export interface TradeSettings {
  *
  * @example readTradeSettings(store.state.appconfig).can_add_sale
  */
-export function readTradeSettings(appconfig: string | null): TradeSettings {
+export function readTradeSettings(appconfig: HomeConfigSettings | null): TradeSettings {
   const truthy = (value: unknown) => Boolean(value) && value !== '0' && value !== 'false';
   return {
     default_trade_price: String(homeconfigValue(appconfig, 'default_trade_price') ?? ''),
@@ -239,7 +238,7 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     loadPage,
     submitAd,
     /** Takes the settings; the lists are not reloaded here. */
-    applySettings(appconfig: string | null): void {
+    applySettings(appconfig: HomeConfigSettings | null): void {
       const settings = readTradeSettings(appconfig);
       state.settings = settings;
       state.sale_price = settings.default_trade_price;

@@ -1,8 +1,7 @@
-import { STATUS, type WithdrawRuleRecord } from '@velisto/contract';
+import { STATUS, type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatFen, type Fen } from '@/shop/fen';
 import { fieldMicros, MICROS_PER_FEN } from './assets';
 
 /** The least amount that can be withdrawn, in fen. */

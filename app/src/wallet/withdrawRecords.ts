@@ -1,7 +1,6 @@
-import { STATUS, WITHDRAW_STATUS as CODES, type WithdrawRecord } from '@velisto/contract';
+import { STATUS, WITHDRAW_STATUS as CODES, type WithdrawRecord, formatFen, toFen, yuanText } from '@velisto/contract';
 import { isEnvelope, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatFen, toFen, yuanText } from '@/shop/fen';
 
 export const WITHDRAW_PAGE_SIZE = 15;
 export const REVOKED_TEXT = '已撤销';

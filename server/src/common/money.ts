@@ -1,53 +1,6 @@
-import { ASSET_SCALE, type Asset, type DecimalText } from '@velisto/contract';
+import { ASSET_SCALE, formatUnits, parseUnits, shortUnits, type Asset, type DecimalText } from '@velisto/contract';
 
-export { ASSET_SCALE };
-
-/**
- * Decimal text of an amount held in units of 10^-scale, exact to the unit.
- *
- * @example formatUnits(1050, 2) === '10.50'
- * @example formatUnits(-5, 6) === '-0.000005'
- */
-export function formatUnits(units: number, scale: number): DecimalText {
-  if (!Number.isSafeInteger(units)) throw new RangeError(`amount ${units} is not a whole number of units`);
-  const digits = String(Math.abs(units)).padStart(scale + 1, '0');
-  const whole = digits.slice(0, digits.length - scale);
-  const sign = units < 0 ? '-' : '';
-  return scale === 0 ? sign + whole : `${sign}${whole}.${digits.slice(digits.length - scale)}`;
-}
-
-export type UnitsRead = { ok: true; value: number } | { ok: false; reason: 'malformed' | 'too_large' };
-
-/**
- * Units of 10^-scale in a decimal text, telling a text that is not a plain
- * decimal number or has more places than the scale from one too large to hold
- * exactly, so that each call can answer a large amount in its own words.
- *
- * @example readUnits('10.5', 2) // { ok: true, value: 1050 }
- * @example readUnits('99999999999999.9', 2) // { ok: false, reason: 'too_large' }
- */
-export function readUnits(text: string, scale: number): UnitsRead {
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim());
-  if (match === null) return { ok: false, reason: 'malformed' };
-  const [, sign, whole, fraction = ''] = match;
-  if (fraction.length > scale) return { ok: false, reason: 'malformed' };
-  const units = BigInt(whole + fraction.padEnd(scale, '0'));
-  if (units > BigInt(Number.MAX_SAFE_INTEGER)) return { ok: false, reason: 'too_large' };
-  const value = Number(units);
-  return { ok: true, value: sign === '-' && value !== 0 ? -value : value };
-}
-
-/**
- * Units of 10^-scale in a decimal text, or null when the text is not a plain
- * decimal number, has more places than the scale or is too large to hold exactly.
- *
- * @example parseUnits('10.5', 2) === 1050
- * @example parseUnits('0.001', 2) === null
- */
-export function parseUnits(text: string, scale: number): number | null {
-  const read = readUnits(text, scale);
-  return read.ok ? read.value : null;
-}
+export { ASSET_SCALE, formatUnits, parseUnits, readUnits, type UnitsRead } from '@velisto/contract';
 
 /** @example formatAmount('cansi', 500_000_000) === '500.000000' */
 export function formatAmount(asset: Asset, units: number): DecimalText {
@@ -61,8 +14,7 @@ export function formatAmount(asset: Asset, units: number): DecimalText {
  * @example shortAmount('sangcan', 990) === '9.9'
  */
 export function shortAmount(asset: Asset, units: number): string {
-  const text = formatAmount(asset, units);
-  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+  return shortUnits(units, ASSET_SCALE[asset]);
 }
 
 /**

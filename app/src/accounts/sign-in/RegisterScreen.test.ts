@@ -67,7 +67,7 @@ describe('registration screen', () => {
     await fillForm(wrapper, '');
     await tap(wrapper, '.register-submit');
     expect(msg(wrapper).title).toBe(MESSAGES.noInvite);
-    store.commit('setSettingConfig', '{}');
+    store.commit('setSettingConfig', {});
     await tap(wrapper, '.register-submit');
     expect(open(wrapper).captcha).toBe(true);
     expect(server.methods()).toEqual(['get.captcha']);

@@ -1,12 +1,12 @@
 import {
   consigneeProblem,
+  isMainlandMobile,
   REGION_LIST_SEPARATOR,
   streetProblem,
   type Envelope,
   type UserAddressRecord,
 } from '@velisto/contract';
 import { okOrReport, type CallResult } from '@/common/http';
-import { checkmobile } from '@/common/util';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
 
@@ -60,7 +60,7 @@ export function checkAddress(form: AddressFields): string | undefined {
   if (!form.consignee.trim() || !form.mobile.trim() || !form.address.trim()) return INCOMPLETE_TEXT;
   const consignee = consigneeProblem(form.consignee.trim());
   if (consignee) return consignee;
-  if (!checkmobile(form.mobile.trim())) return BAD_MOBILE_TEXT;
+  if (!isMainlandMobile(form.mobile.trim())) return BAD_MOBILE_TEXT;
   if (!isCompleteChoice(form.region)) return NO_REGION_TEXT;
   return streetProblem(form.address.trim());
 }

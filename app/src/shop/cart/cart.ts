@@ -1,8 +1,7 @@
-import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
+import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord, toFen, type Fen } from '@velisto/contract';
 import { isEnvelope, isOk, okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
-import { toFen, type Fen } from '@/shop/fen';
 
 export const HOT_GOODS_SIZE = 6;
 export const CART_EMPTY_TEXT = '购物车是空的，快去挑选一些热门商品吧～';

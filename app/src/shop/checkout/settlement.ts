@@ -1,5 +1,6 @@
 import {
   SETTLEMENT_SOURCE_APP,
+  toFen,
   type OrderPriceRecord,
   type PayAnswer,
   type SettlementGoodsRecord,
@@ -9,7 +10,6 @@ import {
 } from '@velisto/contract';
 import { isEnvelope, isOk, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { toFen } from '@/shop/fen';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 
 export const SETTLEMENT_NOTICE = '蚕丝和账户余额不可以同时支付。蚕丝支付时必须全额抵扣，账户余额支付时不足的部分可以在线支付。';

@@ -12,7 +12,7 @@ import {
   type HomeTabDeps,
 } from './homeTab';
 
-const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const config = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const ok = <T>(data: T): CallResult<T> => ({ status: 200, message: '', data });
 const refused = <T>(): CallResult<T> => ({ status: 400, message: '不行', data: null as T });
 const ad = (source: string): AdItem => ({ content: [{ source }], url: '/pages/goods/list?goods_category_id=1', target: '_self' });

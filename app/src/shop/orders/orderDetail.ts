@@ -1,10 +1,9 @@
-import { SHOP_DELIVERY_STATUS, type Envelope, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
+import { SHOP_DELIVERY_STATUS, type Envelope, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord, yuanText } from '@velisto/contract';
 import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
 import { paymentPageOf } from '@/shop/checkout/payHandoff';
-import { yuanText } from '@/shop/fen';
 
 export const PICK_UP_ROUTE = '/pages/goods/pickgoods?order_no=';
 export const WRONG_PARAMETER_TEXT = '参数错误';

@@ -1,5 +1,6 @@
 import {
   REGION_LIST_SEPARATOR,
+  yuanText,
   type DeliveryFeeRecord,
   type DeliveryMethodRecord,
   type Envelope,
@@ -13,7 +14,6 @@ import { okOrReport, type CallResult } from '@/common/http';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
-import { yuanText } from '@/shop/fen';
 
 /** While the express fee is paid online, the order is read again this often. */
 export const PICK_UP_POLL_MS = 2000;
