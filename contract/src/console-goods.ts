@@ -32,6 +32,8 @@ export interface GoodsCombo {
   key_value: string;
   price_fen: number;
   store_qty: number;
+  /** Kept for old orders though the product no longer offers it: its stock stays 0. */
+  retired: boolean;
 }
 
 /** A stored picture: its storage path, which a save names, and the address the console shows it at. */
