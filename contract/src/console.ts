@@ -251,6 +251,8 @@ export const ARTICLE_CATEGORIES: readonly { id: number; label: string }[] = [
 
 export const ARTICLE_FILTERS = ['all', 'published', 'draft'] as const;
 export type ArticleFilter = (typeof ARTICLE_FILTERS)[number];
+/** Articles a title search looks through at most: the newest within its category and status, since a match inside titles reads every row it passes. */
+export const ARTICLE_SEARCH_SCAN_ROWS = 5_000;
 
 export interface ArticleListItem {
   article_id: number;
