@@ -643,6 +643,8 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.category_sort': 'goods',
   'goods.category_show': 'goods',
   'goods.category_delete': 'goods',
+  'goods.spec_value': 'goods',
+  'goods.spec_value_rename': 'goods',
   // Users, settings and operators
   'users.list': 'users',
   'users.detail': 'users',
