@@ -257,6 +257,8 @@ export const ARTICLE_CATEGORIES: readonly { id: number; label: string }[] = [
 
 export const ARTICLE_FILTERS = ['all', 'published', 'draft'] as const;
 export type ArticleFilter = (typeof ARTICLE_FILTERS)[number];
+/** Articles a title search looks through at most: the newest within its category and status, since a match inside titles reads every row it passes. */
+export const ARTICLE_SEARCH_SCAN_ROWS = 5_000;
 
 export interface ArticleListItem {
   article_id: number;
@@ -449,6 +451,17 @@ export interface UserCouponLine {
   add_rate: string;
   start_at: number;
   end_at: number;
+  /** The factory it boosts; null for the user's farm. */
+  factory_id: number | null;
+  /** Factory level it asks for; 0 for none. */
+  level: number;
+}
+
+/** A factory the user manages, which a coupon from their page may boost. */
+export interface UserFactoryLine {
+  factory_id: number;
+  name: string;
+  level: number;
 }
 
 /** The latest rows of one kind on a user's page, and how many there are in all. */
@@ -472,6 +485,7 @@ export interface UserDetail {
   invitees: RecentRows<UserInviteeLine>;
   payout_accounts: UserPayoutAccountLine[];
   coupons: UserCouponLine[];
+  factories: UserFactoryLine[];
   /** What operators did to this user, oldest first. */
   trail: AuditEntry[];
 }
@@ -561,7 +575,8 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   'users.detail': { params: { user_id: number }; result: UserDetail };
   'users.mark_reauth': { params: { user_id: number; reason: string }; result: UserDetail };
   'users.set_login_lock': { params: { user_id: number; locked: boolean; reason: string }; result: UserDetail };
-  'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string }; result: UserDetail };
+  /** With factory_id, to a factory the user manages, asking it for `level` before the coupon starts; else to the user's farm. */
+  'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string; factory_id?: number; level?: number }; result: UserDetail };
   'settings.list': { params: Record<string, never>; result: SettingsOverview };
   'settings.set': { params: { module: string; key: string; value: unknown; fresh_code?: string }; result: SettingLine };
   'operators.list': { params: Record<string, never>; result: OperatorLine[] };
@@ -634,6 +649,8 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.category_sort': 'goods',
   'goods.category_show': 'goods',
   'goods.category_delete': 'goods',
+  'goods.spec_value': 'goods',
+  'goods.spec_value_rename': 'goods',
   // Users, settings and operators
   'users.list': 'users',
   'users.detail': 'users',

@@ -71,6 +71,8 @@ const VALID_PARAMS: Record<ConsoleRouteName, Record<string, unknown>> = {
   'goods.category_sort': { goods_category_id: 999, sort: 1, version: 0 },
   'goods.category_show': { goods_category_id: 999, shown: false, version: 0 },
   'goods.category_delete': { goods_category_id: 999, version: 0 },
+  'goods.spec_value': { spec_item_id: 999 },
+  'goods.spec_value_rename': { spec_item_id: 999, item_name: '奶白', version: 0 },
   'users.list': { page: 1, page_size: 20 },
   'users.detail': { user_id: 999 },
   'users.mark_reauth': { user_id: 999, reason: '测试原因' },

@@ -172,6 +172,26 @@ describe('deciding an appeal', () => {
     await expectAssetsAccounted(t.db);
   });
 
+  it('gives back the code of a decision that lost its race, which then decides another appeal, while the winner’s code stays spent', async () => {
+    const owner = await addTestOperator(t, 'owner1', 'owner');
+    const ownerSession = await signInAs(t, owner);
+    const [second, third] = [await openAppeal(t), await openAppeal(t)];
+    const mine = verdict(support);
+    const theirs = { ...mine, winner: 'seller', fresh_code: codeNow(owner) };
+    const both = await Promise.all([consoleCall(t, 'appeals.decide', mine, { session }), consoleCall(t, 'appeals.decide', theirs, { session: ownerSession })]);
+    const [winner, loser] = both[0].body.ok ? [{ params: mine, session }, { params: theirs, session: ownerSession }] : [{ params: theirs, session: ownerSession }, { params: mine, session }];
+    expect(both.map((one) => one.body.ok).sort()).toEqual([false, true]);
+
+    const again = await consoleCall(t, 'appeals.decide', { ...loser.params, trade_order_id: second.order }, { session: loser.session });
+    expect(again.body).toMatchObject({ ok: true });
+    const replayed = await Promise.all([
+      consoleCall(t, 'appeals.decide', { ...winner.params, trade_order_id: third.order }, { session: winner.session }),
+      consoleCall(t, 'appeals.decide', { ...loser.params, trade_order_id: third.order }, { session: loser.session }),
+    ]);
+    for (const one of replayed) expect(one.body).toEqual({ ok: false, failure: 'fresh_code_required', message: CONSOLE_MESSAGES.fresh_code });
+    expect(await t.db.selectFrom('trade_order').select('status').where('id', '=', third.order).executeTakeFirstOrThrow()).toEqual({ status: ORDER_STATUS.appealing });
+  });
+
   it('answers conflict for an appeal the buyer ended by cancelling', async () => {
     expect((await trade(t, appeal.buyer, T.cancelOrder, { id: appeal.order })).status).toBe(200);
     const refused = await consoleCall(t, 'appeals.decide', verdict(support), { session });

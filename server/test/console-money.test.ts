@@ -282,6 +282,25 @@ describe('racing over one withdrawal', () => {
     await expectAssetsAccounted(t.db);
   });
 
+  it('leaves the code of the payout that lost the race unspent: it pays another, while the winner’s pays nothing again', async () => {
+    const [raced, next, last] = [await apply('100'), await apply('20'), await apply('30')];
+    const codes = { finance1: fresh('finance1'), finance2: fresh('finance2') };
+    const answers = await Promise.all(
+      (['finance1', 'finance2'] as const).map(async (account) => {
+        const paid = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [raced], transfer_ref: 'R1', fresh_code: codes[account] }, as(account));
+        return { account, outcome: paid.body.ok ? paid.body.data[0].outcome : paid.body.failure };
+      }),
+    );
+    const loser = answers.find((one) => one.outcome === 'refused');
+    const winner = answers.find((one) => one.outcome === 'paid');
+    if (loser === undefined || winner === undefined) throw new Error(`no race decided: ${JSON.stringify(answers)}`);
+    const again = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [next], transfer_ref: 'R2', fresh_code: codes[loser.account] }, as(loser.account));
+    expect(again.body).toMatchObject({ ok: true, data: [{ outcome: 'paid' }] });
+    const replayed = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [last], transfer_ref: 'R3', fresh_code: codes[winner.account] }, as(winner.account));
+    expect(replayed.body).toMatchObject({ ok: false, failure: 'fresh_code_required' });
+    expect(await trailOf(last)).toEqual([]);
+  });
+
   it('approves once when two operators approve at once', async () => {
     const withdraw_no = await apply('900');
     await pay('finance1', [withdraw_no]);

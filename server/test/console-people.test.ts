@@ -7,11 +7,12 @@ import { verifyAuditChain } from '../src/audit/trail';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { USER_REASON_MESSAGE } from '../src/console/routes/users';
 import { DEMO_PASSWORD } from '../src/seeds/index';
+import { DEMO_FACTORY_ADDKEY } from '../src/seeds/farm';
 import { readEconomy } from '../src/farm/settings';
 import { OWN_ACCOUNT_MESSAGE } from '../src/operators/accounts';
 import { SETTING_CATALOGUE } from '../src/settings/catalogue';
 import { readTradeSettings } from '../src/trade/settings';
-import { ALREADY_LOCKED_MESSAGE, COUPON_RATE_MESSAGE, NOT_LOCKED_MESSAGE } from '../src/users/acts';
+import { ALREADY_LOCKED_MESSAGE, COUPON_RATE_MESSAGE, couponLevelMessage, FACTORY_NOT_FOUND_MESSAGE, FARM_COUPON_LEVEL_MESSAGE, NOT_LOCKED_MESSAGE, NOT_MANAGER_MESSAGE } from '../src/users/acts';
 import { readWalletSettings } from '../src/wallet/settings';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type TestOperator } from './console-helper';
 import { DEMO_MOBILE, freshSmsCode, signedPost } from './helper';
@@ -235,6 +236,45 @@ describe('acts on a user', () => {
     const refused = await consoleCall(t, 'users.give_coupon', { user_id: user.user_id, rate: '0.2', days: 7, start_days: 0, reason: '活动补偿', ...overrides }, { session });
     expect(refused.body).toEqual({ ok: false, failure: 'invalid', message });
     expect(await t.db.selectFrom('coupon').select('id').where('owner_id', '=', user.user_id).where('kind', '=', 'sangcan').execute()).toEqual([]);
+  });
+
+  async function demoFactory() {
+    const factory = await t.db.selectFrom('factory').selectAll().where('addkey', '=', DEMO_FACTORY_ADDKEY).executeTakeFirstOrThrow();
+    const manager = await t.db.selectFrom('user').selectAll().where('user_id', '=', factory.manager_id).executeTakeFirstOrThrow();
+    return { factory, manager };
+  }
+
+  it('gives a coupon to a factory the user manages, asking for a level, with the reason in the factory’s trail as the command writes it', async () => {
+    const { factory, manager } = await demoFactory();
+    const shown = detailOf((await consoleCall(t, 'users.detail', { user_id: manager.user_id }, { session })).body);
+    expect(shown.factories).toEqual([{ factory_id: factory.id, name: factory.name, level: factory.level }]);
+    const given = await consoleCall(t, 'users.give_coupon', { user_id: manager.user_id, factory_id: factory.id, level: 2, rate: '0.5', days: 3, start_days: 1, reason: '蚕厂活动' }, { session });
+    expect(detailOf(given.body).coupons).toMatchObject([{ factory_id: factory.id, level: 2, add_rate: '0.5' }]);
+    expect(await t.db.selectFrom('coupon').selectAll().where('kind', '=', 'factory').where('owner_id', '=', factory.id).execute()).toMatchObject([{ add_rate: '0.5', level: 2 }]);
+    expect(await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.3', '3', '1'])).toBe(EXIT.ok);
+    expect(await trailOf('factory', factory.id)).toMatchObject([
+      { action: 'coupon.give', operator: 'support1', reason: '蚕厂活动' },
+      { action: 'coupon.give', operator: expect.stringMatching(/^cli:/) },
+    ]);
+    expect((await verifyAuditChain(t.db)).whole).toBe(true);
+  });
+
+  const highest = async () => (await readEconomy(t.db)).factory_max_level;
+  const someoneElse = async (user_id: number) => (await t.db.selectFrom('user').select('user_id').where('user_id', '<>', user_id).executeTakeFirstOrThrow()).user_id;
+  it.each([
+    ['a factory another user manages', async ({ factory, manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: await someoneElse(manager.user_id), factory_id: factory.id }, { failure: 'conflict', message: NOT_MANAGER_MESSAGE }]],
+    ['an unknown factory', async ({ manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, factory_id: 99_999 }, { failure: 'not_found', message: FACTORY_NOT_FOUND_MESSAGE }]],
+    [
+      'a level past the highest',
+      async ({ factory, manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, factory_id: factory.id, level: (await highest()) + 1 }, { failure: 'invalid', message: couponLevelMessage(await highest()) }],
+    ],
+    ['a level for a farm', async ({ manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, level: 1 }, { failure: 'invalid', message: FARM_COUPON_LEVEL_MESSAGE }]],
+  ])('refuses a coupon to %s and gives none', async (_, plan) => {
+    const [params, refused] = await plan(await demoFactory());
+    const before = await t.db.selectFrom('coupon').select('id').execute();
+    const answer = await consoleCall(t, 'users.give_coupon', { rate: '0.2', days: 7, start_days: 0, reason: '活动补偿', ...(params as { user_id: number }) }, { session });
+    expect(answer.body).toEqual({ ok: false, ...refused });
+    expect(await t.db.selectFrom('coupon').select('id').execute()).toEqual(before);
   });
 });
 

@@ -134,6 +134,12 @@ export async function userDetail(db: Db, user_id: number, role: OperatorRole): P
     db.selectFrom('coupon').selectAll().where('kind', '=', 'sangcan').where('owner_id', '=', user_id).orderBy('end_at', 'desc').limit(latest).execute(),
     objectTrail(db, USER_OBJECT_TYPE, user_id),
   ]);
+  const factories = await db.selectFrom('factory').select(['id', 'name', 'level']).where('manager_id', '=', user_id).orderBy('id').limit(latest).execute();
+  const factoryCoupons =
+    factories.length === 0
+      ? []
+      : await db.selectFrom('coupon').selectAll().where('kind', '=', 'factory').where('owner_id', 'in', factories.map((factory) => factory.id)).orderBy('end_at', 'desc').limit(latest).execute();
+  const latestCoupons = [...coupons, ...factoryCoupons].sort((a, b) => b.end_at - a.end_at || b.id - a.id).slice(0, latest);
   const full = seesFullIdNumber(role);
   return {
     user: {
@@ -188,7 +194,8 @@ export async function userDetail(db: Db, user_id: number, role: OperatorRole): P
       items: inviteeRows.items.map((row) => ({ user_id: row.user_id, phone: row.mobile, verified: row.is_auth === 1, created_at: row.create_time })),
     },
     payout_accounts: accounts.map((row) => ({ id: row.id, paytype: row.paytype, name: row.name, account: row.account, bank: row.bank, in_use: row.status === 1 })),
-    coupons: coupons.map((row) => ({ id: row.id, add_rate: row.add_rate, start_at: row.start_at, end_at: row.end_at })),
+    coupons: latestCoupons.map((row) => ({ id: row.id, add_rate: row.add_rate, start_at: row.start_at, end_at: row.end_at, factory_id: row.kind === 'factory' ? row.owner_id : null, level: row.level })),
+    factories: factories.map((factory) => ({ factory_id: factory.id, name: factory.name, level: factory.level })),
     trail,
   };
 }

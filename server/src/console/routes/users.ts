@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { CONSOLE_COUPON_MAX_DAYS, USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleAnswer, type UserDetail } from '@velisto/contract';
 import type { Db } from '../../db/database';
-import { giveCoupon, markReAuth, setLoginLock, USER_NOT_FOUND_MESSAGE, type UserAct } from '../../users/acts';
+import { giveCoupon, markReAuth, setLoginLock, USER_NOT_FOUND_MESSAGE, type CouponGrant, type UserAct } from '../../users/acts';
 import { searchUsers, userDetail } from '../../users/desk';
 import { answer, refusal } from '../answers';
 import { PAGE_FIELDS } from '../paging';
@@ -64,12 +64,18 @@ export const userRoutes: ConsoleRouteTable<'users.list' | 'users.detail' | 'user
       days: days('有效天数', 1),
       start_days: days('开始前天数', 0),
       reason,
+      factory_id: Type.Optional(Type.Integer({ title: '蚕厂', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, errorMessage: '蚕厂不正确' })),
+      level: Type.Optional(Type.Integer({ title: '蚕厂等级', minimum: 0, maximum: 1000, errorMessage: '蚕厂等级须是不小于 0 的整数' })),
     }),
     async handler(context) {
       const why = trimmedReason(context.params.reason);
       if (why === null) return refusal('invalid', USER_REASON_MESSAGE);
       const { db, actor, params, nowMs } = context;
-      const grant = { kind: 'sangcan' as const, owner_id: params.user_id, rate: params.rate, days: params.days, start_days: params.start_days, level: 0, reason: why };
+      const common = { rate: params.rate, days: params.days, start_days: params.start_days, level: params.level ?? 0, reason: why };
+      const grant: CouponGrant =
+        params.factory_id === undefined
+          ? { ...common, kind: 'sangcan', owner_id: params.user_id }
+          : { ...common, kind: 'factory', owner_id: params.factory_id, managed_by: params.user_id };
       return afterAct(context, db, await giveCoupon(db, actor, grant, Math.floor(nowMs / 1000)));
     },
   },
