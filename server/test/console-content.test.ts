@@ -92,7 +92,7 @@ describe('articles and notices', () => {
     expect(await search({ search: '维护' })).toEqual({ total: 1, ids: [article_id] });
     expect(await search({ search: '停服' })).toEqual({ total: 1, ids: [article_id] });
     expect(await search({ search: '十年前' })).toEqual({ total: 0, ids: [] });
-    expect((await search({ search: '公告 1' })).total).toBe(1 + 10 + 100 + 1_000);
+    expect((await search({ search: '公告 12' })).total).toBe(1 + 10 + 100);
   });
 
   it.each([
