@@ -445,10 +445,13 @@ export interface UserCouponLine {
   end_at: number;
 }
 
-/** The latest rows of one kind on a user's page, and how many there are in all. */
-export interface RecentRows<T> {
-  total: number;
+/** Which page of one kind of a user's rows, newest first; the user's page opens on the first of each. */
+export type UserRowsQuery = PageQuery & { user_id: number };
+
+/** One page of a kind of a user's rows, and whether older ones follow: counting all of a busy user's rows would cost as they grow. */
+export interface UserRows<T> {
   items: T[];
+  more: boolean;
 }
 
 export interface UserDetail {
@@ -459,13 +462,13 @@ export interface UserDetail {
     inviter: { user_id: number; phone: string } | null;
   };
   balances: UserBalanceLine[];
-  bookings: RecentRows<UserBookingLine>;
-  trade_orders: RecentRows<UserTradeOrderLine>;
-  shop_orders: RecentRows<UserShopOrderLine>;
-  appeals: RecentRows<UserAppealLine>;
-  invitees: RecentRows<UserInviteeLine>;
+  bookings: UserRows<UserBookingLine>;
+  trade_orders: UserRows<UserTradeOrderLine>;
+  shop_orders: UserRows<UserShopOrderLine>;
+  appeals: UserRows<UserAppealLine>;
+  invitees: UserRows<UserInviteeLine>;
   payout_accounts: UserPayoutAccountLine[];
-  coupons: UserCouponLine[];
+  coupons: UserRows<UserCouponLine>;
   /** What operators did to this user, oldest first. */
   trail: AuditEntry[];
 }
@@ -556,6 +559,12 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   'users.mark_reauth': { params: { user_id: number; reason: string }; result: UserDetail };
   'users.set_login_lock': { params: { user_id: number; locked: boolean; reason: string }; result: UserDetail };
   'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string }; result: UserDetail };
+  'users.bookings': { params: UserRowsQuery; result: UserRows<UserBookingLine> };
+  'users.trade_orders': { params: UserRowsQuery; result: UserRows<UserTradeOrderLine> };
+  'users.shop_orders': { params: UserRowsQuery; result: UserRows<UserShopOrderLine> };
+  'users.appeals': { params: UserRowsQuery; result: UserRows<UserAppealLine> };
+  'users.invitees': { params: UserRowsQuery; result: UserRows<UserInviteeLine> };
+  'users.coupons': { params: UserRowsQuery; result: UserRows<UserCouponLine> };
   'settings.list': { params: Record<string, never>; result: SettingsOverview };
   'settings.set': { params: { module: string; key: string; value: unknown; fresh_code?: string }; result: SettingLine };
   'operators.list': { params: Record<string, never>; result: OperatorLine[] };
@@ -634,6 +643,12 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'users.mark_reauth': 'users',
   'users.set_login_lock': 'users',
   'users.give_coupon': 'users',
+  'users.bookings': 'users',
+  'users.trade_orders': 'users',
+  'users.shop_orders': 'users',
+  'users.appeals': 'users',
+  'users.invitees': 'users',
+  'users.coupons': 'users',
   'settings.list': 'settings',
   'settings.set': 'settings',
   'operators.list': 'operators',

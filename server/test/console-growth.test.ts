@@ -9,6 +9,7 @@ import { listGoods } from '../src/shop/catalogue/goods-desk';
 import { listShipping } from '../src/shop/orders/shipping-desk';
 import { listAppeals } from '../src/trade/appeal-desk';
 import { searchUsers } from '../src/users/desk';
+import { userAppeals, userBookings, userCoupons, userInvitees, userShopOrders, userTradeOrders } from '../src/users/history';
 import { listWithdrawals } from '../src/wallet/payout-desk';
 import { generateConsoleData, HEAVY_PHONE } from './support/console-growth-data';
 import { generateGrowthData, GROWTH_ROWS, type GrowthData } from './support/growth-data';
@@ -21,6 +22,15 @@ const PAGE = { page: 1, page_size: 20 };
 const LATER = { page: 5, page_size: 20 };
 
 type Call = (db: Db, data: GrowthData) => Promise<unknown>;
+
+const USER_ROWS: [string, (db: Db, user_id: number, query: typeof PAGE) => Promise<unknown>][] = [
+  ['bookings', userBookings],
+  ['trade orders', userTradeOrders],
+  ['shop orders', userShopOrders],
+  ['appeals', userAppeals],
+  ['invitees', userInvitees],
+  ['coupons', userCoupons],
+];
 
 const each = <F extends string>(list: string, filters: readonly F[], call: (filter: F) => Call): [string, Call][] =>
   filters.map((filter) => [`${list} "${filter}"`, call(filter)]);
@@ -47,6 +57,10 @@ const CALLS: [string, Call][] = [
   ['the trail of a time range', (db, d) => listAudit(db, { ...PAGE, from: d.now - 1_000, to: d.now })],
   ['articles of a category', (db) => listArticles(db, { ...PAGE, filter: 'published', category: ARTICLE_CATEGORIES[0].id })],
   ...each('draws', DRAW_FILTERS.filter((filter) => filter !== 'all' && filter !== 'open'), (filter) => (db) => listDraws(db, { ...PAGE, filter })),
+  ...USER_ROWS.flatMap(([kind, read]): [string, Call][] => [
+    [`the heavy user's ${kind}`, (db, d) => read(db, d.heavy_user_id, PAGE)],
+    [`a later page of the heavy user's ${kind}`, (db, d) => read(db, d.heavy_user_id, LATER)],
+  ]),
 ];
 
 /**
