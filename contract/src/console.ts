@@ -445,6 +445,9 @@ export interface UserCouponLine {
   end_at: number;
 }
 
+/** Rows of each kind a user's page opens with, and each further page of them. */
+export const USER_ROWS_PAGE_SIZE = 20;
+
 /** Which page of one kind of a user's rows, newest first; the user's page opens on the first of each. */
 export type UserRowsQuery = PageQuery & { user_id: number };
 

@@ -1,6 +1,5 @@
-import { ORDER_STATUS, SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS, type ConsoleRouteName } from '@velisto/contract';
+import { ORDER_STATUS, SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS, USER_ROWS_PAGE_SIZE, type ConsoleRouteName } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { USER_DETAIL_ROWS } from '../src/users/history';
 import { addTestOperator, buildConsoleTest, consoleCall, signInAs, type ConsoleSession, type ConsoleTest } from './console-helper';
 
 /** Rows of each kind the fixture gives its user: more than one page of PAGE_SIZE, the last page short. */
@@ -124,7 +123,7 @@ describe("a user's rows, a page at a time", () => {
     };
     for (const [route, key] of ROUTES) {
       expect(opened[route].more, route).toBe(false);
-      expect(opened[route].items.map((item) => (item as unknown as Record<string, unknown>)[key]), route).toEqual(newestFirst[route].slice(0, USER_DETAIL_ROWS));
+      expect(opened[route].items.map((item) => (item as unknown as Record<string, unknown>)[key]), route).toEqual(newestFirst[route].slice(0, USER_ROWS_PAGE_SIZE));
     }
   });
 });

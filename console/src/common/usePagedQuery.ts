@@ -14,19 +14,23 @@ export interface PagedQueryOptions<F extends ListFilters, T> {
   pageSize?: number;
 }
 
-export interface PagedQuery<F extends ListFilters, T> {
-  /** The filters as the form edits them; `apply` puts them into the URL. */
-  filters: Reactive<F>;
+/** What a pager reads and turns. */
+export interface Pager {
   page: Ref<number>;
   pageSize: number;
-  items: ShallowRef<T[]>;
   total: Ref<number>;
+  setPage: (page: number) => Promise<void>;
+}
+
+export interface PagedQuery<F extends ListFilters, T> extends Pager {
+  /** The filters as the form edits them; `apply` puts them into the URL. */
+  filters: Reactive<F>;
+  items: ShallowRef<T[]>;
   state: Ref<LoadState>;
   /** Puts the edited filters into the URL, back on the first page. */
   apply: () => Promise<void>;
   /** Puts the defaults back into the form and the URL. */
   reset: () => Promise<void>;
-  setPage: (page: number) => Promise<void>;
   /** Loads the current page again, as after an act on one of its rows. */
   reload: () => Promise<void>;
 }

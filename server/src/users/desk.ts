@@ -1,10 +1,10 @@
-import { ASSETS, type OperatorRole, type Page, type PageQuery, type UserDetail, type UserListItem } from '@velisto/contract';
+import { ASSETS, USER_ROWS_PAGE_SIZE, type OperatorRole, type Page, type PageQuery, type UserDetail, type UserListItem } from '@velisto/contract';
 import { objectTrail } from '../audit/list';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
 import { formatAmount } from '../money';
 import { maskIdNumber } from '../privacy';
-import { USER_DETAIL_ROWS, userAppeals, userBookings, userCoupons, userInvitees, userShopOrders, userTradeOrders } from './history';
+import { userAppeals, userBookings, userCoupons, userInvitees, userShopOrders, userTradeOrders } from './history';
 
 /** The object type of a user in the trail. */
 export const USER_OBJECT_TYPE = 'user';
@@ -68,7 +68,7 @@ export function seesFullIdNumber(role: OperatorRole): boolean {
 export async function userDetail(db: Db, user_id: number, role: OperatorRole): Promise<UserDetail | null> {
   const user = await db.selectFrom('user').selectAll().where('user_id', '=', user_id).executeTakeFirst();
   if (user === undefined) return null;
-  const first = { page: 1, page_size: USER_DETAIL_ROWS };
+  const first = { page: 1, page_size: USER_ROWS_PAGE_SIZE };
   const inviter = user.inviter_id === null ? undefined : await db.selectFrom('user').select(['user_id', 'mobile']).where('user_id', '=', user.inviter_id).executeTakeFirst();
   const held = await db.selectFrom('user_asset').selectAll().where('user_id', '=', user_id).execute();
   const balances = held.sort((a, b) => ASSETS.indexOf(a.asset) - ASSETS.indexOf(b.asset));

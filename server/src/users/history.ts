@@ -16,9 +16,6 @@ import type { Db } from '../db/database';
 import type { ShopOrder } from '../db/tables/shop_order';
 import { formatAmount } from '../money';
 
-/** Rows of each kind a user's page opens with; the rest come a page at a time. */
-export const USER_DETAIL_ROWS = 20;
-
 const TRADE_STATUS_TEXTS: Record<number, string> = {
   [ORDER_STATUS.waiting]: '待付款',
   [ORDER_STATUS.paid]: '已付款',
