@@ -464,10 +464,16 @@ export interface UserFactoryLine {
   level: number;
 }
 
-/** The latest rows of one kind on a user's page, and how many there are in all. */
-export interface RecentRows<T> {
-  total: number;
+/** Rows of each kind a user's page opens with, and each further page of them. */
+export const USER_ROWS_PAGE_SIZE = 20;
+
+/** Which page of one kind of a user's rows, newest first; the user's page opens on the first of each. */
+export type UserRowsQuery = PageQuery & { user_id: number };
+
+/** One page of a kind of a user's rows, and whether older ones follow: counting all of a busy user's rows would cost as they grow. */
+export interface UserRows<T> {
   items: T[];
+  more: boolean;
 }
 
 export interface UserDetail {
@@ -478,13 +484,13 @@ export interface UserDetail {
     inviter: { user_id: number; phone: string } | null;
   };
   balances: UserBalanceLine[];
-  bookings: RecentRows<UserBookingLine>;
-  trade_orders: RecentRows<UserTradeOrderLine>;
-  shop_orders: RecentRows<UserShopOrderLine>;
-  appeals: RecentRows<UserAppealLine>;
-  invitees: RecentRows<UserInviteeLine>;
+  bookings: UserRows<UserBookingLine>;
+  trade_orders: UserRows<UserTradeOrderLine>;
+  shop_orders: UserRows<UserShopOrderLine>;
+  appeals: UserRows<UserAppealLine>;
+  invitees: UserRows<UserInviteeLine>;
   payout_accounts: UserPayoutAccountLine[];
-  coupons: UserCouponLine[];
+  coupons: UserRows<UserCouponLine>;
   factories: UserFactoryLine[];
   /** What operators did to this user, oldest first. */
   trail: AuditEntry[];
@@ -577,6 +583,12 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   'users.set_login_lock': { params: { user_id: number; locked: boolean; reason: string }; result: UserDetail };
   /** With factory_id, to a factory the user manages, asking it for `level` before the coupon starts; else to the user's farm. */
   'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string; factory_id?: number; level?: number }; result: UserDetail };
+  'users.bookings': { params: UserRowsQuery; result: UserRows<UserBookingLine> };
+  'users.trade_orders': { params: UserRowsQuery; result: UserRows<UserTradeOrderLine> };
+  'users.shop_orders': { params: UserRowsQuery; result: UserRows<UserShopOrderLine> };
+  'users.appeals': { params: UserRowsQuery; result: UserRows<UserAppealLine> };
+  'users.invitees': { params: UserRowsQuery; result: UserRows<UserInviteeLine> };
+  'users.coupons': { params: UserRowsQuery; result: UserRows<UserCouponLine> };
   'settings.list': { params: Record<string, never>; result: SettingsOverview };
   'settings.set': { params: { module: string; key: string; value: unknown; fresh_code?: string }; result: SettingLine };
   'operators.list': { params: Record<string, never>; result: OperatorLine[] };
@@ -657,6 +669,12 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'users.mark_reauth': 'users',
   'users.set_login_lock': 'users',
   'users.give_coupon': 'users',
+  'users.bookings': 'users',
+  'users.trade_orders': 'users',
+  'users.shop_orders': 'users',
+  'users.appeals': 'users',
+  'users.invitees': 'users',
+  'users.coupons': 'users',
   'settings.list': 'settings',
   'settings.set': 'settings',
   'operators.list': 'operators',

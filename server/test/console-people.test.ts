@@ -108,11 +108,11 @@ describe('the user desk', () => {
     const detail = detailOf((await consoleCall(t, 'users.detail', { user_id: appeal.seller.user_id }, { session: ownerSession })).body);
     expect(detail.balances).toContainEqual({ asset: 'sangcan', amount: '80.00', locked: '20.00' });
     expect(detail.bookings.items[0]).toMatchObject({ asset: 'sangcan', kind: 'trade_lock', amount: '-20.00' });
-    expect(detail.trade_orders).toMatchObject({ total: 1, items: [{ id: appeal.order, side: 'seller', status_text: '申诉中', number: 10, amount_fen: 1500 }] });
-    expect(detail.appeals).toMatchObject({ total: 1, items: [{ trade_order_id: appeal.order, appeal_type: '未收到付款', status_text: '申诉中' }] });
-    expect(detail.invitees).toMatchObject({ total: 1, items: [{ user_id: appeal.buyer.user_id, phone: appeal.buyer.mobile }] });
+    expect(detail.trade_orders).toMatchObject({ more: false, items: [{ id: appeal.order, side: 'seller', status_text: '申诉中', number: 10, amount_fen: 1500 }] });
+    expect(detail.appeals).toMatchObject({ more: false, items: [{ trade_order_id: appeal.order, appeal_type: '未收到付款', status_text: '申诉中' }] });
+    expect(detail.invitees).toMatchObject({ more: false, items: [{ user_id: appeal.buyer.user_id, phone: appeal.buyer.mobile }] });
     expect(detail.payout_accounts.map((account) => account.paytype).sort()).toEqual(['alipay', 'bank', 'wechat']);
-    expect(detail.shop_orders).toEqual({ total: 0, items: [] });
+    expect(detail.shop_orders).toEqual({ more: false, items: [] });
     const buyer = detailOf((await consoleCall(t, 'users.detail', { user_id: appeal.buyer.user_id }, { session: ownerSession })).body);
     expect(buyer.user.inviter).toEqual({ user_id: appeal.seller.user_id, phone: appeal.seller.mobile });
     const missing = await consoleCall(t, 'users.detail', { user_id: 987654 }, { session: ownerSession });
@@ -217,7 +217,7 @@ describe('acts on a user', () => {
     const user = await demoUser();
     const given = await consoleCall(t, 'users.give_coupon', { user_id: user.user_id, rate: '0.20', days: 7, start_days: 1, reason: '活动补偿' }, { session });
     const now = Math.floor(Date.now() / 1000);
-    expect(detailOf(given.body).coupons).toMatchObject([{ add_rate: '0.2', start_at: now + 86_400, end_at: now + 8 * 86_400 }]);
+    expect(detailOf(given.body).coupons).toMatchObject({ more: false, items: [{ add_rate: '0.2', start_at: now + 86_400, end_at: now + 8 * 86_400 }] });
     const coupons = await t.db.selectFrom('coupon').selectAll().where('owner_id', '=', user.user_id).where('kind', '=', 'sangcan').execute();
     expect(coupons).toMatchObject([{ add_rate: '0.2', level: 0, start_at: now + 86_400 }]);
     expect(await trailOf('user', user.user_id)).toMatchObject([{ action: 'coupon.give', operator: 'support1', reason: '活动补偿' }]);

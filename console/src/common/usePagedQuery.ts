@@ -6,7 +6,6 @@ import { LIST_PAGE_SIZE, readListQuery, writeListQuery, type ListFilters } from 
 import { showRefusal } from './refusal';
 import type { LoadState } from './loadState';
 
-
 export interface PagedQueryOptions<F extends ListFilters, T> {
   /** Each filter's value when the URL names none. */
   defaults: F;
@@ -15,21 +14,25 @@ export interface PagedQueryOptions<F extends ListFilters, T> {
   pageSize?: number;
 }
 
-export interface PagedQuery<F extends ListFilters, T> {
-  /** The filters as the form edits them; `apply` puts them into the URL. */
-  filters: Reactive<F>;
+/** What a pager reads and turns. */
+export interface Pager {
   page: Ref<number>;
   pageSize: number;
-  items: ShallowRef<T[]>;
   total: Ref<number>;
   /** The total as the pager shows it: "1,000+" for a list longer than the server counts. */
   totalText: Ref<string>;
+  setPage: (page: number) => Promise<void>;
+}
+
+export interface PagedQuery<F extends ListFilters, T> extends Pager {
+  /** The filters as the form edits them; `apply` puts them into the URL. */
+  filters: Reactive<F>;
+  items: ShallowRef<T[]>;
   state: Ref<LoadState>;
   /** Puts the edited filters into the URL, back on the first page. */
   apply: () => Promise<void>;
   /** Puts the defaults back into the form and the URL. */
   reset: () => Promise<void>;
-  setPage: (page: number) => Promise<void>;
   /** Loads the current page again, as after an act on one of its rows. */
   reload: () => Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleParams, type UserCouponLine, type UserFactoryLine, type UserListItem } from '@velisto/contract';
 import type { FormItemRule } from 'element-plus';
+import { formatCount } from '@/common/format';
 import { LIST_PAGE_SIZE } from '@/common/listQuery';
 
 /** The user list's filters as the URL keeps them. */
@@ -14,6 +15,15 @@ export type UserListFilters = typeof USER_LIST_DEFAULTS;
 export function userListParams(page: number, pageSize: number, filters: UserListFilters): ConsoleParams<'users.list'> {
   const search = filters.search.trim();
   return { page, page_size: pageSize || LIST_PAGE_SIZE, ...(search ? { search } : {}) };
+}
+
+/**
+ * How many rows of a kind a user has, as far as they are shown: a "+" where older ones follow.
+ *
+ * @example rowsCountText(20, true) // '20+'
+ */
+export function rowsCountText(shown: number, more: boolean): string {
+  return `${formatCount(shown)}${more ? '+' : ''}`;
 }
 
 export type StateTag = { text: string; type: 'success' | 'info' | 'warning' | 'danger' };

@@ -8,6 +8,7 @@ import { listGoods } from '../../src/shop/catalogue/goods-desk';
 import { listShipping } from '../../src/shop/orders/shipping-desk';
 import { listAppeals } from '../../src/trade/appeal-desk';
 import { searchUsers } from '../../src/users/desk';
+import { userAppeals, userBookings, userCoupons, userInvitees, userShopOrders, userTradeOrders } from '../../src/users/history';
 import { listWithdrawals } from '../../src/wallet/payout-desk';
 import { HEAVY_PHONE } from './console-growth-data';
 import type { GrowthData } from './growth-data';
@@ -17,6 +18,16 @@ export type ConsoleListCall = (db: Db, data: GrowthData) => Promise<unknown>;
 const PAGE = { page: 1, page_size: 20 };
 /** A later page, as an operator paging on would open. */
 const LATER = { page: 5, page_size: 20 };
+
+/** The kinds of rows a user's page pages through. */
+const USER_ROWS: [string, (db: Db, user_id: number, query: typeof PAGE) => Promise<unknown>][] = [
+  ['bookings', userBookings],
+  ['trade orders', userTradeOrders],
+  ['shop orders', userShopOrders],
+  ['appeals', userAppeals],
+  ['invitees', userInvitees],
+  ['coupons', userCoupons],
+];
 
 const each = <F extends string>(list: string, filters: readonly F[], call: (filter: F) => ConsoleListCall): [string, ConsoleListCall][] =>
   filters.map((filter) => [`${list} "${filter}"`, call(filter)]);
@@ -51,4 +62,8 @@ export const CONSOLE_LIST_CALLS: [string, ConsoleListCall][] = [
   ['a later page of the articles', (db) => listArticles(db, { ...LATER, filter: 'published' })],
   ['articles of a category', (db) => listArticles(db, { ...PAGE, filter: 'published', category: ARTICLE_CATEGORIES[0].id })],
   ...each('draws', DRAW_FILTERS, (filter) => (db) => listDraws(db, { ...PAGE, filter })),
+  ...USER_ROWS.flatMap(([kind, read]): [string, ConsoleListCall][] => [
+    [`the heavy user's ${kind}`, (db, d) => read(db, d.heavy_user_id, PAGE)],
+    [`a later page of the heavy user's ${kind}`, (db, d) => read(db, d.heavy_user_id, LATER)],
+  ]),
 ];

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import { CONSOLE_COUPON_MAX_DAYS, USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleAnswer, type UserDetail } from '@velisto/contract';
+import { CONSOLE_COUPON_MAX_DAYS, USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleAnswer, type PageQuery, type UserDetail, type UserRows } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import { giveCoupon, markReAuth, setLoginLock, USER_NOT_FOUND_MESSAGE, type CouponGrant, type UserAct } from '../../users/acts';
 import { searchUsers, userDetail } from '../../users/desk';
+import { userAppeals, userBookings, userCoupons, userInvitees, userShopOrders, userTradeOrders } from '../../users/history';
 import { answer, refusal } from '../answers';
 import { PAGE_FIELDS } from '../paging';
 import { PLAIN_TEXT_PATTERN, signedIn, type ConsoleRouteTable, type RouteContext } from '../route';
@@ -26,7 +27,31 @@ async function afterAct(context: RouteContext<{ user_id: number }>, db: Db, done
   return detail === null ? refusal('not_found', USER_NOT_FOUND_MESSAGE) : answer(detail);
 }
 
-export const userRoutes: ConsoleRouteTable<'users.list' | 'users.detail' | 'users.mark_reauth' | 'users.set_login_lock' | 'users.give_coupon'> = {
+type UserRowsRoute = 'users.bookings' | 'users.trade_orders' | 'users.shop_orders' | 'users.appeals' | 'users.invitees' | 'users.coupons';
+
+/** A route that turns the pages of one kind of a user's rows; an unknown user is refused, not shown empty. */
+function userRows<T>(read: (db: Db, user_id: number, query: PageQuery) => Promise<UserRows<T>>) {
+  return {
+    params: Type.Object({ user_id: userId, ...PAGE_FIELDS }),
+    async handler({ db, params }: RouteContext<PageQuery & { user_id: number }>): Promise<ConsoleAnswer<UserRows<T>>> {
+      const user = await db.selectFrom('user').select('user_id').where('user_id', '=', params.user_id).executeTakeFirst();
+      if (user === undefined) return refusal('not_found', USER_NOT_FOUND_MESSAGE);
+      return answer(await read(db, params.user_id, params));
+    },
+  };
+}
+
+const userRowsRoutes: ConsoleRouteTable<UserRowsRoute> = {
+  'users.bookings': userRows(userBookings),
+  'users.trade_orders': userRows(userTradeOrders),
+  'users.shop_orders': userRows(userShopOrders),
+  'users.appeals': userRows(userAppeals),
+  'users.invitees': userRows(userInvitees),
+  'users.coupons': userRows(userCoupons),
+};
+
+export const userRoutes: ConsoleRouteTable<'users.list' | 'users.detail' | 'users.mark_reauth' | 'users.set_login_lock' | 'users.give_coupon' | UserRowsRoute> = {
+  ...userRowsRoutes,
   'users.list': {
     params: Type.Object({ ...PAGE_FIELDS, search: Type.Optional(Type.String({ title: '搜索', maxLength: 64, pattern: PLAIN_TEXT_PATTERN })) }),
     async handler({ db, params }) {

@@ -26,6 +26,7 @@ import * as consoleShipping from './2027-01-10-console-shipping';
 import * as consoleLists from './2027-01-11-console-lists';
 import * as consoleFlatLists from './2027-01-12-console-flat-lists';
 import * as consoleCatalogue from './2027-01-12-console-catalogue';
+import * as consoleUserRows from './2027-01-12-console-user-rows';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-11-console-lists': consoleLists,
   '2027-01-12-console-flat-lists': consoleFlatLists,
   '2027-01-12-console-catalogue': consoleCatalogue,
+  '2027-01-12-console-user-rows': consoleUserRows,
 };
