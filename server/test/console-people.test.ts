@@ -249,7 +249,7 @@ describe('acts on a user', () => {
     const shown = detailOf((await consoleCall(t, 'users.detail', { user_id: manager.user_id }, { session })).body);
     expect(shown.factories).toEqual([{ factory_id: factory.id, name: factory.name, level: factory.level }]);
     const given = await consoleCall(t, 'users.give_coupon', { user_id: manager.user_id, factory_id: factory.id, level: 2, rate: '0.5', days: 3, start_days: 1, reason: '蚕厂活动' }, { session });
-    expect(detailOf(given.body).coupons).toMatchObject([{ factory_id: factory.id, level: 2, add_rate: '0.5' }]);
+    expect(detailOf(given.body).coupons.items).toMatchObject([{ factory_id: factory.id, level: 2, add_rate: '0.5' }]);
     expect(await t.db.selectFrom('coupon').selectAll().where('kind', '=', 'factory').where('owner_id', '=', factory.id).execute()).toMatchObject([{ add_rate: '0.5', level: 2 }]);
     expect(await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.3', '3', '1'])).toBe(EXIT.ok);
     expect(await trailOf('factory', factory.id)).toMatchObject([
