@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { ok, refuse, type PagedList } from '@velisto/contract';
 import type { CallResult } from '@/common/http';
+import { createHistoryList, HISTORY_PAGE_SIZE, initialHistoryState } from '../farm/historyList';
+import { createTradeMarket, initialTradeMarketState, TRADE_PAGE_SIZE } from '../trade/tradeMarket';
+import { createOrderList, initialOrderListState, ORDER_PAGE_SIZE } from '../trade/tradeOrderList';
 import { createPagedList, initialPagedListState, isEmptyList, type PagedListState } from './pagedList';
 
 const SIZE = 3;
@@ -22,9 +26,6 @@ function setup(count: number, ...answers: Answer[]) {
     delete(row: number) {
       held = held.filter((kept) => kept !== row);
       list.remove((shown) => shown === row);
-    },
-    prepend(row: number) {
-      held = [row, ...held];
     },
   };
   return { state, fetchPage, onRefused, list, server, asked: () => fetchPage.mock.calls.map(([page]) => page.page_no) };
@@ -98,5 +99,75 @@ describe('a paged list', () => {
     await list.reset();
     await list.next();
     expect(state.rows.map((row) => row.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('a page that failed to load', () => {
+  type Fetch = (page_no: number, page_size: number) => Promise<CallResult<PagedList<number>>>;
+  interface Subject {
+    rows(): number[];
+    open(): Promise<void>;
+    bottom(): void;
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  // Each screen built on these helpers, driven by the same server.
+  const screens: [string, number, (fetch: Fetch) => Subject][] = [
+    [
+      'the market',
+      TRADE_PAGE_SIZE,
+      (fetch) => {
+        const state = reactive(initialTradeMarketState());
+        const call = (params: Record<string, string | number>) => fetch(Number(params.page_no), Number(params.page_size));
+        const market = createTradeMarket(state, {
+          list: (params) => (params.datatype === 'my' ? Promise.resolve(ok({ total_result: 0, items: [] })) : call(params)) as never,
+          addAd: vi.fn(),
+          cancelAd: vi.fn(),
+          addOrder: vi.fn(),
+          balance: () => 0,
+          refreshMoney: vi.fn(),
+          open: vi.fn(),
+        });
+        return { rows: () => state.list.rows as never, open: () => market.refresh(), bottom: () => void market.next() };
+      },
+    ],
+    [
+      'the trade order list',
+      ORDER_PAGE_SIZE,
+      (fetch) => {
+        const state = reactive(initialOrderListState());
+        const list = createOrderList(state, { load: fetch as never });
+        return { rows: () => state.list.rows as never, open: () => list.reset(), bottom: () => void list.next() };
+      },
+    ],
+    [
+      'a purchase or exchange history',
+      HISTORY_PAGE_SIZE,
+      (fetch) => {
+        const state = reactive(initialHistoryState<number>());
+        const list = createHistoryList(state, (page) => fetch(page.page_no, page.page_size));
+        return { rows: () => state.list.rows, open: () => list.reset(), bottom: () => void list.next() };
+      },
+    ],
+  ];
+
+  it.each(screens)('is asked for again on %s, and its rows are shown', async (_, pageSize, build) => {
+    const rows = (page_no: number) => Array.from({ length: pageSize }, (_, index) => (page_no - 1) * pageSize + index);
+    let failures = 1;
+    const fetch = vi.fn<Fetch>(async (page_no) => {
+      if (page_no === 2 && failures-- > 0) return refuse('网络繁忙') as unknown as CallResult<PagedList<number>>;
+      return ok({ total_result: 99, items: page_no <= 2 ? rows(page_no) : [] });
+    });
+    const screen = build(fetch);
+    await screen.open();
+    screen.bottom();
+    await flush();
+    screen.bottom();
+    await flush();
+    expect(fetch.mock.calls.map(([page_no]) => page_no)).toEqual([1, 2, 2]);
+    expect(screen.rows()).toEqual([...rows(1), ...rows(2)]);
+    screen.bottom();
+    await flush();
+    expect(fetch.mock.calls.at(-1)?.[0]).toBe(3);
   });
 });
