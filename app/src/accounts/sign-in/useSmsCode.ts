@@ -34,7 +34,7 @@ export interface SmsCodeOptions {
 export function useSmsCode(options: SmsCodeOptions) {
   const captcha = reactive({ captcha_code: '', sessionId: '', captchaUrl: '' });
   // Every send restarts the count-down from the full time.
-  const countDown = useCountDown({ seconds: SMS_RESEND_SECONDS });
+  const countDown = useCountDown();
   const captchaState = ref<RequestState>('idle');
   const sendState = ref<RequestState>('idle');
 
@@ -66,7 +66,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     const outcome = answerOf(await store.dispatch('sendsms', params));
     if (outcome.kind === 'refused') options.report(outcome.msg);
     if (outcome.kind !== 'ok') return;
-    countDown.start();
+    countDown.start(SMS_RESEND_SECONDS);
     options.onSent?.();
   }
 
