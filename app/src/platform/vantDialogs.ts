@@ -3,6 +3,7 @@ import { ActionSheet, setDialogDefaultOptions, setToastDefaultOptions, showConfi
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/toast/style';
+import '@/styles/dialog.css';
 import { appColumn } from './column';
 
 export { showConfirmDialog, showDialog, showToast };
