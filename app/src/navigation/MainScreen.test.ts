@@ -94,13 +94,13 @@ describe('main screen', () => {
     const { wrapper } = open({ pageid: '3' });
     await settle();
     expect(tabsBuilt(wrapper)).toEqual(['order']);
-    expect(wrapper.find('.footer-tabbar__item.is-active').text()).toBe('订单');
+    expect(wrapper.find('.footer-tabbar__item.van-tabbar-item--active').text()).toBe('订单');
   });
 
   it('builds no tab and highlights none for a pageid outside 0 to 4', () => {
     const { wrapper } = open({ pageid: '8' });
     expect(tabsBuilt(wrapper)).toEqual([]);
-    expect(wrapper.find('.footer-tabbar__item.is-active').exists()).toBe(false);
+    expect(wrapper.find('.footer-tabbar__item.van-tabbar-item--active').exists()).toBe(false);
   });
 
   it('switches tabs with their fetches while signed in, status bar and scroll to top', async () => {

@@ -8,7 +8,7 @@ import FormScreen from './RealNameFormScreen.vue';
 
 const open = () => mount(FormScreen, { global: { components: { 'van-button': Button } } });
 const buttonOf = (wrapper: ReturnType<typeof open>, modal: string, side: 'confirm' | 'cancel') =>
-  wrapper.find(`${modal} .confirm-modal__btn.is-${side}`);
+  wrapper.find(`${modal} .van-dialog__${side}`);
 
 describe('real-name form screen', () => {
   let post: ReturnType<typeof vi.spyOn>;
