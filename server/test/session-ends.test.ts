@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHODS, STATUS, type HomeConfig } from '@velisto/contract';
 import SQLite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
-import { openDatabase, type Db } from '../src/db/database';
+import { openDatabase, sessionsChangeProbe, type Db } from '../src/db/database';
 import { revokeUserSessions } from '../src/plugins/session';
 import { markReAuth, setLoginLock } from '../src/users/acts';
 import { TEST_ACTOR } from './console-helper';
@@ -16,6 +17,7 @@ import { freshDatabaseUrl, TEST_ENGINE, type TestDatabaseUrl } from './test-data
 
 const PROCESSES = 3;
 const START_TIMEOUT_MS = 60_000;
+const LISTEN_POLL_MS = 50;
 
 let mobiles = 0;
 async function signedInUser(db: Db): Promise<{ user_id: number; token: string }> {
@@ -81,6 +83,7 @@ describe.runIf(TEST_ENGINE === 'postgres')(`${PROCESSES} server processes on one
   let storage: string;
   let db: Db;
   let servers: ServerProcess[] = [];
+  let heardHere: () => number;
 
   beforeAll(async () => {
     database = await freshDatabaseUrl();
@@ -88,7 +91,18 @@ describe.runIf(TEST_ENGINE === 'postgres')(`${PROCESSES} server processes on one
     servers = [await startServer({ database: database.url, storage })];
     servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startServer({ database: database.url, storage })))));
     db = openDatabase(database.url, { poolSize: 2 });
-  }, START_TIMEOUT_MS);
+    // A process listens from its first call on, and trusts no cached copy before; so does this one's handle.
+    for (const server of servers) await call(server, 'setting', METHODS.setting.list, '', { module: 'homeconfig' });
+    heardHere = sessionsChangeProbe(db);
+    heardHere();
+    await vi.waitFor(
+      async () => {
+        const listening = await sql<{ count: number }>`SELECT count(*) AS count FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(db);
+        expect(Number(listening.rows[0].count)).toBe(PROCESSES + 1);
+      },
+      { timeout: START_TIMEOUT_MS, interval: LISTEN_POLL_MS },
+    );
+  }, 2 * START_TIMEOUT_MS);
 
   afterAll(async () => {
     await Promise.all(servers.map((server) => stopServer(server)));
@@ -103,7 +117,10 @@ describe.runIf(TEST_ENGINE === 'postgres')(`${PROCESSES} server processes on one
     const user = await signedInUser(db);
     // Each process has served the session, so each holds it.
     for (const server of servers) expect(await statusIn(server, user.token)).toBe(STATUS.OK);
+    const before = heardHere();
     await end(db, user, (token) => call(servers[0], 'user', METHODS.user.logout, token, { token }));
+    // The notice is out once a listener of this process heard it: PostgreSQL sends it to all at the commit.
+    await vi.waitFor(() => expect(heardHere()).not.toBe(before), { timeout: START_TIMEOUT_MS, interval: 1 });
     for (const server of servers) expect(await statusIn(server, user.token)).toBe(STATUS.UNAUTHORIZED);
   });
 
