@@ -1,4 +1,4 @@
-import { settingsChangeProbe, type Db } from '../db/database';
+import { hasChangeProbes, settingsChangeProbe, type Db } from '../db/database';
 import { announceSettingsChange } from '../db/settings-channel';
 import { nowSeconds } from '../common/time';
 
@@ -49,7 +49,7 @@ const valueCaches = new WeakMap<Db, ModuleValuesCache>();
 
 // A transaction may read its own uncommitted writes: its reads are never kept.
 function valueCacheOf(db: Db): ModuleValuesCache | null {
-  if (db.isTransaction) return null;
+  if (db.isTransaction || !hasChangeProbes(db)) return null;
   let cache = valueCaches.get(db);
   if (cache === undefined) {
     cache = new ModuleValuesCache(settingsChangeProbe(db));

@@ -185,6 +185,16 @@ export function settingsChangeProbe(db: Db): () => number {
 }
 
 /**
+ * Whether a handle's change probes are known: a handle made by openDatabase,
+ * not one derived from it (`withPlugin`), whose reads a cache must not keep.
+ *
+ * @example if (hasChangeProbes(db)) keep(copy);
+ */
+export function hasChangeProbes(db: Db): boolean {
+  return changeProbes.has(db);
+}
+
+/**
  * Like {@link settingsChangeProbe}, for ended sessions: on SQLite the data
  * version, on PostgreSQL the count of notices on the sessions channel.
  * Sessions this process ends need not move it; the session writer counts those.

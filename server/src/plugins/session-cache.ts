@@ -1,4 +1,4 @@
-import { sessionsChangeProbe, type Db } from '../db/database';
+import { hasChangeProbes, sessionsChangeProbe, type Db } from '../db/database';
 
 /** Sessions kept per process; past this many the oldest is dropped. */
 export const SESSION_CACHE_SIZE = 10_000;
@@ -73,13 +73,13 @@ export class SessionCache {
 const caches = new WeakMap<Db, SessionCache>();
 
 /**
- * The session cache of a database handle, or null for a transaction, whose reads
- * may see its own uncommitted writes.
+ * The session cache of a database handle, or null for a transaction (whose reads
+ * may see its own uncommitted writes) or a handle derived from another.
  *
  * @example const cache = sessionCacheOf(db);
  */
 export function sessionCacheOf(db: Db): SessionCache | null {
-  if (db.isTransaction) return null;
+  if (db.isTransaction || !hasChangeProbes(db)) return null;
   let cache = caches.get(db);
   if (cache === undefined) {
     cache = new SessionCache(sessionsChangeProbe(db));
