@@ -3,6 +3,7 @@ import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { MAX_PAGE_SIZE } from '../../src/api/paging';
 import { engineOf } from '../../src/db/dialect';
+import { hasSlots } from '../../src/db/statement-cache';
 
 /** Tables that do not grow with users or trades: reading them whole costs the same at any size. */
 export const FIXED_TABLES: ReadonlySet<string> = new Set(['setting', 'app_update']);
@@ -18,12 +19,20 @@ export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): 
   const queries: CompiledQuery[] = [];
   const recorder: KyselyPlugin = {
     transformQuery({ node, queryId }) {
-      queries.push(executor.compileQuery(node, queryId));
+      const compiled = executor.compileQuery(node, queryId);
+      if (!hasSlots(compiled)) queries.push(compiled);
       return node;
     },
     transformResult: async ({ result }) => result,
   };
-  await run(db.withPlugin(recorder));
+  const recording = db.withPlugin(recorder);
+  // A query shape is compiled once, its arguments bound per call: it is recorded as it runs.
+  const executeQuery = recording.executeQuery.bind(recording);
+  recording.executeQuery = ((query: CompiledQuery, queryId) => {
+    queries.push(query);
+    return executeQuery(query, queryId);
+  }) as typeof recording.executeQuery;
+  await run(recording);
   return queries;
 }
 
