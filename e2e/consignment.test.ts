@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consignmentRefusedMessage } from '../server/src/accounts/consignment';
-import { createUser } from '../server/src/data/users';
+import { createUser } from '../server/src/index';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 

@@ -20,6 +20,10 @@ describe('the operators’ console: users, settings and operators', () => {
     await page.locator('.balance', { hasText: '余额（元）' }).getByText('1000.00').waitFor();
     await page.getByRole('tab', { name: /资金流水/ }).waitFor();
     expect(await page.locator('.user__tabs .el-table__row').count()).toBeGreaterThan(0);
+    // The demo user has more bookings than a page: the older ones come on 加载更多, and the tab counts them all.
+    await page.getByRole('tab', { name: /资金流水（\d+\+）/ }).waitFor();
+    await page.locator('.user__tabs').getByRole('button', { name: '加载更多' }).click();
+    await page.getByRole('tab', { name: /资金流水（\d+）/ }).waitFor();
     // Support sees the real name but not the whole identity number.
     await page.getByText('110105********1239').waitFor();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHOP_TRADE_STATUS } from '../contract/src/shop-orders';
-import { findUserByMobile } from '../server/src/data/users';
+import { findUserByMobile } from '../server/src/index';
 import { createBuyNow } from '../server/src/shop/orders/cart';
 import { submitSettlement } from '../server/src/shop/orders/checkout';
 import { payDelivery, payShopOrder } from '../server/src/shop/orders/pay';

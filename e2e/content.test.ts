@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { MESSAGE_KIND } from '@velisto/contract';
-import { findUserByMobile } from '../server/src/data/users';
+import { findUserByMobile } from '../server/src/index';
 import { sendMessage, unreadCounts } from '../server/src/content/messages';
-import { DEMO_SERVICE_ACCOUNTS } from '../server/src/db/seed';
+import { DEMO_SERVICE_ACCOUNTS } from '../server/src/seeds/index';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_FACTORY_ADDKEY } from '../server/src/db/seed-farm';
+import { DEMO_FACTORY_ADDKEY } from '../server/src/seeds/farm';
 import { businessDay, dayWindow } from '../server/src/factories/days';
 import { BONUS_SETTLE_SECONDS } from '../server/src/farm/make-bonuses';
 import { runFarmJobs } from '../server/src/jobs/farm-bonuses';
-import { nowSeconds } from '../server/src/time';
+import { nowSeconds } from '../server/src/common/time';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 import { addUser, moneyOf } from './harness/users';

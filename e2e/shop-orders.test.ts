@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { findUserByMobile } from '../server/src/data/users';
+import { findUserByMobile } from '../server/src/index';
 import { createBuyNow } from '../server/src/shop/orders/cart';
 import { submitSettlement } from '../server/src/shop/orders/checkout';
 import { payShopOrder } from '../server/src/shop/orders/pay';

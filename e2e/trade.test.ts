@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { MESSAGE_KIND } from '@velisto/contract';
 import { unreadCounts } from '../server/src/content/messages';
-import { findUserByMobile } from '../server/src/data/users';
+import { findUserByMobile } from '../server/src/index';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 import { moneyOf } from './harness/users';

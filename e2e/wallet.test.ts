@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findUserByMobile } from '../server/src/data/users';
+import { findUserByMobile } from '../server/src/index';
 import { useJourney } from './harness/journey';
 import { CAPTCHA_TEST_ANSWER } from './harness/server';
 import { signInAs } from './harness/session';

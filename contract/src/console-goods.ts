@@ -32,6 +32,8 @@ export interface GoodsCombo {
   key_value: string;
   price_fen: number;
   store_qty: number;
+  /** Kept for old orders though the product no longer offers it: its stock stays 0. */
+  retired: boolean;
 }
 
 /** A stored picture: its storage path, which a save names, and the address the console shows it at. */
@@ -174,6 +176,18 @@ export interface GoodsCategoryDeskItem extends GoodsCategoryItem {
   version: number;
 }
 
+/** A specification value as the rename dialog shows it: one value, which every product offering it shares. */
+export interface GoodsSpecValue {
+  spec_item_id: number;
+  spec_id: number;
+  spec_name: string;
+  item_name: string;
+  /** The id of the value's last trail entry; a rename names it and is refused once another came first. */
+  version: number;
+  /** The products that offer it, each renamed with it. */
+  goods: { goods_id: number; name: string }[];
+}
+
 export interface ConsoleGoodsSpecRoutes {
   'goods.spec_sheet': { params: { goods_id: number }; result: GoodsSpecSheet };
   'goods.save_specs': { params: GoodsSpecSave; result: GoodsSpecSheet };
@@ -183,4 +197,7 @@ export interface ConsoleGoodsSpecRoutes {
   'goods.category_sort': { params: { goods_category_id: number; sort: number; version: number }; result: GoodsCategoryDeskItem[] };
   'goods.category_show': { params: { goods_category_id: number; shown: boolean; version: number }; result: GoodsCategoryDeskItem[] };
   'goods.category_delete': { params: { goods_category_id: number; version: number }; result: GoodsCategoryDeskItem[] };
+  'goods.spec_value': { params: { spec_item_id: number }; result: GoodsSpecValue };
+  /** Renames a value for every product that offers it, in one trail entry. */
+  'goods.spec_value_rename': { params: { spec_item_id: number; item_name: string; version: number }; result: GoodsSpecValue };
 }

@@ -93,9 +93,15 @@ export const FAILURE_HTTP_STATUS: Record<ConsoleFailure, number> = {
 };
 
 export interface Page<T> {
+  /** Rows the list holds, counted no further than CONSOLE_TOTAL_LIMIT. */
   total: number;
+  /** The list runs on past `total`: it holds more than CONSOLE_TOTAL_LIMIT rows. */
+  total_capped: boolean;
   items: T[];
 }
+
+/** Rows a list's total counts at most, so that a page costs the same on any size of table; the pager pages that far. */
+export const CONSOLE_TOTAL_LIMIT = 1_000;
 
 export interface PageQuery {
   page: number; // from 1
@@ -251,6 +257,8 @@ export const ARTICLE_CATEGORIES: readonly { id: number; label: string }[] = [
 
 export const ARTICLE_FILTERS = ['all', 'published', 'draft'] as const;
 export type ArticleFilter = (typeof ARTICLE_FILTERS)[number];
+/** Articles a title search looks through at most: the newest within its category and status, since a match inside titles reads every row it passes. */
+export const ARTICLE_SEARCH_SCAN_ROWS = 5_000;
 
 export interface ArticleListItem {
   article_id: number;
@@ -443,12 +451,29 @@ export interface UserCouponLine {
   add_rate: string;
   start_at: number;
   end_at: number;
+  /** The factory it boosts; null for the user's farm. */
+  factory_id: number | null;
+  /** Factory level it asks for; 0 for none. */
+  level: number;
 }
 
-/** The latest rows of one kind on a user's page, and how many there are in all. */
-export interface RecentRows<T> {
-  total: number;
+/** A factory the user manages, which a coupon from their page may boost. */
+export interface UserFactoryLine {
+  factory_id: number;
+  name: string;
+  level: number;
+}
+
+/** Rows of each kind a user's page opens with, and each further page of them. */
+export const USER_ROWS_PAGE_SIZE = 20;
+
+/** Which page of one kind of a user's rows, newest first; the user's page opens on the first of each. */
+export type UserRowsQuery = PageQuery & { user_id: number };
+
+/** One page of a kind of a user's rows, and whether older ones follow: counting all of a busy user's rows would cost as they grow. */
+export interface UserRows<T> {
   items: T[];
+  more: boolean;
 }
 
 export interface UserDetail {
@@ -459,13 +484,14 @@ export interface UserDetail {
     inviter: { user_id: number; phone: string } | null;
   };
   balances: UserBalanceLine[];
-  bookings: RecentRows<UserBookingLine>;
-  trade_orders: RecentRows<UserTradeOrderLine>;
-  shop_orders: RecentRows<UserShopOrderLine>;
-  appeals: RecentRows<UserAppealLine>;
-  invitees: RecentRows<UserInviteeLine>;
+  bookings: UserRows<UserBookingLine>;
+  trade_orders: UserRows<UserTradeOrderLine>;
+  shop_orders: UserRows<UserShopOrderLine>;
+  appeals: UserRows<UserAppealLine>;
+  invitees: UserRows<UserInviteeLine>;
   payout_accounts: UserPayoutAccountLine[];
-  coupons: UserCouponLine[];
+  coupons: UserRows<UserCouponLine>;
+  factories: UserFactoryLine[];
   /** What operators did to this user, oldest first. */
   trail: AuditEntry[];
 }
@@ -555,7 +581,14 @@ export interface ConsoleRoutes extends ConsoleMoneyRoutes, ConsoleShippingRoutes
   'users.detail': { params: { user_id: number }; result: UserDetail };
   'users.mark_reauth': { params: { user_id: number; reason: string }; result: UserDetail };
   'users.set_login_lock': { params: { user_id: number; locked: boolean; reason: string }; result: UserDetail };
-  'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string }; result: UserDetail };
+  /** With factory_id, to a factory the user manages, asking it for `level` before the coupon starts; else to the user's farm. */
+  'users.give_coupon': { params: { user_id: number; rate: string; days: number; start_days: number; reason: string; factory_id?: number; level?: number }; result: UserDetail };
+  'users.bookings': { params: UserRowsQuery; result: UserRows<UserBookingLine> };
+  'users.trade_orders': { params: UserRowsQuery; result: UserRows<UserTradeOrderLine> };
+  'users.shop_orders': { params: UserRowsQuery; result: UserRows<UserShopOrderLine> };
+  'users.appeals': { params: UserRowsQuery; result: UserRows<UserAppealLine> };
+  'users.invitees': { params: UserRowsQuery; result: UserRows<UserInviteeLine> };
+  'users.coupons': { params: UserRowsQuery; result: UserRows<UserCouponLine> };
   'settings.list': { params: Record<string, never>; result: SettingsOverview };
   'settings.set': { params: { module: string; key: string; value: unknown; fresh_code?: string }; result: SettingLine };
   'operators.list': { params: Record<string, never>; result: OperatorLine[] };
@@ -628,12 +661,20 @@ export const ROUTE_SECTIONS: Record<ConsoleRouteName, ConsoleSection | 'session'
   'goods.category_sort': 'goods',
   'goods.category_show': 'goods',
   'goods.category_delete': 'goods',
+  'goods.spec_value': 'goods',
+  'goods.spec_value_rename': 'goods',
   // Users, settings and operators
   'users.list': 'users',
   'users.detail': 'users',
   'users.mark_reauth': 'users',
   'users.set_login_lock': 'users',
   'users.give_coupon': 'users',
+  'users.bookings': 'users',
+  'users.trade_orders': 'users',
+  'users.shop_orders': 'users',
+  'users.appeals': 'users',
+  'users.invitees': 'users',
+  'users.coupons': 'users',
   'settings.list': 'settings',
   'settings.set': 'settings',
   'operators.list': 'operators',

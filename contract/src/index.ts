@@ -17,3 +17,5 @@ export * from './console-money';
 export * from './console-shipping';
 export * from './console-goods';
 export * from './setting-rules';
+export * from './money';
+export * from './mobile';

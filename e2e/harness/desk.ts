@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { OperatorRole } from '../../contract/src/console';
-import { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/operators/totp';
+import { TOTP_PERIOD_SECONDS, totpCode } from '../../server/src/index';
 import type { RunningServer } from './server';
 
 /** The operators' desk: a desktop window. */

@@ -5,13 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/src/app';
-import { buildConsole } from '../../server/src/console/app';
-import { loadConfig, type Config } from '../../server/src/config';
-import { openDatabase, type Db } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
-import { seedDatabase } from '../../server/src/db/seed';
-import { startJobs } from '../../server/src/jobs/index';
+import { buildApp, buildConsole, type Config, type Db, loadConfig, migrateToLatest, openDatabase, seedDatabase, startJobs } from '../../server/src/index';
 import { freshDatabaseUrl, TEST_ENGINE } from '../../server/test/test-database';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));

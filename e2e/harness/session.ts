@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { createSession } from '../../server/src/plugins/session';
-import { findUserByMobile, toUserRecord } from '../../server/src/data/users';
+import { createSession, findUserByMobile, toUserRecord } from '../../server/src/index';
 import type { RunningServer } from './server';
 
 /** Saves a real session of a demo user on the phone, as a login would, and reloads. */

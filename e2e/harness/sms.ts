@@ -1,6 +1,5 @@
 import { SMS_CODE_LENGTH } from '@velisto/contract';
-import { clearAttempts } from '../../server/src/accounts/rate-limit';
-import { SMS_RESEND_PER_MOBILE } from '../../server/src/accounts/sms-codes';
+import { clearAttempts, SMS_RESEND_PER_MOBILE } from '../../server/src/index';
 import type { RunningServer } from './server';
 
 // The code follows the word 验证码 in the message; dates elsewhere on the line are no codes.

@@ -1,7 +1,5 @@
 import type { UserMoneyRecord } from '@velisto/contract';
-import { readUserMoney } from '../../server/src/data/assets';
-import { createUser, findUserByMobile } from '../../server/src/data/users';
-import { bookSeedUnits, holdingUnits, type Holdings } from '../../server/src/db/seed-balances';
+import { bookSeedUnits, createUser, findUserByMobile, type Holdings, holdingUnits, readUserMoney } from '../../server/src/index';
 import type { RunningServer } from './server';
 
 /** A new user holding these amounts, booked as seed like the demo users' balances. */

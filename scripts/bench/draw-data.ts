@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { DRAW_PROGRESS } from '@velisto/contract';
-import type { Db } from '../../server/src/db/database';
+import type { Db } from '../../server/src/index';
 import { continueIds, engineOf } from '../../server/src/db/dialect';
 import { createDraw } from '../../server/src/draws/create';
 

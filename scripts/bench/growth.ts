@@ -1,12 +1,13 @@
 import { performance } from 'node:perf_hooks';
 import { pageWindow } from '../../server/src/api/paging';
 import { ORDER_PAGE_SIZE, TRADE_PAGE_SIZE } from '../../server/src/controllers/trade';
-import { openDatabase, type Db } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { type Db, migrateToLatest, openDatabase } from '../../server/src/index';
 import { writeSetting } from '../../server/src/data/settings';
 import { marketAds } from '../../server/src/trade/ads';
 import { cancelOrder, placeOrder } from '../../server/src/trade/orders';
 import { ownOrders } from '../../server/src/trade/records';
+import { generateConsoleData } from '../../server/test/support/console-growth-data';
+import { CONSOLE_LIST_CALLS } from '../../server/test/support/console-list-calls';
 import { BASELINE_ROWS, generateGrowthData, GROWTH_ROWS, type GrowthData } from '../../server/test/support/growth-data';
 import { LIST_CALLS } from '../../server/test/support/list-calls';
 import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
@@ -36,6 +37,7 @@ const CALLS: [string, Call][] = [
   ['own orders, page 1', async (db, d) => void (await ownOrders(db, d.heavy_user_id, pageWindow(1, ORDER_PAGE_SIZE)))],
   ['take and cancel', takeAndCancel],
   ...LIST_CALLS.map(([name, call]): [string, Call] => [name, async (db, d) => void (await call(db, d))]),
+  ...CONSOLE_LIST_CALLS.map(([name, call]): [string, Call] => [`console: ${name}`, async (db, d) => void (await call(db, d))]),
 ];
 
 interface Latency {
@@ -69,6 +71,7 @@ async function measureAt(target: TestDatabaseUrl, rows: number): Promise<Latency
   try {
     await migrateToLatest(db);
     const data = await generateGrowthData(db, rows);
+    await generateConsoleData(db, data);
     // The bench cancels far more often than a buyer may in a day.
     await writeSetting(db, 'economy', 'trade_cancel_per_day', TIMED_CALLS * 10);
     const latencies: Latency[] = [];
@@ -104,12 +107,12 @@ async function engineSection(engine: string, target: () => Promise<TestDatabaseU
 }
 
 /**
- * The market list, the own orders list, a take-and-cancel and every other list call, timed in process
+ * The market list, the own orders list, a take-and-cancel and every other list call, the console's included, timed in process
  * on a database of BASELINE_ROWS and of `rows` ads, orders and bookings each:
  * on an SQLite file, and on PostgreSQL too when TEST_DATABASE_URL names one.
  */
 export async function growthSection(rows: number = largeRows()): Promise<void> {
-  heading(`Growth: market, own orders, take-and-cancel and every other list at ${BASELINE_ROWS.toLocaleString('en-US')} and ${rows.toLocaleString('en-US')} rows (${TIMED_CALLS} calls each, in process)`);
+  heading(`Growth: market, own orders, take-and-cancel, every other list and the console's at ${BASELINE_ROWS.toLocaleString('en-US')} and ${rows.toLocaleString('en-US')} rows (${TIMED_CALLS} calls each, in process)`);
   await engineSection('sqlite', () => sqliteFile('growth'), rows);
   if (TEST_DATABASE_URL !== undefined) await engineSection('postgres', freshDatabaseUrl, rows);
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');

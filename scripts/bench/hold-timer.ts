@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
-import type { Db, Trx } from '../../server/src/db/database';
+import type { Db, Trx } from '../../server/src/index';
 
 /** How long work held the database: each statement from its sending to its rows, each transaction from BEGIN to COMMIT. */
 export interface Holds {

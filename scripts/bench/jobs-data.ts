@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Db } from '../../server/src/db/database';
+import type { Db } from '../../server/src/index';
 import { continueIds, engineOf } from '../../server/src/db/dialect';
 import { dayWindow, paidDay } from '../../server/src/factories/days';
 import { BONUS_SETTLE_SECONDS } from '../../server/src/farm/make-bonuses';

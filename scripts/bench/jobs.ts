@@ -3,8 +3,7 @@
 // The drawing of a draw of 100,000 entries runs alone with `--draw`.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
+import { type Db, migrateToLatest, openDatabase } from '../../server/src/index';
 import { drawOne } from '../../server/src/draws/drawing';
 import { makeFactoryBonuses, makeFarmBonuses } from '../../server/src/farm/make-bonuses';
 import { readEconomy } from '../../server/src/farm/settings';

@@ -1,6 +1,6 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
-import type { Db } from '../../server/src/db/database';
+import type { Db } from '../../server/src/index';
 import { findChromium } from './chromium';
 import { onCleanup } from './cleanup';
 

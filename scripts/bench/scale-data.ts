@@ -1,10 +1,6 @@
 import { AD_STATUS } from '../../server/src/db/tables/trade_ad';
-import { DEV_DRAW_SECRET } from '../../server/src/config';
-import { openDatabase } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrations/migrator';
-import { seedDatabase } from '../../server/src/db/seed';
+import { createSession, DEV_DRAW_SECRET, migrateToLatest, openDatabase, seedDatabase } from '../../server/src/index';
 import { writeSetting } from '../../server/src/data/settings';
-import { createSession } from '../../server/src/plugins/session';
 import { TRADE_SETTINGS_MODULE } from '../../server/src/trade/settings';
 import { TRADED_ASSET } from '../../server/src/trade/units';
 
@@ -19,6 +15,8 @@ const INSERT_BATCH = 100;
 export interface ScaleData {
   /** A live session token per buyer; the load takes them in turn. */
   tokens: string[];
+  /** The buyer of each token, for the limit routes, which have no sessions. */
+  user_ids: number[];
   /**
    * For each buyer, the sale ad their take-and-cancel cycles take one silkworm
    * of: another buyer's, and no other buyer's, so that takes at once do not all
@@ -93,7 +91,7 @@ export async function prepareScaleDatabase(url: string, storageDir: string, buye
     await writeSetting(db, TRADE_SETTINGS_MODULE, 'trade_cancel_per_day', BENCH_LIMIT);
     const tokens: string[] = [];
     for (const user_id of ids) tokens.push((await createSession(db, user_id, now)).token);
-    return { tokens, deep_sale_ad_ids: ids.map((_, i) => deepIds[(i + 1) % ids.length]) };
+    return { tokens, user_ids: ids, deep_sale_ad_ids: ids.map((_, i) => deepIds[(i + 1) % ids.length]) };
   } finally {
     await db.destroy();
   }

@@ -25,6 +25,9 @@ const APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const LOAD_CHILD = fileURLToPath(new URL('./load-child.ts', import.meta.url));
 
 export const MIN_READ_SHARE = 0.3;
+/** Shares of the hand-written limit routes a Velisto call reaches at least. */
+export const MIN_MARKET_LIMIT_SHARE = 0.6;
+export const MIN_CYCLE_LIMIT_SHARE = 0.4;
 export const MIN_CYCLE_SHARE = 0.15;
 export const MIN_PROCESS_GAIN = 2.5;
 export const IDLE_MEMORY_LIMIT_BYTES = 100 * 1024 * 1024;
@@ -136,6 +139,27 @@ async function runEngine(label: string, servers: CompiledServer[], data: ScaleDa
   return { bare, loads, peakBytes };
 }
 
+/** The hand-written market page and take-and-cancel on the same database, loaded like the server; their shares beside the targets. */
+async function limitRun(label: string, databaseUrl: string, data: ScaleData, run: EngineRun): Promise<void> {
+  const buyers = JSON.stringify(data.tokens.map((token, i) => [token, data.user_ids[i]]));
+  const limit = await startChildServer('./serve-limit.ts', [databaseUrl, buyers]);
+  const stop = onCleanup(() => limit.stop());
+  try {
+    for (const [call, share] of [
+      ['market', MIN_MARKET_LIMIT_SHARE],
+      ['take and cancel', MIN_CYCLE_LIMIT_SHARE],
+    ] as const) {
+      const bound = await loadAll([limit.url], call, data);
+      detail(`${`${label}, ${call} limit`.padEnd(34)}${rps(bound.callsPerSecond).padStart(9)} ${call === 'market' ? 'calls' : 'cycles'}  p50 ${bound.p50Ms} ms  p99 ${bound.p99Ms} ms`);
+      if (bound.failures > 0) detail(`warning: ${bound.failures} of ${bound.requests} requests to the limit failed`);
+      const reached = run.loads.get(call)!.callsPerSecond / bound.callsPerSecond;
+      targetLine(`${label} ${call}`, percent(reached), `at least ${percent(share)} of its limit`, reached >= share);
+    }
+  } finally {
+    await stop();
+  }
+}
+
 async function sqliteRun(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'velisto-scale-'));
   const removeDir = onCleanup(() => rm(dir, { recursive: true, force: true }));
@@ -158,6 +182,7 @@ async function sqliteRun(): Promise<void> {
       );
       targetLine('server idle memory', mb(idle), `under ${mb(IDLE_MEMORY_LIMIT_BYTES)} resident`, idle < IDLE_MEMORY_LIMIT_BYTES);
       detail(`resident under load: at most ${mb(run.peakBytes)} (sampled every ${MEMORY_SAMPLE_MS} ms)`);
+      await limitRun('sqlite', env.DATABASE_URL, data, run);
     } finally {
       await stop();
     }
@@ -184,6 +209,7 @@ async function postgresRun(): Promise<void> {
         const answer = await postSettingList(servers[0].url, settingListBody());
         const run = await runEngine(`postgres, ${count} process${count === 1 ? '' : 'es'}`, servers, data, answer);
         reads.set(count, run.loads.get('market')!.callsPerSecond);
+        if (count === 1) await limitRun('postgres', env.DATABASE_URL, data, run);
       } finally {
         await stop();
       }

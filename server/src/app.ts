@@ -5,7 +5,7 @@ import { API_BODY_LIMIT_BYTES, registerMethods } from './api/registry';
 import type { Config } from './config';
 import { CONTROLLERS } from './controllers/index';
 import type { Db } from './db/database';
-import { CONNECTION_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS } from './http-limits';
+import { CONNECTION_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS } from './api/http-limits';
 import { registerAppFiles } from './plugins/app-files';
 import { registerDatabase } from './plugins/database';
 import { registerErrorHandlers } from './plugins/errors';

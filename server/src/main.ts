@@ -4,7 +4,7 @@ import { startConsole } from './console/listen';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations/migrator';
-import { seedDatabase } from './db/seed';
+import { seedDatabase } from './seeds/index';
 import { startJobs } from './jobs/index';
 
 /** How long a stop may take to finish the calls in flight and a running job period before the process exits anyway. */

@@ -5,7 +5,7 @@ import { compileParams } from '../src/api/params';
 import { API_BODY_LIMIT_BYTES, NOT_FOUND_MESSAGE, SIGN_IN_MESSAGE } from '../src/api/registry';
 import { MALFORMED_REQUEST_MESSAGE, REQUEST_TOO_LARGE_MESSAGE } from '../src/plugins/errors';
 import { createSession, revokeSession, SESSION_TTL_SECONDS } from '../src/plugins/session';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { buildTestApp, DEMO_MOBILE, signedFields, signedPost, signIn, type TestApp } from './helper';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import { METHODS, STATUS, type AppUpdateInfo } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { publishUpdate } from '../src/data/app-updates';
-import { compareVersions } from '../src/versions';
+import { compareVersions } from '../src/data/versions';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 
 describe('compareVersions', () => {

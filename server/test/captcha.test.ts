@@ -7,8 +7,8 @@ import {
   CAPTCHAS_PER_ADDRESS_PER_MINUTE,
   checkCaptcha,
   createCaptcha,
-} from '../src/captcha';
-import { nowSeconds } from '../src/time';
+} from '../src/accounts/captcha';
+import { nowSeconds } from '../src/common/time';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 
 let t: TestApp;

@@ -7,7 +7,7 @@ import {
   LOGIN_LIMITED_MESSAGE,
   LOGIN_REFUSED_MESSAGE,
 } from '../src/accounts/login';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedFields, type TestApp } from './helper';
 
 const PROXY = '10.0.0.2';

@@ -8,7 +8,7 @@ import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { REASON_TOO_SHORT_MESSAGE } from '../src/console/routes/appeals';
 import { decisionGrounds } from '../src/trade/appeal-decision';
 import { appealDecidedMessages } from '../src/trade/trade-messages';
-import { formatDisplayTime } from '../src/time';
+import { formatDisplayTime } from '../src/common/time';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type OpenAppeal, type TestOperator } from './console-helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { silkworms, T, trade, uploadedPicture } from './trade-helper';
@@ -170,6 +170,26 @@ describe('deciding an appeal', () => {
     expect(lost[0].body).toEqual({ ok: false, failure: 'conflict', message: `已由${decision[0].operator}于${formatDisplayTime(decision[0].at)}裁决` });
     expect(await t.db.selectFrom('message').select('message_id').where('title', '=', '申诉已裁决').execute()).toHaveLength(2);
     await expectAssetsAccounted(t.db);
+  });
+
+  it('gives back the code of a decision that lost its race, which then decides another appeal, while the winner’s code stays spent', async () => {
+    const owner = await addTestOperator(t, 'owner1', 'owner');
+    const ownerSession = await signInAs(t, owner);
+    const [second, third] = [await openAppeal(t), await openAppeal(t)];
+    const mine = verdict(support);
+    const theirs = { ...mine, winner: 'seller', fresh_code: codeNow(owner) };
+    const both = await Promise.all([consoleCall(t, 'appeals.decide', mine, { session }), consoleCall(t, 'appeals.decide', theirs, { session: ownerSession })]);
+    const [winner, loser] = both[0].body.ok ? [{ params: mine, session }, { params: theirs, session: ownerSession }] : [{ params: theirs, session: ownerSession }, { params: mine, session }];
+    expect(both.map((one) => one.body.ok).sort()).toEqual([false, true]);
+
+    const again = await consoleCall(t, 'appeals.decide', { ...loser.params, trade_order_id: second.order }, { session: loser.session });
+    expect(again.body).toMatchObject({ ok: true });
+    const replayed = await Promise.all([
+      consoleCall(t, 'appeals.decide', { ...winner.params, trade_order_id: third.order }, { session: winner.session }),
+      consoleCall(t, 'appeals.decide', { ...loser.params, trade_order_id: third.order }, { session: loser.session }),
+    ]);
+    for (const one of replayed) expect(one.body).toEqual({ ok: false, failure: 'fresh_code_required', message: CONSOLE_MESSAGES.fresh_code });
+    expect(await t.db.selectFrom('trade_order').select('status').where('id', '=', third.order).executeTakeFirstOrThrow()).toEqual({ status: ORDER_STATUS.appealing });
   });
 
   it('answers conflict for an appeal the buyer ended by cancelling', async () => {

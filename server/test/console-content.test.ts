@@ -1,4 +1,4 @@
-import { ARTICLE_CATEGORY, CONSOLE_SESSION_COOKIE, CONSOLE_UPLOAD_PATH, CSRF_HEADER, DRAW_PROGRESS, DRAW_VALUES_BATCH, MAX_UPLOAD_BYTES, MESSAGE_KIND, type ConsoleAnswer, type UploadedPicture } from '@velisto/contract';
+import { ARTICLE_CATEGORY, ARTICLE_SEARCH_SCAN_ROWS, CONSOLE_SESSION_COOKIE, CONSOLE_UPLOAD_PATH, CSRF_HEADER, DRAW_PROGRESS, DRAW_VALUES_BATCH, MAX_UPLOAD_BYTES, MESSAGE_KIND, type ConsoleAnswer, type UploadedPicture } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
@@ -9,6 +9,7 @@ import { ARTICLE_PICTURE_MESSAGE } from '../src/console/routes/articles';
 import { DRAW_PICTURE_MESSAGE } from '../src/console/routes/draws';
 import { CONSOLE_UPLOAD_MESSAGES } from '../src/console/upload';
 import { ARTICLE_SAVE_ACTION } from '../src/content/article-desk';
+import { ARTICLE_STATUS } from '../src/db/tables/article';
 import { appPictureAddress } from '../src/content/article-preview';
 import { MESSAGE_SEND_ACTION, NO_SUCH_PHONE_MESSAGE } from '../src/content/message-desk';
 import { DRAW_CREATE_ACTION, DRAW_NOT_DRAWN_MESSAGE } from '../src/draws/desk';
@@ -75,6 +76,23 @@ describe('articles and notices', () => {
     expect(detail.body.ok && detail.body.data.timeline.map((entry) => [entry.text, entry.operator])).toEqual([['创建文章', undefined], ['保存文章', 'editor1'], ['发布文章', 'editor1']]);
     expect((await trail(ARTICLE_SAVE_ACTION)).map((entry) => [entry.operator, entry.object_id])).toEqual([['editor1', String(article_id)]]);
     expect((await verifyAuditChain(t.db)).whole).toBe(true);
+  });
+
+  it('searches titles anywhere within the newest articles of the filters, never past them', async () => {
+    const older = { article_cat_id: ARTICLE_CATEGORY.notices, content: '<p>说明</p>', status: ARTICLE_STATUS.published, created_at: 0 };
+    await t.db.insertInto('article').values({ ...older, title: '十年前的停服维护' }).execute();
+    const filler = Array.from({ length: ARTICLE_SEARCH_SCAN_ROWS - 1 }, (_, index) => ({ ...older, title: `公告 ${index}` }));
+    for (let start = 0; start < filler.length; start += 500) await t.db.insertInto('article').values(filler.slice(start, start + 500)).execute();
+    const { article_id } = await t.db.insertInto('article').values({ ...older, title: '本周停服维护通知' }).returning('article_id').executeTakeFirstOrThrow();
+    const search = async (params: Record<string, unknown>) => {
+      const found = await consoleCall(t, 'articles.list', { filter: 'published', category: ARTICLE_CATEGORY.notices, page: 1, page_size: 20, ...params }, { session: editor });
+      if (!found.body.ok) throw new Error(found.body.message);
+      return { total: found.body.data.total, ids: found.body.data.items.map((item) => item.article_id) };
+    };
+    expect(await search({ search: '维护' })).toEqual({ total: 1, ids: [article_id] });
+    expect(await search({ search: '停服' })).toEqual({ total: 1, ids: [article_id] });
+    expect(await search({ search: '十年前' })).toEqual({ total: 0, ids: [] });
+    expect((await search({ search: '公告 12' })).total).toBe(1 + 10 + 100);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
 import type { Db } from '../src/db/database';
-import { bookSeedUnits } from '../src/db/seed-balances';
+import { bookSeedUnits } from '../src/seeds/balances';
 import { CONSOLE_DEFAULTS, CONSOLE_MODULE } from '../src/dashboard/settings';
 import { dashboardSummary } from '../src/dashboard/summary';
 import { startOfDisplayDay } from '../src/trade/day';

@@ -88,6 +88,23 @@ describe('the goods list', () => {
     expect((await consoleCall(t, 'goods.detail', { goods_id: plain }, { session })).body).toMatchObject({ ok: true, data: { combos: [{ key_name: NO_SPEC_KEY, key_value: '', price_fen: 1250, store_qty: 7 }] } });
     expect((await consoleCall(t, 'goods.detail', { goods_id: 99_999 }, { session })).body).toEqual({ ok: false, failure: 'not_found', message: GOODS_DESK_NOT_FOUND_MESSAGE });
   });
+
+  it('marks a combination the product no longer offers as retired, as the specification editor knows it', async () => {
+    const pillow = await addGoods(t.db, bedding, { name: '真丝枕套' });
+    const keyOfPillow = await addSpecs(t.db, pillow, [{ name: '颜色', items: ['米白', '旧色'], offered: ['米白'] }], [
+      { items: ['米白'], price: 9900, store_qty: 3 },
+      { items: ['旧色'], price: 9900, store_qty: 0 },
+    ]);
+    const detail = await consoleCall(t, 'goods.detail', { goods_id: pillow }, { session });
+    const sheet = await consoleCall(t, 'goods.spec_sheet', { goods_id: pillow }, { session });
+    if (!detail.body.ok || !sheet.body.ok) throw new Error('detail or sheet refused');
+    expect(detail.body.data.combos.map((combo) => [combo.key_name, combo.retired])).toEqual([
+      [keyOfPillow(['米白']), false],
+      [keyOfPillow(['旧色']), true],
+    ]);
+    expect(detail.body.data.combos.map((combo) => combo.retired)).toEqual(sheet.body.data.combos.map((combo) => combo.retired));
+    expect((await consoleCall(t, 'goods.detail', { goods_id: sheets }, { session })).body).toMatchObject({ ok: true, data: { combos: [{ retired: false }, { retired: false }] } });
+  });
 });
 
 describe('on and off sale', () => {

@@ -8,7 +8,7 @@ import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { NOTE_TOO_SHORT_MESSAGE, TRANSFER_REF_MISSING_MESSAGE } from '../src/console/routes/withdrawals';
 import { CONSOLE_MODULE } from '../src/dashboard/settings';
 import { writeSetting } from '../src/data/settings';
-import { formatDisplayTime } from '../src/time';
+import { formatDisplayTime } from '../src/common/time';
 import { NEEDS_REVIEW_MESSAGE, OWN_PROPOSAL_MESSAGE, PAID_MESSAGE, payDirectly, PROPOSED_MESSAGE, refuseAs } from '../src/wallet/payout-decisions';
 import { reasonWeek, startOfDisplayWeek } from '../src/dashboard/reasons';
 import { decideAppealAs } from '../src/trade/appeal-decision';
@@ -280,6 +280,25 @@ describe('racing over one withdrawal', () => {
     expect(await trailOf(withdraw_no)).toHaveLength(1);
     expect(await balance()).toEqual({ amount: 10_000_000 - 10_000, locked: 0 });
     await expectAssetsAccounted(t.db);
+  });
+
+  it('leaves the code of the payout that lost the race unspent: it pays another, while the winner’s pays nothing again', async () => {
+    const [raced, next, last] = [await apply('100'), await apply('20'), await apply('30')];
+    const codes = { finance1: fresh('finance1'), finance2: fresh('finance2') };
+    const answers = await Promise.all(
+      (['finance1', 'finance2'] as const).map(async (account) => {
+        const paid = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [raced], transfer_ref: 'R1', fresh_code: codes[account] }, as(account));
+        return { account, outcome: paid.body.ok ? paid.body.data[0].outcome : paid.body.failure };
+      }),
+    );
+    const loser = answers.find((one) => one.outcome === 'refused');
+    const winner = answers.find((one) => one.outcome === 'paid');
+    if (loser === undefined || winner === undefined) throw new Error(`no race decided: ${JSON.stringify(answers)}`);
+    const again = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [next], transfer_ref: 'R2', fresh_code: codes[loser.account] }, as(loser.account));
+    expect(again.body).toMatchObject({ ok: true, data: [{ outcome: 'paid' }] });
+    const replayed = await consoleCall(t, 'withdrawals.pay', { withdraw_nos: [last], transfer_ref: 'R3', fresh_code: codes[winner.account] }, as(winner.account));
+    expect(replayed.body).toMatchObject({ ok: false, failure: 'fresh_code_required' });
+    expect(await trailOf(last)).toEqual([]);
   });
 
   it('approves once when two operators approve at once', async () => {

@@ -6,20 +6,21 @@ import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { verifyAuditChain } from '../src/audit/trail';
 import { CONSOLE_MESSAGES } from '../src/console/answers';
 import { USER_REASON_MESSAGE } from '../src/console/routes/users';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
+import { DEMO_FACTORY_ADDKEY } from '../src/seeds/farm';
 import { readEconomy } from '../src/farm/settings';
 import { OWN_ACCOUNT_MESSAGE } from '../src/operators/accounts';
 import { SETTING_CATALOGUE } from '../src/settings/catalogue';
 import { readTradeSettings } from '../src/trade/settings';
-import { ALREADY_LOCKED_MESSAGE, COUPON_RATE_MESSAGE, NOT_LOCKED_MESSAGE } from '../src/users/acts';
+import { ALREADY_LOCKED_MESSAGE, COUPON_RATE_MESSAGE, couponLevelMessage, FACTORY_NOT_FOUND_MESSAGE, FARM_COUPON_LEVEL_MESSAGE, NOT_LOCKED_MESSAGE, NOT_MANAGER_MESSAGE } from '../src/users/acts';
 import { readWalletSettings } from '../src/wallet/settings';
 import { addTestOperator, buildConsoleTest, codeNow, consoleCall, openAppeal, signInAs, STEP_MS, type ConsoleSession, type ConsoleTest, type TestOperator } from './console-helper';
 import { DEMO_MOBILE, freshSmsCode, signedPost } from './helper';
 
 // A hook run once a password has been checked, to land an operator's act between the check and the session.
 const hooks = vi.hoisted(() => ({ afterPasswordCheck: null as null | (() => Promise<unknown>) }));
-vi.mock('../src/accounts/password-jobs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/accounts/password-jobs')>();
+vi.mock('../src/passwords/gate', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/passwords/gate')>();
   return {
     ...real,
     queuedVerify: async (...args: Parameters<typeof real.queuedVerify>) => {
@@ -107,11 +108,11 @@ describe('the user desk', () => {
     const detail = detailOf((await consoleCall(t, 'users.detail', { user_id: appeal.seller.user_id }, { session: ownerSession })).body);
     expect(detail.balances).toContainEqual({ asset: 'sangcan', amount: '80.00', locked: '20.00' });
     expect(detail.bookings.items[0]).toMatchObject({ asset: 'sangcan', kind: 'trade_lock', amount: '-20.00' });
-    expect(detail.trade_orders).toMatchObject({ total: 1, items: [{ id: appeal.order, side: 'seller', status_text: '申诉中', number: 10, amount_fen: 1500 }] });
-    expect(detail.appeals).toMatchObject({ total: 1, items: [{ trade_order_id: appeal.order, appeal_type: '未收到付款', status_text: '申诉中' }] });
-    expect(detail.invitees).toMatchObject({ total: 1, items: [{ user_id: appeal.buyer.user_id, phone: appeal.buyer.mobile }] });
+    expect(detail.trade_orders).toMatchObject({ more: false, items: [{ id: appeal.order, side: 'seller', status_text: '申诉中', number: 10, amount_fen: 1500 }] });
+    expect(detail.appeals).toMatchObject({ more: false, items: [{ trade_order_id: appeal.order, appeal_type: '未收到付款', status_text: '申诉中' }] });
+    expect(detail.invitees).toMatchObject({ more: false, items: [{ user_id: appeal.buyer.user_id, phone: appeal.buyer.mobile }] });
     expect(detail.payout_accounts.map((account) => account.paytype).sort()).toEqual(['alipay', 'bank', 'wechat']);
-    expect(detail.shop_orders).toEqual({ total: 0, items: [] });
+    expect(detail.shop_orders).toEqual({ more: false, items: [] });
     const buyer = detailOf((await consoleCall(t, 'users.detail', { user_id: appeal.buyer.user_id }, { session: ownerSession })).body);
     expect(buyer.user.inviter).toEqual({ user_id: appeal.seller.user_id, phone: appeal.seller.mobile });
     const missing = await consoleCall(t, 'users.detail', { user_id: 987654 }, { session: ownerSession });
@@ -216,7 +217,7 @@ describe('acts on a user', () => {
     const user = await demoUser();
     const given = await consoleCall(t, 'users.give_coupon', { user_id: user.user_id, rate: '0.20', days: 7, start_days: 1, reason: '活动补偿' }, { session });
     const now = Math.floor(Date.now() / 1000);
-    expect(detailOf(given.body).coupons).toMatchObject([{ add_rate: '0.2', start_at: now + 86_400, end_at: now + 8 * 86_400 }]);
+    expect(detailOf(given.body).coupons).toMatchObject({ more: false, items: [{ add_rate: '0.2', start_at: now + 86_400, end_at: now + 8 * 86_400 }] });
     const coupons = await t.db.selectFrom('coupon').selectAll().where('owner_id', '=', user.user_id).where('kind', '=', 'sangcan').execute();
     expect(coupons).toMatchObject([{ add_rate: '0.2', level: 0, start_at: now + 86_400 }]);
     expect(await trailOf('user', user.user_id)).toMatchObject([{ action: 'coupon.give', operator: 'support1', reason: '活动补偿' }]);
@@ -235,6 +236,45 @@ describe('acts on a user', () => {
     const refused = await consoleCall(t, 'users.give_coupon', { user_id: user.user_id, rate: '0.2', days: 7, start_days: 0, reason: '活动补偿', ...overrides }, { session });
     expect(refused.body).toEqual({ ok: false, failure: 'invalid', message });
     expect(await t.db.selectFrom('coupon').select('id').where('owner_id', '=', user.user_id).where('kind', '=', 'sangcan').execute()).toEqual([]);
+  });
+
+  async function demoFactory() {
+    const factory = await t.db.selectFrom('factory').selectAll().where('addkey', '=', DEMO_FACTORY_ADDKEY).executeTakeFirstOrThrow();
+    const manager = await t.db.selectFrom('user').selectAll().where('user_id', '=', factory.manager_id).executeTakeFirstOrThrow();
+    return { factory, manager };
+  }
+
+  it('gives a coupon to a factory the user manages, asking for a level, with the reason in the factory’s trail as the command writes it', async () => {
+    const { factory, manager } = await demoFactory();
+    const shown = detailOf((await consoleCall(t, 'users.detail', { user_id: manager.user_id }, { session })).body);
+    expect(shown.factories).toEqual([{ factory_id: factory.id, name: factory.name, level: factory.level }]);
+    const given = await consoleCall(t, 'users.give_coupon', { user_id: manager.user_id, factory_id: factory.id, level: 2, rate: '0.5', days: 3, start_days: 1, reason: '蚕厂活动' }, { session });
+    expect(detailOf(given.body).coupons.items).toMatchObject([{ factory_id: factory.id, level: 2, add_rate: '0.5' }]);
+    expect(await t.db.selectFrom('coupon').selectAll().where('kind', '=', 'factory').where('owner_id', '=', factory.id).execute()).toMatchObject([{ add_rate: '0.5', level: 2 }]);
+    expect(await runAdmin({ db: t.db, out: () => undefined, commands: ADMIN_COMMANDS }, ['coupon', 'factory', DEMO_FACTORY_ADDKEY, '0.3', '3', '1'])).toBe(EXIT.ok);
+    expect(await trailOf('factory', factory.id)).toMatchObject([
+      { action: 'coupon.give', operator: 'support1', reason: '蚕厂活动' },
+      { action: 'coupon.give', operator: expect.stringMatching(/^cli:/) },
+    ]);
+    expect((await verifyAuditChain(t.db)).whole).toBe(true);
+  });
+
+  const highest = async () => (await readEconomy(t.db)).factory_max_level;
+  const someoneElse = async (user_id: number) => (await t.db.selectFrom('user').select('user_id').where('user_id', '<>', user_id).executeTakeFirstOrThrow()).user_id;
+  it.each([
+    ['a factory another user manages', async ({ factory, manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: await someoneElse(manager.user_id), factory_id: factory.id }, { failure: 'conflict', message: NOT_MANAGER_MESSAGE }]],
+    ['an unknown factory', async ({ manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, factory_id: 99_999 }, { failure: 'not_found', message: FACTORY_NOT_FOUND_MESSAGE }]],
+    [
+      'a level past the highest',
+      async ({ factory, manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, factory_id: factory.id, level: (await highest()) + 1 }, { failure: 'invalid', message: couponLevelMessage(await highest()) }],
+    ],
+    ['a level for a farm', async ({ manager }: Awaited<ReturnType<typeof demoFactory>>) => [{ user_id: manager.user_id, level: 1 }, { failure: 'invalid', message: FARM_COUPON_LEVEL_MESSAGE }]],
+  ])('refuses a coupon to %s and gives none', async (_, plan) => {
+    const [params, refused] = await plan(await demoFactory());
+    const before = await t.db.selectFrom('coupon').select('id').execute();
+    const answer = await consoleCall(t, 'users.give_coupon', { rate: '0.2', days: 7, start_days: 0, reason: '活动补偿', ...(params as { user_id: number }) }, { session });
+    expect(answer.body).toEqual({ ok: false, ...refused });
+    expect(await t.db.selectFrom('coupon').select('id').execute()).toEqual(before);
   });
 });
 

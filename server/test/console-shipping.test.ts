@@ -13,7 +13,7 @@ import { SHIP_ACTION, SHIP_STATE_MESSAGES, SHOP_ORDER_OBJECT, WAYBILL_MESSAGE, W
 import { CSV_ORDER_NO_MESSAGE, CSV_ROW_SHAPE_MESSAGE, CSV_TOO_MANY_ROWS_MESSAGE } from '../src/shop/orders/shipping-csv';
 import { listShipping } from '../src/shop/orders/shipping-desk';
 import { duplicateMessage, IMPORT_ALREADY_SHIPPED_MESSAGE, IMPORT_SHIPPED_MESSAGE, importReason } from '../src/shop/orders/shipping-import';
-import { formatDisplayTime } from '../src/time';
+import { formatDisplayTime } from '../src/common/time';
 import { addTestOperator, buildConsoleTest, consoleCall, signInAs, type ConsoleSession, type ConsoleTest } from './console-helper';
 import { addUser, call, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { planFaults, recordQueries } from './support/query-plans';

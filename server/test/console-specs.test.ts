@@ -1,4 +1,4 @@
-import { SHOP_CATALOGUE_METHODS, type GoodsCategoryDeskItem, type GoodsSpecSave, type GoodsSpecSheet, type SpecConfigRecord } from '@velisto/contract';
+import { SHOP_CATALOGUE_METHODS, type GoodsCategoryDeskItem, type GoodsSpecSave, type GoodsSpecSheet, type GoodsSpecValue, type SpecConfigRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyAuditChain } from '../src/audit/trail';
 import { CATEGORY_ACTIONS, CATEGORY_HAS_GOODS_MESSAGE, CATEGORY_NAME_TAKEN_MESSAGE, CATEGORY_OBJECT } from '../src/shop/catalogue/category-desk';
@@ -12,7 +12,9 @@ import {
   SPECS_STILL_NEEDED_MESSAGE,
   SPEC_UNKNOWN_MESSAGE,
   sharedRenameMessage,
+  sharedValueRenameMessage,
 } from '../src/shop/catalogue/spec-editor';
+import { SPEC_VALUE_NOT_FOUND_MESSAGE, SPEC_VALUE_OBJECT, SPEC_VALUE_RENAME_ACTION, SPEC_VALUE_UNCHANGED_MESSAGE } from '../src/shop/catalogue/spec-values';
 import { addTestOperator, buildConsoleTest, consoleCall, signInAs, type ConsoleSession, type ConsoleTest } from './console-helper';
 import { addUser } from './farm-helper';
 import { signedPost } from './helper';
@@ -154,7 +156,7 @@ describe('the specification editor', () => {
     const [colour] = draftOf(sheet);
     const cases: [GoodsSpecSave['specs'], string][] = [
       [[{ ...colour, name: '花色' }], sharedRenameMessage('颜色')],
-      [[{ ...colour, items: [{ ...colour.items[0], item_name: '奶白' }, colour.items[1]] }], sharedRenameMessage('米白')],
+      [[{ ...colour, items: [{ ...colour.items[0], item_name: '奶白' }, colour.items[1]] }], sharedValueRenameMessage('米白')],
     ];
     for (const [specs, message] of cases) {
       const combos = specs[0].items.map((item) => ({ items: [item.item_name], price_fen: 100, store_qty: 1 }));
@@ -188,6 +190,80 @@ describe('the specification editor', () => {
     const support = await signInAs(t, await addTestOperator(t, 'support1', 'support'));
     const sheet = await sheetOf();
     expect((await save({ goods_id: sheets, version: sheet.version, specs: draftOf(sheet), combos: [] }, support)).body).toMatchObject({ ok: false, failure: 'forbidden' });
+  });
+});
+
+describe('a specification value shared by several products', () => {
+  let towels: number;
+  let white: number;
+  beforeEach(async () => {
+    towels = await addGoods(t.db, bedding, { name: '真丝枕套' });
+    const mine = await t.db.selectFrom('goods_spec_config').selectAll().where('goods_id', '=', sheets).executeTakeFirstOrThrow();
+    await t.db.insertInto('goods_spec_config').values({ ...mine, goods_id: towels }).execute();
+    await t.db.insertInto('goods_spec_combo').values([
+      { goods_id: towels, key_name: keyOf(['米白']), key_value: '米白', price: 9900, store_qty: 2 },
+      { goods_id: towels, key_name: keyOf(['雾蓝']), key_value: '雾蓝', price: 9900, store_qty: 2 },
+    ]).execute();
+    white = Number(keyOf(['米白']));
+  });
+
+  async function valueOf(spec_item_id = white): Promise<GoodsSpecValue> {
+    const read = await consoleCall(t, 'goods.spec_value', { spec_item_id }, { session });
+    if (!read.body.ok) throw new Error(read.body.message);
+    return read.body.data;
+  }
+  const rename = (item_name: string, version: number, as = session) => consoleCall(t, 'goods.spec_value_rename', { spec_item_id: white, item_name, version }, { session: as });
+
+  it('renames it for every product that offers it in one trail entry; the app reads the new name and an order keeps the old one', async () => {
+    const buyer = await addUser(t, '13900000003');
+    await buyNow(t, buyer, towels, 1, { use_money: '0' }, keyOf(['米白']));
+    const value = await valueOf();
+    expect(value).toEqual({ spec_item_id: white, spec_id: value.spec_id, spec_name: '颜色', item_name: '米白', version: 0, goods: [{ goods_id: sheets, name: '真丝床单' }, { goods_id: towels, name: '真丝枕套' }] });
+
+    const renamed = await rename(' 奶白 ', value.version);
+    expect(renamed.body).toMatchObject({ ok: true, data: { item_name: '奶白' } });
+    for (const goods_id of [sheets, towels]) {
+      const sheet = await sheetOf(goods_id);
+      expect(sheet.specs[0].items.map((item) => item.item_name)).toEqual(['奶白', '雾蓝']);
+      expect(sheet.combos.map((combo) => combo.key_value)).toEqual(['奶白', '雾蓝']);
+      const { body } = await signedPost(t.app, 'goods', { method: SHOP_CATALOGUE_METHODS.goods.specConfig, goods_id });
+      expect((body as { data: SpecConfigRecord }).data.spec_combo.map((combo) => combo.key_value)).toEqual(['奶白', '雾蓝']);
+    }
+    expect(await t.db.selectFrom('shop_order_goods').select('key_value').execute()).toEqual([{ key_value: '米白' }]);
+    const trail = await t.db.selectFrom('audit_entry').selectAll().where('action', '=', SPEC_VALUE_RENAME_ACTION).execute();
+    expect(trail).toMatchObject([{ object_type: SPEC_VALUE_OBJECT, object_id: String(white), operator: 'merch1' }]);
+    expect(JSON.parse(trail[0].after_json)).toEqual({ item_name: '奶白', spec: '颜色', goods: [sheets, towels] });
+    expect((await valueOf()).version).toBe(trail[0].id);
+    expect(await verifyAuditChain(t.db)).toMatchObject({ whole: true });
+  });
+
+  it.each([
+    [
+      'a version older than the last rename',
+      async () => {
+        await rename('奶白', 0);
+        return rename('象牙白', 0);
+      },
+      'conflict',
+      expect.stringMatching(/^已由merch1于.+修改，请重新打开后再编辑$/),
+    ],
+    ['the name of another value of the specification', () => rename('雾蓝', 0), 'invalid', '规格「颜色」已有规格值「雾蓝」'],
+    ['the name it has', () => rename('米白', 0), 'invalid', SPEC_VALUE_UNCHANGED_MESSAGE],
+    ['an unknown value', () => consoleCall(t, 'goods.spec_value_rename', { spec_item_id: 99_999, item_name: '奶白', version: 0 }, { session }), 'not_found', SPEC_VALUE_NOT_FOUND_MESSAGE],
+    ['a role outside the goods desk', async () => rename('奶白', 0, await signInAs(t, await addTestOperator(t, 'support1', 'support'))), 'forbidden', expect.any(String)],
+  ])('refuses a rename over %s', async (_, attempt, failure, message) => {
+    expect((await attempt()).body).toMatchObject({ ok: false, failure, message });
+    expect((await sheetOf(towels)).combos.map((combo) => combo.key_value)).toEqual(failure === 'conflict' ? ['奶白', '雾蓝'] : ['米白', '雾蓝']);
+  });
+
+  it('renames once when two operators rename it at once: the one behind is told who came first', async () => {
+    const other = await signInAs(t, await addTestOperator(t, 'merch2', 'merchandiser'));
+    const answers = await Promise.all([rename('奶白', 0), rename('象牙白', 0, other)]);
+    expect(answers.map((one) => one.body.ok).sort()).toEqual([false, true]);
+    expect(answers.find((one) => !one.body.ok)?.body).toMatchObject({ failure: 'conflict', message: expect.stringMatching(/^已由merch[12]于/) });
+    const name = (await valueOf()).item_name;
+    expect((await sheetOf(towels)).combos[0].key_value).toBe(name);
+    expect(await t.db.selectFrom('audit_entry').select('id').where('action', '=', SPEC_VALUE_RENAME_ACTION).execute()).toHaveLength(1);
   });
 });
 

@@ -476,6 +476,13 @@ describe('draw admin command', () => {
     expect(await item(viewer, row.id)).toMatchObject({ seed: '', seed_hash: row.seed_hash });
   });
 
+  it('prints the commitment it stored', async () => {
+    const printed: string[] = [];
+    expect(await runAdmin({ db: t.db, out: (line) => printed.push(line), commands: ADMIN_COMMANDS, config: t.config }, ['draw', 'add', '蚕丝枕套', '20', '1.5', '2'])).toBe(EXIT.ok);
+    const row = await t.db.selectFrom('duobao').select(['id', 'seed_hash']).executeTakeFirstOrThrow();
+    expect(printed).toEqual([`夺宝 ${row.id} 已开放：20 份，每份 1.5 朵棉花，2 人中奖；种子承诺 ${row.seed_hash}`]);
+  });
+
   it.each([
     [['draw', 'add', '枕套', '20', '1.5']],
     [['draw', 'add', '枕套', '2', '1', '3']],

@@ -1,6 +1,6 @@
 import type { Asset, Envelope, Params } from '@velisto/contract';
 import type { Db } from '../src/db/database';
-import { bookSeedUnits } from '../src/db/seed-balances';
+import { bookSeedUnits } from '../src/seeds/balances';
 import { writeSetting } from '../src/data/settings';
 import { createUser } from '../src/data/users';
 import { buildTestApp, signedPost, signIn, type TestApp } from './helper';

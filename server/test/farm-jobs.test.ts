@@ -11,7 +11,7 @@ import { factoryRecord } from '../src/factories/view';
 import { BONUS_SETTLE_SECONDS, FACTORY_CATCH_UP_DAYS, makeFactoryBonuses, makeFarmBonuses } from '../src/farm/make-bonuses';
 import { ECONOMY_DEFAULTS, ECONOMY_MODULE } from '../src/farm/settings';
 import { runFarmJobs } from '../src/jobs/farm-bonuses';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { addUser, buildFarmApp, call, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { signIn, type TestApp } from './helper';
 

@@ -15,12 +15,12 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
-import { DEMO_FACTORY_ADDKEY, DEMO_FACTORY_BONUS, DEMO_PENDING_BONUSES } from '../src/db/seed-farm';
-import { formatAmount, parseAmount } from '../src/money';
+import { DEMO_FACTORY_ADDKEY, DEMO_FACTORY_BONUS, DEMO_PENDING_BONUSES } from '../src/seeds/farm';
+import { formatAmount, parseAmount } from '../src/common/money';
 import { DAY_SECONDS } from '../src/factories/days';
 import { ECONOMY_DEFAULTS, ECONOMY_MODULE, readEconomy } from '../src/farm/settings';
 import { runFarmJobs, startFarmJobs } from '../src/jobs/farm-bonuses';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { addUser, buildFarmApp, call } from './farm-helper';
 import { buildTestApp, DEMO_MOBILE, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 

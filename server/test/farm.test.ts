@@ -5,7 +5,7 @@ import { writeSetting } from '../src/data/settings';
 import { quoteExchange } from '../src/farm/exchange';
 import { BONUS_GONE_MESSAGE } from '../src/farm/farm-bonus';
 import { MINIMUM_MESSAGE } from '../src/farm/purchase';
-import { parseRate, type Rate } from '../src/farm/rates';
+import { parseRate, type Rate } from '../src/common/money';
 import { INSUFFICIENT_BALANCE_MESSAGE } from '../src/data/ledger';
 import { addUser, buildFarmApp, call, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { signedPost, type TestApp } from './helper';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHODS, type CaptchaInfo } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PICTURE } from '../src/db/seed';
+import { DEMO_PICTURE } from '../src/seeds/index';
 import { REFERRER_POLICY } from '../src/plugins/security-headers';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 

@@ -7,7 +7,7 @@ import { buildApp, type AppOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrations/migrator';
-import { seedDatabase } from '../src/db/seed';
+import { seedDatabase } from '../src/seeds/index';
 import { latestMessages } from '../src/data/sms-outbox';
 import { findUserByMobile } from '../src/data/users';
 import { createSession } from '../src/plugins/session';

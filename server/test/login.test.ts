@@ -10,11 +10,11 @@ import {
   RE_AUTH_REQUIRED,
   SMS_CODE_MISSING_MESSAGE,
 } from '../src/accounts/login';
-import { PASSWORD_BUSY_MESSAGE, PASSWORD_JOBS_AT_ONCE, PASSWORD_JOBS_WAITING, passwordJobs } from '../src/accounts/password-jobs';
+import { PASSWORD_BUSY_MESSAGE, PASSWORD_JOBS_AT_ONCE, PASSWORD_JOBS_WAITING, passwordJobs } from '../src/passwords/gate';
 import { LOGGED_OUT_MESSAGE } from '../src/controllers/user';
 import { SIGN_IN_MESSAGE } from '../src/api/registry';
 import { setReAuthMark } from '../src/data/users';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 import { resolveSession } from '../src/plugins/session';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatUnits, parseUnits, readUnits, type UnitsRead } from '../src/money';
+import type { Asset } from '@velisto/contract';
+import { complement, formatUnits, parseRate, parseUnits, readUnits, scaleUnits, scaleUnitsWithin, wholeUnits, type Rate, type Rounding, type UnitsRead } from '../src/common/money';
 
 describe('formatUnits', () => {
   it.each([
@@ -62,5 +63,49 @@ describe('readUnits', () => {
     ['1e20', { ok: false, reason: 'malformed' }],
   ])('reads %j in fen as %j', (text, read) => {
     expect(readUnits(text, 2)).toEqual(read);
+  });
+});
+
+describe('scaling amounts by rates', () => {
+  const rate = (text: string): Rate => parseRate(text) as Rate;
+
+  it.each<[string, number, number, string[], number, Rounding, number]>([
+    ['10 yuan × 2 × 0.9 into grams', 1000, 2, ['2', '0.9'], 6, 'down', 18_000_000],
+    ['a third of a unit rounds down to nothing', 1, 2, ['0.3'], 2, 'down', 0],
+    ['a third of a unit rounds up to one', 1, 2, ['0.3'], 2, 'up', 1],
+    ['an exact result takes no rounding up', 100, 2, ['0.5'], 2, 'up', 50],
+    ['one whole silkworm at 1.5 per silkworm into cansi', 1, 0, ['1.5'], 6, 'up', 1_500_000],
+    ['no rates moves the scale only', 12_345, 2, [], 0, 'down', 123],
+  ])('%s', (_, units, fromScale, rates, toScale, rounding, expected) => {
+    expect(scaleUnits(units, fromScale, rates.map(rate), toScale, rounding)).toBe(expected);
+    expect(scaleUnitsWithin(units, fromScale, rates.map(rate), toScale, rounding)).toBe(expected);
+  });
+
+  it('answers null for a result past exact numbers, where scaleUnits throws', () => {
+    expect(scaleUnitsWithin(10 ** 15, 2, [rate('1000')], 6, 'up')).toBeNull();
+    expect(() => scaleUnits(10 ** 15, 2, [rate('1000')], 6, 'up')).toThrow(RangeError);
+  });
+
+  it.each<[unknown, Rate | null]>([
+    ['0.05', { numerator: 5n, places: 2 }],
+    [' 2 ', { numerator: 2n, places: 0 }],
+    [0.25, { numerator: 25n, places: 2 }],
+    ['-0.1', null],
+    ['1e3', null],
+    [null, null],
+  ])('reads the rate %j', (value, expected) => {
+    expect(parseRate(value)).toEqual(expected);
+  });
+
+  it('takes a rate from one', () => {
+    expect(complement(rate('0.15'))).toEqual({ numerator: 85n, places: 2 });
+  });
+
+  it.each<[Asset, number, number]>([
+    ['sangcan', 3, 300],
+    ['cansi', 2, 2_000_000],
+    ['balance', 10, 1000],
+  ])('counts %s whole units', (asset, count, units) => {
+    expect(wholeUnits(asset, count)).toBe(units);
   });
 });

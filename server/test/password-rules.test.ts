@@ -7,7 +7,7 @@ import {
   PASSWORD_IS_MOBILE_MESSAGE,
   PASSWORD_ONE_CHARACTER_MESSAGE,
 } from '../src/accounts/password-rules';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 
 const MOBILE = '13912345678';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, SCRYPT_N, verifyPassword } from '../src/passwords';
+import { hashPassword, SCRYPT_N, verifyPassword } from '../src/passwords/scrypt';
 
 describe('passwords', () => {
   it('stores a salted scrypt hash that verifies the password and nothing else', async () => {

@@ -5,7 +5,7 @@ import { FARM_METHODS, ORDER_STATUS, STATUS, TRADE_METHODS, type Envelope } from
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { createUser } from '../src/data/users';
-import { SEED_LEASE } from '../src/db/seed';
+import { SEED_LEASE } from '../src/seeds/index';
 import { backgroundJobs } from '../src/jobs/index';
 import { TRADE_TIMEOUT_JOB } from '../src/jobs/trade-timeouts';
 import { grant } from './farm-helper';

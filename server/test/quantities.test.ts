@@ -6,7 +6,7 @@ import { writeSetting } from '../src/data/settings';
 import { EXCHANGE_MALFORMED_MESSAGE } from '../src/farm/exchange';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from '../src/farm/limits';
 import { QUANTITY_MALFORMED_MESSAGE } from '../src/farm/purchase';
-import { MAX_WHOLE_COUNT, parseWholeCount, type WholeCount } from '../src/money';
+import { MAX_WHOLE_COUNT, parseWholeCount, type WholeCount } from '../src/common/money';
 import { NUMBER_MALFORMED_MESSAGE } from '../src/trade/amounts';
 import { addUser, buildFarmApp, call, ledgerBalances, units, type FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';

@@ -9,8 +9,8 @@ import {
 } from '../src/accounts/password-rules';
 import { PASSWORD_RESET_MESSAGE } from '../src/accounts/recover';
 import { SMS_CODE_MAX_TRIES } from '../src/accounts/sms-codes';
-import * as passwords from '../src/passwords';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import * as passwords from '../src/passwords/scrypt';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 import { resolveSession } from '../src/plugins/session';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, type TestApp } from './helper';
 

@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import { SHOP_CATALOGUE_METHODS, type RegionRecord } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_LEVEL, ROOT_REGION_ID } from '../src/db/tables/region';
-import { FIRST_REGION_ID } from '../src/shop/regions/mainland';
+import { FIRST_REGION_ID, mainlandRegions } from '../src/shop/regions/mainland';
 import { REGION_MALFORMED_MESSAGE, REGION_MISMATCH_MESSAGE, regionPath } from '../src/shop/regions/regions';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 
@@ -29,6 +29,11 @@ describe('the region table', () => {
       { region_id: 403, parent_id: 37, region_name: '东城区', level: REGION_LEVEL.district },
     ]);
     expect(FIRST_REGION_ID).toEqual({ province: 2, city: 37, district: 403 });
+  });
+
+  it('holds row for row the regions the address code derives from the data set', async () => {
+    const rows = await t.db.selectFrom('region').select(['region_id', 'parent_id', 'region_name', 'level']).orderBy('region_id').execute();
+    expect(rows).toEqual([...mainlandRegions()].sort((a, b) => a.region_id - b.region_id));
   });
 
   it('holds the mainland only, each region under one of the level above', async () => {

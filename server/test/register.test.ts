@@ -14,7 +14,7 @@ import {
 } from '../src/accounts/password-rules';
 import { REGISTER_LIMITED_MESSAGE, REGISTERED_MESSAGE, REGISTRATIONS_PER_ADDRESS } from '../src/accounts/register';
 import { SMS_CODE_MAX_TRIES } from '../src/accounts/sms-codes';
-import * as passwords from '../src/passwords';
+import * as passwords from '../src/passwords/scrypt';
 import { MOBILE_TAKEN_MESSAGE } from '../src/accounts/send-code';
 import { writeSetting } from '../src/data/settings';
 import { createUser, findUserByMobile } from '../src/data/users';

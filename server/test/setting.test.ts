@@ -9,7 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSetting } from '../src/data/settings';
 import { LISTENER_RECONNECT_MS } from '../src/db/postgres';
-import { DEMO_HOMECONFIG } from '../src/db/seed';
+import { DEMO_HOMECONFIG } from '../src/seeds/index';
 import { SETTINGS_CHANNEL } from '../src/db/settings-channel';
 import { OTHER_PROCESS_CHECK_MS } from '../src/settings/cache';
 import { buildTestApp, signedPost, type TestApp } from './helper';

@@ -1,11 +1,11 @@
 import { SHOP_CATALOGUE_METHODS, type AdItemRecord, type AdsPositionsRecord, type NavigationRecord } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS } from '../src/db/seed';
-import { QUESTIONS_ARTICLE_CATEGORY } from '../src/db/seed-shop';
-import { LETTERING } from '../src/db/seed-pictures/lettering';
-import { BANNER_TEXTS, BANNER_WEIGHTS, letteringKey } from '../src/db/seed-pictures/texts';
+import { DEMO_USERS } from '../src/seeds/index';
+import { QUESTIONS_ARTICLE_CATEGORY } from '../src/seeds/shop';
+import { LETTERING } from '../src/artwork/lettering';
+import { BANNER_TEXTS, BANNER_WEIGHTS, letteringKey } from '../src/artwork/texts';
 import { findStoredPicture } from '../src/storage/files';
-import { parseAmount } from '../src/money';
+import { parseAmount } from '../src/common/money';
 import { buildTestApp, signedPost, type TestApp } from './helper';
 import { stockOf } from './shop-catalogue-fixtures';
 

@@ -19,7 +19,7 @@ import {
 import { SMS_PURPOSE_MESSAGE } from '../src/controllers/sms';
 import { writeSetting } from '../src/data/settings';
 import { latestMessages } from '../src/data/sms-outbox';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { TEST_ENGINE } from './test-database';
 import {
   buildTestApp,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_AGE_SECONDS } from '../src/controllers/storage';
-import { DEMO_PICTURE } from '../src/db/seed';
+import { DEMO_PICTURE } from '../src/seeds/index';
 import { THUMB_CACHE_FOLDER, THUMB_RESIZES } from '../src/storage/thumbnails';
 import { buildTestApp, type TestApp } from './helper';
 import { makePicture } from './pictures';

@@ -13,7 +13,7 @@ import { expireOverdueOrders } from '../src/jobs/trade-timeouts';
 import { postAd, withdrawAd } from '../src/trade/ads';
 import { BUYER_CANCELLABLE, cancelOrder, cancelsToday, confirmPayment, decideAppeal, placeOrder, releaseOrder } from '../src/trade/orders';
 import { TRADE_DEFAULTS } from '../src/trade/settings';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { grant } from './farm-helper';
 import { expectAssetsAccounted } from './ledger-check';
 import { openTestDatabase } from './test-database';

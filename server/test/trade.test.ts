@@ -25,7 +25,7 @@ import {
 } from '../src/trade/orders';
 import { TRADE_DEFAULTS, TRADE_SETTINGS_MODULE } from '../src/trade/settings';
 import { BUYER_UNVERIFIED_MESSAGE, VERIFY_FIRST_MESSAGE } from '../src/trade/verified';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import type { FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';
 import { addTrader, postAd, setVerified, silkworms, T, takeAd, trade, uploadedPicture } from './trade-helper';

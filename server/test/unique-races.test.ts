@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idCheckCharacter } from '../src/accounts/id-number';
 import { LOGIN_FAILURES_PER_MOBILE_AND_ADDRESS } from '../src/accounts/login';
 import { writeSetting } from '../src/data/settings';
-import { hashPassword } from '../src/passwords';
+import { hashPassword } from '../src/passwords/scrypt';
 import { createUser } from '../src/data/users';
 import { createDraw } from '../src/draws/create';
 import { DRAW_FULL_MESSAGE } from '../src/draws/enter';

@@ -7,7 +7,7 @@ import { findUserByMobile } from '../src/data/users';
 import { UPLOAD_MESSAGES, UPLOAD_TOKEN_TTL_SECONDS } from '../src/controllers/upload';
 import { MALFORMED_UPLOAD_MESSAGE } from '../src/storage/upload-form';
 import { SIGNATURE_MESSAGES } from '../src/plugins/signature';
-import { nowSeconds } from '../src/time';
+import { nowSeconds } from '../src/common/time';
 import { buildTestApp, DEMO_MOBILE, signedFields, signedPost, signIn, uploadPost, type TestApp } from './helper';
 import { makePicture, pictureOfSize, type PictureFormat } from './pictures';
 

@@ -1,6 +1,6 @@
 import type { PagedList, PaymentAccountRecord } from '@velisto/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoQrPath } from '../src/db/seed-trade';
+import { demoQrPath } from '../src/seeds/trade';
 import { findUserByMobile } from '../src/data/users';
 import {
   ACCOUNT_IN_USE_MESSAGE,

@@ -2,7 +2,7 @@ import { ASSETS, METHODS, STATUS, type SessionRecord, type UserMoneyRecord, type
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAsset } from '../src/data/assets';
 import { createUser } from '../src/data/users';
-import { DEMO_PASSWORD } from '../src/db/seed';
+import { DEMO_PASSWORD } from '../src/seeds/index';
 import { createSession } from '../src/plugins/session';
 import { buildTestApp, DEMO_MOBILE, freshSmsCode, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 import { REFUSED_BY_SCHEMA } from './test-database';

@@ -4,8 +4,8 @@ import { REAL_NAME_MESSAGE } from '../src/accounts/fields';
 import { ID_NUMBER_MESSAGE, isIdNumber } from '../src/accounts/id-number';
 import { ALREADY_VERIFIED_MESSAGE, ID_NUMBER_CLAIM_SECONDS, ID_NUMBER_CLAIMED_MESSAGE, ID_NUMBER_TAKEN_MESSAGE } from '../src/accounts/verification';
 import { createUser, findUserByMobile } from '../src/data/users';
-import { DEMO_USERS } from '../src/db/seed';
-import { maskIdNumber } from '../src/privacy';
+import { DEMO_USERS } from '../src/seeds/index';
+import { maskIdNumber } from '../src/users/privacy';
 import { buildTestApp, DEMO_MOBILE, signedPost, signIn, UNVERIFIED_MOBILE, type TestApp } from './helper';
 
 const ID_NUMBER = '320102197511230006';

@@ -7,7 +7,7 @@ import { navigation } from '@/navigation';
 import My from './MyTab.vue';
 
 const global = { components: { 'van-icon': Icon } };
-const settings = JSON.stringify({ auth_award_jinchan: { value: '2' }, default_trade_price: { value: '0.5' } });
+const settings = { auth_award_jinchan: { value: '2' }, default_trade_price: { value: '0.5' } };
 const MENU = [{ name: '提现记录', icon: 'balance-list-o', url: '/pages/my/withdrawrecord' }];
 
 describe('my tab', () => {
@@ -39,8 +39,8 @@ describe('my tab', () => {
   });
 
   it('signed in shows exact sums, opens the asset of a cell, and hides the award once verified', async () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 1, username: '', is_auth: 1, is_sell: 1 }, token: { token: 't' } }));
-    store.commit('setUserMoney', JSON.stringify({ balance: '0.1', lock_balance: '0.2', cansi: '5', lock_cansi: '9' }));
+    store.commit('login', { user: { user_id: 1, username: '', is_auth: 1, is_sell: 1 }, token: { token: 't' } });
+    store.commit('setUserMoney', { balance: '0.1', lock_balance: '0.2', cansi: '5', lock_cansi: '9' });
     const wrapper = mount(My, { props: { show: true }, global });
     await flushPromises();
     const figures = wrapper.findAll('.my__figure').map((cell) => cell.text());

@@ -14,7 +14,7 @@ describe('settings screen', () => {
   beforeEach(() => {
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
-    store.commit('login', JSON.stringify({ user: { user_id: 7 }, token: { token: 'tok-7', expires: 1 } }));
+    store.commit('login', { user: { user_id: 7 }, token: { token: 'tok-7', expires: 1 } });
   });
   afterEach(() => {
     vi.restoreAllMocks();

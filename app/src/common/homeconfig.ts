@@ -1,5 +1,5 @@
 import type { HomeConfigKey, HomeConfigValues } from '@velisto/contract';
-import { toDecimal } from './decimal';
+import { toDecimal } from '@velisto/contract';
 
 /** What a screen uses for each setting while the settings are missing. */
 export const HOMECONFIG_FALLBACKS: { readonly [K in HomeConfigKey]: HomeConfigValues[K] } = {
@@ -35,26 +35,21 @@ export const HOMECONFIG_FALLBACKS: { readonly [K in HomeConfigKey]: HomeConfigVa
   is_invite: true,
 };
 
-type ParsedConfig = Partial<Record<HomeConfigKey, unknown>>;
+/** The `homeconfig` settings as the store holds them, each entry still unchecked. */
+export type HomeConfigSettings = { readonly [K in HomeConfigKey]?: unknown };
 
-function parse(appconfig: string | null): ParsedConfig | undefined {
-  if (appconfig === null) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(appconfig);
-    return parsed && typeof parsed === 'object' ? (parsed as ParsedConfig) : undefined;
-  } catch {
-    return undefined;
-  }
+function parse(appconfig: HomeConfigSettings | null): HomeConfigSettings | undefined {
+  return appconfig && typeof appconfig === 'object' ? appconfig : undefined;
 }
 
 /**
- * A `homeconfig` setting from the store's `appconfig` text, or its fallback
+ * A `homeconfig` setting from the store's `appconfig`, or its fallback
  * while the settings are missing. `is_invite` is read as the entry itself, so
  * settings that lack it read as false; every other key as the entry's `value`.
  *
  * @example homeconfigValue(store.state.appconfig, 'auth_fee')
  */
-export function homeconfigValue<K extends HomeConfigKey>(appconfig: string | null, key: K): HomeConfigValues[K] {
+export function homeconfigValue<K extends HomeConfigKey>(appconfig: HomeConfigSettings | null, key: K): HomeConfigValues[K] {
   const config = parse(appconfig);
   if (config === undefined) return HOMECONFIG_FALLBACKS[key];
   const entry = config[key];
@@ -65,11 +60,11 @@ export function homeconfigValue<K extends HomeConfigKey>(appconfig: string | nul
 }
 
 /** A decimal setting as a number. */
-export function homeconfigNumber(appconfig: string | null, key: HomeConfigKey): number {
+export function homeconfigNumber(appconfig: HomeConfigSettings | null, key: HomeConfigKey): number {
   return toDecimal(homeconfigValue(appconfig, key));
 }
 
 /** A "1 or other" switch: on for the number 1 or the text "1". */
-export function homeconfigSwitch(appconfig: string | null, key: HomeConfigKey): boolean {
+export function homeconfigSwitch(appconfig: HomeConfigSettings | null, key: HomeConfigKey): boolean {
   return String(homeconfigValue(appconfig, key)) === '1';
 }

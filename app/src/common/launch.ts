@@ -1,6 +1,5 @@
-import type { TokenRecord, UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
-import { STORAGE_KEYS, type AppStore } from './store';
+import { savedSession, type AppStore } from './store';
 import { topPictureAddress } from './topPicture';
 
 export interface LaunchOptions {
@@ -18,11 +17,10 @@ export interface LaunchOptions {
  * screen keeps its loading indicator).
  */
 export async function launch(store: AppStore, storage: KeyValueStorage, options: LaunchOptions = {}): Promise<void> {
-  const user = storage.get<Partial<UserRecord>>(STORAGE_KEYS.user) ?? {};
-  const token = storage.get<Partial<TokenRecord>>(STORAGE_KEYS.token) ?? {};
-  if (user && typeof user === 'object' && Object.keys(user).length > 0) {
-    store.commit('login', JSON.stringify({ user, token }));
-  }
+  const saved = savedSession(storage);
+  const user = saved.user.load() ?? {};
+  const token = saved.token.load() ?? {};
+  if (Object.keys(user).length > 0) store.commit('login', { user, token });
   await store.dispatch('getSettingConfig');
   const topPicture = topPictureAddress(store.state.appconfig);
   if (topPicture) options.preloadTopPicture?.(topPicture);

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStorage } from '@/platform/storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserStorage, type KeyValueStorage } from '@/platform/storage';
 import type { Http, HttpAnswer } from './http';
+import { launch } from './launch';
 import { createAppStore, initialUserMoney } from './store';
 
 function memoryStorage() {
@@ -20,7 +21,7 @@ function storeWith(answer: (controller: string) => HttpAnswer<unknown> = () => (
   return { store: createAppStore({ http: () => http, storage }), post, items };
 }
 
-const session = (token: Record<string, unknown> = { token: 'T', expires: 0 }) => JSON.stringify({ user: { user_id: 9, username: '小蚕' }, token });
+const session = (token: Record<string, unknown> = { token: 'T', expires: 0 }) => ({ user: { user_id: 9, username: '小蚕' }, token });
 
 describe('store session', () => {
   it('signs in and saves both records', () => {
@@ -40,7 +41,7 @@ describe('store session', () => {
 
   it('gives user_id 0 to a user record without one', () => {
     const { store } = storeWith();
-    store.commit('login', JSON.stringify({ user: { username: 'x' }, token: { token: 'T' } }));
+    store.commit('login', { user: { username: 'x' }, token: { token: 'T' } });
     expect(store.state.user_id).toBe(0);
   });
 
@@ -51,8 +52,8 @@ describe('store session', () => {
     store.commit('login', session());
     await store.dispatch('usermoney');
     await store.dispatch('getMyFactory');
-    store.commit('setUnreadMessageNumber', '{"1":3}');
-    store.commit('setNoReceiveBonusData', '[{"id":1}]');
+    store.commit('setUnreadMessageNumber', { 1: 3 });
+    store.commit('setNoReceiveBonusData', [{ id: 1 }]);
     store.commit('setNotifyAuth');
     store.commit('goods/setCartNumber', 4);
     store.commit('logout');
@@ -74,10 +75,22 @@ describe('store session', () => {
   });
 });
 
+describe('store names', () => {
+  it('knows every commit and dispatch by name and payload type', () => {
+    const { store } = storeWith();
+    // @ts-expect-error a module's mutation goes by its module's name
+    expect(() => store.commit('setCartNumber', 1)).toThrow(TypeError);
+    // @ts-expect-error the settings are a record, not JSON text
+    store.commit('setSettingConfig', '{}');
+    // @ts-expect-error no such action
+    expect(() => store.dispatch('userInfo')).toThrow(TypeError);
+  });
+});
+
 describe('store balances and settings', () => {
   it('converts the balances and drops the fields the server left out', () => {
     const { store } = storeWith();
-    store.commit('setUserMoney', JSON.stringify({ balance: '12.50', cansi: '0.100000', points: 'x', sangye: 3 }));
+    store.commit('setUserMoney', { balance: '12.50', cansi: '0.100000', points: 'x', sangye: 3 });
     expect(store.state.usermoney).toEqual({ balance: 12.5, cansi: 0.1, points: Number.NaN, sangye: 3 });
   });
 
@@ -91,16 +104,16 @@ describe('store balances and settings', () => {
     ['a failed call', { kind: 'failed' }],
   ])('keeps the old balances after %s', async (_, answer) => {
     const { store } = storeWith(() => answer);
-    store.commit('setUserMoney', JSON.stringify({ balance: '2' }));
+    store.commit('setUserMoney', { balance: '2' });
     await store.dispatch('usermoney');
     expect(store.state.usermoney).toEqual({ balance: 2 });
   });
 
-  it('keeps the settings as text and marks them loaded', async () => {
+  it('keeps the settings as sent and marks them loaded', async () => {
     const { store, post } = storeWith(() => ({ status: 200, message: '', data: { auth_fee: { value: '9.9' } } }));
     await store.dispatch('getSettingConfig');
     expect(post).toHaveBeenCalledWith('setting', { method: 'get.setting.list', module: 'homeconfig' });
-    expect(store.state.appconfig).toBe('{"auth_fee":{"value":"9.9"}}');
+    expect(store.state.appconfig).toEqual({ auth_fee: { value: '9.9' } });
     expect(store.state.loadconfig).toBe(true);
   });
 
@@ -163,5 +176,54 @@ describe('store shop lookups', () => {
       ['ads_position', { method: 'get.ads.position.code', code: 'all' }],
     ]);
     expect(JSON.stringify(store.state)).toBe(before);
+  });
+});
+
+describe('store persistence on the phone', () => {
+  const area = window.localStorage;
+  const browserStore = () => {
+    const storage = createBrowserStorage(area);
+    const http = { post: vi.fn(async () => ({ status: 200, message: '', data: {} })), prepare: vi.fn() } as unknown as Http;
+    return { storage, store: createAppStore({ http: () => http, storage }) };
+  };
+  beforeEach(() => area.clear());
+
+  it('writes the session as JSON under userinfo and usertoken, and a new start restores it', async () => {
+    const first = browserStore();
+    first.store.commit('login', session());
+    first.store.commit('setUserInfo', { user_id: 9, username: '大蚕' });
+    expect(JSON.parse(area.getItem('userinfo') ?? '')).toEqual({ user_id: 9, username: '大蚕' });
+    expect(JSON.parse(area.getItem('usertoken') ?? '')).toEqual({ token: 'T', expires: 0 });
+    const next = browserStore();
+    await launch(next.store, next.storage);
+    expect(next.store.state).toMatchObject({ hasLogin: true, token: 'T', user_id: 9, userinfo: { username: '大蚕' } });
+  });
+
+  it('restores a session an installed app saved', async () => {
+    area.setItem('userinfo', JSON.stringify({ user_id: 4, username: '老用户' }));
+    area.setItem('usertoken', JSON.stringify({ token: 'OLD', expires: 1 }));
+    const { store, storage } = browserStore();
+    await launch(store, storage);
+    expect(store.state).toMatchObject({ hasLogin: true, token: 'OLD', user_id: 4, userinfo: { username: '老用户' } });
+  });
+
+  it.each([
+    ['text that is no JSON', '{user'],
+    ['a JSON text', '"小蚕"'],
+    ['a JSON number', '4'],
+    ['JSON null', 'null'],
+  ])('starts signed out over a saved user that is %s', async (_, saved) => {
+    area.setItem('userinfo', saved);
+    area.setItem('usertoken', JSON.stringify({ token: 'T' }));
+    const { store, storage } = browserStore();
+    await launch(store, storage);
+    expect(store.state).toMatchObject({ hasLogin: false, token: '' });
+  });
+
+  it('removes both keys on logout', () => {
+    const { store } = browserStore();
+    store.commit('login', session());
+    store.commit('logout');
+    expect([area.getItem('userinfo'), area.getItem('usertoken')]).toEqual([null, null]);
   });
 });

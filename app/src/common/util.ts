@@ -9,17 +9,6 @@ export function getSign(params: Params): string {
   return signWith(params, serverConfig.APP_SECRET);
 }
 
-const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/;
-
-/**
- * A mainland mobile number: 11 ASCII digits, "1" then 3 to 9.
- *
- * @example checkmobile('19912345678') === true
- */
-export function checkmobile(text: string): boolean {
-  return MAINLAND_MOBILE.test(text);
-}
-
 export const BAR_TEXT_DARK = '#000000';
 export const BAR_TEXT_LIGHT = '#ffffff';
 export const BAR_BACKGROUND = '#FAFAFA';
@@ -38,18 +27,6 @@ const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
  */
 export function CountTimeFormat(seconds: number): string {
   return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
-}
-
-/**
- * A price with two decimals, taken from a three-decimal rounding of the value.
- *
- * @example getNumber('3.1') === '3.10'; getNumber(1.2999) === '1.30'
- */
-export function getNumber(value: number | string | null | undefined): string {
-  if (value === '' || value === null || value === undefined) return '0.00';
-  const number = Number(value);
-  if (number === 0 || Number.isNaN(number)) return '0.00';
-  return number.toFixed(3).slice(0, -1);
 }
 
 /** Strict membership: a number never equals a text of the same digits. */

@@ -1,5 +1,5 @@
+import { isMainlandMobile } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { checkmobile } from '@/common/util';
 
 /** The fixed texts of the sign-in screens' checks. */
 export const MESSAGES = {
@@ -29,7 +29,7 @@ function firstFailure(checks: ReadonlyArray<readonly [failed: boolean, msg: MsgR
  * @example checkMobile('1381234567') → { title: '手机号格式错误' }
  */
 export function checkMobile(mobile: string): MsgRecord | null {
-  return firstFailure([[!checkmobile(mobile), titled(MESSAGES.badMobile)]]);
+  return firstFailure([[!isMainlandMobile(mobile), titled(MESSAGES.badMobile)]]);
 }
 
 export interface RegisterCaptchaFields {
@@ -47,7 +47,7 @@ export interface RegisterCaptchaFields {
  */
 export function checkRegisterCaptcha(fields: RegisterCaptchaFields): MsgRecord | null {
   return firstFailure([
-    [!checkmobile(fields.mobile), titled(MESSAGES.badMobile)],
+    [!isMainlandMobile(fields.mobile), titled(MESSAGES.badMobile)],
     [fields.is_invite && fields.invite_code === '', titled(MESSAGES.noInvite)],
     [!fields.is_agree, { info: MESSAGES.notAgreed }],
   ]);
@@ -70,7 +70,7 @@ export interface SendCodeFields {
 export function checkSendCode(fields: SendCodeFields): MsgRecord | null {
   return firstFailure([
     [fields.counting, titled(`${fields.remaining}${RETRY_LATER_SUFFIX}`)],
-    [!checkmobile(fields.mobile), titled(MESSAGES.badMobile)],
+    [!isMainlandMobile(fields.mobile), titled(MESSAGES.badMobile)],
     [fields.captcha_code === '', titled(MESSAGES.noCaptcha)],
   ]);
 }
@@ -104,7 +104,7 @@ export function checkRegister(fields: RegisterFields): MsgRecord | null {
  */
 export function checkPasswordLogin(fields: { mobile: string; password: string }): MsgRecord | null {
   return firstFailure([
-    [!checkmobile(fields.mobile), titled(MESSAGES.badMobile)],
+    [!isMainlandMobile(fields.mobile), titled(MESSAGES.badMobile)],
     [fields.password === '', titled(MESSAGES.noPassword)],
   ]);
 }

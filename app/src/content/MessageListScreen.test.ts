@@ -35,7 +35,7 @@ describe('message list rows', () => {
     vi.spyOn(http, 'post').mockImplementation(async (_controller, params) =>
       params.method === 'get.my.message.list' ? { status: 200, message: '', data: { total_result: 2, items: [message(1), message(2)] } } : { status: 200, message: '', data: null },
     );
-    store.commit('login', JSON.stringify({ user: { user_id: 7 }, token: { token: 'tok-7', expires: 1 } }));
+    store.commit('login', { user: { user_id: 7 }, token: { token: 'tok-7', expires: 1 } });
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -34,7 +34,7 @@ describe('article list', () => {
   it('takes the category, its title and whether times show from the route', async () => {
     const { state, load, list } = setUp();
     list.open({ cat_id: '30', title: '通知公告', show_time: '1' });
-    await vi.waitFor(() => expect(state.rows).toHaveLength(10));
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(10));
     expect(load).toHaveBeenCalledWith({ article_cat_id: 30, page_no: 1, page_size: ARTICLE_PAGE_SIZE });
     expect([state.title, state.show_time]).toEqual(['通知公告', true]);
   });
@@ -52,7 +52,7 @@ describe('article list', () => {
   ])('refuses %s and sends nothing', (_, query) => {
     const { state, load, list } = setUp();
     list.open(query);
-    list.reachBottom();
+    void list.next();
     expect([state.problem, load.mock.calls.length]).toEqual([MISSING_CATEGORY_TEXT, 0]);
   });
 
@@ -65,19 +65,19 @@ describe('article list', () => {
     list.open({ cat_id: '29' });
     const seen: number[] = [];
     for (const step of held.keys()) {
-      if (step > 0) list.reachBottom();
-      await vi.waitFor(() => expect(state.request).toBe('idle'));
-      seen.push(state.rows.length);
+      if (step > 0) void list.next();
+      await vi.waitFor(() => expect(state.list.request).toBe('done'));
+      seen.push(state.list.rows.length);
     }
     expect(seen).toEqual(held);
-    expect(state.show_bottom).toBe(true);
+    expect(state.list.finished).toBe(true);
   });
 
   it('sends one request for a category of exactly ten', async () => {
     const { state, load, list } = setUp(category(10));
     list.open({ cat_id: '29' });
-    await vi.waitFor(() => expect(state.request).toBe('idle'));
-    list.reachBottom();
+    await vi.waitFor(() => expect(state.list.request).toBe('done'));
+    void list.next();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -87,11 +87,11 @@ describe('article list', () => {
     const load = vi.fn(async (params: { article_cat_id: number; page_no: number; page_size: number }) => (params.page_no === 2 && answers.shift()) || server(params));
     const { state, list } = setUp(load);
     list.open({ cat_id: '29' });
-    await vi.waitFor(() => expect(state.request).toBe('idle'));
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.request).toBe('error'));
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
+    await vi.waitFor(() => expect(state.list.request).toBe('done'));
+    void list.next();
+    await vi.waitFor(() => expect(state.list.request).toBe('error'));
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2, 2]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ArticleRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 
 /** Articles asked for per page of a category list. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -21,18 +22,13 @@ export interface ArticleListState {
   cat_id: number;
   title: string;
   show_time: boolean;
-  rows: ArticleRecord[];
-  /** The page the next request asks for: it moves on only when a page has arrived. */
-  page_no: number;
-  is_more: boolean;
-  show_bottom: boolean;
-  request: 'idle' | 'loading' | 'error';
+  list: PagedListState<ArticleRecord>;
   /** Set when the screen was opened without a category. */
   problem: string;
 }
 
 export function initialArticleListState(): ArticleListState {
-  return { cat_id: 0, title: '', show_time: false, rows: [], page_no: 1, is_more: true, show_bottom: false, request: 'idle', problem: '' };
+  return { cat_id: 0, title: '', show_time: false, list: initialPagedListState(), problem: '' };
 }
 
 export interface ArticleListDeps {
@@ -45,29 +41,12 @@ export interface ArticleListDeps {
  * @example const list = createArticleList(reactive(initialArticleListState()), deps); list.open({ cat_id: '29', title: '常见问题' });
  */
 export function createArticleList(state: ArticleListState, deps: ArticleListDeps) {
-  async function loadPage(): Promise<void> {
-    if (state.request === 'loading') return;
-    state.request = 'loading';
-    const answer = await deps.load({ article_cat_id: state.cat_id, page_no: state.page_no, page_size: ARTICLE_PAGE_SIZE });
-    // A failed page shows nothing and is asked for again at the next reach of the bottom.
-    if (answer.kind !== 'ok') {
-      state.request = 'error';
-      return;
-    }
-    state.request = 'idle';
-    const items = answer.data?.items ?? [];
-    const total = Number(answer.data?.total_result) || 0;
-    if (total <= 0) {
-      state.is_more = false;
-      return;
-    }
-    state.rows = [...state.rows, ...items];
-    state.page_no += 1;
-    if (items.length < ARTICLE_PAGE_SIZE || state.rows.length >= total) state.is_more = false;
-  }
+  const list = createPagedList(state.list, {
+    pageSize: ARTICLE_PAGE_SIZE,
+    fetchPage: (page) => deps.load({ article_cat_id: state.cat_id, ...page }),
+  });
 
   return {
-    loadPage,
     open(query: Readonly<Record<string, string>>): void {
       const cat_id = Number(query.cat_id);
       if (!query.cat_id || !Number.isInteger(cat_id) || cat_id <= 0) {
@@ -75,13 +54,9 @@ export function createArticleList(state: ArticleListState, deps: ArticleListDeps
         return;
       }
       Object.assign(state, { cat_id, title: query.title ?? '', show_time: Boolean(query.show_time) });
-      void loadPage();
+      void list.reset();
     },
-    reachBottom(): void {
-      if (state.request === 'loading' || state.problem) return;
-      if (state.is_more) void loadPage();
-      else state.show_bottom = true;
-    },
+    next: () => list.next(),
   };
 }
 

@@ -8,8 +8,6 @@ import {
   createMessageList,
   createSwipe,
   initialMessageListState,
-  mergeById,
-  nextPageNo,
   type MessageListDeps,
   type MessagePage,
   type MessageRow,
@@ -64,26 +62,26 @@ describe('paging the messages', () => {
   ])('a total of %i shows %i, then %i after reaching the bottom, in %i requests', async (total, first, afterBottom, requests) => {
     const { state, deps, list } = setUp(fakeServer(total));
     list.open(MESSAGE_KIND.trade);
-    await vi.waitFor(() => expect(state.request).toBe('idle'));
+    await vi.waitFor(() => expect(state.list.request).toBe('done'));
     expect(deps.load).toHaveBeenCalledWith({ type: 4, page_no: 1, page_size: MESSAGE_PAGE_SIZE });
-    expect(state.rows).toHaveLength(first);
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.request).toBe('idle'));
-    expect(state.rows).toHaveLength(afterBottom);
+    expect(state.list.rows).toHaveLength(first);
+    void list.next();
+    await vi.waitFor(() => expect(state.list.request).toBe('done'));
+    expect(state.list.rows).toHaveLength(afterBottom);
     expect(deps.load).toHaveBeenCalledTimes(requests);
   });
 
   it('misses no message when rows were deleted before the next page', async () => {
     const { state, server, list } = setUp(fakeServer(45));
     list.open(MESSAGE_KIND.trade);
-    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
     await list.remove(1);
     await list.remove(2);
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.rows).toHaveLength(40));
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.is_more).toBe(false));
-    expect(ids(state.rows)).toEqual(ids(server.rows()));
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(40));
+    void list.next();
+    await vi.waitFor(() => expect(state.list.finished).toBe(true));
+    expect(ids(state.list.rows)).toEqual(ids(server.rows()));
   });
 
   it('asks for a failed page again and says why it failed', async () => {
@@ -93,31 +91,19 @@ describe('paging the messages', () => {
     const { state, list } = setUp(server, { load });
     list.open(MESSAGE_KIND.order);
     await vi.waitFor(() => expect(state.showmsg).toBe(true));
-    expect([state.msg.title, state.rows]).toEqual(['网络繁忙', []]);
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
+    expect([state.msg.title, state.list.rows]).toEqual(['网络繁忙', []]);
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 1]);
   });
 
   it('does not fetch for a kind it does not know', () => {
     const { deps, list } = setUp();
     list.open(undefined);
-    list.reachBottom();
+    void list.next();
     expect(deps.load).not.toHaveBeenCalled();
   });
 
-  it('drops messages that a later page brings again', () => {
-    expect(ids(mergeById([message(1), message(2)], [message(2), message(3)]))).toEqual([1, 2, 3]);
-  });
-
-  it.each<[number, number, number]>([
-    [0, 20, 1],
-    [20, 20, 2],
-    [18, 20, 1],
-    [40, 20, 3],
-  ])('holding %i at %i a page asks for page %i', (held, size, page) => {
-    expect(nextPageNo(held, size)).toBe(page);
-  });
 });
 
 describe('reading and marking', () => {
@@ -125,22 +111,22 @@ describe('reading and marking', () => {
     const load = vi.fn(async () => ok<MessagePage>({ total_result: rows.length, items: rows }));
     const setup = setUp(fakeServer(0), { load });
     setup.list.open(MESSAGE_KIND.other);
-    await vi.waitFor(() => expect(setup.state.rows).toHaveLength(rows.length));
+    await vi.waitFor(() => expect(setup.state.list.rows).toHaveLength(rows.length));
     return setup;
   }
 
   it('marks an unread message read when it is opened, then refreshes the counts', async () => {
     const { state, deps, list } = await opened([message(1), message(2)]);
-    await list.read(state.rows[1]);
+    await list.read(state.list.rows[1]);
     expect(deps.markRead).toHaveBeenCalledWith(2);
-    expect(state.rows.map((row) => row.is_read)).toEqual([0, 1]);
+    expect(state.list.rows.map((row) => row.is_read)).toEqual([0, 1]);
     expect(state.overlay).toMatchObject({ kind: 'reading', message: { message_id: 2 } });
     expect(deps.refreshUnread).toHaveBeenCalledOnce();
   });
 
   it('opens a read message without a request', async () => {
     const { state, deps, list } = await opened([message(1, 1)]);
-    await list.read(state.rows[0]);
+    await list.read(state.list.rows[0]);
     expect(deps.markRead).not.toHaveBeenCalled();
     expect(state.overlay.kind).toBe('reading');
   });
@@ -149,7 +135,7 @@ describe('reading and marking', () => {
     const { state, list } = await opened([message(1), message(2), message(3)]);
     list.swiped(2, true);
     await list.markRead(2);
-    expect(state.rows.map((row) => row.is_read)).toEqual([0, 1, 0]);
+    expect(state.list.rows.map((row) => row.is_read)).toEqual([0, 1, 0]);
     expect(state.overlay.kind).toBe('none');
   });
 
@@ -157,7 +143,7 @@ describe('reading and marking', () => {
     const { state, deps, list } = await opened([message(1)]);
     vi.mocked(deps.markRead).mockResolvedValueOnce(refused('消息不存在'));
     await list.markRead(1);
-    expect([state.rows[0].is_read, state.msg.title]).toEqual([0, '消息不存在']);
+    expect([state.list.rows[0].is_read, state.msg.title]).toEqual([0, '消息不存在']);
     expect(deps.refreshUnread).not.toHaveBeenCalled();
   });
 
@@ -169,7 +155,7 @@ describe('reading and marking', () => {
     await list.remove(3);
     answerSlow(ok(null));
     await first;
-    expect(ids(state.rows)).toEqual([1, 4]);
+    expect(ids(state.list.rows)).toEqual([1, 4]);
     expect(deps.refreshUnread).toHaveBeenCalledTimes(2);
   });
 
@@ -184,22 +170,22 @@ describe('clearing every message', () => {
   it('asks, clears, reloads from page 1 six at a time and refreshes the counts', async () => {
     const { state, deps, list } = setUp(fakeServer(25));
     list.open(MESSAGE_KIND.trade);
-    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
     list.askClearAll();
     expect(state.overlay.kind).toBe('asking');
     await list.clearAll();
     expect(deps.clearAll).toHaveBeenCalledWith(4);
     expect(deps.load).toHaveBeenLastCalledWith({ type: 4, page_no: 1, page_size: CLEARED_PAGE_SIZE });
-    expect([state.rows, state.overlay.kind, state.msg]).toEqual([[], 'none', { title: CLEARED_TEXT, type: 'success' }]);
+    expect([state.list.rows, state.overlay.kind, state.msg]).toEqual([[], 'none', { title: CLEARED_TEXT, type: 'success' }]);
     expect(deps.refreshUnread).toHaveBeenCalledOnce();
   });
 
   it('keeps the list when the clear is refused', async () => {
     const { state, list } = setUp(fakeServer(3), { clearAll: vi.fn(async () => refused('清除失败')) });
     list.open(MESSAGE_KIND.trade);
-    await vi.waitFor(() => expect(state.rows).toHaveLength(3));
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(3));
     await list.clearAll();
-    expect([state.rows.length, state.msg.title]).toEqual([3, '清除失败']);
+    expect([state.list.rows.length, state.msg.title]).toEqual([3, '清除失败']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -21,10 +22,7 @@ export type MessageOverlay = { kind: 'none' } | { kind: 'swiped'; message_id: nu
 
 export interface MessageListState {
   type: MessageKind | 0;
-  rows: MessageRow[];
-  page_size: number;
-  is_more: boolean;
-  request: 'idle' | 'loading' | 'error';
+  list: PagedListState<MessageRow>;
   overlay: MessageOverlay;
   /** Messages whose read or delete is on its way. */
   sending: number[];
@@ -35,10 +33,7 @@ export interface MessageListState {
 export function initialMessageListState(): MessageListState {
   return {
     type: 0,
-    rows: [],
-    page_size: MESSAGE_PAGE_SIZE,
-    is_more: true,
-    request: 'idle',
+    list: initialPagedListState(),
     overlay: { kind: 'none' },
     sending: [],
     showmsg: false,
@@ -56,66 +51,22 @@ export interface MessageListDeps {
 }
 
 /**
- * The page to ask for next, from the rows held rather than a counter: after
- * deletes the server's pages have moved up, so the page that holds the first
- * message not yet seen is the one the held rows fill only partly. Rows that
- * come again are dropped by id.
- *
- * @example nextPageNo(40, 20) === 3; nextPageNo(38, 20) === 2; nextPageNo(0, 20) === 1
- */
-export function nextPageNo(held: number, pageSize: number): number {
-  return Math.floor(held / pageSize) + 1;
-}
-
-/**
- * Adds the messages of a page that the list does not hold yet, in order.
- *
- * @example mergeById([{ message_id: 1 }], [{ message_id: 1 }, { message_id: 2 }]) → ids 1, 2
- */
-export function mergeById<T extends { message_id: number }>(held: readonly T[], page: readonly T[]): T[] {
-  const known = new Set(held.map((row) => row.message_id));
-  return [...held, ...page.filter((row) => !known.has(row.message_id))];
-}
-
-/**
  * The message list of one kind: paging, reading, the swipe actions and clearing.
  *
  * @example const list = createMessageList(reactive(initialMessageListState()), deps); list.open('4');
  */
 export function createMessageList(state: MessageListState, deps: MessageListDeps) {
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
-  // A reload after clearing starts a new generation; a page answered for the old list is dropped.
-  let generation = 0;
-
-  async function loadPage(): Promise<void> {
-    if (state.request === 'loading' || !state.type) return;
-    const asked = generation;
-    state.request = 'loading';
-    // A page that overlaps the rows held (after deletes) brings few new ones: the next follows at once.
-    for (let overlapped = true; overlapped && state.is_more; ) {
-      const answer = await deps.load({ type: state.type, page_no: nextPageNo(state.rows.length, state.page_size), page_size: state.page_size });
-      if (asked !== generation) return;
-      if (answer.kind !== 'ok') {
-        state.request = 'error';
-        okOrReport(answer, report);
-        return;
-      }
-      const total = Number(answer.data?.total_result) || 0;
-      const items = answer.data?.items ?? [];
-      if (total <= 0) {
-        state.is_more = false;
-        break;
-      }
-      const before = state.rows.length;
-      state.rows = mergeById(state.rows, items);
-      if (items.length < state.page_size || state.rows.length >= total) state.is_more = false;
-      overlapped = state.rows.length - before < items.length;
-    }
-    state.request = 'idle';
-  }
+  // Deleted messages move the server's pages up; the list asks for the page that holds the first one not yet seen.
+  const list = createPagedList(state.list, {
+    pageSize: MESSAGE_PAGE_SIZE,
+    fetchPage: (page) => deps.load({ type: state.type, ...page }),
+    onRefused: (title) => report({ title }),
+    keyOf: (row) => row.message_id,
+  });
 
   function rowOf(message_id: number): MessageRow | undefined {
-    return state.rows.find((row) => row.message_id === message_id);
+    return state.list.rows.find((row) => row.message_id === message_id);
   }
 
   async function send(message_id: number, call: () => Promise<CallResult<unknown>>, done: () => void): Promise<void> {
@@ -151,14 +102,11 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
   }
 
   return {
-    loadPage,
     open(type: MessageKind | undefined): void {
       state.type = type ?? 0;
-      if (state.type > 0) void loadPage();
+      if (state.type > 0) void list.reset();
     },
-    reachBottom(): void {
-      if (state.request !== 'loading' && state.is_more) void loadPage();
-    },
+    next: () => list.next(),
     read,
     markRead,
     remove(message_id: number): Promise<void> {
@@ -166,7 +114,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
         message_id,
         () => deps.remove(message_id),
         () => {
-          state.rows = state.rows.filter((row) => row.message_id !== message_id);
+          list.remove((row) => row.message_id === message_id);
           if (state.overlay.kind === 'swiped' && state.overlay.message_id === message_id) closeOverlay();
         },
       );
@@ -178,9 +126,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
       closeOverlay();
       const answer = await deps.clearAll(state.type);
       if (!okOrReport(answer, report)) return;
-      generation += 1;
-      Object.assign(state, { rows: [], page_size: CLEARED_PAGE_SIZE, is_more: true, request: 'idle' });
-      await loadPage();
+      await list.reset(CLEARED_PAGE_SIZE);
       report({ title: CLEARED_TEXT, type: 'success' });
       deps.refreshUnread();
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isEmptyList } from '@/common/pagedList';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/call';
 import type { DrawEntryRecord as DrawEntryRow, DrawEntryValue, DrawProgress, DrawRecord as DrawRow, MyDrawEntryRecord as MyEntryRow } from '@velisto/contract';
@@ -176,27 +177,27 @@ describe('my entries', () => {
   ])('a first page from %i entries keeps paging: %s, shows the end line: %s', async (total, more, endLine) => {
     const load = entries(total);
     const { state, list } = setUp(load);
-    await list.loadPage();
+    await list.reload();
     expect(load).toHaveBeenCalledWith({ page_no: 1, page_size: MY_ENTRIES_PAGE_SIZE });
-    expect([state.is_more, state.show_bottom]).toEqual([more, endLine]);
+    expect([!state.list.finished, state.list.finished && state.list.rows.length > 0]).toEqual([more, endLine]);
   });
 
   it('asks for page 2 at the bottom after a full page, and nothing after the last', async () => {
     const load = entries(20);
     const { state, list } = setUp(load);
-    await list.loadPage();
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.rows).toHaveLength(20));
-    list.reachBottom();
+    await list.reload();
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
+    void list.next();
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2]);
-    expect(state.show_bottom).toBe(true);
+    expect(state.list.finished).toBe(true);
   });
 
-  it('shows the end line at the bottom of an empty list', async () => {
+  it('ends an empty list with its empty note', async () => {
     const { state, list } = setUp(entries(0));
-    await list.loadPage();
-    list.reachBottom();
-    expect(state.show_bottom).toBe(true);
+    await list.reload();
+    void list.next();
+    expect([state.list.finished, isEmptyList(state.list)]).toEqual([true, true]);
   });
 
   it('asks for a failed page again', async () => {
@@ -204,11 +205,11 @@ describe('my entries', () => {
     const load = vi.fn(server);
     load.mockResolvedValueOnce(ok({ total_result: 15, items: Array.from({ length: 10 }, (_, index) => mine(index + 1)) })).mockResolvedValueOnce(refused('系统繁忙'));
     const { state, list } = setUp(load);
-    await list.loadPage();
-    await list.loadPage();
+    await list.reload();
+    await list.next();
     expect(state.msg.title).toBe('系统繁忙');
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.rows).toHaveLength(15));
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(15));
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2, 2]);
   });
 });

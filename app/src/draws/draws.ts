@@ -1,4 +1,5 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -146,16 +147,11 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
 }
 
 export interface MyEntriesState extends Reports {
-  rows: MyDrawEntryRecord[];
-  /** The page the next request asks for: it moves on only when a page has arrived. */
-  page_no: number;
-  is_more: boolean;
-  show_bottom: boolean;
-  request: 'idle' | 'loading' | 'error';
+  list: PagedListState<MyDrawEntryRecord>;
 }
 
 export function initialMyEntriesState(): MyEntriesState {
-  return { rows: [], page_no: 1, is_more: true, show_bottom: false, request: 'idle', showmsg: false, msg: {} };
+  return { list: initialPagedListState(), showmsg: false, msg: {} };
 }
 
 export interface MyEntriesDeps {
@@ -166,38 +162,22 @@ export interface MyEntriesDeps {
 /**
  * The user's own entries, page by page.
  *
- * @example const mine = createMyEntries(reactive(initialMyEntriesState()), deps); void mine.loadPage();
+ * @example const mine = createMyEntries(reactive(initialMyEntriesState()), deps); void mine.reload();
  */
 export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
   const report = reporter(state);
-
-  async function loadPage(): Promise<void> {
-    if (!deps.signedIn() || state.request === 'loading') return;
-    state.request = 'loading';
-    const answer = await deps.load({ page_no: state.page_no, page_size: MY_ENTRIES_PAGE_SIZE });
-    if (answer.kind !== 'ok') {
-      state.request = 'error';
-      return void okOrReport(answer, report);
-    }
-    state.request = 'idle';
-    const items = answer.data?.items ?? [];
-    const total = Number(answer.data?.total_result) || 0;
-    if (total <= 0) {
-      state.is_more = false;
-      return;
-    }
-    state.rows = [...state.rows, ...items];
-    state.page_no += 1;
-    if (items.length < MY_ENTRIES_PAGE_SIZE || state.rows.length >= total) Object.assign(state, { is_more: false, show_bottom: true });
-  }
+  const list = createPagedList(state.list, {
+    pageSize: MY_ENTRIES_PAGE_SIZE,
+    fetchPage: deps.load,
+    onRefused: (title) => report({ title }),
+  });
 
   return {
-    loadPage,
-    reachBottom(): void {
-      if (state.request === 'loading') return;
-      if (state.is_more) void loadPage();
-      else state.show_bottom = true;
+    /** The first page; nothing while signed out. */
+    async reload(): Promise<void> {
+      if (deps.signedIn()) await list.reset();
     },
+    next: () => list.next(),
     closeMsg(): void {
       state.showmsg = false;
     },

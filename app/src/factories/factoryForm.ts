@@ -1,6 +1,6 @@
 import type { FactoryDetails } from '@velisto/contract';
-import { homeconfigNumber } from '@/common/homeconfig';
-import { checkmobile } from '@/common/util';
+import { isMainlandMobile } from '@velisto/contract';
+import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { MESSAGES } from '@/common/validation';
 import { quantityOf } from '../farm/purchase';
@@ -15,12 +15,12 @@ export const DETAILS_INCOMPLETE_TEXT = '请完整输入厂名、电话、微信�
 const orDefault = (value: number, fallback: number) => (Number.isNaN(value) ? fallback : value);
 
 /** Silkworms needed to open a factory; 100 while the settings are missing. */
-export function openFactoryMinimum(appconfig: string | null): number {
+export function openFactoryMinimum(appconfig: HomeConfigSettings | null): number {
   return orDefault(homeconfigNumber(appconfig, 'open_factory_min_sangcan'), 100);
 }
 
 /** The smallest joining minimum a factory may set; 10 while the settings are missing. */
-export function joinMinimumFloor(appconfig: string | null): number {
+export function joinMinimumFloor(appconfig: HomeConfigSettings | null): number {
   return orDefault(homeconfigNumber(appconfig, 'add_factory_min_sangcan'), 10);
 }
 
@@ -31,7 +31,7 @@ function incomplete(details: FactoryDetails): boolean {
 
 // The contact phone is shown to every member and dialled: the sign-up rule, as the server checks it too.
 function badPhone(details: FactoryDetails): MsgRecord | undefined {
-  return checkmobile(details.mobile) ? undefined : { title: MESSAGES.badMobile };
+  return isMainlandMobile(details.mobile) ? undefined : { title: MESSAGES.badMobile };
 }
 
 function belowFloor(details: FactoryDetails, floor: number): MsgRecord | undefined {

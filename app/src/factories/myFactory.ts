@@ -1,7 +1,6 @@
-import { API, FACTORY_BONUS_STATE, type FactoryCouponRecord, type FactoryDetails, type FactoryMemberRecord, type FactoryRecord, type JoinRequestRecord } from '@velisto/contract';
+import { API, FACTORY_BONUS_STATE, shortAmount, type FactoryCouponRecord, type FactoryDetails, type FactoryMemberRecord, type FactoryRecord, type JoinRequestRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
-import { shortAmount } from '../common/amounts';
 import { factoryRole } from './myFactoryView';
 import { okOrReport, type Call, type CallOk, type CallResult } from '@/common/call';
 

@@ -1,5 +1,4 @@
-import { FACTORY_BONUS_STATE, HIDDEN_FIGURE, type FactoryCouponRecord, type FactoryMemberRecord, type FactoryRecord } from '@velisto/contract';
-import { couponMultiplier, shortAmount } from '../common/amounts';
+import { FACTORY_BONUS_STATE, HIDDEN_FIGURE, type FactoryCouponRecord, type FactoryMemberRecord, type FactoryRecord, couponMultiplier, shortAmount } from '@velisto/contract';
 
 /** Members ranked above this place see the other members' silkworms. */
 export const RANKS_SEEING_FIGURES = 3;

@@ -1,5 +1,5 @@
 import type { PendingBonusRecord } from '@velisto/contract';
-import { shortAmount } from '@/common/amounts';
+import { shortAmount } from '@velisto/contract';
 
 /** One place in the farm scene: top in layout units (750 to the screen width), left in percent. */
 export interface BubblePlace {

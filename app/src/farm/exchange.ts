@@ -1,13 +1,13 @@
-import { homeconfigNumber, homeconfigValue } from '@/common/homeconfig';
+import { formatMicros, multiplyAmounts, shortAmount, toMicros } from '@velisto/contract';
+import { homeconfigNumber, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatMicros, multiplyAmounts, shortAmount, toMicros } from '../common/amounts';
 import { quantityOf } from './purchase';
 
 export const EXCHANGE_EXPLAIN_ARTICLE = 24;
 export const EXCHANGE_HISTORY_ROUTE = '/pages/can/sangcanexchangeorder';
 
 /** The smallest number of silkworms per exchange; 1 while the settings are missing. */
-export function exchangeMinimum(appconfig: string | null): number {
+export function exchangeMinimum(appconfig: HomeConfigSettings | null): number {
   const minimum = homeconfigNumber(appconfig, 'sangcan_exchange_min_number');
   return Number.isNaN(minimum) ? 1 : minimum;
 }
@@ -34,7 +34,7 @@ export function exchangeResult(typed: string, gramsPerSilkworm: unknown, feeRate
 }
 
 /** The exchange figures from the store's settings. */
-export function exchangeResultFor(typed: string, appconfig: string | null): ExchangeResult {
+export function exchangeResultFor(typed: string, appconfig: HomeConfigSettings | null): ExchangeResult {
   return exchangeResult(typed, homeconfigValue(appconfig, 'sangcan_to_cansi_number'), homeconfigValue(appconfig, 'sangcan_exchange_cansi_rate'));
 }
 

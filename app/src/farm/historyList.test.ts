@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { type PagedList } from '@velisto/contract';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
+import { isEmptyList } from '@/common/pagedList';
 import { createHistoryList, HISTORY_PAGE_SIZE, initialHistoryState, type FetchPage } from './historyList';
 
 const page = (count: number, total = 100): CallResult<PagedList<number>> =>
@@ -28,30 +29,29 @@ describe('history paging', () => {
   ])('after a first page of %i entries, more is %s and the end text %s', async (count, more, end) => {
     const { state, list } = setup(page(count));
     await list.reset();
-    expect([state.is_more, state.show_bottom, state.listdata.length]).toEqual([more, end, count]);
+    expect([!state.list.finished, state.list.finished && state.list.rows.length > 0, state.list.rows.length]).toEqual([more, end, count]);
   });
 
   it('shows only the header for an empty history', async () => {
     const { state, list } = setup(page(0, 0));
     await list.reset();
-    expect([state.listdata, state.is_more, state.show_bottom]).toEqual([[], false, false]);
+    expect([state.list.rows, state.list.finished, isEmptyList(state.list)]).toEqual([[], true, true]);
   });
 
   it('appends the next page at the bottom and then shows the end', async () => {
     const { state, fetch, list } = setup(page(HISTORY_PAGE_SIZE), page(0, 0));
     await list.reset();
-    await list.reachBottom();
+    await list.next();
     expect(fetch).toHaveBeenLastCalledWith({ page_no: 2, page_size: HISTORY_PAGE_SIZE });
-    expect(state.is_more).toBe(false);
-    list.reachBottom();
-    expect(state.show_bottom).toBe(true);
-    expect(state.listdata).toHaveLength(HISTORY_PAGE_SIZE);
+    expect(state.list.finished).toBe(true);
+    expect(list.next()).toBeUndefined();
+    expect(state.list.rows).toHaveLength(HISTORY_PAGE_SIZE);
   });
 
   it('ignores the bottom while a page is being fetched', async () => {
     const { fetch, list } = setup(page(HISTORY_PAGE_SIZE), page(HISTORY_PAGE_SIZE));
     const first = list.reset();
-    expect(list.reachBottom()).toBeUndefined();
+    expect(list.next()).toBeUndefined();
     await first;
     expect(fetch).toHaveBeenCalledTimes(1);
   });
@@ -59,8 +59,8 @@ describe('history paging', () => {
   it('keeps the list and shows the server text when a page is refused', async () => {
     const { state, list } = setup(page(HISTORY_PAGE_SIZE), refuse('请先登录') as unknown as CallResult<PagedList<number>>);
     await list.reset();
-    await list.reachBottom();
-    expect(state.listdata).toHaveLength(HISTORY_PAGE_SIZE);
+    await list.next();
+    expect(state.list.rows).toHaveLength(HISTORY_PAGE_SIZE);
     expect([state.showmsg, state.msg.title]).toEqual([true, '请先登录']);
   });
 });

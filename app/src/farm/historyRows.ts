@@ -1,5 +1,5 @@
 import type { PagedList, PurchaseRecord, SangcanExchangeRecord } from '@velisto/contract';
-import { shortAmount } from '../common/amounts';
+import { shortAmount } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 
 export interface HistoryRow {

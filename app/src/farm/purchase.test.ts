@@ -12,8 +12,7 @@ import {
   silkNeeded,
 } from './purchase';
 
-const config = (entries: Record<string, unknown>) =>
-  JSON.stringify(Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, { value }])));
+const config = (entries: Record<string, unknown>) => Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, { value }]));
 
 describe('leaf and cotton purchase', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { API, type HomeConfigKey } from '@velisto/contract';
-import { homeconfigNumber } from '@/common/homeconfig';
+import { API, formatMicros, multiplyAmounts, toMicros, type HomeConfigKey } from '@velisto/contract';
+import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatMicros, multiplyAmounts, toMicros } from '../common/amounts';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** What tells the leaf purchase from the cotton purchase. */
@@ -57,7 +56,7 @@ export const MIANHUA_PURCHASE: PurchaseKind = {
 };
 
 /** The smallest quantity per purchase; 1 while the settings are missing or unreadable. */
-export function purchaseMinimum(appconfig: string | null, kind: PurchaseKind): number {
+export function purchaseMinimum(appconfig: HomeConfigSettings | null, kind: PurchaseKind): number {
   const minimum = homeconfigNumber(appconfig, kind.minKey);
   return Number.isNaN(minimum) ? 1 : minimum;
 }

@@ -39,7 +39,7 @@ describe('a quantity screen', () => {
     ['fetches the balances for a signed-in user', true, 1],
     ['fetches no balances while signed out', false, 0],
   ])('%s', (_, signedIn, fetches) => {
-    if (signedIn) store.commit('login', JSON.stringify({ user: { user_id: 7 }, token: { token: 'tok-7' } }));
+    if (signedIn) store.commit('login', { user: { user_id: 7 }, token: { token: 'tok-7' } });
     mountScreen(async () => ok(null));
     expect(moneyFetches()).toBe(fetches);
   });

@@ -23,7 +23,7 @@ function pageWith(query: Record<string, string>): PageEntry {
 
 function open(query: Record<string, string> = {}, settingsIn = true) {
   // The settings arrive once per process and stay; only the first test opens without them.
-  if (settingsIn) store.commit('setSettingConfig', '{}');
+  if (settingsIn) store.commit('setSettingConfig', {});
   const page = pageWith(query);
   vi.spyOn(navigation, 'top').mockReturnValue(page);
   const wrapper = mount(MainScreen, { global: { provide: { [PAGE_KEY as symbol]: page } } });
@@ -60,14 +60,14 @@ describe('main screen', () => {
     const { wrapper } = open({}, false);
     expect(wrapper.text()).toContain('系统数据加载中...');
     expect(wrapper.find('.footer-tabbar').exists()).toBe(false);
-    store.commit('setSettingConfig', '{}');
+    store.commit('setSettingConfig', {});
     await settle();
     expect(tabsBuilt(wrapper)).toEqual(['home']);
     expect(wrapper.find('.footer-tabbar').exists()).toBe(true);
   });
 
   it('opens on the home tab without fetching the cart count, with pageid "0" or none', async () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    store.commit('login', { user: { user_id: 1 }, token: { token: 't' } });
     for (const query of [{}, { pageid: '0' }] as Record<string, string>[]) {
       const { wrapper } = open(query);
       await settle();
@@ -94,17 +94,17 @@ describe('main screen', () => {
     const { wrapper } = open({ pageid: '3' });
     await settle();
     expect(tabsBuilt(wrapper)).toEqual(['order']);
-    expect(wrapper.find('.footer-tabbar__item.is-active').text()).toBe('订单');
+    expect(wrapper.find('.footer-tabbar__item.van-tabbar-item--active').text()).toBe('订单');
   });
 
   it('builds no tab and highlights none for a pageid outside 0 to 4', () => {
     const { wrapper } = open({ pageid: '8' });
     expect(tabsBuilt(wrapper)).toEqual([]);
-    expect(wrapper.find('.footer-tabbar__item.is-active').exists()).toBe(false);
+    expect(wrapper.find('.footer-tabbar__item.van-tabbar-item--active').exists()).toBe(false);
   });
 
   it('switches tabs with their fetches while signed in, status bar and scroll to top', async () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    store.commit('login', { user: { user_id: 1 }, token: { token: 't' } });
     const { wrapper } = open();
     await settle();
     dispatch.mockClear();
@@ -125,7 +125,7 @@ describe('main screen', () => {
   });
 
   it('asks for the balances each time it comes to the front while signed in', () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 1 }, token: { token: 't' } }));
+    store.commit('login', { user: { user_id: 1 }, token: { token: 't' } });
     const { page } = open();
     page.hooks.show.forEach((hook) => hook());
     expect(dispatch.mock.calls.filter(([name]) => name === 'usermoney')).toHaveLength(2);

@@ -3,12 +3,13 @@ import { ActionSheet, setDialogDefaultOptions, setToastDefaultOptions, showConfi
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/toast/style';
+import '@/styles/dialog.css';
 import { appColumn } from './column';
 
 export { showConfirmDialog, showDialog, showToast };
 
 // Dialogs and toasts show over the app's column, not across a wide window.
-setDialogDefaultOptions({ teleport: appColumn() });
+setDialogDefaultOptions({ teleport: appColumn(), overlayClass: 'dialog-mask' });
 setToastDefaultOptions({ teleport: appColumn() });
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */

@@ -20,9 +20,9 @@ import {
   type TradeMarketDeps,
   type TradeSettings,
 } from './tradeMarket';
-import { END_OF_LIST_TEXT } from '../common/paging';
+import { END_OF_LIST_TEXT } from '@/common/pagedList';
 
-const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const config = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
 const ad = (fields: Partial<TradeAdRecord> = {}): TradeAdRecord => ({ id: 3, user_name: 'u', method: 'sale', price: '1.50', rest_number: 100, min_number: 5, get_payment: [], ...fields });
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
@@ -184,10 +184,9 @@ describe('market actions', () => {
     const { state, deps, market } = setUp();
     deps.list.mockImplementation(async (params) => ok(params.datatype ? { total_result: 0, items: [] } : { total_result: 3, items: [ad({ id: 1 }), ad({ id: 2 }), ad({ id: 3 })] }));
     await market.refresh();
-    expect(state.listdata).toHaveLength(3);
-    expect(state.is_more).toBe(false);
-    expect(state.show_bottom).toBe(true);
-    market.reachBottom();
+    expect(state.list.rows).toHaveLength(3);
+    expect(state.list.finished).toBe(true);
+    void market.next();
     expect(deps.list).toHaveBeenCalledTimes(2);
     expect(END_OF_LIST_TEXT).toBe('hi,到底啦~');
     expect(deps.list).toHaveBeenCalledWith({ tradetype: 'sale', page_no: 1, page_size: TRADE_PAGE_SIZE });

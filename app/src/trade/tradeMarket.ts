@@ -1,9 +1,8 @@
-import { VERIFY_FIRST_MESSAGE, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
-import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
-import { toDecimal } from '@/common/decimal';
+import { VERIFY_FIRST_MESSAGE, type TradeAdRecord, type TradeDirection, toDecimal } from '@velisto/contract';
+import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { nextPageAtBottom, takePage } from '../common/paging';
-import type { CallOk, CallResult } from '@/common/call';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
+import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 /** Ads on one page of the market list. */
 export const TRADE_PAGE_SIZE = 10;
@@ -36,7 +35,7 @@ export interface TradeSettings {
  *
  * @example readTradeSettings(store.state.appconfig).can_add_sale
  */
-export function readTradeSettings(appconfig: string | null): TradeSettings {
+export function readTradeSettings(appconfig: HomeConfigSettings | null): TradeSettings {
   const truthy = (value: unknown) => Boolean(value) && value !== '0' && value !== 'false';
   return {
     default_trade_price: String(homeconfigValue(appconfig, 'default_trade_price') ?? ''),
@@ -53,12 +52,7 @@ export interface TradeMarketState {
   settings_read: boolean;
   tradetype: TradeDirection;
   myListdata: TradeAdRecord[];
-  listdata: TradeAdRecord[];
-  page_no: number;
-  page_size: number;
-  is_more: boolean;
-  show_bottom: boolean;
-  isloading: boolean;
+  list: PagedListState<TradeAdRecord>;
   show_choose_ad: boolean;
   modalName: TradeModal;
   currentTradeData: TradeAdRecord | null;
@@ -83,12 +77,7 @@ export function initialTradeMarketState(): TradeMarketState {
     settings_read: false,
     tradetype: 'sale',
     myListdata: [],
-    listdata: [],
-    page_no: 1,
-    page_size: TRADE_PAGE_SIZE,
-    is_more: true,
-    show_bottom: false,
-    isloading: false,
+    list: initialPagedListState(),
     show_choose_ad: false,
     modalName: '',
     currentTradeData: null,
@@ -189,13 +178,13 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     state.msg_btn_type = button;
     state.showmsg = true;
   }
-  function refused<T>(answer: CallResult<T>): boolean {
-    if (ok(answer)) return false;
-    if (answer.kind !== 'refused') return true;
+  function reportRefusal(message: string): void {
     // The server decides whether trading needs a verified name; its refusal comes with the way there.
-    if (answer.message === VERIFY_FIRST_MESSAGE) report({ title: answer.message, btn: VERIFY_BUTTON_TEXT }, 'verify');
-    else report({ title: answer.message });
-    return true;
+    if (message === VERIFY_FIRST_MESSAGE) report({ title: message, btn: VERIFY_BUTTON_TEXT }, 'verify');
+    else report({ title: message });
+  }
+  function refused<T>(answer: CallResult<T>): boolean {
+    return !okOrReport(answer, ({ title }) => reportRefusal(title));
   }
 
   async function loadMine(): Promise<void> {
@@ -203,14 +192,11 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     state.myListdata = ok(answer) && Number(answer.data.total_result) > 0 ? answer.data.items : [];
   }
 
-  async function loadPage(): Promise<void> {
-    if (state.isloading) return;
-    state.isloading = true;
-    const answer = await deps.list({ tradetype: state.tradetype, page_no: state.page_no, page_size: state.page_size });
-    state.isloading = false;
-    if (refused(answer) || !ok(answer)) return;
-    takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
-  }
+  const list = createPagedList(state.list, {
+    pageSize: TRADE_PAGE_SIZE,
+    fetchPage: (page) => deps.list({ tradetype: state.tradetype, ...page }),
+    onRefused: reportRefusal,
+  });
 
   async function submitAd(direction: TradeDirection): Promise<void> {
     if (state.adSubmiting) return;
@@ -236,10 +222,9 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
 
   return {
     loadMine,
-    loadPage,
     submitAd,
     /** Takes the settings; the lists are not reloaded here. */
-    applySettings(appconfig: string | null): void {
+    applySettings(appconfig: HomeConfigSettings | null): void {
       const settings = readTradeSettings(appconfig);
       state.settings = settings;
       state.sale_price = settings.default_trade_price;
@@ -248,16 +233,15 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
       state.settings_read = true;
     },
     async refresh(): Promise<void> {
-      Object.assign(state, { page_no: 1, page_size: TRADE_PAGE_SIZE, myListdata: [], listdata: [], is_more: true, show_bottom: false, isloading: false, cancelSubmiting: false });
-      await Promise.all([loadMine(), loadPage()]);
+      Object.assign(state, { myListdata: [], cancelSubmiting: false });
+      await Promise.all([loadMine(), list.reset()]);
     },
     switchList(): Promise<void> {
       state.tradetype = state.tradetype === 'sale' ? 'buy' : 'sale';
       return this.refresh();
     },
-    reachBottom(): void {
-      void nextPageAtBottom(state, loadPage);
-    },
+    /** The next page of the market list. */
+    next: () => list.next(),
     chooseAd(modal: 'saleAdBox' | 'buyAdBox'): void {
       state.show_choose_ad = false;
       state.modalName = modal;

@@ -14,23 +14,23 @@ function setUp(pages: TradeOrderListRecord[][]) {
 describe('order list paging', () => {
   it('shows a first page of 3 with the end text at once', async () => {
     const { state, list } = setUp([[row(1), row(2), row(3)]]);
-    await list.loadPage();
-    expect(state.listdata).toHaveLength(3);
-    expect(state.show_bottom).toBe(true);
+    await list.reset();
+    expect(state.list.rows).toHaveLength(3);
+    expect(state.list.finished).toBe(true);
   });
 
   it('appends the next full page on reaching the bottom', async () => {
     const full = Array.from({ length: ORDER_PAGE_SIZE }, (_, index) => row(index));
     const { state, load, list } = setUp([full, [row(99)]]);
-    await list.loadPage();
-    list.reachBottom();
-    await vi.waitFor(() => expect(state.listdata).toHaveLength(ORDER_PAGE_SIZE + 1));
+    await list.reset();
+    void list.next();
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(ORDER_PAGE_SIZE + 1));
     expect(load).toHaveBeenLastCalledWith(2, ORDER_PAGE_SIZE);
   });
 
   it('shows the server text of a refused page', async () => {
     const state = reactive(initialOrderListState());
-    await createOrderList(state, { load: async () => ({ kind: 'refused', message: '请稍后再试' }) }).loadPage();
+    await createOrderList(state, { load: async () => ({ kind: 'refused', message: '请稍后再试' }) }).reset();
     expect(state.msg.title).toBe('请稍后再试');
   });
 });

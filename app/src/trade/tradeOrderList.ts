@@ -1,24 +1,19 @@
 import type { TradeOrderListRecord } from '@velisto/contract';
+import type { CallResult } from '@/common/call';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { nextPageAtBottom, takePage } from '../common/paging';
-import { okOrReport, type CallResult } from '@/common/call';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;
 
 export interface OrderListState {
-  listdata: TradeOrderListRecord[];
-  page_no: number;
-  page_size: number;
-  is_more: boolean;
-  show_bottom: boolean;
-  isloading: boolean;
+  list: PagedListState<TradeOrderListRecord>;
   showmsg: boolean;
   msg: MsgRecord;
 }
 
 export function initialOrderListState(): OrderListState {
-  return { listdata: [], page_no: 1, page_size: ORDER_PAGE_SIZE, is_more: true, show_bottom: false, isloading: false, showmsg: false, msg: {} };
+  return { list: initialPagedListState(), showmsg: false, msg: {} };
 }
 
 export interface OrderListDeps {
@@ -26,23 +21,14 @@ export interface OrderListDeps {
 }
 
 /**
- * Paging of the order list.
+ * Paging of the order list; a refused page shows the server's text.
  *
- * @example const list = createOrderList(reactive(initialOrderListState()), deps); await list.loadPage();
+ * @example const list = createOrderList(reactive(initialOrderListState()), deps); await list.reset();
  */
 export function createOrderList(state: OrderListState, deps: OrderListDeps) {
-  async function loadPage(): Promise<void> {
-    if (state.isloading) return;
-    state.isloading = true;
-    const answer = await deps.load(state.page_no, state.page_size);
-    state.isloading = false;
-    if (!okOrReport(answer, (msg) => Object.assign(state, { msg, showmsg: true }))) return;
-    takePage(state, answer.data.items, Number(answer.data.total_result), state.page_size);
-  }
-  return {
-    loadPage,
-    reachBottom(): void {
-      void nextPageAtBottom(state, loadPage);
-    },
-  };
+  return createPagedList(state.list, {
+    pageSize: ORDER_PAGE_SIZE,
+    fetchPage: (page) => deps.load(page.page_no, page.page_size),
+    onRefused: (title) => Object.assign(state, { msg: { title }, showmsg: true }),
+  });
 }

@@ -1,15 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { defineComponent, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
-import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
-import { createTicker } from '@/common/useDeadlineCountdown';
+import { COUNT_DOWN_TICK_MS, useCountDown, type CountDown } from '@/common/useCountDown';
 import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
   orderdata: { status, total_money: '4.50', count_time, memo: 'M1' },
   payinfo: { id: 1, paytype: 'wechat', name: '张三', account: 'zs', bank: '', qrcode: 'payment/a.png', remark: '', status: 1 },
 });
+
+// Mid-second, clear of the frame on which a second turns.
+const HALF_TICK_MS = COUNT_DOWN_TICK_MS / 2;
+
+/** The screen's count-down, driving `tick` as the screen does. */
+function countDownFor(tick: (seconds: number) => boolean): CountDown {
+  let countDown!: CountDown;
+  mount(defineComponent(() => {
+    countDown = useCountDown({ onChange: tick });
+    return () => null;
+  }));
+  return countDown;
+}
 
 function setUp(answer: CallResult<OrderPayInfo>, paytype = 'wechat') {
   const state = reactive(initialOrderPayState('5', paytype));
@@ -69,24 +82,24 @@ describe('payment screen', () => {
     const { state, pay } = setUp({ kind: 'ok', data: info(0, 1) });
     await pay.load();
     expect(showsConfirm(state)).toBe(true);
-    expect(pay.tick()).toBe(true);
-    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
-    expect(pay.tick()).toBe(false);
+    expect(pay.tick(1)).toBe(true);
+    expect(pay.tick(0)).toBe(false);
     expect(showsConfirm(state)).toBe(false);
   });
 
   it('shows the time left to the server deadline when the phone delays its ticks', async () => {
     const { state, deps, pay } = setUp({ kind: 'ok', data: info(0, 600) });
-    const ticker = createTicker(() => pay.tick());
-    deps.startCountDown.mockImplementation(() => ticker.start());
+    const ticker = countDownFor((seconds) => pay.tick(seconds));
+    deps.startCountDown.mockImplementation((seconds: number) => ticker.start(seconds));
     await pay.load();
+    vi.advanceTimersByTime(HALF_TICK_MS);
     // A throttled phone runs one tick where a minute has passed.
     vi.setSystemTime(Date.now() + 60_000);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
     expect(state.count_time).toBe(600 - 61);
     vi.setSystemTime(Date.now() + 600_000);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
-    expect([state.count_time, showsConfirm(state), vi.getTimerCount()]).toEqual([0, false, 0]);
+    expect([state.count_time, showsConfirm(state), ticker.running.value]).toEqual([0, false, false]);
   });
 
   it('refuses a confirmation without the tick, keeping the dialog open', async () => {

@@ -1,6 +1,5 @@
 import { ORDER_STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';
@@ -45,8 +44,6 @@ export interface OrderPayState {
   info: OrderPayInfo | null;
   /** Seconds left to pay, as shown. */
   count_time: number;
-  /** When the time to pay runs out, on this phone's clock (ms). */
-  deadline: number;
   isloading: boolean;
   isSubmiting: boolean;
   saving: boolean;
@@ -63,7 +60,6 @@ export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState 
     paytype: (hasQrCode(paytype) || paytype === 'bank' ? paytype : '') as PayType | '',
     info: null,
     count_time: 0,
-    deadline: 0,
     isloading: false,
     isSubmiting: false,
     saving: false,
@@ -83,7 +79,8 @@ export function showsConfirm(state: OrderPayState): boolean {
 export interface OrderPayDeps {
   load(id: string, paytype: string): Promise<CallResult<OrderPayInfo>>;
   confirm(id: string, paytype: string): Promise<CallResult<unknown>>;
-  startCountDown(): void;
+  /** (Re)starts the count-down of `seconds`, which calls `tick` with each second left. */
+  startCountDown(seconds: number): void;
   /** Resolves whether the picture reached the album. */
   savePicture(): Promise<boolean>;
 }
@@ -111,14 +108,14 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       if (!okOrReport(answer, (msg) => report({ ...msg, btn: '返回' }, 'back'))) return;
       state.info = answer.data;
       const waiting = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting;
-      state.deadline = deadlineIn(waiting ? Number(answer.data.orderdata.count_time) || 0 : 0);
-      state.count_time = secondsLeft(state.deadline);
-      deps.startCountDown();
+      const seconds = waiting ? Math.max(0, Number(answer.data.orderdata.count_time) || 0) : 0;
+      state.count_time = seconds;
+      deps.startCountDown(seconds);
     },
-    /** One step of the count-down: the time left to the deadline; false ends it (a timed-out order loses its button). */
-    tick(): boolean {
-      state.count_time = secondsLeft(state.deadline);
-      return state.count_time > 0;
+    /** One step of the count-down: the seconds left to the deadline; false ends it (a timed-out order loses its button). */
+    tick(seconds: number): boolean {
+      state.count_time = seconds;
+      return seconds > 0;
     },
     async confirmPay(): Promise<void> {
       if (!state.is_agree) return report({ title: PAY_UNTICKED_TEXT });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { defineComponent, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
 import type { TradeOrderRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
-import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
-import { createTicker } from '@/common/useDeadlineCountdown';
+import { COUNT_DOWN_TICK_MS, useCountDown, type CountDown } from '@/common/useCountDown';
 import { RELEASE_UNTICKED_TEXT, createOrderView, initialOrderViewState, type OrderViewDeps } from './tradeOrderView';
 
 const BUYER = 7;
@@ -19,6 +19,18 @@ function order(fields: Partial<TradeOrderRecord> = {}): TradeOrderRecord {
   };
 }
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
+// Mid-second, clear of the frame on which a second turns.
+const HALF_TICK_MS = COUNT_DOWN_TICK_MS / 2;
+
+/** The screen's count-down, driving `tick` as the screen does. */
+function countDownFor(tick: (seconds: number) => boolean): CountDown {
+  let countDown!: CountDown;
+  mount(defineComponent(() => {
+    countDown = useCountDown({ onChange: tick });
+    return () => null;
+  }));
+  return countDown;
+}
 
 function setUp(record: TradeOrderRecord, userId: number) {
   const state = reactive(initialOrderViewState('5'));
@@ -30,8 +42,8 @@ function setUp(record: TradeOrderRecord, userId: number) {
     startCountDown: vi.fn(),
   };
   const view = createOrderView(state, deps);
-  const ticker = createTicker(() => view.tick());
-  deps.startCountDown.mockImplementation(() => ticker.start());
+  const ticker = countDownFor((seconds) => view.tick(seconds));
+  deps.startCountDown.mockImplementation((seconds: number) => ticker.start(seconds));
   return { state, deps, view, ticker };
 }
 
@@ -64,6 +76,7 @@ describe('order detail', () => {
     const { state, view } = setUp(order({ count_time: 2 }), BUYER);
     await view.load();
     expect(state.count_time).toBe(2);
+    vi.advanceTimersByTime(HALF_TICK_MS);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
     expect(state.count_time).toBe(1);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
@@ -74,6 +87,7 @@ describe('order detail', () => {
   it('shows the time left to the server deadline when the phone delays its ticks', async () => {
     const { state, view } = setUp(order({ count_time: 600 }), BUYER);
     await view.load();
+    vi.advanceTimersByTime(HALF_TICK_MS);
     // A throttled phone runs one tick where a minute has passed.
     vi.setSystemTime(Date.now() + 60_000);
     vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
@@ -93,7 +107,7 @@ describe('order detail', () => {
     const { state, view, ticker } = setUp(order({ count_time: 60 }), BUYER);
     await view.load();
     await view.load();
-    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS * 5);
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS * 5 + HALF_TICK_MS);
     expect(state.count_time).toBe(55);
     expect(vi.getTimerCount()).toBe(1);
     ticker.stop();

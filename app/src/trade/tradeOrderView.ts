@@ -1,7 +1,6 @@
 import { ORDER_STATUS, type PayType, type PaymentAccountRecord, type TradeDirection, type TradeOrderRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { orderSide } from './tradeOrderStatus';
-import { deadlineIn, secondsLeft } from '@/common/useDeadlineCountdown';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 export const TUTORIAL_ROUTE = '/pages/news/details?article_id=25';
@@ -17,8 +16,6 @@ export interface OrderViewState {
   tradetype: TradeDirection | undefined;
   /** Seconds left to pay, as shown. */
   count_time: number;
-  /** When the time to pay runs out, on this phone's clock (ms). */
-  deadline: number;
   payment_list: PaymentAccountRecord[];
   selectedPay: PayType | '';
   buy_can_appeal: boolean;
@@ -39,7 +36,6 @@ export function initialOrderViewState(orderId = ''): OrderViewState {
     itemdata: null,
     tradetype: 'buy',
     count_time: 0,
-    deadline: 0,
     payment_list: [],
     selectedPay: '',
     buy_can_appeal: false,
@@ -60,8 +56,8 @@ export interface OrderViewDeps {
   cancel(id: string): Promise<CallResult<unknown>>;
   release(id: string): Promise<CallResult<unknown>>;
   userId(): number;
-  /** (Re)starts the once-a-second count-down that calls `tick`. */
-  startCountDown(): void;
+  /** (Re)starts the count-down of `seconds`, which calls `tick` with each second left. */
+  startCountDown(seconds: number): void;
 }
 
 /**
@@ -79,6 +75,15 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
     if (state.itemdata) state.itemdata = { ...state.itemdata, status };
   }
 
+  /** One step of the count-down: the seconds left to the deadline; false ends it. */
+  function tick(seconds: number): boolean {
+    if (!state.itemdata || Number(state.itemdata.status) !== ORDER_STATUS.waiting) return false;
+    state.count_time = seconds;
+    if (state.count_time > 0) return true;
+    setStatus(ORDER_STATUS.timed_out);
+    return false;
+  }
+
   return {
     async load(): Promise<void> {
       if (state.isloading) return;
@@ -94,20 +99,12 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       const status = Number(order.status);
       if (status === ORDER_STATUS.waiting) {
         state.selectedPay = state.payment_list[0]?.paytype ?? '';
-        state.deadline = deadlineIn(Number(order.count_time) || 0);
-        state.count_time = secondsLeft(state.deadline);
-        deps.startCountDown();
+        const seconds = Math.max(0, Number(order.count_time) || 0);
+        if (tick(seconds)) deps.startCountDown(seconds);
       } else if (status === ORDER_STATUS.paid || status === ORDER_STATUS.appealing) state.selectedPay = order.paytype;
       state.buy_can_appeal = status === ORDER_STATUS.paid && state.tradetype === 'buy' && Number(order.buy_can_appeal) === 1;
     },
-    /** One step of the count-down: the time left to the deadline; false ends it. */
-    tick(): boolean {
-      if (!state.itemdata || Number(state.itemdata.status) !== ORDER_STATUS.waiting) return false;
-      state.count_time = secondsLeft(state.deadline);
-      if (state.count_time > 0) return true;
-      setStatus(ORDER_STATUS.timed_out);
-      return false;
-    },
+    tick,
     openPayChoice(): void {
       if (Number(state.itemdata?.status) === ORDER_STATUS.waiting) state.showPayChoice = true;
     },

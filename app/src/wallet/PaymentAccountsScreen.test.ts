@@ -35,7 +35,7 @@ describe('payout account list', () => {
   beforeEach(() => {
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
-    store.commit('login', JSON.stringify({ user: { user_id: 7, is_auth: 1, real_name: '张三' }, token: { token: 'tok-7' } }));
+    store.commit('login', { user: { user_id: 7, is_auth: 1, real_name: '张三' }, token: { token: 'tok-7' } });
     post = vi.spyOn(http, 'post').mockImplementation(async (_controller, params) =>
       params.method === TRADE_METHODS.user_payment.list ? ok({ total_result: 1, items: [WECHAT] }) : ok(null),
     );

@@ -1,6 +1,5 @@
+import { formatFen, formatMicros, multiplyAmounts, toMicros, type Micros } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
-import { formatFen } from '@/shop/fen';
-import { formatMicros, multiplyAmounts, toMicros, type Micros } from '@/common/amounts';
 
 /** The assets a balance screen can show, by their route key. */
 export type AssetKey = 'balance' | 'cansi' | 'jincan' | 'sangcan' | 'sangye' | 'mianhua' | 'points';

@@ -1,7 +1,6 @@
-import { type WithdrawRuleRecord } from '@velisto/contract';
+import { type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatFen, type Fen } from '@/shop/fen';
 import { fieldMicros, MICROS_PER_FEN } from './assets';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,6 +1,5 @@
-import { WITHDRAW_STATUS as CODES, type WithdrawRecord } from '@velisto/contract';
+import { WITHDRAW_STATUS as CODES, type WithdrawRecord, formatFen, toFen, yuanText } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { formatFen, toFen, yuanText } from '@/shop/fen';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const WITHDRAW_PAGE_SIZE = 15;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAge, formatAssetUnits, formatTime, formatYuan, shanghaiDayEnd, shanghaiDayStart } from './format';
+import { formatAge, formatAssetUnits, formatTime, formatTotal, formatYuan, shanghaiDayEnd, shanghaiDayStart } from './format';
 
 describe('formats', () => {
   it.each([
@@ -17,6 +17,15 @@ describe('formats', () => {
     [-1, 'sangcan', '-0.01'],
   ])('shows %i stored units of %s as %s', (units, asset, text) => {
     expect(formatAssetUnits(units, asset)).toBe(text);
+  });
+
+  it.each([
+    [{ total: 0, total_capped: false }, '0'],
+    [{ total: 9999, total_capped: false }, '9,999'],
+    [{ total: 10000, total_capped: false }, '10,000'],
+    [{ total: 10000, total_capped: true }, '10,000+'],
+  ])('shows the total %o as %s', (page, text) => {
+    expect(formatTotal(page)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ASSET_SCALE, type Asset } from '@velisto/contract';
+import { ASSET_SCALE, type Asset, type Page } from '@velisto/contract';
 
 const FEN_PER_YUAN = 100;
 const SECONDS_PER_MINUTE = 60;
@@ -32,6 +32,15 @@ export function formatAssetUnits(units: number, asset: string): string {
 /** A count with grouped thousands. */
 export function formatCount(value: number): string {
   return countFormat.format(value);
+}
+
+/**
+ * A list's total as the pager shows it: a list that runs on past its counted total gets a plus.
+ *
+ * @example formatTotal({ total: 10000, total_capped: true }) // "10,000+"; formatTotal({ total: 45, total_capped: false }) // "45"
+ */
+export function formatTotal(page: Pick<Page<unknown>, 'total' | 'total_capped'>): string {
+  return page.total_capped ? `${formatCount(page.total)}+` : formatCount(page.total);
 }
 
 /**

@@ -1,2 +1,2 @@
-/** Where a request stands, as one value. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'error';
+/** Where a request stands, as one value; `missing` is an object the server does not know. */
+export type LoadState = 'idle' | 'loading' | 'done' | 'missing' | 'error';

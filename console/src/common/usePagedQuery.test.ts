@@ -34,7 +34,7 @@ async function listAt(path: string, load: Load) {
   return { router, list };
 }
 
-const pageOf = (total: number, items: number[]) => async () => ({ ok: true as const, data: { total, items } });
+const pageOf = (total: number, items: number[], total_capped = false) => async () => ({ ok: true as const, data: { total, total_capped, items } });
 
 afterEach(() => vi.mocked(showRefusal).mockReset());
 
@@ -45,6 +45,14 @@ describe('usePagedQuery', () => {
     expect(load).toHaveBeenCalledWith({ page: 3, page_size: 10, filters: { filter: 'all', search: '138' } });
     expect(list.filters).toEqual({ filter: 'all', search: '138' });
     expect([list.page.value, list.total.value, list.items.value, list.state.value]).toEqual([3, 45, [21, 22], 'done']);
+  });
+
+  it.each([
+    [45, false, '45'],
+    [10_000, true, '10,000+'],
+  ])('shows a total of %i (capped: %s) as %s', async (total, capped, text) => {
+    const { list } = await listAt('/list', vi.fn<Load>(pageOf(total, [], capped)));
+    expect(list.totalText.value).toBe(text);
   });
 
   it('puts applied filters into the address and goes back to the first page', async () => {

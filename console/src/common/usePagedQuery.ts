@@ -1,10 +1,10 @@
 import { reactive, ref, shallowRef, watch, type Reactive, type Ref, type ShallowRef } from 'vue';
 import { isNavigationFailure, NavigationFailureType, useRoute, useRouter } from 'vue-router';
 import type { ConsoleAnswer, Page } from '@velisto/contract';
+import { formatTotal } from './format';
 import { LIST_PAGE_SIZE, readListQuery, writeListQuery, type ListFilters } from './listQuery';
 import { showRefusal } from './refusal';
 import type { LoadState } from './loadState';
-
 
 export interface PagedQueryOptions<F extends ListFilters, T> {
   /** Each filter's value when the URL names none. */
@@ -14,19 +14,25 @@ export interface PagedQueryOptions<F extends ListFilters, T> {
   pageSize?: number;
 }
 
-export interface PagedQuery<F extends ListFilters, T> {
-  /** The filters as the form edits them; `apply` puts them into the URL. */
-  filters: Reactive<F>;
+/** What a pager reads and turns. */
+export interface Pager {
   page: Ref<number>;
   pageSize: number;
-  items: ShallowRef<T[]>;
   total: Ref<number>;
+  /** The total as the pager shows it: "1,000+" for a list longer than the server counts. */
+  totalText: Ref<string>;
+  setPage: (page: number) => Promise<void>;
+}
+
+export interface PagedQuery<F extends ListFilters, T> extends Pager {
+  /** The filters as the form edits them; `apply` puts them into the URL. */
+  filters: Reactive<F>;
+  items: ShallowRef<T[]>;
   state: Ref<LoadState>;
   /** Puts the edited filters into the URL, back on the first page. */
   apply: () => Promise<void>;
   /** Puts the defaults back into the form and the URL. */
   reset: () => Promise<void>;
-  setPage: (page: number) => Promise<void>;
   /** Loads the current page again, as after an act on one of its rows. */
   reload: () => Promise<void>;
 }
@@ -47,6 +53,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
   const page = ref(current().page);
   const items = shallowRef<T[]>([]);
   const total = ref(0);
+  const totalText = ref(formatTotal({ total: 0, total_capped: false }));
   const state = ref<LoadState>('idle');
   let latest = 0;
 
@@ -66,6 +73,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
     }
     items.value = answer.data.items;
     total.value = answer.data.total;
+    totalText.value = formatTotal(answer.data);
     state.value = 'done';
   }
 
@@ -91,6 +99,7 @@ export function usePagedQuery<F extends ListFilters, T>(options: PagedQueryOptio
     pageSize,
     items,
     total,
+    totalText,
     state,
     apply: () => navigate({ page: 1, filters: { ...(filters as F) } }),
     reset: () => navigate({ page: 1, filters: { ...options.defaults } }),

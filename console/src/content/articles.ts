@@ -1,5 +1,5 @@
 import type { FormRules } from 'element-plus';
-import { ARTICLE_CATEGORIES, ARTICLE_FILTERS, roleMayCall, type ArticleDetail, type ArticleFields, type ArticleFilter, type ConsoleParams, type OperatorRole } from '@velisto/contract';
+import { ARTICLE_CATEGORIES, ARTICLE_FILTERS, ARTICLE_SEARCH_SCAN_ROWS, roleMayCall, type ArticleDetail, type ArticleFields, type ArticleFilter, type ConsoleParams, type OperatorRole } from '@velisto/contract';
 import { LIST_PAGE_SIZE } from '@/common/listQuery';
 
 export const ARTICLE_FILTER_LABELS: Record<ArticleFilter, string> = { all: '全部', published: '已发布', draft: '草稿' };
@@ -26,6 +26,17 @@ export function articleListParams(page: number, pageSize: number, filters: Artic
   const category = ARTICLE_CATEGORIES.find((known) => String(known.id) === filters.category)?.id;
   const search = filters.search.trim();
   return { page, page_size: pageSize || LIST_PAGE_SIZE, filter, ...(category === undefined ? {} : { category }), ...(search ? { search } : {}) };
+}
+
+/**
+ * What a title search looked through, said under the list: the server reads only the newest articles, of the category when one is chosen.
+ *
+ * @example searchScope({ filter: 'all', category: '30', search: '维护' }) // '标题搜索只查找该分类最新的 5,000 篇文章'
+ */
+export function searchScope(filters: ArticleListFilters): string {
+  const params = articleListParams(1, LIST_PAGE_SIZE, filters);
+  if (params.search === undefined) return '';
+  return `标题搜索只查找${params.category === undefined ? '' : '该分类'}最新的 ${ARTICLE_SEARCH_SCAN_ROWS.toLocaleString('en-US')} 篇文章`;
 }
 
 /** The tabs of 内容 an operator's role opens. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { articleListParams, contentTabs, newArticle, pictureHtml, saveParams, wrapSelection } from './articles';
+import { articleListParams, contentTabs, newArticle, pictureHtml, saveParams, searchScope, wrapSelection } from './articles';
 import { emptyMessage, recipientText, sendParams } from './messages';
 
 describe('the article desk', () => {
@@ -9,6 +9,15 @@ describe('the article desk', () => {
     [{ filter: 'gone', category: '77', search: '' }, { page: 1, page_size: 20, filter: 'all' }],
   ])('pages with the filters %j', (filters, params) => {
     expect(articleListParams(1, 20, filters)).toEqual(params);
+  });
+
+  it.each([
+    [{ filter: 'all', category: '', search: '  ' }, ''],
+    [{ filter: 'published', category: '', search: '维护' }, '标题搜索只查找最新的 5,000 篇文章'],
+    [{ filter: 'draft', category: '30', search: '维护' }, '标题搜索只查找该分类最新的 5,000 篇文章'],
+    [{ filter: 'all', category: '999', search: '维护' }, '标题搜索只查找最新的 5,000 篇文章'],
+  ])('says what a search of %o looked through', (filters, text) => {
+    expect(searchScope(filters)).toBe(text);
   });
 
   it('saves a new article without a number and an opened one with the version it read', () => {

@@ -8,12 +8,14 @@ import GoodsDrawer from './GoodsDrawer.vue';
 vi.mock('@/api/call', () => ({ call: vi.fn() }));
 vi.mock('@/common/refusal', () => ({ showRefusal: vi.fn(), showDone: vi.fn() }));
 
-function detail(white: number, blue: number): GoodsDetail {
+/** A sheet in white and blue, and with `old` a third colour kept for old orders but no longer offered. */
+function detail(white: number, blue: number, old = false): GoodsDetail {
   return {
-    item: { goods_id: 3, name: '真丝床单', category_id: 1, category_name: '床品', shop_price_fen: 39900, market_price_fen: 59900, store_qty: white + blue, status: 1, is_sell: 0, is_postage: 1, picture: '', combos: 2 },
+    item: { goods_id: 3, name: '真丝床单', category_id: 1, category_name: '床品', shop_price_fen: 39900, market_price_fen: 59900, store_qty: white + blue, status: 1, is_sell: 0, is_postage: 1, picture: '', combos: old ? 3 : 2 },
     combos: [
-      { key_name: '1', key_value: '米白', price_fen: 39900, store_qty: white },
-      { key_name: '2', key_value: '雾蓝', price_fen: 41900, store_qty: blue },
+      { key_name: '1', key_value: '米白', price_fen: 39900, store_qty: white, retired: false },
+      { key_name: '2', key_value: '雾蓝', price_fen: 41900, store_qty: blue, retired: false },
+      ...(old ? [{ key_name: '9', key_value: '旧色', price_fen: 100, store_qty: 0, retired: true }] : []),
     ],
     pictures: [],
     least_sum: 0,
@@ -75,6 +77,18 @@ describe('the stock drawer', () => {
     await save();
     expect(call).toHaveBeenCalledTimes(3);
     expect(showRefusal).toHaveBeenCalledWith(expect.objectContaining({ message: '商品不存在' }));
+    expect(wrapper.emitted('changed')).toHaveLength(1);
+  });
+
+  it('marks a retired combination and offers no stock to set for it', async () => {
+    const { wrapper, type, save } = await drawer(detail(4, 6, true));
+    const rows = [...document.body.querySelectorAll('.el-table__body tr')].map((row) => row.textContent ?? '');
+    expect(rows.map((row) => row.includes('已停用'))).toEqual([false, false, true]);
+    expect(document.body.querySelector('input[aria-label="旧色库存"]')).toBeNull();
+    await type('米白库存', '9');
+    vi.mocked(call).mockResolvedValueOnce({ ok: true, data: detail(9, 6, true) });
+    await save();
+    expect(vi.mocked(call).mock.calls.slice(1)).toEqual([['goods.set_stock', { goods_id: 3, key: '1', store_qty: 9 }]]);
     expect(wrapper.emitted('changed')).toHaveLength(1);
   });
 });

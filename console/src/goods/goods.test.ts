@@ -31,8 +31,8 @@ describe('stock as typed', () => {
   });
 
   const combos: GoodsCombo[] = [
-    { key_name: '1', key_value: '米白', price_fen: 100, store_qty: 4 },
-    { key_name: '2', key_value: '雾蓝', price_fen: 100, store_qty: 6 },
+    { key_name: '1', key_value: '米白', price_fen: 100, store_qty: 4, retired: false },
+    { key_name: '2', key_value: '雾蓝', price_fen: 100, store_qty: 6, retired: false },
   ];
 
   it('saves only the rows changed', () => {

@@ -23,6 +23,9 @@ export function goodsListParams(page: number, pageSize: number, filters: GoodsLi
   return { page, page_size: pageSize || LIST_PAGE_SIZE, filter, ...(category_id === undefined ? {} : { category_id }), ...(search ? { search } : {}) };
 }
 
+/** How the stock drawer marks a combination kept for old orders that the product no longer offers. */
+export const RETIRED_LABEL = '已停用';
+
 /** Stock at or below this many pieces shows as running low. */
 export const LOW_STOCK = 10;
 
@@ -53,12 +56,14 @@ export function readStock(text: string): number | null {
 
 /**
  * The combinations whose stock the operator changed, with the new counts; a row typed wrong stops the save and is named.
+ * A retired combination is never live stock and takes no count.
  *
  * @example stockChanges([{ key_name: '1', store_qty: 4, … }], { '1': '9' }) // { ok: true, changes: [{ key: '1', store_qty: 9 }] }
  */
 export function stockChanges(combos: GoodsCombo[], typed: Record<string, string>): { ok: true; changes: { key: string; store_qty: number }[] } | { ok: false; key_value: string } {
   const changes: { key: string; store_qty: number }[] = [];
   for (const combo of combos) {
+    if (combo.retired) continue;
     const text = typed[combo.key_name];
     if (text === undefined || text.trim() === String(combo.store_qty)) continue;
     const store_qty = readStock(text);

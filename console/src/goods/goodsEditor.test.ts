@@ -52,14 +52,14 @@ describe('the save call from the form', () => {
   it('edits a stored product as it was, its combinations\' prices with it', () => {
     const detail = {
       item: { goods_id: 7, name: '真丝床单', category_id: 1, shop_price_fen: 39900, market_price_fen: 59900, is_postage: 1, is_sell: 0, combos: 1 },
-      combos: [{ key_name: '1_2', key_value: '米白', price_fen: 41900, store_qty: 3 }],
+      combos: [{ key_name: '1_2', key_value: '米白', price_fen: 41900, store_qty: 3, retired: false }],
       pictures: [picture],
       least_sum: 1,
       purchase_sum: 0,
     } as GoodsDetail;
     const saved = saveParams(formOf(detail), 7);
     expect(saved).toMatchObject({ ok: true, params: { goods_id: 7, shop_price_fen: 39900, least_sum: 1, combo_prices: [{ key_name: '1_2', price_fen: 41900 }] } });
-    const plain = { ...detail, item: { ...detail.item, combos: 0 }, combos: [{ key_name: '-', key_value: '', price_fen: 39900, store_qty: 3 }] };
+    const plain = { ...detail, item: { ...detail.item, combos: 0 }, combos: [{ key_name: '-', key_value: '', price_fen: 39900, store_qty: 3, retired: false }] };
     expect(formOf(plain).combo_prices).toEqual({});
   });
 });

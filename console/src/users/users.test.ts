@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actCall, couponParams, couponRateValid, userListParams, userStateTags } from './users';
+import { actCall, couponParams, couponRateValid, couponTarget, FARM_TARGET, userListParams, userStateTags } from './users';
 
 describe('the user list', () => {
   it.each([
@@ -38,7 +38,19 @@ describe('acts on a user', () => {
     expect(couponRateValid(rate)).toBe(valid);
   });
 
-  it('sends the coupon form trimmed', () => {
-    expect(couponParams(7, { rate: ' 0.5 ', days: 3, start_days: 1, reason: ' 补偿 ' })).toEqual({ user_id: 7, rate: '0.5', days: 3, start_days: 1, reason: '补偿' });
+  it.each([
+    ['the farm, without a level', FARM_TARGET, { user_id: 7, rate: '0.5', days: 3, start_days: 1, reason: '补偿' }],
+    ['a factory, with its level', 4, { user_id: 7, rate: '0.5', days: 3, start_days: 1, reason: '补偿', factory_id: 4, level: 2 }],
+  ])('sends the coupon form for %s, trimmed', (_, target, params) => {
+    expect(couponParams(7, { target, rate: ' 0.5 ', days: 3, start_days: 1, level: 2, reason: ' 补偿 ' })).toEqual(params);
+  });
+
+  it.each([
+    [{ factory_id: null, level: 0 }, '农场'],
+    [{ factory_id: 4, level: 0 }, '蚕厂「丝路」'],
+    [{ factory_id: 4, level: 2 }, '蚕厂「丝路」（需 2 级）'],
+    [{ factory_id: 9, level: 0 }, '蚕厂「#9」'],
+  ])('names what the coupon %o boosts', (line, text) => {
+    expect(couponTarget(line, [{ factory_id: 4, name: '丝路', level: 1 }])).toBe(text);
   });
 });

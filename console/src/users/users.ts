@@ -1,5 +1,6 @@
-import { USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleParams, type UserListItem } from '@velisto/contract';
+import { USER_ACT_REASON_MAX, USER_ACT_REASON_MIN, type ConsoleParams, type UserCouponLine, type UserFactoryLine, type UserListItem } from '@velisto/contract';
 import type { FormItemRule } from 'element-plus';
+import { formatCount } from '@/common/format';
 import { LIST_PAGE_SIZE } from '@/common/listQuery';
 
 /** The user list's filters as the URL keeps them. */
@@ -14,6 +15,15 @@ export type UserListFilters = typeof USER_LIST_DEFAULTS;
 export function userListParams(page: number, pageSize: number, filters: UserListFilters): ConsoleParams<'users.list'> {
   const search = filters.search.trim();
   return { page, page_size: pageSize || LIST_PAGE_SIZE, ...(search ? { search } : {}) };
+}
+
+/**
+ * How many rows of a kind a user has, as far as they are shown: a "+" where older ones follow.
+ *
+ * @example rowsCountText(20, true) // '20+'
+ */
+export function rowsCountText(shown: number, more: boolean): string {
+  return `${formatCount(shown)}${more ? '+' : ''}`;
 }
 
 export type StateTag = { text: string; type: 'success' | 'info' | 'warning' | 'danger' };
@@ -89,10 +99,17 @@ export function actCall(act: UserActName, user_id: number, reason: string) {
   return { name: 'users.set_login_lock', params: { user_id, locked: act === 'lock', reason: trimmed } } as const;
 }
 
+/** What a coupon from the user's page boosts: the user's farm, or a factory they manage by its id. */
+export const FARM_TARGET = 0;
+
 export interface CouponFields {
+  /** FARM_TARGET or a factory's id. */
+  target: number;
   rate: string;
   days: number;
   start_days: number;
+  /** The factory level the coupon asks for; a farm coupon asks for none. */
+  level: number;
   reason: string;
 }
 
@@ -123,5 +140,17 @@ export const couponRules: Record<'rate' | 'reason', FormItemRule[]> = {
 
 /** The coupon call from its form. */
 export function couponParams(user_id: number, fields: CouponFields): ConsoleParams<'users.give_coupon'> {
-  return { user_id, rate: fields.rate.trim(), days: fields.days, start_days: fields.start_days, reason: fields.reason.trim() };
+  const common = { user_id, rate: fields.rate.trim(), days: fields.days, start_days: fields.start_days, reason: fields.reason.trim() };
+  return fields.target === FARM_TARGET ? common : { ...common, factory_id: fields.target, level: fields.level };
+}
+
+/**
+ * What a coupon line boosts, in the desk's words.
+ *
+ * @example couponTarget({ factory_id: 4, level: 2 }, [{ factory_id: 4, name: '丝路', level: 1 }]) // '蚕厂「丝路」（需 2 级）'
+ */
+export function couponTarget(line: Pick<UserCouponLine, 'factory_id' | 'level'>, factories: UserFactoryLine[]): string {
+  if (line.factory_id === null) return '农场';
+  const name = factories.find((factory) => factory.factory_id === line.factory_id)?.name ?? `#${line.factory_id}`;
+  return `蚕厂「${name}」${line.level > 0 ? `（需 ${line.level} 级）` : ''}`;
 }

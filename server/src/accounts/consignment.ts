@@ -1,7 +1,7 @@
 import { ok, refuse, type Envelope } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { rateText } from '../farm/homeconfig';
-import { ASSET_SCALE } from '../money';
+import { ASSET_SCALE } from '../common/money';
 
 /** Invited users with a verified real name that open consignment selling. */
 export const CONSIGNMENT_VERIFIED_INVITEES = 3;

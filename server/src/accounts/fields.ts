@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { SMS_CODE_LENGTH } from '@velisto/contract';
+import { MOBILE_PATTERN, SMS_CODE_LENGTH } from '@velisto/contract';
 
-/** Mainland mobile numbers, the rule the app checks too. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export { MOBILE_PATTERN };
 export const MOBILE_MESSAGE = '手机号格式错误';
 
 export const PASSWORD_MIN_LENGTH = 6;

@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { ok, refuse, type Envelope, type LoginType, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
 import { findUserByMobile, toUserRecord } from '../data/users';
 import type { Db } from '../db/database';
 import type { User } from '../db/tables/user';
-import { hashPassword } from '../passwords';
 import { sessionUnlessBarred } from './guarded-session';
-import { PASSWORD_BUSY_MESSAGE, queuedVerify } from './password-jobs';
+import { PASSWORD_BUSY_MESSAGE, queuedVerify, standInHash } from '../passwords/gate';
 import {
   clearAttempts,
   clearAttemptsStartingWith,
@@ -50,13 +48,9 @@ export interface LoginRequest {
 
 type Credentials = { ok: true; user: User } | { ok: false; message: string; judged: boolean };
 
-// Made once, with the cost of real hashes, so that an unknown number takes as long as a wrong password.
-let dummyHash: Promise<string> | undefined;
-
 async function checkPassword(db: Db, mobile: string, password: string): Promise<Credentials> {
   const user = await findUserByMobile(db, mobile);
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  const checked = await queuedVerify(password, user?.password_hash ?? (await dummyHash));
+  const checked = await queuedVerify(password, user?.password_hash ?? (await standInHash()));
   if (!checked.ok) return { ok: false, message: PASSWORD_BUSY_MESSAGE, judged: false };
   // One refusal for both: the answer must not tell which numbers are registered.
   return user !== undefined && checked.value ? { ok: true, user } : { ok: false, message: LOGIN_REFUSED_MESSAGE, judged: true };

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 /** At most `max` attempts per subject within a window that opens at its first attempt. */
 export interface RateLimit {

@@ -3,7 +3,7 @@ import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { revokeUserSessions } from '../plugins/session';
 import { forgetLoginFailures } from './login';
-import { PASSWORD_BUSY_MESSAGE, queuedHash } from './password-jobs';
+import { PASSWORD_BUSY_MESSAGE, queuedHash } from '../passwords/gate';
 import { newPasswordRefusal } from './password-rules';
 import { MOBILE_UNKNOWN_MESSAGE } from './send-code';
 import { checkSmsCode, spendSmsCode } from './sms-codes';

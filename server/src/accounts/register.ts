@@ -3,7 +3,7 @@ import { createUser, findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { SMS_CODE_WRONG_MESSAGE } from './fields';
 import { inviterOf } from './invites';
-import { PASSWORD_BUSY_MESSAGE, queuedHash } from './password-jobs';
+import { PASSWORD_BUSY_MESSAGE, queuedHash } from '../passwords/gate';
 import { newPasswordRefusal } from './password-rules';
 import { MOBILE_TAKEN_MESSAGE } from './send-code';
 import { takeAttempt, type RateLimit } from './rate-limit';

@@ -1,10 +1,10 @@
 import { ok, refuse, type Envelope, type SmsPurpose } from '@velisto/contract';
-import { checkCaptcha } from '../captcha';
+import { checkCaptcha } from './captcha';
 import type { Config } from '../config';
 import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import type { SmsGateway } from '../sms/gateway';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { inviterOf } from './invites';
 import { issueSmsCode, SMS_CODE_TTL_SECONDS, takeSendingTurn } from './sms-codes';
 

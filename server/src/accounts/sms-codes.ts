@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS, type SmsPurpose } from '@velisto/contract';
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { SMS_CODE_WRONG_MESSAGE } from './fields';
 import { takeAttempts, type RateLimit } from './rate-limit';
 

@@ -1,6 +1,6 @@
 import { MESSAGE_KIND } from '@velisto/contract';
 import type { UserMessage } from '../content/messages';
-import { shortAmount } from '../money';
+import { shortAmount } from '../common/money';
 
 /**
  * The user's real name is verified; `award` gold silkworms in units were booked for it (0: none).

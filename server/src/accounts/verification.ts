@@ -3,10 +3,10 @@ import { SIGN_IN_MESSAGE } from '../api/registry';
 import { readSetting } from '../data/settings';
 import { findUser } from '../data/users';
 import type { Db, Trx } from '../db/database';
-import { parseAmount } from '../money';
+import { parseAmount } from '../common/money';
 import { createPayment } from '../payments/payments';
-import { nowSeconds } from '../time';
-import { refusable, rollBack } from '../trade/refusal';
+import { nowSeconds } from '../common/time';
+import { refusable, rollBack } from '../db/refusal';
 import { ID_NUMBER_MESSAGE, isIdNumber, normaliseIdNumber } from './id-number';
 
 export const ALREADY_VERIFIED_MESSAGE = '您已完成实人认证';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { isKnownCategory, publishArticleAs, saveArticleAs, UNKNOWN_CATEGORY_MESSAGE } from '../content/article-desk';
-import { MAX_ARTICLE_TITLE } from '../content/articles';
+import { articlesByCategory, MAX_ARTICLE_TITLE } from '../content/articles';
 import { ARTICLE_STATUS } from '../db/tables/article';
 import { cliActor } from './actor';
 import { EXIT, type AdminCommand, type AdminContext, type ExitCode } from './command';
@@ -15,9 +15,7 @@ function positive(text: string | undefined): number | null {
 }
 
 async function list({ db, out }: AdminContext, category: number | null): Promise<ExitCode> {
-  let query = db.selectFrom('article').select(['article_id', 'article_cat_id', 'title', 'status']).orderBy('article_cat_id').orderBy('article_id');
-  if (category !== null) query = query.where('article_cat_id', '=', category);
-  for (const row of await query.execute()) {
+  for (const row of await articlesByCategory(db, category)) {
     out(terminalLine`${row.article_id}\t分类 ${row.article_cat_id}\t${row.status === ARTICLE_STATUS.published ? '已发布' : '未发布'}\t${row.title}`);
   }
   return EXIT.ok;

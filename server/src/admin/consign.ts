@@ -1,5 +1,5 @@
 import { STATUS } from '@velisto/contract';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 import { sellConsignedOrder } from '../shop/orders/consignment';
 import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';

@@ -2,7 +2,8 @@ import { CONSOLE_COUPON_MAX_DAYS } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { CouponKind } from '../db/tables/coupon';
 import { findUserByMobile } from '../data/users';
-import { parseRate } from '../farm/rates';
+import { factoryByKey } from '../factories/membership';
+import { parseRate } from '../common/money';
 import { readEconomy } from '../farm/settings';
 import { giveCoupon } from '../users/acts';
 import { cliActor } from './actor';
@@ -27,7 +28,7 @@ async function findOwner(db: Db, kind: CouponKind, who: string): Promise<{ id: n
     const user = await findUserByMobile(db, who);
     return user === undefined ? `没有手机号为 ${who} 的用户` : { id: user.user_id, label: `用户 ${who}` };
   }
-  const factory = await db.selectFrom('factory').select(['id', 'name']).where('addkey', '=', who).executeTakeFirst();
+  const factory = await factoryByKey(db, who);
   return factory === undefined ? `没有密钥为 ${who} 的蚕厂` : { id: factory.id, label: `蚕厂「${printable(factory.name)}」` };
 }
 

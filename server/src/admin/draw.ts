@@ -1,6 +1,7 @@
 import { MAX_DRAW_ENTRIES, MAX_DRAW_TITLE } from '../draws/create';
 import { createDrawAs } from '../draws/desk';
-import { parseAmount } from '../money';
+import { drawItem } from '../draws/records';
+import { parseAmount } from '../common/money';
 import { adminConfig, cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 
@@ -44,8 +45,8 @@ export const drawCommand: AdminCommand = {
       return EXIT.failed;
     }
     const id = created.value;
-    const draw = await db.selectFrom('duobao').select('seed_hash').where('id', '=', id).executeTakeFirstOrThrow();
-    out(`夺宝 ${id} 已开放：${join_users} 份，每份 ${costText} 朵棉花，${award_users} 人中奖；种子承诺 ${draw.seed_hash}`);
+    const { data: draw } = await drawItem(db, id);
+    out(`夺宝 ${id} 已开放：${join_users} 份，每份 ${costText} 朵棉花，${award_users} 人中奖；种子承诺 ${draw?.seed_hash}`);
     return EXIT.ok;
   },
 };

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { publishUpdateAs } from '../data/app-updates';
-import { isVersion } from '../versions';
+import { isVersion } from '../data/versions';
 import { cliActor } from './actor';
 import { EXIT, type AdminCommand } from './command';
 

@@ -1,6 +1,6 @@
 import { MOBILE_PATTERN } from '../accounts/fields';
 import { latestMessages } from '../data/sms-outbox';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 import { EXIT, type AdminCommand } from './command';
 import { terminalRow } from './terminal-text';
 

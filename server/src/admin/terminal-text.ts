@@ -1,4 +1,4 @@
-import { CONTROL_CHARACTERS } from '../control-characters';
+import { CONTROL_CHARACTERS } from '../api/control-characters';
 
 const HEX = 16;
 

@@ -1,6 +1,6 @@
 import { listUsers } from '../data/users';
-import { maskIdNumber } from '../privacy';
-import { formatDisplayTime } from '../time';
+import { maskIdNumber } from '../users/privacy';
+import { formatDisplayTime } from '../common/time';
 import { EXIT, type AdminCommand } from './command';
 import { terminalRow } from './terminal-text';
 

@@ -1,7 +1,7 @@
 import { WITHDRAW_REFUSAL_CODES } from '@velisto/contract';
 import type { Withdraw } from '../db/tables/withdraw';
-import { formatAmount } from '../money';
-import { formatDisplayTime } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime } from '../common/time';
 import { OTHER_REASON_CODE, payDirectly, refuseAs, refusalLabel, type MoneyOutcome } from '../wallet/payout-decisions';
 import { openWithdrawals } from '../wallet/payouts';
 import { cliActor } from './actor';

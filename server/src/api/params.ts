@@ -1,7 +1,7 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
-import { hasControlCharacter } from '../control-characters';
+import { hasControlCharacter } from './control-characters';
 
 export type ParamsResult<P> = { ok: true; params: P } | { ok: false; message: string };
 

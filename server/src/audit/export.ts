@@ -4,7 +4,7 @@ import { inTransaction } from '../db/transaction';
 import { csvText } from '../exports/csv';
 import { EXPORT_OBJECT, exportFilename, seesIdentityInFull } from '../exports/rights';
 import { maskMobile } from '../invites/mobile-mask';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { newestAudit } from './list';
 import { recordAudit, type Actor } from './trail';
 

@@ -1,5 +1,5 @@
 import type { Db, Trx } from '../db/database';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 /**
  * For whoever came second to an act done once: "已由<operator>于<time><verb>"

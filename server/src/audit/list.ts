@@ -1,4 +1,5 @@
 import type { AuditEntry, AuditFilter, AuditQuery, Page } from '@velisto/contract';
+import { cappedTotal, capTotal, type CappedTotal } from '../data/pages';
 import type { Db } from '../db/database';
 import type { AuditEntryRow } from '../db/tables/audit_entry';
 import { HEAD_ID } from './trail';
@@ -42,13 +43,12 @@ export function newestAudit(db: Db, filter: AuditFilter) {
 const FILTER_KEYS = ['operator', 'action', 'object_type', 'object_id', 'from', 'to'] as const;
 
 /** How many entries pass the filters; the whole trail's count is its head's last id, since entries are numbered from 1 and never removed. */
-async function auditTotal(db: Db, filter: AuditFilter): Promise<number> {
+async function auditTotal(db: Db, filter: AuditFilter): Promise<CappedTotal> {
   if (FILTER_KEYS.every((key) => filter[key] === undefined)) {
     const head = await db.selectFrom('audit_head').select('last_id').where('id', '=', HEAD_ID).executeTakeFirst();
-    return head?.last_id ?? 0;
+    return capTotal(head?.last_id ?? 0);
   }
-  const count = await filteredAudit(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(count.n);
+  return cappedTotal(db, filteredAudit(db, filter));
 }
 
 /**
@@ -64,7 +64,7 @@ export async function listAudit(db: Db, query: AuditQuery): Promise<Page<AuditEn
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total, items: page.map(toAuditEntry) };
+  return { ...total, items: page.map(toAuditEntry) };
 }
 
 /**

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import type { AuditEntryRow } from '../db/tables/audit_entry';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { canonicalJson } from './canonical-json';
 
 /** Who acted: an operator of the console, or `cli:<system user>` at the admin command. */

@@ -1,5 +1,5 @@
 import type { Db, Trx } from '../db/database';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 /**
  * The id of an object's last trail entry, 0 before any: the version an editor

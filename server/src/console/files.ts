@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { resolveOperatorSession } from '../operators/sessions';
 import { findStoredPicture } from '../storage/files';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { sessionCookie } from './cookie';
 
 /** Where the console shows stored pictures (appeal evidence, payee QR codes). */

@@ -8,7 +8,7 @@ import { appPictureAddress } from '../content/article-preview';
 import { resolveOperatorSession, sameToken } from '../operators/sessions';
 import { storeOperatorPicture } from '../storage/operator-pictures';
 import { readUploadForm, UPLOAD_FORM_OPTIONS } from '../storage/upload-form';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { answer, CONSOLE_MESSAGES, refusal, sendAnswer } from './answers';
 import { sessionCookie } from './cookie';
 import { consoleFileAddress } from './files';

@@ -1,13 +1,14 @@
-import { ARTICLE_CATEGORIES, type ArticleDetail, type ArticleFields, type ArticleFilter, type ArticleListItem, type Page, type PageQuery, type TimelineEntry } from '@velisto/contract';
+import { ARTICLE_CATEGORIES, ARTICLE_SEARCH_SCAN_ROWS, type ArticleDetail, type ArticleFields, type ArticleFilter, type ArticleListItem, type Page, type PageQuery, type TimelineEntry } from '@velisto/contract';
 import { sql } from 'kysely';
 import { objectTrail } from '../audit/list';
 import { staleMessage } from '../audit/versions';
 import { recordAudit, type Actor } from '../audit/trail';
+import { cappedTotal } from '../data/pages';
 import type { Db, Trx } from '../db/database';
-import { forUpdate } from '../db/dialect';
+import { engineOf, forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import { ARTICLE_STATUS, type Article } from '../db/tables/article';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { saveArticle } from './articles';
 
 export const ARTICLE_OBJECT = 'article';
@@ -35,7 +36,10 @@ export interface ArticleListQuery extends PageQuery {
   search?: string;
 }
 
-function listItem(article: Article): ArticleListItem {
+const LISTED_COLUMNS = ['article_id', 'article_cat_id', 'title', 'status', 'is_recommend', 'sort', 'created_at'] as const;
+type ListedArticle = Pick<Article, 'article_id' | 'article_cat_id' | 'title' | 'status' | 'is_recommend' | 'sort' | 'created_at'>;
+
+function listItem(article: ListedArticle): ArticleListItem {
   return {
     article_id: article.article_id,
     article_cat_id: article.article_cat_id,
@@ -51,22 +55,68 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+const statusOf = (filter: ArticleFilter) => (filter === 'published' ? ARTICLE_STATUS.published : ARTICLE_STATUS.draft);
+
+/** The articles of some categories under the list's filters. */
+function filteredArticles(db: Db, query: ArticleListQuery, categories: number[]) {
+  let rows = db.selectFrom('article').where('article_cat_id', 'in', categories);
+  if (query.filter !== 'all') rows = rows.where('status', '=', statusOf(query.filter));
+  return rows;
+}
+
+/**
+ * A title search: a match anywhere in the title reads every row it passes, so
+ * it looks only through the newest ARTICLE_SEARCH_SCAN_ROWS articles, read in
+ * an index's own order so that the read stops there (a category's by its
+ * category and status, all categories' by the article key), and filters and
+ * pages inside that window, which a LIMIT keeps from being merged away.
+ */
+async function searchArticles(db: Db, query: ArticleListQuery, search: string): Promise<Page<ArticleListItem>> {
+  let newest = db
+    .selectFrom('article')
+    .select(LISTED_COLUMNS)
+    .orderBy('article_id', 'desc')
+    .limit(ARTICLE_SEARCH_SCAN_ROWS);
+  if (query.category !== undefined) newest = newest.where('article_cat_id', '=', query.category);
+  if (query.category !== undefined && query.filter !== 'all') newest = newest.where('status', '=', statusOf(query.filter));
+  let rows = db.selectFrom(newest.as('recent')).where(sql<boolean>`title like ${likePattern(search)} escape '\\'`);
+  if (query.category === undefined) rows = rows.where('article_cat_id', 'in', ARTICLE_CATEGORIES.map((category) => category.id));
+  if (query.category === undefined && query.filter !== 'all') rows = rows.where('status', '=', statusOf(query.filter));
+  const [total, page] = await Promise.all([
+    cappedTotal(db, rows),
+    rows.selectAll().orderBy('article_id', 'desc').limit(query.page_size).offset((query.page - 1) * query.page_size).execute(),
+  ]);
+  return { ...total, items: page.map(listItem) };
+}
+
 /**
  * One page of the articles of the known categories, newest first; the category
- * and status filters are the first columns of an index.
+ * and status filters are the first columns of an index. Each category is read
+ * newest first off that index and the categories merged, so no list is sorted
+ * whole: SQLite merges a compound's arms in their index order, PostgreSQL only
+ * arms cut to a LIMIT of their own (the page's end). A title search matches
+ * anywhere in the title among the newest ARTICLE_SEARCH_SCAN_ROWS articles (of
+ * the category and status, when a category is chosen), so its cost stays the
+ * same however many articles there are.
  *
  * @example await listArticles(db, { page: 1, page_size: 20, filter: 'published', category: 30 })
  */
 export async function listArticles(db: Db, query: ArticleListQuery): Promise<Page<ArticleListItem>> {
-  let rows = db.selectFrom('article');
-  rows = query.category === undefined ? rows.where('article_cat_id', 'in', ARTICLE_CATEGORIES.map((category) => category.id)) : rows.where('article_cat_id', '=', query.category);
-  if (query.filter !== 'all') rows = rows.where('status', '=', query.filter === 'published' ? ARTICLE_STATUS.published : ARTICLE_STATUS.draft);
-  if (query.search !== undefined && query.search !== '') rows = rows.where(sql<boolean>`title like ${likePattern(query.search)} escape '\\'`);
-  const [count, page] = await Promise.all([
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    rows.selectAll().orderBy('article_id', 'desc').limit(query.page_size).offset((query.page - 1) * query.page_size).execute(),
+  const search = query.search?.trim() ?? '';
+  if (search !== '') return searchArticles(db, query, search);
+  const categories = query.category === undefined ? ARTICLE_CATEGORIES.map((category) => category.id) : [query.category];
+  const offset = (query.page - 1) * query.page_size;
+  const arm = (category: number) => {
+    const rows = filteredArticles(db, query, [category]).selectAll();
+    return db.selectFrom((engineOf(db) === 'postgres' ? rows.orderBy('article_id', 'desc').limit(offset + query.page_size) : rows).as('newest')).selectAll();
+  };
+  const [first, ...others] = categories.map(arm);
+  const merged = others.reduce((all, next) => all.unionAll(next), first);
+  const [total, page] = await Promise.all([
+    cappedTotal(db, filteredArticles(db, query, categories)),
+    merged.orderBy('article_id', 'desc').limit(query.page_size).offset(offset).execute(),
   ]);
-  return { total: Number(count.n), items: page.map(listItem) };
+  return { ...total, items: page.map(listItem) };
 }
 
 /**

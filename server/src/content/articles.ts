@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { continueIds } from '../db/dialect';
-import { ARTICLE_STATUS } from '../db/tables/article';
-import { nowSeconds } from '../time';
+import { ARTICLE_STATUS, type Article } from '../db/tables/article';
+import { nowSeconds } from '../common/time';
 import { sanitiseHtml } from './sanitise-html';
 
 /** Longest title, summary and body an article may have, in characters. */
@@ -22,6 +22,20 @@ export interface ArticleInput {
   sort?: number;
   /** Stored as a draft, not shown, when false; published otherwise. */
   published?: boolean;
+}
+
+/** An article as a plain listing shows it. */
+export type ArticleLine = Pick<Article, 'article_id' | 'article_cat_id' | 'title' | 'status'>;
+
+/**
+ * Every article, or those of one category, by category and number.
+ *
+ * @example await articlesByCategory(db, 30) // [{ article_id: 19, article_cat_id: 30, title: '农场规则', status: 1 }, …]
+ */
+export async function articlesByCategory(db: Db, article_cat_id: number | null): Promise<ArticleLine[]> {
+  let query = db.selectFrom('article').select(['article_id', 'article_cat_id', 'title', 'status']).orderBy('article_cat_id').orderBy('article_id');
+  if (article_cat_id !== null) query = query.where('article_cat_id', '=', article_cat_id);
+  return query.execute();
 }
 
 /**

@@ -4,7 +4,7 @@ import { recordAudit, type Actor } from '../audit/trail';
 import { findUserByMobile } from '../data/users';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { sendMessages } from './messages';
 
 export const MESSAGE_SEND_ACTION = 'message.send';
@@ -70,6 +70,7 @@ export async function sentMessages(db: Db, query: PageQuery): Promise<Page<SentM
   const page = await listAudit(db, { ...query, action: MESSAGE_SEND_ACTION });
   return {
     total: page.total,
+    total_capped: page.total_capped,
     items: page.items.map((entry) => {
       const after = entry.after as Partial<SendTrail> | null;
       return { id: entry.id, at: entry.at, operator: entry.operator, to: entry.object_id, kind: after?.kind ?? 0, title: after?.title ?? '', content: after?.content ?? '', recipients: after?.recipients ?? 0 };

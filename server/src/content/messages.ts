@@ -3,7 +3,7 @@ import { countUpTo, readPage } from '../data/pages';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Message } from '../db/tables/message';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 
 export const MESSAGE_NOT_FOUND_MESSAGE = '消息不存在';
 /** Longest title and text of a message, in characters. */

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { METHODS, ok, type AppUpdateInfo } from '@velisto/contract';
 import { defineMethod, type ControllerFactory } from '../api/registry';
 import { newestUpdate } from '../data/app-updates';
-import { compareVersions, VERSION_PATTERN } from '../versions';
+import { compareVersions, VERSION_PATTERN } from '../data/versions';
 
 const NO_UPDATE: AppUpdateInfo = { is_updated: false, ver: '', content: '', enforce: 0, android: '', ios: '' };
 

@@ -18,7 +18,7 @@ import { storePicture } from '../storage/files';
 import { confirmPicture } from '../storage/pictures';
 import { readUploadForm, UPLOAD_FILE_FIELD, UPLOAD_FORM_OPTIONS, type UploadForm } from '../storage/upload-form';
 import { recordUpload } from '../storage/uploads';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 export const UPLOAD_PATH = `/upload/${OWN_STORAGE_MODULE}`;
 export const UPLOAD_TOKEN_TTL_SECONDS = 3600;

@@ -10,7 +10,7 @@ import { register } from '../accounts/register';
 import { submitVerification } from '../accounts/verification';
 import { requestOrigin } from '../api/origin';
 import { API_PREFIX, defineMethod, SIGN_IN_MESSAGE, type ControllerFactory } from '../api/registry';
-import { CAPTCHA_LIMITED_MESSAGE, captchaPicture, createCaptcha, takeCaptchaTurn, takePictureTurn } from '../captcha';
+import { CAPTCHA_LIMITED_MESSAGE, captchaPicture, createCaptcha, takeCaptchaTurn, takePictureTurn } from '../accounts/captcha';
 import { findUser, toUserRecord } from '../data/users';
 import { MALFORMED_REQUEST_MESSAGE } from '../plugins/errors';
 import { revokeSession } from '../plugins/session';

@@ -102,7 +102,13 @@ async function fullDraws(db: Db, cutoff: number): Promise<Waiting> {
   return { count: times.length, oldest: times.length === 0 ? null : Math.min(...times), overdue: times.filter((at) => at <= cutoff).length };
 }
 
-async function today(db: Db, start: number): Promise<DashboardSummary['today']> {
+/**
+ * Today's figures by the business's day that holds `now`, each read on an index of its own time.
+ *
+ * @example (await todayFigures(db, nowSeconds())).new_users
+ */
+export async function todayFigures(db: Db, now: number): Promise<DashboardSummary['today']> {
+  const start = startOfDisplayDay(now);
   const [users, verified, trades, sales, paid] = await Promise.all([
     db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).where('create_time', '>=', start).executeTakeFirstOrThrow(),
     db
@@ -133,14 +139,13 @@ async function today(db: Db, start: number): Promise<DashboardSummary['today']> 
 }
 
 /**
- * The dashboard: each queue with its length, its oldest wait and what is
- * overdue against its target; today's figures by the business's day (sales are
- * the orders' prices, withdrawals what reached the users, fees kept back); and
- * the ledger check per asset.
+ * Each queue with its exact length, its oldest wait and what is overdue against
+ * its target, read on an index that starts with the queue's condition: the
+ * cost follows what waits, not the history.
  *
- * @example const { queues, today, ledger } = await dashboardSummary(db, nowSeconds());
+ * @example const [appeals] = await dashboardQueues(db, nowSeconds());
  */
-export async function dashboardSummary(db: Db, now: number): Promise<DashboardSummary> {
+export async function dashboardQueues(db: Db, now: number): Promise<QueueSummary[]> {
   const targets = await readConsoleSettings(db);
   const [appeals, withdrawals, shipping, draws] = await Promise.all([
     openAppeals(db, now - targets.console_target_appeal_seconds),
@@ -148,14 +153,21 @@ export async function dashboardSummary(db: Db, now: number): Promise<DashboardSu
     waitingShipment(db, now - targets.console_target_shipping_seconds),
     fullDraws(db, now - targets.console_target_draw_seconds),
   ]);
-  return {
-    queues: [
-      queue('appeals', appeals, targets.console_target_appeal_seconds, now),
-      queue('withdrawals', withdrawals, targets.console_target_withdraw_seconds, now),
-      queue('shipping', shipping, targets.console_target_shipping_seconds, now),
-      queue('draws', draws, targets.console_target_draw_seconds, now),
-    ],
-    today: await today(db, startOfDisplayDay(now)),
-    ledger: await checkLedger(db),
-  };
+  return [
+    queue('appeals', appeals, targets.console_target_appeal_seconds, now),
+    queue('withdrawals', withdrawals, targets.console_target_withdraw_seconds, now),
+    queue('shipping', shipping, targets.console_target_shipping_seconds, now),
+    queue('draws', draws, targets.console_target_draw_seconds, now),
+  ];
+}
+
+/**
+ * The dashboard: the queues; today's figures by the business's day (sales are
+ * the orders' prices, withdrawals what reached the users, fees kept back); and
+ * the ledger check per asset.
+ *
+ * @example const { queues, today, ledger } = await dashboardSummary(db, nowSeconds());
+ */
+export async function dashboardSummary(db: Db, now: number): Promise<DashboardSummary> {
+  return { queues: await dashboardQueues(db, now), today: await todayFigures(db, now), ledger: await checkLedger(db) };
 }

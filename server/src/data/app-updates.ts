@@ -2,7 +2,7 @@ import { recordAudit, type Actor } from '../audit/trail';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { AppUpdate } from '../db/tables/app_update';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 export interface UpdateInput {
   ver: string;

@@ -1,6 +1,6 @@
 import { ASSETS, type Asset, type UserMoneyRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 
 /**
  * Sets a user's holding of one asset, in whole units, bypassing the ledger:

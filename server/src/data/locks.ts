@@ -1,7 +1,7 @@
 import type { Asset } from '@velisto/contract';
 import type { Trx } from '../db/database';
 import type { BookingKind } from '../db/tables/asset_booking';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { INSUFFICIENT_BALANCE_MESSAGE } from './ledger';
 
 export const INSUFFICIENT_LOCKED_MESSAGE = '冻结数量不足';

@@ -1,5 +1,6 @@
+import { CONSOLE_TOTAL_LIMIT, type Page } from '@velisto/contract';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import type { Database, Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface PageWindow {
   limit: number;
@@ -51,7 +52,7 @@ export async function readPage<Row>(window: PageWindow, reader: PageReader<Row>,
  *
  * @example await countUpTo(db, db.selectFrom('trade_ad').select('id').where('user_id', '=', 7), 31) // at most 31
  */
-export async function countUpTo<TB extends keyof Database, O>(db: Db, query: SelectQueryBuilder<Database, TB, O>, most: number): Promise<number> {
+export async function countUpTo<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>, most: number): Promise<number> {
   if (most <= 0) return 0;
   const counted = query.clearSelect().select(sql.lit(1).as('one')).limit(most).as('counted');
   const row = await db
@@ -59,4 +60,25 @@ export async function countUpTo<TB extends keyof Database, O>(db: Db, query: Sel
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+export type CappedTotal = Pick<Page<never>, 'total' | 'total_capped'>;
+
+/**
+ * A list's length as a console page tells it: at most CONSOLE_TOTAL_LIMIT, and whether it runs on past that.
+ *
+ * @example capTotal(250_000) // { total: 10_000, total_capped: true }
+ */
+export function capTotal(length: number): CappedTotal {
+  return length > CONSOLE_TOTAL_LIMIT ? { total: CONSOLE_TOTAL_LIMIT, total_capped: true } : { total: length, total_capped: false };
+}
+
+/**
+ * The total of a console list, counting the rows `query` selects no further than one past
+ * CONSOLE_TOTAL_LIMIT, so that a list of any length costs at most that many rows to count.
+ *
+ * @example await cappedTotal(db, db.selectFrom('withdraw').where('status', '=', 0)) // { total: 10_000, total_capped: true } when more wait
+ */
+export async function cappedTotal<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>): Promise<CappedTotal> {
+  return capTotal(await countUpTo(db, query, CONSOLE_TOTAL_LIMIT + 1));
 }

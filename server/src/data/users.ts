@@ -3,7 +3,7 @@ import { maskIdNumber, type UserRecord } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import type { NewUser, User } from '../db/tables/user';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 
 export const INVITE_CODE_LENGTH = 8;
 // No 0/O, 1/I/L: the code is read aloud and typed by hand.

@@ -129,7 +129,12 @@ export type Trx = Transaction<Database>;
 /** How long a write waits for another process (the admin command) to finish its own. */
 export const BUSY_TIMEOUT_MS = 5_000;
 
-const settingsChangeProbes = new WeakMap<Db, () => number>();
+interface ChangeProbes {
+  settings: () => number;
+  sessions: () => number;
+}
+
+const changeProbes = new WeakMap<Db, ChangeProbes>();
 
 export interface OpenOptions {
   /** Connections to PostgreSQL; SQLite has one. */
@@ -148,9 +153,9 @@ export function openDatabase(url: string, { poolSize = DEFAULT_DATABASE_POOL_SIZ
   const target = databaseTarget(url);
   if (target === null) throw new Error(`DATABASE_URL must be one of ${DATABASE_URL_FORMS}`);
   if (target.engine === 'postgres') {
-    const { dialect, settingsChangeProbe } = postgresDatabase(target.url, poolSize);
+    const { dialect, settingsChangeProbe, sessionsChangeProbe } = postgresDatabase(target.url, poolSize);
     const db = new Kysely<Database>({ dialect });
-    settingsChangeProbes.set(db, settingsChangeProbe);
+    changeProbes.set(db, { settings: settingsChangeProbe, sessions: sessionsChangeProbe });
     return db;
   }
   const { filename } = target;
@@ -162,7 +167,8 @@ export function openDatabase(url: string, { poolSize = DEFAULT_DATABASE_POOL_SIZ
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // SQLite's data version moves with every commit of another connection (another process).
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  settingsChangeProbes.set(db, () => dataVersion.get() as number);
+  const probe = () => dataVersion.get() as number;
+  changeProbes.set(db, { settings: probe, sessions: probe });
   return db;
 }
 
@@ -175,7 +181,32 @@ export function openDatabase(url: string, { poolSize = DEFAULT_DATABASE_POOL_SIZ
  * @example const probe = settingsChangeProbe(db); const before = probe();
  */
 export function settingsChangeProbe(db: Db): () => number {
-  const probe = settingsChangeProbes.get(db);
-  if (probe === undefined) throw new Error('settingsChangeProbe needs a database made by openDatabase');
-  return probe;
+  return probesOf(db).settings;
+}
+
+/**
+ * Whether a handle's change probes are known: a handle made by openDatabase,
+ * not one derived from it (`withPlugin`), whose reads a cache must not keep.
+ *
+ * @example if (hasChangeProbes(db)) keep(copy);
+ */
+export function hasChangeProbes(db: Db): boolean {
+  return changeProbes.has(db);
+}
+
+/**
+ * Like {@link settingsChangeProbe}, for ended sessions: on SQLite the data
+ * version, on PostgreSQL the count of notices on the sessions channel.
+ * Sessions this process ends need not move it; the session writer counts those.
+ *
+ * @example const probe = sessionsChangeProbe(db); const before = probe();
+ */
+export function sessionsChangeProbe(db: Db): () => number {
+  return probesOf(db).sessions;
+}
+
+function probesOf(db: Db): ChangeProbes {
+  const probes = changeProbes.get(db);
+  if (probes === undefined) throw new Error('change probes need a database made by openDatabase');
+  return probes;
 }

@@ -1,6 +1,6 @@
 import { PostgresDialect, type PostgresPool } from 'kysely';
 import type pg from 'pg';
-import { SETTINGS_CHANNEL } from './settings-channel';
+import { CHANGE_CHANNELS, SESSIONS_CHANNEL, SETTINGS_CHANNEL, type ChangeChannel } from './settings-channel';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -38,13 +38,13 @@ function numberTypes(driver: Driver): pg.CustomTypesConfig {
 }
 
 /**
- * Counts settings changes announced on {@link SETTINGS_CHANNEL} by any process,
+ * Counts the changes announced on each of {@link CHANGE_CHANNELS} by any process,
  * this one included. It listens on a connection of its own, outside the pool.
  * While it is not listening (before the first connection, after a loss) every
  * probe reads as a change, so a cache never trusts a copy it could not watch.
  */
-class SettingsListener {
-  private version = 0;
+class ChangeListener {
+  private readonly versions = new Map<string, number>(CHANGE_CHANNELS.map((channel) => [channel, 0]));
   private listening = false;
   private connecting = false;
   private stopped = false;
@@ -53,33 +53,39 @@ class SettingsListener {
 
   constructor(private readonly url: string) {}
 
-  probe = (): number => {
+  private bumpAll(): void {
+    for (const [channel, version] of this.versions) this.versions.set(channel, version + 1);
+  }
+
+  probe(channel: ChangeChannel): number {
     if (this.client === null && !this.stopped && !this.connecting) {
       this.connecting = true;
       void this.connect().finally(() => {
         this.connecting = false;
       });
     }
-    return this.listening ? this.version : ++this.version;
-  };
+    if (!this.listening) this.versions.set(channel, this.versions.get(channel)! + 1);
+    return this.versions.get(channel)!;
+  }
 
   private async connect(): Promise<void> {
     const driver = await loadDriver();
     if (this.client !== null || this.stopped) return;
     const client = new driver.Client({ connectionString: this.url });
     this.client = client;
-    client.on('notification', () => {
-      this.version += 1;
+    client.on('notification', ({ channel }) => {
+      const version = this.versions.get(channel);
+      if (version !== undefined) this.versions.set(channel, version + 1);
     });
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
     try {
       await client.connect();
-      await client.query(`LISTEN ${SETTINGS_CHANNEL}`);
+      await client.query(CHANGE_CHANNELS.map((channel) => `LISTEN ${channel}`).join('; '));
       if (this.client !== client) return;
       this.listening = true;
       // Whatever changed before the LISTEN took effect was not heard.
-      this.version += 1;
+      this.bumpAll();
     } catch {
       this.lost(client);
     }
@@ -93,7 +99,7 @@ class SettingsListener {
     if (!this.stopped) {
       this.retry = setTimeout(() => {
         this.retry = null;
-        this.probe();
+        this.probe(SETTINGS_CHANNEL);
       }, LISTENER_RECONNECT_MS);
       this.retry.unref();
     }
@@ -113,16 +119,18 @@ export interface PostgresDatabase {
   dialect: PostgresDialect;
   /** Changes whenever any process announces a settings change. */
   settingsChangeProbe: () => number;
+  /** Changes whenever any process announces ended sessions. */
+  sessionsChangeProbe: () => number;
 }
 
 /**
  * Kysely's PostgreSQL dialect on a pool of `poolSize` connections, with int8
- * and numeric read as numbers, and a settings listener that ends with the pool.
+ * and numeric read as numbers, and a listener of settings and session changes that ends with the pool.
  *
  * @example const { dialect } = postgresDatabase('postgres://app@db/velisto', 10);
  */
 export function postgresDatabase(url: string, poolSize: number): PostgresDatabase {
-  const listener = new SettingsListener(url);
+  const listener = new ChangeListener(url);
   let ended: Promise<void> | null = null;
   const pool = async (): Promise<PostgresPool> => {
     const driver = await loadDriver();
@@ -139,5 +147,9 @@ export function postgresDatabase(url: string, poolSize: number): PostgresDatabas
       end: () => (ended ??= listener.stop().then(() => pool.end())),
     };
   };
-  return { dialect: new PostgresDialect({ pool }), settingsChangeProbe: listener.probe };
+  return {
+    dialect: new PostgresDialect({ pool }),
+    settingsChangeProbe: () => listener.probe(SETTINGS_CHANNEL),
+    sessionsChangeProbe: () => listener.probe(SESSIONS_CHANNEL),
+  };
 }

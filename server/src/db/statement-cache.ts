@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { Compilable, CompiledQuery, SqliteDatabase, SqliteStatement } from 'kysely';
+import type { Db } from './database';
 
 /**
  * Prepared statements kept per SQLite connection. The server's statements are
@@ -43,5 +44,49 @@ export function withStatementCache(sqlite: SQLite.Database, capacity: number = S
       if (statements.size > capacity) statements.delete(statements.keys().next().value!);
       return statement;
     },
+  };
+}
+
+/** A place in a query shape whose value each call gives. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * Whether a compiled query is a shape's, its arguments still to be bound: what a
+ * plugin sees when the shape is compiled; each call then runs it bound.
+ *
+ * @example hasSlots(compiled) === false
+ */
+export function hasSlots(query: CompiledQuery): boolean {
+  return query.parameters.some((value) => value instanceof Slot);
+}
+
+/** The slots of a shape, one per argument, typed as the argument. */
+export type Slots<Args> = { readonly [K in keyof Args]: Args[K] };
+
+/**
+ * A query built and compiled once per database handle, its arguments bound per
+ * call: Kysely's building and compiling of a query costs more than SQLite's
+ * running of a small indexed one. `build` must give the same SQL for any
+ * arguments (no lists, no branches on them): those are shapes of their own.
+ *
+ * @example
+ * const byId = queryShape((db: Db, slots: Slots<{ id: number }>) => db.selectFrom('user').select('username').where('user_id', '=', slots.id));
+ * const rows = await byId(db, { id: 7 });
+ */
+export function queryShape<Args extends Record<string, unknown>, Row>(
+  build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
+): (db: Db, args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const slots = new Proxy({} as Slots<Args>, { get: (_target, name) => new Slot(String(name)) });
+  return async (db, args) => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      query = build(db, slots).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((value) => (value instanceof Slot ? args[value.name] : value));
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

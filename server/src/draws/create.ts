@@ -1,7 +1,7 @@
 import { DRAW_PROGRESS } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { drawSeed, newDrawNonce, seedHash } from './winning-numbers';
 
 /** Bounds of a draw the platform may open. */

@@ -1,10 +1,11 @@
 import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, DRAW_VALUES_BATCH, type DrawCheck, type DrawDetail, type DrawProgress, type DrawFilter, type DrawListItem, type Page, type PageQuery } from '@velisto/contract';
 import { objectTrail } from '../audit/list';
 import { recordAudit, type Actor } from '../audit/trail';
+import { cappedTotal } from '../data/pages';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Duobao } from '../db/tables/duobao';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { isValidDraw, openDraw, type NewDraw } from './create';
 import { DRAW_ENTRIES_SHOWN } from './records';
 import { drawKey, seedHash, ticketNumber, winningPlaces } from './winning-numbers';
@@ -40,11 +41,11 @@ function listItem(draw: Duobao): DrawListItem {
 export async function listDraws(db: Db, query: PageQuery & { filter: DrawFilter }): Promise<Page<DrawListItem>> {
   let rows = db.selectFrom('duobao');
   if (query.filter !== 'all') rows = rows.where('progress', '=', FILTER_PROGRESS[query.filter]);
-  const [count, page] = await Promise.all([
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, page] = await Promise.all([
+    cappedTotal(db, rows),
     rows.selectAll().orderBy('id', 'desc').limit(query.page_size).offset((query.page - 1) * query.page_size).execute(),
   ]);
-  return { total: Number(count.n), items: page.map(listItem) };
+  return { ...total, items: page.map(listItem) };
 }
 
 /** The published winners of a drawn draw, ascending. */

@@ -2,7 +2,7 @@ import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, DRAW_TICKET_BASE, MESSAGE_KIND } from
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { MAX_MESSAGE_TITLE, sendMessages } from '../content/messages';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { drawKey, drawSeed, seedHash, ticketNumber, winningPlaces } from './winning-numbers';
 
 /** Full draws drawn by one run; the rest wait for the next, a few seconds later. */

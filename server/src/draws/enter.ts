@@ -1,9 +1,9 @@
 import { DRAW_PROGRESS, ok, refuse, type DrawJoined, type Envelope } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
-import { formatAmount } from '../money';
-import { nowSeconds } from '../time';
-import { refusable, rollBack } from '../trade/refusal';
+import { formatAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
+import { refusable, rollBack } from '../db/refusal';
 import { DRAW_NOT_FOUND_MESSAGE } from './records';
 import { newEntryValue, ticketNumber } from './winning-numbers';
 

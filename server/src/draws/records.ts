@@ -2,8 +2,8 @@ import { DRAW_ENTRY_STATUS, DRAW_PROGRESS, ok, refuse, type DrawEntryRecord, typ
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import type { Db } from '../db/database';
 import type { Duobao } from '../db/tables/duobao';
-import { ASSET_SCALE } from '../money';
-import { formatDisplayTime } from '../time';
+import { ASSET_SCALE } from '../common/money';
+import { formatDisplayTime } from '../common/time';
 import { ticketNumber } from './winning-numbers';
 
 export const DRAW_NOT_FOUND_MESSAGE = '夺宝活动不存在';

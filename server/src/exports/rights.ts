@@ -1,5 +1,5 @@
 import { EXPORT_ROLES, FULL_IDENTITY_ROLES, type ExportKind, type OperatorRole } from '@velisto/contract';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 /** The trail's object type of an export; its id is the file's name. */
 export const EXPORT_OBJECT = 'export';

@@ -2,8 +2,8 @@ import { FACTORY_BONUS_STATE, ok, refuse, type Envelope, type FactoryBonusState 
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
 import { BONUS_GONE_MESSAGE } from '../farm/farm-bonus';
-import { formatAmount } from '../money';
-import { nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
 import { paidDay } from './days';
 import { inTransaction } from '../db/transaction';
 

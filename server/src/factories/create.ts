@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse, type Envelope } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { checkFactoryForm, DEFAULT_OPEN_FACTORY_MIN_SANGCAN, sangcanSetting, SANGCAN_UNIT_WORD, type FactoryForm } from './form';
 import { isRefusal, liveMembership, managedFactory } from './membership';
 import { lockUser } from '../data/users';

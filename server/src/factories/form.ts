@@ -2,9 +2,8 @@ import { refuse, type Envelope, type FactoryDetails } from '@velisto/contract';
 import { MOBILE_MESSAGE, MOBILE_PATTERN } from '../accounts/fields';
 import type { Db } from '../db/database';
 import { homeRate, rateText } from '../farm/homeconfig';
-import { scaleUnits } from '../farm/rates';
+import { ASSET_SCALE, parseWholeCount, scaleUnits, wholeUnits } from '../common/money';
 import { MAX_ORDER_COUNT } from '../farm/limits';
-import { ASSET_SCALE, parseWholeCount } from '../money';
 
 export const FORM_INCOMPLETE_MESSAGE = '请完整输入厂名、电话、微信、最低桑蚕数';
 export const MIN_SANGCAN_MALFORMED_MESSAGE = '最低桑蚕数格式不正确';
@@ -47,7 +46,7 @@ export async function checkFactoryForm(db: Db, form: FactoryForm): Promise<Check
   // Silkworms are whole animals: a fractional floor could never be met exactly and would show as half a silkworm.
   const count = parseWholeCount(form.min_sangcan, MAX_ORDER_COUNT);
   if (!count.ok) return refuse(MIN_SANGCAN_MALFORMED_MESSAGE);
-  const min_sangcan = count.value * 10 ** ASSET_SCALE.sangcan;
+  const min_sangcan = wholeUnits('sangcan', count.value);
   const floor = await sangcanSetting(db, 'add_factory_min_sangcan', DEFAULT_ADD_FACTORY_MIN_SANGCAN);
   if (min_sangcan < floor.units) return refuse(MIN_SANGCAN_FLOOR_MESSAGE + floor.text + SANGCAN_UNIT_WORD);
   return { name, mobile, wechat, min_sangcan, join_remark: (form.join_remark ?? '').trim() };

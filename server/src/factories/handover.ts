@@ -1,7 +1,7 @@
 import { ok, refuse, STATUS, type Envelope, type ManagerChangeRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { findUserByMobile } from '../data/users';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { NOT_A_MEMBER_MESSAGE } from './manage';
 import { isRefusal, managedFactory } from './membership';
 import { inTransaction } from '../db/transaction';

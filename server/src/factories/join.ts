@@ -1,11 +1,11 @@
 import { ok, refuse, STATUS, type Envelope, type JoinForm, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { MemberState } from '../db/tables/factory_member';
-import { formatAmount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { heldUnits, ALREADY_IN_FACTORY_MESSAGE } from './create';
 import { SANGCAN_UNIT_WORD } from './form';
-import { isRefusal, managedFactory } from './membership';
+import { factoryByKey, isRefusal, managedFactory } from './membership';
 import { inTransaction } from '../db/transaction';
 import { sendMessages } from '../content/messages';
 import { applicationDecidedMessage } from './factory-messages';
@@ -29,7 +29,7 @@ export async function applyToFactory(db: Db, user_id: number, form: JoinForm): P
   const mobile = form.mobile.trim();
   const wechat = form.wechat.trim();
   if (addkey === '' || mobile === '' || wechat === '') return refuse(JOIN_INCOMPLETE_MESSAGE);
-  const factory = await db.selectFrom('factory').selectAll().where('addkey', '=', addkey.toUpperCase()).executeTakeFirst();
+  const factory = await factoryByKey(db, addkey.toUpperCase());
   if (factory === undefined) return refuse(WRONG_KEY_MESSAGE);
   if ((await heldUnits(db, user_id, 'sangcan')) < factory.min_sangcan) {
     return refuse(JOIN_MIN_SANGCAN_MESSAGE + formatAmount('sangcan', factory.min_sangcan) + SANGCAN_UNIT_WORD);

@@ -2,11 +2,20 @@ import { STATUS, refuse, type Envelope, type MembershipRecord } from '@velisto/c
 import type { Db, Trx } from '../db/database';
 import type { Factory } from '../db/tables/factory';
 import type { FactoryMember } from '../db/tables/factory_member';
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 export const NO_FACTORY_MESSAGE = '您还没有加入蚕厂';
 export const MANAGER_ONLY_MESSAGE = '只有厂长可以进行此操作';
 export const NOT_MEMBER_MESSAGE = '您不是该蚕厂成员';
+
+/**
+ * The factory with this join key, matched exactly (keys are upper-case hex); undefined when none.
+ *
+ * @example await factoryByKey(db, DEMO_FACTORY_ADDKEY) // { id: 1, name: '…', … }
+ */
+export async function factoryByKey(db: Db | Trx, addkey: string): Promise<Factory | undefined> {
+  return db.selectFrom('factory').selectAll().where('addkey', '=', addkey).executeTakeFirst();
+}
 
 /** The states in which a row ties its user to a factory. */
 export const LIVE_STATES = ['pending', 'member'] as const;

@@ -1,8 +1,8 @@
 import { HIDDEN_FIGURE, type FactoryMemberRecord, type FactoryRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { Factory } from '../db/tables/factory';
-import { formatAmount } from '../money';
-import { nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
 import { paidDay } from './days';
 
 /** Members ranked below this place (from 0) see the others' silkworms. */

@@ -1,8 +1,8 @@
 import type { FactoryCouponRecord, SangcanCouponRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import type { Coupon } from '../db/tables/coupon';
-import { formatDisplayTime, nowSeconds } from '../time';
-import { parseRate, type Rate } from './rates';
+import { formatDisplayTime, nowSeconds } from '../common/time';
+import { parseRate, type Rate } from '../common/money';
 
 /** The answer while the user holds no farm coupon: the screen shows a banner only for status 1. */
 export const NO_SANGCAN_COUPON: SangcanCouponRecord = { status: 0, start_time_text: '', end_time_text: '', add_rate: '0' };

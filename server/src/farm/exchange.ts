@@ -1,13 +1,12 @@
 import { ok, refuse, type Envelope, type PagedList, type SangcanExchangeRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
-import { ASSET_SCALE, formatAmount, parseWholeCount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { ASSET_SCALE, complement, formatAmount, parseWholeCount, type Rate, scaleUnits, scaleUnitsWithin, wholeUnits } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
 import { countUpTo, readPage } from '../data/pages';
-import { complement, scaleUnits, scaleUnitsWithin, type Rate } from './rates';
 import { inTransaction } from '../db/transaction';
 
 export const EXCHANGE_MISSING_MESSAGE = '请输入兑换的桑蚕数量';
@@ -52,7 +51,7 @@ export async function exchangeSangcan(db: Db, user_id: number, number: string): 
   // Half a silkworm is no silkworm: the farm, the market and the factories count them whole.
   const count = parseWholeCount(number, MAX_ORDER_COUNT);
   if (!count.ok) return refuse(count.reason === 'too_large' ? QUANTITY_OUT_OF_RANGE_MESSAGE : EXCHANGE_MALFORMED_MESSAGE);
-  const sangcan = count.value * 10 ** ASSET_SCALE.sangcan;
+  const sangcan = wholeUnits('sangcan', count.value);
   const [yieldRate, feeRate, minimum] = await Promise.all([
     homeRate(db, 'sangcan_to_cansi_number', '0'),
     homeRate(db, 'sangcan_exchange_cansi_rate', '0'),

@@ -1,8 +1,8 @@
 import { ok, refuse, type Envelope, type PendingBonusRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { book } from '../data/ledger';
-import { formatAmount } from '../money';
-import { nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { nowSeconds } from '../common/time';
 import { inTransaction } from '../db/transaction';
 
 export const BONUS_GONE_MESSAGE = '奖励不存在或已领取';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { readSetting } from '../data/settings';
-import { parseRate, type Rate } from './rates';
+import { parseRate, type Rate } from '../common/money';
 
 /**
  * A homeconfig rate the screens also show, or the fallback when unset or unreadable.

@@ -1,10 +1,9 @@
 import type { Db, Trx } from '../db/database';
 import { dayWindow, paidDay } from '../factories/days';
-import { ASSET_SCALE } from '../money';
+import { ASSET_SCALE, type Rate, scaleUnits } from '../common/money';
 import { couponRates } from './coupons';
 import { heldThroughout, heldThroughoutBatch, type Window } from './held';
 import { readEconomy, type EconomySettings } from './settings';
-import { scaleUnits, type Rate } from './rates';
 import { inTransaction } from '../db/transaction';
 
 /**

@@ -2,13 +2,12 @@ import { ok, refuse, type Envelope, type PagedList, type PurchaseRecord } from '
 import type { Db } from '../db/database';
 import type { PurchaseAsset } from '../db/tables/farm_purchase';
 import { book } from '../data/ledger';
-import { ASSET_SCALE, formatAmount, parseWholeCount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { ASSET_SCALE, formatAmount, parseWholeCount, scaleUnits, scaleUnitsWithin, wholeUnits } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { homeRate, rateText } from './homeconfig';
 import { MAX_ORDER_COUNT, QUANTITY_OUT_OF_RANGE_MESSAGE } from './limits';
 import { pageWindow } from '../api/paging';
 import { countUpTo, readPage } from '../data/pages';
-import { scaleUnits, scaleUnitsWithin } from './rates';
 import { inTransaction } from '../db/transaction';
 
 export const QUANTITY_MISSING_MESSAGE = '请输入兑换数量';
@@ -43,7 +42,7 @@ export async function buyWithSilk(db: Db, user_id: number, asset: PurchaseAsset,
   // Leaves and cotton change hands whole, as silkworms do on the market.
   const count = parseWholeCount(number, MAX_ORDER_COUNT);
   if (!count.ok) return refuse(count.reason === 'too_large' ? QUANTITY_OUT_OF_RANGE_MESSAGE : QUANTITY_MALFORMED_MESSAGE);
-  const quantity = count.value * 10 ** ASSET_SCALE[asset];
+  const quantity = wholeUnits(asset, count.value);
   const rate = await homeRate(db, rule.rateKey, '0');
   // A rate of 0 would hand out the asset for nothing: the platform is not selling.
   if (rate.numerator === 0n) return refuse(PURCHASE_CLOSED_MESSAGE);

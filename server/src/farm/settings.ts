@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { readSettings } from '../data/settings';
-import { parseRate, type Rate } from './rates';
+import { parseRate, type Rate } from '../common/money';
 
 /** Server-side rules of the economy; the app never reads them. */
 export const ECONOMY_MODULE = 'economy';

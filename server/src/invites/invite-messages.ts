@@ -1,6 +1,6 @@
 import { INVITE_LEVELS, MESSAGE_KIND, type InviteLevel } from '@velisto/contract';
 import type { UserMessage } from '../content/messages';
-import { shortAmount } from '../money';
+import { shortAmount } from '../common/money';
 import { maskMobile } from './mobile-mask';
 
 export interface BookedReward {

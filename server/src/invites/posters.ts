@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
-import { POSTER_TEXTS } from '../db/seed-pictures/texts';
-import { codeSvg, wordsSvg } from '../db/seed-pictures/words';
+import { POSTER_TEXTS } from '../artwork/texts';
+import { codeSvg, wordsSvg } from '../artwork/words';
 import { resolveStorageKey } from '../storage/paths';
 import { loadSharp } from '../storage/sharp';
 

@@ -1,8 +1,8 @@
 import { INVITE_LEVELS, ok, type Envelope, type InviteeRecord, type InviteLevel, type PagedList } from '@velisto/contract';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import type { Db } from '../db/database';
-import { formatAmount } from '../money';
-import { formatDisplayTime } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime } from '../common/time';
 import { maskMobile } from './mobile-mask';
 
 function invitees(db: Db, user_id: number, level: InviteLevel) {

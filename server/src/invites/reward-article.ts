@@ -1,6 +1,6 @@
 import { INVITE_LEVELS, type InviteLevel } from '@velisto/contract';
 import type { Db } from '../db/database';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 import { readInviteRewards, type InviteReward } from './settings';
 
 /** The title and summary of the reward rules, used while no stored article names them. */

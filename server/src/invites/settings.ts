@@ -2,7 +2,7 @@ import { INVITE_LEVELS, type InviteLevel } from '@velisto/contract';
 import { readSettings } from '../data/settings';
 import type { Db } from '../db/database';
 import { ECONOMY_MODULE } from '../farm/settings';
-import { parseAmount } from '../money';
+import { parseAmount } from '../common/money';
 
 /** Values used while an invitation key of the economy module is not set: silk in grams and leaves in pieces. */
 export const INVITE_REWARD_DEFAULTS = {

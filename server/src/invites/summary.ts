@@ -1,6 +1,6 @@
 import type { InviteCountsRecord, InviteRewardRecord } from '@velisto/contract';
 import type { Db } from '../db/database';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 
 /**
  * What the user's invitations have earned so far, summed from the reward rows.

@@ -2,7 +2,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { makeFactoryBonuses, makeFarmBonuses } from '../farm/make-bonuses';
 import { readEconomy } from '../farm/settings';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { startJob, type BackgroundJob } from './runner';
 
 /**

@@ -1,10 +1,10 @@
 import { purgeClosedWindows } from '../accounts/rate-limit';
 import { purgeExpiredSmsCodes } from '../accounts/sms-codes';
-import { purgeExpiredCaptchas } from '../captcha';
+import { purgeExpiredCaptchas } from '../accounts/captcha';
 import type { Db } from '../db/database';
 import { purgeIdleOperatorSessions } from '../operators/sessions';
 import { purgeExpiredSessions } from '../plugins/session';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import type { BackgroundJob } from './runner';
 
 /**

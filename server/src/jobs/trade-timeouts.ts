@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { expireOrder, overdueOrderIds } from '../trade/orders';
 import { startJob, type BackgroundJob } from './runner';
 

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { OPERATOR_ROLES, type OperatorRole } from '@velisto/contract';
-import { queuedHash } from '../accounts/password-jobs';
+import { queuedHash } from '../passwords/gate';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import type { Operator } from '../db/tables/operator';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { sealSecret } from './sealed-secret';
 import { endOperatorSessions } from './sessions';
 import { newTotpSecret, totpUri } from './totp';

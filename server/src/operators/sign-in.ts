@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { queuedVerify } from '../accounts/password-jobs';
+import { queuedVerify, standInHash } from '../passwords/gate';
 import { clearAttempts, giveBackAttempts, takeAttempts, type LimitedSubject, type RateLimit } from '../accounts/rate-limit';
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import type { Operator } from '../db/tables/operator';
-import { hashPassword } from '../passwords';
 import { openSecret } from './sealed-secret';
 import { consoleTokenHash, newConsoleToken, type SignedInOperator } from './sessions';
 import { consumeTotpCode } from './totp';
@@ -41,9 +39,6 @@ export type SignInResult =
   | { ok: true; token: string; operator: SignedInOperator }
   | { ok: false; failure: 'invalid' | 'limited' | 'busy'; message: string };
 
-// Made once, with the cost of real hashes, so that an unknown account takes as long as a wrong password.
-let dummyHash: Promise<string> | undefined;
-
 function subjects(account: string, address: string): { here: LimitedSubject; wider: LimitedSubject[] } {
   return {
     here: [SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS, `${account}@${address}`],
@@ -71,8 +66,7 @@ export async function signInOperator(db: Db, consoleSecret: string, request: Sig
   const { here, wider } = subjects(request.account, request.address);
   if (!(await takeAttempts(db, [here, ...wider], now)).taken) return { ok: false, failure: 'limited', message: SIGN_IN_LIMITED_MESSAGE };
   const operator = await db.selectFrom('operator').selectAll().where('account', '=', request.account).executeTakeFirst();
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  const checked = await queuedVerify(request.password, operator?.password_hash ?? (await dummyHash));
+  const checked = await queuedVerify(request.password, operator?.password_hash ?? (await standInHash()));
   if (!checked.ok) {
     await giveBackAttempts(db, [here, ...wider]);
     return { ok: false, failure: 'busy', message: SIGN_IN_BUSY_MESSAGE };

@@ -4,7 +4,7 @@ import { readSetting } from '../data/settings';
 import type { Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
 import { bookInviteRewards } from '../invites/rewards';
-import { parseAmount } from '../money';
+import { parseAmount } from '../common/money';
 import { fulfilShopDelivery, fulfilShopOrder } from '../shop/orders/fulfil';
 import { sendMessages } from '../content/messages';
 import { verificationRefundedMessage, verifiedMessage } from '../accounts/verification-messages';

@@ -1,5 +1,5 @@
 import type { PaymentPurpose } from '@velisto/contract';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 import type { Settlement } from './payments';
 
 /** What each purpose's payment is for, as the page says it. */

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { PaymentPurpose } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import type { Payment } from '../db/tables/payment';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { FULFILMENT } from './fulfilment';
 import { inTransaction } from '../db/transaction';
 

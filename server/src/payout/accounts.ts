@@ -34,6 +34,15 @@ export async function payoutAccounts(db: Db, user_id: number, onlyOn = false): P
 }
 
 /**
+ * Kinds of accounts in the fixed kind order, as the market shows them.
+ *
+ * @example sortedKinds(['bank', 'wechat']) // [{ paytype: 'wechat' }, { paytype: 'bank' }]
+ */
+export function sortedKinds(paytypes: PayType[]): PaymentKindRecord[] {
+  return [...paytypes].sort((a, b) => KIND_ORDER[a] - KIND_ORDER[b]).map((paytype) => ({ paytype }));
+}
+
+/**
  * The kinds of a user's switched-on accounts, all the market shows of them:
  * account numbers and codes go only to the buyer of an order.
  *

@@ -2,7 +2,7 @@ import { ok, refuse, type Envelope, type PagedList, type PaymentAccountRecord, t
 import type { Db } from '../db/database';
 import { findUser } from '../data/users';
 import { isOwnUpload } from '../storage/uploads';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { ACCOUNT_ON, payoutAccounts, toAccountRecord } from './accounts';
 import { inTransaction } from '../db/transaction';
 

@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TokenRecord } from '@velisto/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
+import { announceSessionsEnded } from '../db/settings-channel';
+import { noteSessionsEnded, sessionCacheOf } from './session-cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,14 +46,21 @@ export async function createSession(db: Db, user_id: number, now: number = nowSe
  */
 export async function resolveSession(db: Db, token: unknown, now: number = nowSeconds()): Promise<number | null> {
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
+  const hash = tokenHash(token);
+  const cache = sessionCacheOf(db);
+  const stamp = cache?.stamp() ?? '';
+  const cached = cache?.lookup(hash, stamp, now);
+  if (cached !== undefined) return cached;
   const session = await db
     .selectFrom('user_session')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .where('expires_at', '>', now)
     .executeTakeFirst();
-  return session?.user_id ?? null;
+  if (session === undefined) return null;
+  cache?.keep(hash, stamp, session);
+  return session.user_id;
 }
 
 /**
@@ -67,6 +76,7 @@ export async function revokeSession(db: Db, token: string, now: number = nowSeco
     .where('token_hash', '=', tokenHash(token))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  await sessionsEnded(db);
   return result.numUpdatedRows > 0n;
 }
 
@@ -77,6 +87,13 @@ export async function revokeSession(db: Db, token: string, now: number = nowSeco
  */
 export async function revokeUserSessions(db: Db, user_id: number, now: number = nowSeconds()): Promise<void> {
   await db.updateTable('user_session').set({ revoked_at: now }).where('user_id', '=', user_id).where('revoked_at', 'is', null).execute();
+  await sessionsEnded(db);
+}
+
+// Every process drops its cached sessions: this one at once, the others when the notice arrives (at commit).
+async function sessionsEnded(db: Db): Promise<void> {
+  noteSessionsEnded();
+  await announceSessionsEnded(db);
 }
 
 /**

@@ -1,11 +1,13 @@
 import { ok, type SettingModule } from '@velisto/contract';
 import { settingsChangeProbe, type Db } from '../db/database';
+import { engineOf } from '../db/dialect';
 import { localSettingWrites } from '../data/settings';
 import { settingAnswer } from './answer';
 
 /**
- * How often changes by other processes are looked for. Asking SQLite on every
+ * How often SQLite is asked for changes by other processes. Asking on every
  * call costs more than the rest of the answer; an admin change may take this long.
+ * PostgreSQL's probe is a count in memory, read on every call.
  */
 export const OTHER_PROCESS_CHECK_MS = 500;
 
@@ -24,17 +26,19 @@ export class SettingAnswerCache {
   private stamp = '';
   private version = 0;
   private versionCheckedAt = Number.NEGATIVE_INFINITY;
+  private readonly checkEveryMs: number;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
   ) {
     this.otherProcessChanges = settingsChangeProbe(db);
+    this.checkEveryMs = engineOf(db) === 'postgres' ? 0 : OTHER_PROCESS_CHECK_MS;
   }
 
   private currentStamp(): string {
     const now = this.now();
-    if (now - this.versionCheckedAt >= OTHER_PROCESS_CHECK_MS) {
+    if (now - this.versionCheckedAt >= this.checkEveryMs) {
       this.version = this.otherProcessChanges();
       this.versionCheckedAt = now;
     }

@@ -4,7 +4,7 @@ import { writeSetting } from '../data/settings';
 import type { Db, Trx } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { SETTING_CATALOGUE, SETTING_GROUPS, settingEntry, type SettingEntry } from './catalogue';
 
 export const SETTING_SET_ACTION = 'setting.set';

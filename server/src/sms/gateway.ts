@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 /** Where text messages leave the server. */
 export interface SmsGateway {

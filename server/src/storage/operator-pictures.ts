@@ -1,7 +1,7 @@
 import { recordAudit, type Actor } from '../audit/trail';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { storePicture } from './files';
 import { UPLOAD_FOLDER } from './names';
 import { confirmPicture } from './pictures';

@@ -1,7 +1,7 @@
 import type { Db, Trx } from '../db/database';
 import { UPLOAD_FOLDER } from './names';
 import { findStoredPicture } from './files';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 
 /**
  * Notes who uploaded a picture, in the same step that answers its path.

@@ -1,15 +1,17 @@
-import { ok, refuse, type Envelope, type PagedList, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
+import { ok, refuse, type Envelope, type PagedList, type PayType, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../db/database';
 import { AD_STATUS, type TradeAd } from '../db/tables/trade_ad';
 import { lockAsset, unlockAsset } from '../data/locks';
 import { lockUser } from '../data/users';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
-import { formatUnits } from '../money';
-import { payoutKinds } from '../payout/accounts';
-import { nowSeconds } from '../time';
+import { formatUnits } from '../common/money';
+import { ACCOUNT_ON, payoutKinds, sortedKinds } from '../payout/accounts';
+import { engineOf } from '../db/dialect';
+import { queryShape, type Slots } from '../db/statement-cache';
+import { nowSeconds } from '../common/time';
 import { parseCount, parsePrice, PRICE_MALFORMED_MESSAGE, PRICE_PLACES } from './amounts';
-import { refusable, rollBack } from './refusal';
+import { refusable, rollBack } from '../db/refusal';
 import { readTradeSettings } from './settings';
 import { silkwormUnits, TRADED_ASSET } from './units';
 import { isVerified, VERIFY_FIRST_MESSAGE } from './verified';
@@ -189,6 +191,37 @@ export async function ownAds(db: Db, user_id: number): Promise<Envelope<PagedLis
   return ok({ total_result: rows.length, items: await toAdRecords(db, rows) });
 }
 
+// The kinds of the poster's switched-on payout accounts, as one text: the page, its names and its kinds in one statement.
+const KINDS_SEPARATOR = ',';
+
+function marketPageShape(order: 'asc' | 'desc') {
+  return queryShape((db: Db, slots: Slots<{ tradetype: TradeDirection; user_id: number; limit: number; offset: number }>) => {
+    const joined = engineOf(db) === 'postgres' ? sql<string>`string_agg(paytype, ${sql.lit(KINDS_SEPARATOR)})` : sql<string>`group_concat(paytype, ${sql.lit(KINDS_SEPARATOR)})`;
+    return db
+      .selectFrom('trade_ad')
+      .innerJoin('user', 'user.user_id', 'trade_ad.user_id')
+      .where('trade_ad.method', '=', slots.tradetype)
+      .where('trade_ad.status', '=', sql.lit(AD_STATUS.open))
+      .where('trade_ad.rest_number', '>', sql.lit(0))
+      .where('trade_ad.user_id', '!=', slots.user_id)
+      .orderBy('trade_ad.price', order)
+      .orderBy('trade_ad.id', 'asc')
+      .select(['trade_ad.id', 'trade_ad.method', 'trade_ad.price', 'trade_ad.rest_number', 'trade_ad.min_number', 'user.username'])
+      .select((eb) =>
+        eb
+          .selectFrom('user_payment')
+          .whereRef('user_payment.user_id', '=', 'trade_ad.user_id')
+          .where('user_payment.status', '=', sql.lit(ACCOUNT_ON))
+          .select(joined.as('kinds'))
+          .as('kinds'),
+      )
+      .limit(slots.limit)
+      .offset(slots.offset);
+  });
+}
+
+const MARKET_PAGES = { sale: marketPageShape('asc'), buy: marketPageShape('desc') } as const;
+
 /**
  * One page of other users' open ads of one direction, cheapest first for
  * sale ads and dearest first for buy ads, the way a taker looks for them;
@@ -199,20 +232,23 @@ export async function ownAds(db: Db, user_id: number): Promise<Envelope<PagedLis
  */
 export async function marketAds(db: Db, user_id: number, tradetype: TradeDirection, window: PageWindow): Promise<Envelope<PagedList<TradeAdRecord>>> {
   // In the order of the direction's index, the count too: so either planner walks that index and stops at the count's limit.
-  const market = db
-    .selectFrom('trade_ad')
-    .where('method', '=', tradetype)
-    .where(openWithRest)
-    .where('user_id', '!=', user_id)
-    .orderBy('price', tradetype === 'sale' ? 'asc' : 'desc')
-    .orderBy('id', 'asc');
+  const market = db.selectFrom('trade_ad').where('method', '=', tradetype).where(openWithRest).where('user_id', '!=', user_id);
   const page = await readPage(
     window,
     {
-      rows: (limit, offset) => market.selectAll().limit(limit).offset(offset).execute(),
-      countUpTo: (most) => countUpTo(db, market, most),
+      rows: (limit, offset) => MARKET_PAGES[tradetype](db, { tradetype, user_id, limit, offset }),
+      countUpTo: (most) => countUpTo(db, market.orderBy('price', tradetype === 'sale' ? 'asc' : 'desc').orderBy('id', 'asc'), most),
     },
     MARKET_DEPTH,
   );
-  return ok({ total_result: page.total_result, items: await toAdRecords(db, page.rows) });
+  const items = page.rows.map((row) => ({
+    id: row.id,
+    user_name: row.username,
+    method: row.method,
+    price: formatUnits(row.price, PRICE_PLACES),
+    rest_number: row.rest_number,
+    min_number: Math.min(row.min_number, row.rest_number),
+    get_payment: row.kinds === null ? [] : sortedKinds(row.kinds.split(KINDS_SEPARATOR) as PayType[]),
+  }));
+  return ok({ total_result: page.total_result, items });
 }

@@ -1,4 +1,4 @@
-import { readUnits, parseWholeCount } from '../money';
+import { readUnits, parseWholeCount } from '../common/money';
 
 export type Parsed = { ok: true; value: number } | { ok: false; message: string };
 

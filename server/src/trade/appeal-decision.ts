@@ -3,9 +3,9 @@ import { recordAudit, type Actor } from '../audit/trail';
 import { sendMessages } from '../content/messages';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { ORDER_NOT_FOUND_MESSAGE, settleAppeal, type AppealWinner } from './orders';
-import { refusable } from './refusal';
+import { refusable } from '../db/refusal';
 import { appealDecidedMessages } from './trade-messages';
 import { whoWasFirst } from '../audit/first-act';
 

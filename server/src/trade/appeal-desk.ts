@@ -10,6 +10,7 @@ import {
   type PageQuery,
   type TimelineEntry,
 } from '@velisto/contract';
+import { cappedTotal } from '../data/pages';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
 import type { TradeAppeal } from '../db/tables/trade_appeal';
@@ -90,14 +91,14 @@ export async function listAppeals(db: Db, query: AppealListQuery): Promise<Page<
   const search = query.search?.trim() ?? '';
   if (PHONE_PATTERN.test(search)) {
     const party = await db.selectFrom('user').select('user_id').where('mobile', '=', search).executeTakeFirst();
-    if (party === undefined) return { total: 0, items: [] };
+    if (party === undefined) return { total: 0, total_capped: false, items: [] };
     orders = orders.where((eb) => eb.or([eb('o.buy_userid', '=', party.user_id), eb('o.sale_userid', '=', party.user_id)]));
   } else if (search !== '') {
     orders = orders.where('o.order_no', '=', search);
   }
   const ids = orders.select('o.id');
-  const [count, rows] = await Promise.all([
-    orders.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, orders),
     queueRows(db)
       .where('o.id', 'in', ids)
       .orderBy('o.id', query.filter === 'open' ? 'asc' : 'desc')
@@ -105,7 +106,7 @@ export async function listAppeals(db: Db, query: AppealListQuery): Promise<Page<
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: rows.map(toQueueItem) };
+  return { ...total, items: rows.map(toQueueItem) };
 }
 
 async function party(db: Db, user_id: number, trade_order_id: number): Promise<AppealParty> {

@@ -1,10 +1,10 @@
 import { ok, ORDER_STATUS, refuse, type AppealEntryRecord, type Envelope, type PagedList } from '@velisto/contract';
 import type { Db } from '../db/database';
 import { readSetting } from '../data/settings';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { isOwnUpload } from '../storage/uploads';
 import { compareAndSet, findOwnOrder, ORDER_NOT_FOUND_MESSAGE, STATUS_CHANGED_MESSAGE } from './orders';
-import { refusable, rollBack } from './refusal';
+import { refusable, rollBack } from '../db/refusal';
 import { readTradeSettings } from './settings';
 import { sendMessages } from '../content/messages';
 import { appealFiledMessage } from './trade-messages';

@@ -1,4 +1,4 @@
-import { formatDisplayTime } from '../time';
+import { formatDisplayTime } from '../common/time';
 
 /** Offset of the business's zone from UTC, in seconds (no daylight saving there). */
 export const DISPLAY_ZONE_OFFSET_SECONDS = 8 * 3600;

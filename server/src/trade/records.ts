@@ -13,9 +13,9 @@ import {
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
 import type { PageWindow } from '../data/pages';
-import { formatAmount, formatUnits } from '../money';
+import { formatAmount, formatUnits } from '../common/money';
 import { payoutAccounts } from '../payout/accounts';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { PRICE_PLACES } from './amounts';
 import { findOwnOrder, ORDER_NOT_FOUND_MESSAGE } from './orders';
 import { readTradeSettings, type TradeSettings } from './settings';

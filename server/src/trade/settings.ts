@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { isSwitchedOn, readSettings } from '../data/settings';
-import { parseUnits } from '../money';
+import { parseUnits } from '../common/money';
 
 /** Server-side rules of the market live in the economy module, which the app never reads. */
 export const TRADE_SETTINGS_MODULE = 'economy';

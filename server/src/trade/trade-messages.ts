@@ -1,7 +1,7 @@
 import { MESSAGE_KIND, type TradeDirection } from '@velisto/contract';
 import type { UserMessage } from '../content/messages';
 import type { TradeOrder } from '../db/tables/trade_order';
-import { formatAmount, shortAmount } from '../money';
+import { formatAmount, shortAmount } from '../common/money';
 import type { AppealWinner } from './orders';
 
 /** What a trade message needs to know of its order. */

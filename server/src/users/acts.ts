@@ -7,8 +7,9 @@ import { inTransaction } from '../db/transaction';
 import type { CouponKind } from '../db/tables/coupon';
 import type { User } from '../db/tables/user';
 import { DAY_SECONDS } from '../factories/days';
+import { readEconomy } from '../farm/settings';
 import { revokeUserSessions } from '../plugins/session';
-import { nowSeconds } from '../time';
+import { nowSeconds } from '../common/time';
 import { USER_OBJECT_TYPE } from './desk';
 
 export const USER_NOT_FOUND_MESSAGE = '用户不存在';
@@ -20,6 +21,10 @@ export const MAX_COUPON_RATE = '10';
 export const COUPON_RATE_MESSAGE = `加成比例须是大于 0、不超过 ${MAX_COUPON_RATE} 的数，最多 6 位小数`;
 export const COUPON_DAYS_MESSAGE = `有效天数须是 1 到 ${CONSOLE_COUPON_MAX_DAYS} 的整数`;
 export const COUPON_START_MESSAGE = `开始前天数须是 0 到 ${CONSOLE_COUPON_MAX_DAYS} 的整数`;
+export const FACTORY_NOT_FOUND_MESSAGE = '蚕厂不存在';
+export const NOT_MANAGER_MESSAGE = '该蚕厂已不由此用户管理';
+export const couponLevelMessage = (max: number) => `蚕厂等级须是 0 到 ${max} 的整数`;
+export const FARM_COUPON_LEVEL_MESSAGE = '农场加成券不要求等级';
 
 export type UserAct<T = User> = { ok: true; value: T } | { ok: false; failure: 'not_found' | 'conflict' | 'invalid'; message: string };
 
@@ -84,6 +89,8 @@ export interface CouponGrant {
   /** Factory level it asks for; 0 for none. */
   level: number;
   reason: string;
+  /** The user who must still manage the factory when it is given, as on their page. */
+  managed_by?: number;
 }
 
 export interface GivenCoupon {
@@ -100,8 +107,9 @@ function wholeDays(days: number): boolean {
 }
 
 /**
- * Gives a coupon to a user's farm or to a factory, with the grant in the trail
- * of its owner.
+ * Gives a coupon to a user's farm or to a factory, with the grant and its
+ * reason in the trail of its owner. A factory coupon may ask for a level up to
+ * the economy's highest; `managed_by` refuses it once the factory changed hands.
  *
  * @example await giveCoupon(db, actor, { kind: 'sangcan', owner_id: 7, rate: '0.2', days: 7, start_days: 0, level: 0, reason: '活动补偿' })
  */
@@ -111,12 +119,18 @@ export async function giveCoupon(db: Db, actor: Actor, grant: CouponGrant, now: 
   if (!wholeDays(grant.days) || grant.days === 0) return { ok: false, failure: 'invalid', message: COUPON_DAYS_MESSAGE };
   if (!wholeDays(grant.start_days)) return { ok: false, failure: 'invalid', message: COUPON_START_MESSAGE };
   const add_rate = rate.value as string;
+  if (grant.kind === 'sangcan' && grant.level !== 0) return { ok: false, failure: 'invalid', message: FARM_COUPON_LEVEL_MESSAGE };
   return inTransaction(db, async (trx): Promise<UserAct<GivenCoupon>> => {
+    if (grant.kind === 'factory') {
+      const { factory_max_level } = await readEconomy(trx);
+      if (!Number.isSafeInteger(grant.level) || grant.level < 0 || grant.level > factory_max_level) return { ok: false, failure: 'invalid', message: couponLevelMessage(factory_max_level) };
+    }
     const owner =
       grant.kind === 'sangcan'
-        ? await trx.selectFrom('user').select('user_id as id').where('user_id', '=', grant.owner_id).executeTakeFirst()
-        : await trx.selectFrom('factory').select('id').where('id', '=', grant.owner_id).executeTakeFirst();
-    if (owner === undefined) return { ok: false, failure: 'not_found', message: grant.kind === 'sangcan' ? USER_NOT_FOUND_MESSAGE : '蚕厂不存在' };
+        ? await trx.selectFrom('user').select(['user_id as id', 'user_id as manager_id']).where('user_id', '=', grant.owner_id).executeTakeFirst()
+        : await trx.selectFrom('factory').select(['id', 'manager_id']).where('id', '=', grant.owner_id).executeTakeFirst();
+    if (owner === undefined) return { ok: false, failure: 'not_found', message: grant.kind === 'sangcan' ? USER_NOT_FOUND_MESSAGE : FACTORY_NOT_FOUND_MESSAGE };
+    if (grant.managed_by !== undefined && owner.manager_id !== grant.managed_by) return { ok: false, failure: 'conflict', message: NOT_MANAGER_MESSAGE };
     const start_at = now + grant.start_days * DAY_SECONDS;
     const coupon = { kind: grant.kind, owner_id: grant.owner_id, add_rate, level: grant.level, start_at, end_at: start_at + grant.days * DAY_SECONDS };
     const row = await trx.insertInto('coupon').values(coupon).returning('id').executeTakeFirstOrThrow();

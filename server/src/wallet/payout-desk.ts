@@ -1,5 +1,6 @@
 import { WITHDRAW_STATUS, type Page, type PageQuery, type TimelineEntry, type WithdrawDetail, type WithdrawFilter, type WithdrawQueueItem, type WithdrawStatus } from '@velisto/contract';
 import { objectTrail } from '../audit/list';
+import { cappedTotal } from '../data/pages';
 import type { Db } from '../db/database';
 import { readConsoleSettings, type ConsoleSettings } from '../dashboard/settings';
 import { netFen, refusalLabel, WITHDRAW_ACTIONS, WITHDRAW_OBJECT } from './payout-decisions';
@@ -102,25 +103,28 @@ export async function listWithdrawals(db: Db, query: WithdrawListQuery): Promise
           .innerJoin('withdraw as w', 'w.withdraw_no', 'p.withdraw_no')
           .where('p.approved_at', 'is', null)
           .where('w.status', 'in', OPEN_STATUSES)
-      : db.selectFrom('withdraw as w').where('w.status', 'in', WITHDRAW_FILTER_STATUSES[query.filter]);
+      : query.filter === 'all'
+        ? db.selectFrom('withdraw as w')
+        : db.selectFrom('withdraw as w').where('w.status', 'in', WITHDRAW_FILTER_STATUSES[query.filter]);
   const search = query.search?.trim() ?? '';
   if (PHONE_PATTERN.test(search)) {
     const applicant = await db.selectFrom('user').select('user_id').where('mobile', '=', search).executeTakeFirst();
-    if (applicant === undefined) return { total: 0, items: [] };
+    if (applicant === undefined) return { total: 0, total_capped: false, items: [] };
     chosen = chosen.where('w.user_id', '=', applicant.user_id);
   } else if (search !== '') {
     chosen = chosen.where('w.withdraw_no', '=', search);
   }
-  const [count, rows] = await Promise.all([
-    chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    deskRows(db)
-      .where('w.id', 'in', chosen.select('w.id'))
+  // Every withdrawal is read straight down the key: a set of all ids to test them against would be built whole.
+  const everyOne = query.filter === 'all' && search === '';
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, chosen),
+    (everyOne ? deskRows(db) : deskRows(db).where('w.id', 'in', chosen.select('w.id')))
       .orderBy('w.id', QUEUE_FILTERS.includes(query.filter) ? 'asc' : 'desc')
       .limit(query.page_size)
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: rows.map((row) => toQueueItem(row, settings)) };
+  return { ...total, items: rows.map((row) => toQueueItem(row, settings)) };
 }
 
 type TrailEntry = Awaited<ReturnType<typeof objectTrail>>[number];

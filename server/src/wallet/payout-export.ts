@@ -5,8 +5,8 @@ import { inTransaction } from '../db/transaction';
 import { csvText } from '../exports/csv';
 import { EXPORT_OBJECT, exportFilename, seesIdentityInFull } from '../exports/rights';
 import { maskMobile } from '../invites/mobile-mask';
-import { formatAmount } from '../money';
-import { formatDisplayTime, nowSeconds } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime, nowSeconds } from '../common/time';
 import { netFen, WITHDRAW_ACTIONS } from './payout-decisions';
 
 export const WITHDRAW_CSV_HEADER = ['提现单号', '收款人', '支付宝账号', '到账金额(元)', '手续费(元)', '申请金额(元)', '手机号', '身份证号', '状态', '申请时间', '转账流水号'] as const;

@@ -1,8 +1,8 @@
 import { ok, TRANSACTION_TYPE, type Asset, type Envelope, type PagedList, type TransactionModule, type TransactionRecord } from '@velisto/contract';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import type { Db } from '../db/database';
-import { formatAmount } from '../money';
-import { formatDisplayTime } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime } from '../common/time';
 import { bookingRemark, LOCKED_ONLY_ROWS } from './booking-remarks';
 
 /**

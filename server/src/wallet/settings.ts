@@ -1,6 +1,6 @@
 import { readSettings } from '../data/settings';
 import type { Db } from '../db/database';
-import { parseRate, type Rate } from '../farm/rates';
+import { parseRate, type Rate } from '../common/money';
 import { ECONOMY_MODULE } from '../farm/settings';
 
 /** Values used while a wallet key of the economy module is not set. */

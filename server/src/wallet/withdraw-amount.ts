@@ -1,5 +1,5 @@
 import { MIN_WITHDRAW_YUAN } from '@velisto/contract';
-import { ASSET_SCALE, readUnits } from '../money';
+import { ASSET_SCALE, readUnits } from '../common/money';
 
 /** Longest amount text taken: far beyond any balance. */
 export const MAX_AMOUNT_TEXT_LENGTH = 16;

@@ -1,7 +1,7 @@
 import { MESSAGE_KIND } from '@velisto/contract';
 import type { UserMessage } from '../content/messages';
 import type { Withdraw } from '../db/tables/withdraw';
-import { formatAmount } from '../money';
+import { formatAmount } from '../common/money';
 
 /** What a withdrawal message needs to know of its application. */
 export type MessageWithdrawal = Pick<Withdraw, 'withdraw_no' | 'user_id' | 'amount' | 'fee'>;

@@ -1,7 +1,7 @@
 import { WITHDRAW_STATUS, type WithdrawRecord } from '@velisto/contract';
 import type { Withdraw } from '../db/tables/withdraw';
-import { formatAmount } from '../money';
-import { formatDisplayTime } from '../time';
+import { formatAmount } from '../common/money';
+import { formatDisplayTime } from '../common/time';
 
 export const WITHDRAW_NOT_FOUND_MESSAGE = '提现记录不存在';
 export const WITHDRAW_PAYING_MESSAGE = '该提现正在打款，不能撤销';

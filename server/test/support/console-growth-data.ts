@@ -1,3 +1,4 @@
+import { ARTICLE_CATEGORIES } from '@velisto/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { engineOf } from '../../src/db/dialect';
@@ -12,7 +13,8 @@ const AUDIT_OPERATORS = ['owner1', 'finance1', 'support1', 'editor1'];
 /**
  * Adds to generateGrowthData's tables what the console's lists read beyond the
  * app's: users up to `rows` in all, `rows` trail entries over several operators,
- * actions and objects, and the heavy user's phone in a searchable shape.
+ * actions and objects, `rows` articles over the console's categories (every tenth a draft),
+ * and the heavy user's phone in a searchable shape.
  * The trail rows are not chained: only their plans are looked at.
  *
  * @example await generateConsoleData(db, data);
@@ -31,5 +33,9 @@ export async function generateConsoleData(db: Db, data: GrowthData): Promise<voi
     SELECT ${lit(head.last_id)} + i, ${lit(data.now - data.rows)} + i, CASE ${pick(AUDIT_OPERATORS)} END, 'owner', '10.0.0.1', CASE ${pick(AUDIT_ACTIONS)} END,
       'user', '' || (1 + i % ${lit(data.users)}), 'null', 'null', '', '', '' FROM n`.execute(db);
   await db.updateTable('audit_head').set({ last_id: head.last_id + data.rows }).execute();
-  if (engineOf(db) === 'postgres') for (const table of ['user', 'audit_entry']) await sql`ANALYZE ${sql.table(table)}`.execute(db);
+  const category = sql.join(ARTICLE_CATEGORIES.map(({ id }, n) => sql`WHEN i % ${lit(ARTICLE_CATEGORIES.length)} = ${lit(n)} THEN ${lit(id)}`), sql` `);
+  await sql`${counting(1, data.rows)} INSERT INTO article (article_cat_id, title, content, is_recommend, sort, status, created_at)
+    SELECT CASE ${category} END, 'c' || i, '', 0, i % 10, CASE WHEN i % 10 = 0 THEN 0 ELSE 1 END, ${lit(data.now - data.rows)} + i FROM n`.execute(db);
+  // A running server's autovacuum keeps the statistics and the map of all-visible pages that index-only counts read.
+  if (engineOf(db) === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 }

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { continueIds, engineOf } from '../../src/db/dialect';
-import { nowSeconds } from '../../src/time';
+import { nowSeconds } from '../../src/common/time';
 import { generateListData, LIST_TABLES, type ListData } from './growth-list-data';
 
 /** Rows of each growing table the growth test and the growth bench build on. */

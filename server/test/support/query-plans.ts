@@ -1,7 +1,9 @@
+import { CONSOLE_TOTAL_LIMIT } from '@velisto/contract';
 import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { MAX_PAGE_SIZE } from '../../src/api/paging';
 import { engineOf } from '../../src/db/dialect';
+import { hasSlots } from '../../src/db/statement-cache';
 
 /** Tables that do not grow with users or trades: reading them whole costs the same at any size. */
 export const FIXED_TABLES: ReadonlySet<string> = new Set(['setting', 'app_update']);
@@ -17,12 +19,20 @@ export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): 
   const queries: CompiledQuery[] = [];
   const recorder: KyselyPlugin = {
     transformQuery({ node, queryId }) {
-      queries.push(executor.compileQuery(node, queryId));
+      const compiled = executor.compileQuery(node, queryId);
+      if (!hasSlots(compiled)) queries.push(compiled);
       return node;
     },
     transformResult: async ({ result }) => result,
   };
-  await run(db.withPlugin(recorder));
+  const recording = db.withPlugin(recorder);
+  // A query shape is compiled once, its arguments bound per call: it is recorded as it runs.
+  const executeQuery = recording.executeQuery.bind(recording);
+  recording.executeQuery = ((query: CompiledQuery, queryId) => {
+    queries.push(query);
+    return executeQuery(query, queryId);
+  }) as typeof recording.executeQuery;
+  await run(recording);
   return queries;
 }
 
@@ -52,9 +62,12 @@ async function growingTables(db: Db): Promise<Set<string>> {
 export const FILTERED_ROWS_LIMIT = 1_000;
 /** Rows a read may sort: a short list with a bound of its own, such as a cart or an address book, but never a list that grows. */
 export const SORTED_ROWS_LIMIT = MAX_PAGE_SIZE;
+/** Rows a scan cut short by a LIMIT may return: a console total, counted no further than one past its cap. */
+export const LIMITED_SCAN_ROWS = CONSOLE_TOTAL_LIMIT + 1;
 
 interface PostgresPlanNode {
   'Node Type': string;
+  'Plan Rows'?: number;
   'Relation Name'?: string;
   'Rows Removed by Filter'?: number;
   'Actual Rows'?: number;
@@ -62,10 +75,15 @@ interface PostgresPlanNode {
   Plans?: PostgresPlanNode[];
 }
 
-function postgresFaults(node: PostgresPlanNode, growing: Set<string>): string[] {
+/**
+ * A Limit of at most LIMITED_SCAN_ROWS stops the scan beneath it once it has that many rows, so
+ * a Seq Scan there (of a read, one that returned no more than that) costs the same at any size.
+ */
+function postgresFaults(node: PostgresPlanNode, growing: Set<string>, limit = Number.POSITIVE_INFINITY): string[] {
   const own: string[] = [];
   const relation = node['Relation Name'] ?? '';
-  if (node['Node Type'] === 'Seq Scan' && growing.has(relation)) own.push(`Seq Scan on ${relation}`);
+  const returned = (node['Actual Rows'] ?? Number.POSITIVE_INFINITY) * (node['Actual Loops'] ?? 1);
+  if (node['Node Type'] === 'Seq Scan' && growing.has(relation) && !(returned <= limit)) own.push(`Seq Scan on ${relation}`);
   if (node['Node Type'].includes('Sort')) {
     // Only a read is run; a write's sort is a fault whatever it sorts.
     const sorted = node['Actual Rows'] === undefined ? Number.POSITIVE_INFINITY : (node.Plans ?? []).reduce((sum, child) => sum + (child['Actual Rows'] ?? 0) * (child['Actual Loops'] ?? 1), 0);
@@ -73,17 +91,26 @@ function postgresFaults(node: PostgresPlanNode, growing: Set<string>): string[] 
   }
   const filtered = (node['Rows Removed by Filter'] ?? 0) * (node['Actual Loops'] ?? 1);
   if (filtered > FILTERED_ROWS_LIMIT && growing.has(relation)) own.push(`${filtered} rows of ${relation} read and filtered out`);
-  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, growing))];
+  const below = node['Node Type'] === 'Limit' && (node['Plan Rows'] ?? Number.POSITIVE_INFINITY) <= LIMITED_SCAN_ROWS ? LIMITED_SCAN_ROWS : limit;
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, growing, below))];
 }
 
 const SQLITE_SCAN = /^SCAN (\w+)/;
 
+/** A count of a read cut short by a LIMIT, as a capped total counts: `select count(*) … from (select … limit ?) as …`. */
+const LIMITED_COUNT = /^select count\(\*\) as "\w+" from \(select [^()]* limit \?\) as "\w+"$/i;
+
 /**
- * A read with no condition at all that takes a page in index order: its scan stops
- * after the page (and the rows before it), so it costs the same at any size.
+ * A read with no condition at all that takes a page in index order, or counts the rows
+ * of one up to a bound of at most LIMITED_SCAN_ROWS: its scan stops after the page (and
+ * the rows before it) or at the bound, so it costs the same at any size.
  */
-function pagedInIndexOrder(sql: string, sorted: boolean): boolean {
-  return !sorted && !/\b(where|group by|having)\b/i.test(sql) && /\blimit\b/i.test(sql) && !/\bcount\(/i.test(sql);
+function pagedInIndexOrder(query: CompiledQuery, sorted: boolean): boolean {
+  const { sql } = query;
+  if (sorted || /\b(where|group by|having)\b/i.test(sql) || !/\blimit\b/i.test(sql)) return false;
+  if (!/\bcount\(/i.test(sql)) return true;
+  const bound = query.parameters.at(-1);
+  return LIMITED_COUNT.test(sql) && typeof bound === 'number' && bound <= LIMITED_SCAN_ROWS;
 }
 const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
 
@@ -94,7 +121,8 @@ const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
  * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
  * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
  * SORTED_ROWS_LIMIT rows), or a read that passes over more than
- * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. Inserts are not looked at: they touch the rows they write.
+ * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. A scan that a LIMIT of at most
+ * LIMITED_SCAN_ROWS cuts short is bounded on either engine. Inserts are not looked at: they touch the rows they write.
  *
  * @example expect(await planFaults(db, compiled)).toEqual([])
  */
@@ -114,6 +142,6 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
   const details = rows.map((row) => row.detail);
   const sorted = details.some((detail) => SQLITE_SORT.test(detail));
   return details
-    .filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query.sql, sorted)))
+    .filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted)))
     .map(where);
 }

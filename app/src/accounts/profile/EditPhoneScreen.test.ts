@@ -26,7 +26,8 @@ describe('phone number placeholder screen', () => {
     expect(link().text()).toBe(SEND_CODE_TEXT);
     await link().trigger('click');
     expect(link().text()).toBe(`${PHONE_CODE_COUNT_DOWN_SECONDS}s`);
-    await vi.advanceTimersByTimeAsync(1000);
+    // Mid-second, clear of the frame on which a second turns.
+    await vi.advanceTimersByTimeAsync(1500);
     expect(link().text()).toBe(`${PHONE_CODE_COUNT_DOWN_SECONDS - 1}s`);
     await vi.advanceTimersByTimeAsync(PHONE_CODE_COUNT_DOWN_SECONDS * 1000);
     expect(link().text()).toBe(SEND_CODE_TEXT);

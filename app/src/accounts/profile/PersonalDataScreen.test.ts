@@ -21,7 +21,7 @@ describe('profile screen', () => {
   });
 
   it('shows "not set" texts for a user without nickname or contacts', () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 7, username: '', wechat: '', qq: '' }, token: { token: 't' } }));
+    store.commit('login', { user: { user_id: 7, username: '', wechat: '', qq: '' }, token: { token: 't' } });
     expect(rows(open())).toEqual([
       ['昵称', '未设置昵称'],
       ['微信', '未设置'],
@@ -30,9 +30,9 @@ describe('profile screen', () => {
   });
 
   it('shows a value saved on an edit screen once the user record is refreshed', async () => {
-    store.commit('login', JSON.stringify({ user: { user_id: 7, username: '小蚕' }, token: { token: 't' } }));
+    store.commit('login', { user: { user_id: 7, username: '小蚕' }, token: { token: 't' } });
     const wrapper = open();
-    store.commit('setUserInfo', JSON.stringify({ user_id: 7, username: '小蚕', wechat: 'silk_wx', qq: '10001' }));
+    store.commit('setUserInfo', { user_id: 7, username: '小蚕', wechat: 'silk_wx', qq: '10001' });
     await flushPromises();
     expect(rows(wrapper)).toEqual([
       ['昵称', '小蚕'],

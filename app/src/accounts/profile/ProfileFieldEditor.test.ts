@@ -9,7 +9,7 @@ import Wechat from '@/accounts/profile/WechatScreen.vue';
 import Qq from '@/accounts/profile/QqScreen.vue';
 
 const signIn = (user: Record<string, unknown>) =>
-  store.commit('login', JSON.stringify({ user: { user_id: 7, ...user }, token: { token: 'tok-7' } }));
+  store.commit('login', { user: { user_id: 7, ...user }, token: { token: 'tok-7' } });
 
 describe('edit screens', () => {
   beforeEach(() => {

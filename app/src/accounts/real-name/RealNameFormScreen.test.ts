@@ -8,7 +8,7 @@ import FormScreen from './RealNameFormScreen.vue';
 
 const open = () => mount(FormScreen, { global: { components: { 'van-button': Button } } });
 const buttonOf = (wrapper: ReturnType<typeof open>, modal: string, side: 'confirm' | 'cancel') =>
-  wrapper.find(`${modal} .confirm-modal__btn.is-${side}`);
+  wrapper.find(`${modal} .van-dialog__${side}`);
 
 describe('real-name form screen', () => {
   let post: ReturnType<typeof vi.spyOn>;
@@ -19,14 +19,14 @@ describe('real-name form screen', () => {
     dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
-    store.commit('setSettingConfig', '{}');
+    store.commit('setSettingConfig', {});
   });
   afterEach(() => vi.restoreAllMocks());
 
   it('shows a fee of 0 yuan while the settings are missing, and the fee once they are in', async () => {
     const wrapper = open();
     expect(wrapper.find('.auth-form__pay').text()).toBe('支付0元进行实名认证');
-    store.commit('setSettingConfig', JSON.stringify({ auth_fee: { value: '9.90' } }));
+    store.commit('setSettingConfig', { auth_fee: { value: '9.90' } });
     await flushPromises();
     expect(wrapper.find('.auth-form__pay').text()).toBe('支付9.9元进行实名认证');
   });

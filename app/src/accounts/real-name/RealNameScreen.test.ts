@@ -8,7 +8,7 @@ import { PENDING_AUTH_REFRESH_MS } from './authStatus';
 import StatusScreen from './RealNameScreen.vue';
 
 const signIn = (user: Record<string, unknown>) =>
-  store.commit('login', JSON.stringify({ user: { user_id: 7, ...user }, token: { token: 'tok-7' } }));
+  store.commit('login', { user: { user_id: 7, ...user }, token: { token: 'tok-7' } });
 
 const open = () => mount(StatusScreen, { global: { components: { 'van-button': Button } } });
 
@@ -20,7 +20,7 @@ describe('real-name status screen', () => {
     dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
-    store.commit('setSettingConfig', JSON.stringify({ auth_award_jinchan: { value: '2' }, default_trade_price: { value: '10.05' } }));
+    store.commit('setSettingConfig', { auth_award_jinchan: { value: '2' }, default_trade_price: { value: '10.05' } });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -35,7 +35,7 @@ describe('real-name status screen', () => {
   });
 
   it('shows 0 silkworms worth 0 yuan while the settings are missing', () => {
-    store.commit('setSettingConfig', '{}');
+    store.commit('setSettingConfig', {});
     expect(open().find('.award').text()).toBe('完成实名认证可获得0只金蚕（价值0.00元）奖励');
   });
 
@@ -62,7 +62,7 @@ describe('real-name status screen', () => {
     expect(wrapper.text()).toContain('您尚未实人认证');
     vi.advanceTimersByTime(PENDING_AUTH_REFRESH_MS);
     expect(dispatch.mock.calls).toEqual([['userinfo']]);
-    store.commit('setUserInfo', JSON.stringify({ is_auth: 1, real_name: '张三', id_number: '110101199003071234' }));
+    store.commit('setUserInfo', { is_auth: 1, real_name: '张三', id_number: '110101199003071234' });
     await wrapper.vm.$nextTick();
     expect(wrapper.text()).toContain('您已完成实人认证');
     vi.advanceTimersByTime(PENDING_AUTH_REFRESH_MS * 3);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { HomeConfigSettings } from '@/common/homeconfig';
 import { authFeeText, awardLine, centsToYuan, productInCents } from './authSettings';
 
-const settings = (values: Record<string, unknown>) =>
-  JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const settings = (values: Record<string, unknown>): HomeConfigSettings => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 
 describe('award line', () => {
-  it.each<[string, string | null, { count: string; value: string }]>([
+  it.each<[string, HomeConfigSettings | null, { count: string; value: string }]>([
     ['settings missing', null, { count: '0', value: '0.00' }],
     ['no trade price', settings({ auth_award_jinchan: '2' }), { count: '2', value: '0.00' }],
     ['a whole award', settings({ auth_award_jinchan: '1', default_trade_price: '10.00' }), { count: '1', value: '10.00' }],
@@ -40,7 +40,7 @@ describe('award line', () => {
 });
 
 describe('fee of the pay button', () => {
-  it.each<[string, string | null, string]>([
+  it.each<[string, HomeConfigSettings | null, string]>([
     ['settings missing', null, '0'],
     ['a fee with cents', settings({ auth_fee: '9.90' }), '9.9'],
     ['a whole fee', settings({ auth_fee: '20.00' }), '20'],

@@ -1,4 +1,4 @@
-import { homeconfigNumber, homeconfigValue } from '@/common/homeconfig';
+import { homeconfigNumber, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 
 /** A decimal as a whole number of units and the power of ten they are counted in. */
 interface ScaledDecimal {
@@ -52,7 +52,7 @@ export function centsToYuan(cents: bigint): string {
 }
 
 /** A decimal setting in its shortest form; a missing or broken one reads 0. */
-function shortest(appconfig: string | null, key: 'auth_fee' | 'auth_award_jinchan'): string {
+function shortest(appconfig: HomeConfigSettings | null, key: 'auth_fee' | 'auth_award_jinchan'): string {
   const value = homeconfigNumber(appconfig, key);
   return String(Number.isFinite(value) ? value : 0);
 }
@@ -60,9 +60,9 @@ function shortest(appconfig: string | null, key: 'auth_fee' | 'auth_award_jincha
 /**
  * The fee F of the pay button, in yuan.
  *
- * @example authFeeText('{"auth_fee":{"value":"9.90"}}') === '9.9'
+ * @example authFeeText({ auth_fee: { value: '9.90' } }) === '9.9'
  */
-export function authFeeText(appconfig: string | null): string {
+export function authFeeText(appconfig: HomeConfigSettings | null): string {
   return shortest(appconfig, 'auth_fee');
 }
 
@@ -76,9 +76,9 @@ export interface AwardLine {
 /**
  * The award line of the status screen.
  *
- * @example awardLine('{"auth_award_jinchan":{"value":"3"},"default_trade_price":{"value":"0.1"}}') → { count: '3', value: '0.30' }
+ * @example awardLine({ auth_award_jinchan: { value: '3' }, default_trade_price: { value: '0.1' } }) → { count: '3', value: '0.30' }
  */
-export function awardLine(appconfig: string | null): AwardLine {
+export function awardLine(appconfig: HomeConfigSettings | null): AwardLine {
   const count = shortest(appconfig, 'auth_award_jinchan');
   // Cents from the exact decimals: the setting's text, not its binary approximation.
   const cents = productInCents(homeconfigValue(appconfig, 'auth_award_jinchan'), homeconfigValue(appconfig, 'default_trade_price'));

@@ -53,7 +53,7 @@ async function typeCode(wrapper: Screen, digits: string) {
 }
 
 describe('registration screen', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -67,7 +67,7 @@ describe('registration screen', () => {
     await fillForm(wrapper, '');
     await tap(wrapper, '.register-submit');
     expect(msg(wrapper).title).toBe(MESSAGES.noInvite);
-    store.commit('setSettingConfig', '{}');
+    store.commit('setSettingConfig', {});
     await tap(wrapper, '.register-submit');
     expect(open(wrapper).captcha).toBe(true);
     expect(server.methods()).toEqual(['get.captcha']);
@@ -177,7 +177,8 @@ describe('registration screen', () => {
     await typeCode(wrapper, '0429');
     await tap(wrapper, '.step-dialog__submit');
     await tap(wrapper, '[aria-label="设置登录密码"] .step-dialog__link');
-    vi.advanceTimersByTime(3 * COUNT_DOWN_TICK_MS);
+    // Mid-second, clear of the frame on which a second turns.
+    vi.advanceTimersByTime(3.5 * COUNT_DOWN_TICK_MS);
     await tap(wrapper, '.register-submit');
     expect(open(wrapper).captcha).toBe(true);
     await tap(wrapper, '.captcha-dialog__submit');

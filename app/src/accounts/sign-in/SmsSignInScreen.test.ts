@@ -34,7 +34,7 @@ async function sendCode(wrapper: Screen, captcha = 'x7kq') {
 }
 
 describe('SMS login screen', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
     store.commit('logout');
@@ -102,7 +102,8 @@ describe('SMS login screen', () => {
     await sendCode(wrapper);
     expect(dialog(wrapper).exists()).toBe(false);
     expect(count(wrapper).text()).toBe(`${SMS_RESEND_SECONDS}s`);
-    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS);
+    // Mid-second, clear of the frame on which a second turns.
+    vi.advanceTimersByTime(COUNT_DOWN_TICK_MS * 1.5);
     await flushPromises();
     expect(count(wrapper).text()).toBe(`${SMS_RESEND_SECONDS - 1}s`);
     vi.advanceTimersByTime(SMS_RESEND_SECONDS * COUNT_DOWN_TICK_MS);

@@ -41,7 +41,7 @@ describe('submitting a login', () => {
   });
 
   it('leaves a marked account signed out and opens the re-verification', async () => {
-    store.commit('login', JSON.stringify(session));
+    store.commit('login', session);
     fakeServer({ 'login.user.user': ok(marked) });
     const open = vi.spyOn(navigation, 'open').mockReturnValue(true);
     const relaunch = vi.spyOn(navigation, 'relaunch');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HomeConfigSettings } from '@/common/homeconfig';
 import { dialogsOf, inviteRequired, nextStage, type RegisterEvent, type RegisterStage } from './registerForm';
 
 describe('registration dialogs', () => {
@@ -38,15 +39,15 @@ describe('registration dialogs', () => {
 });
 
 describe('whether an invitation code is required', () => {
-  it.each<[string, string | null, boolean]>([
+  it.each<[string, HomeConfigSettings | null, boolean]>([
     ['settings not yet arrived', null, true],
-    ['unreadable settings', 'not json', true],
-    ['settings without the entry', '{"auth_fee":{"value":"5"}}', false],
-    ['a bare true', '{"is_invite":true}', true],
-    ['a bare 1', '{"is_invite":1}', true],
-    ['a bare 0', '{"is_invite":0}', false],
-    ['a bare false', '{"is_invite":false}', false],
-    ['an entry record, whatever its value', '{"is_invite":{"value":0}}', true],
+    ['settings that are no record', 'not json' as unknown as HomeConfigSettings, true],
+    ['settings without the entry', { auth_fee: { value: '5' } }, false],
+    ['a bare true', { is_invite: true }, true],
+    ['a bare 1', { is_invite: 1 }, true],
+    ['a bare 0', { is_invite: 0 }, false],
+    ['a bare false', { is_invite: false }, false],
+    ['an entry record, whatever its value', { is_invite: { value: 0 } }, true],
   ])('%s: %s', (_, appconfig, required) => {
     expect(inviteRequired(appconfig)).toBe(required);
   });

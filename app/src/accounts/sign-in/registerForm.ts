@@ -1,4 +1,4 @@
-import { homeconfigValue } from '@/common/homeconfig';
+import { homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 
 /**
  * Where the registration stands: the form alone, or one of its dialogs over it.
@@ -60,8 +60,8 @@ export function nextStage(stage: RegisterStage, event: RegisterEvent): RegisterS
  * whole, as a truth value; while the settings are missing it is required, and
  * settings without the entry do not require it.
  *
- * @example inviteRequired(null) === true; inviteRequired('{}') === false; inviteRequired('{"is_invite":0}') === false
+ * @example inviteRequired(null) === true; inviteRequired({}) === false; inviteRequired({ is_invite: 0 }) === false
  */
-export function inviteRequired(appconfig: string | null): boolean {
+export function inviteRequired(appconfig: HomeConfigSettings | null): boolean {
   return Boolean(homeconfigValue(appconfig, 'is_invite'));
 }

@@ -33,7 +33,7 @@ export interface SmsCodeOptions {
 export function useSmsCode(options: SmsCodeOptions) {
   const captcha = reactive({ captcha_code: '', sessionId: '', captchaUrl: '' });
   // Every send restarts the count-down from the full time.
-  const countDown = useCountDown({ seconds: SMS_RESEND_SECONDS });
+  const countDown = useCountDown();
   const captchaState = ref<RequestState>('idle');
   const sendState = ref<RequestState>('idle');
 
@@ -61,7 +61,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     options.onSending();
     const params = sendSmsParams(options.purpose, { mobile, invite_code, ...captcha });
     if (!okOrReport(await store.dispatch('sendsms', params), options.report)) return;
-    countDown.start();
+    countDown.start(SMS_RESEND_SECONDS);
     options.onSent?.();
   }
 

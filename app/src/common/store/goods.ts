@@ -1,6 +1,5 @@
 import { API, CART_COUNT_TYPE } from '@velisto/contract';
 import type { Http } from '../http';
-
 import type { GoodsState } from './state';
 import { callOn } from '../call';
 

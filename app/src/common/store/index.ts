@@ -1,13 +1,15 @@
 import { reactive, readonly } from 'vue';
-import { API, ADS_ALL_POSITIONS, type Params, type UserRecord } from '@velisto/contract';
+import { API, ADS_ALL_POSITIONS, toDecimal, type Params, type UploadConfig, type UserRecord } from '@velisto/contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import { type Http } from '../http';
-import { toDecimal } from '../decimal';
+import type { HomeConfigSettings } from '../homeconfig';
 import { createGoodsModule } from './goods';
-import { STORAGE_KEYS, initialGoodsState, initialRootState, initialUserMoney, type SessionInput, type UserMoney } from './state';
+import { savedSession } from './savedSession';
+import { initialGoodsState, initialRootState, initialUserMoney, type MoneyField, type SessionInput, type UserMoney } from './state';
 import { callOn } from '../call';
 
 export * from './state';
+export { savedSession } from './savedSession';
 
 export interface StoreDeps {
   http: () => Http;
@@ -24,22 +26,18 @@ export function createAppStore(deps: StoreDeps) {
   const state = reactive(initialRootState());
   const http = () => deps.http();
   const goods = createGoodsModule(state.goods, { http, token: () => state.token });
-
-  function parse<T>(text: string): T {
-    return JSON.parse(text) as T;
-  }
+  const saved = savedSession(deps.storage);
 
   const mutations = {
-    login(text: string) {
-      const session = parse<SessionInput>(text);
+    login(session: SessionInput) {
       const user = session.user ?? {};
       const token = session.token ?? {};
       state.hasLogin = true;
       state.token = typeof token.token === 'string' ? token.token : '';
       state.userinfo = user;
       state.user_id = Number(user.user_id ?? 0);
-      deps.storage.set(STORAGE_KEYS.token, token);
-      deps.storage.set(STORAGE_KEYS.user, user);
+      saved.token.save(token);
+      saved.user.save(user);
     },
     /**
      * Clears the session and everything that belongs to the user, so that the
@@ -59,36 +57,34 @@ export function createAppStore(deps: StoreDeps) {
         showNotifyAuth: true,
       });
       Object.assign(state.goods, initialGoodsState());
-      deps.storage.remove(STORAGE_KEYS.token);
-      deps.storage.remove(STORAGE_KEYS.user);
+      saved.token.remove();
+      saved.user.remove();
     },
-    setSettingConfig(text: string) {
-      state.appconfig = text;
+    setSettingConfig(config: HomeConfigSettings) {
+      state.appconfig = config;
       state.loadconfig = true;
     },
-    setUploadConfig(text: string) {
-      state.uploadconfig = text;
+    setUploadConfig(config: UploadConfig) {
+      state.uploadconfig = config;
     },
-    setUserMoney(text: string) {
-      const record = parse<Record<string, unknown>>(text);
+    setUserMoney(record: Partial<Record<MoneyField, unknown>>) {
       const converted: Record<string, number> = {};
       for (const [field, value] of Object.entries(record)) converted[field] = toDecimal(value);
       state.usermoney = converted as UserMoney;
     },
-    setUserInfo(text: string) {
-      const user = parse<Partial<UserRecord>>(text);
+    setUserInfo(user: Partial<UserRecord>) {
       state.userinfo = user;
-      deps.storage.set(STORAGE_KEYS.user, user);
+      saved.user.save(user);
     },
-    setMyFactoryData(text: string) {
-      state.factory_data = parse<unknown>(text);
+    setMyFactoryData(factory: unknown) {
+      state.factory_data = factory;
       state.factory_known = true;
     },
-    setNoReceiveBonusData(text: string) {
-      state.noReceiveBonusData = parse<unknown[]>(text);
+    setNoReceiveBonusData(bonuses: unknown[]) {
+      state.noReceiveBonusData = bonuses;
     },
-    setUnreadMessageNumber(text: string) {
-      state.unreadMessageNumber = parse<unknown>(text);
+    setUnreadMessageNumber(counts: unknown) {
+      state.unreadMessageNumber = counts;
     },
     setNotifyAuth() {
       state.showNotifyAuth = false;
@@ -104,11 +100,10 @@ export function createAppStore(deps: StoreDeps) {
     (mutations[type] as (...args: unknown[]) => void)(...payload);
   }
 
-  const json = (value: unknown) => JSON.stringify(value ?? null);
 
   const actions = {
     async login(session: SessionInput) {
-      commit('login', JSON.stringify(session));
+      commit('login', session);
     },
     async logout() {
       commit('logout');
@@ -121,21 +116,21 @@ export function createAppStore(deps: StoreDeps) {
     },
     async userinfo() {
       const answer = await callOn(http(), API.user.info, {});
-      if (answer.kind === 'ok') commit('setUserInfo', json(answer.data));
+      if (answer.kind === 'ok') commit('setUserInfo', answer.data);
       return answer;
     },
     async usermoney() {
       const answer = await callOn(http(), API.user_money.info, {});
-      if (answer.kind === 'ok') commit('setUserMoney', json(answer.data));
+      if (answer.kind === 'ok') commit('setUserMoney', answer.data);
       return answer;
     },
     async getSettingConfig(): Promise<void> {
       const answer = await callOn(http(), API.setting.list, { module: 'homeconfig' });
-      if (answer.kind === 'ok') commit('setSettingConfig', json(answer.data));
+      if (answer.kind === 'ok') commit('setSettingConfig', answer.data as HomeConfigSettings);
     },
     async getUploadConfig() {
       const answer = await callOn(http(), API.setting.list, { module: 'upload' });
-      if (answer.kind === 'ok') commit('setUploadConfig', json(answer.data));
+      if (answer.kind === 'ok') commit('setUploadConfig', answer.data as unknown as UploadConfig);
       return answer;
     },
     getAds() {
@@ -150,18 +145,18 @@ export function createAppStore(deps: StoreDeps) {
     async getMyFactory() {
       const answer = await callOn(http(), API.factory.mine, {});
       // A refused fetch keeps what was known: it says nothing about the membership.
-      if (answer.kind === 'ok') commit('setMyFactoryData', json(answer.data));
+      if (answer.kind === 'ok') commit('setMyFactoryData', answer.data);
       return answer;
     },
     async getNoReceiveBonus() {
       const answer = await callOn(http(), API.can.pendingBonuses, {});
-      commit('setNoReceiveBonusData', answer.kind === 'ok' ? json(answer.data ?? []) : '[]');
+      commit('setNoReceiveBonusData', answer.kind === 'ok' ? (answer.data ?? []) : []);
       return answer;
     },
     async getUnreadMessageNumber() {
       const answer = await callOn(http(), API.message.unread, {});
       // A refused refresh says nothing about the counts: the last good ones stay.
-      if (answer.kind === 'ok') commit('setUnreadMessageNumber', json(answer.data));
+      if (answer.kind === 'ok') commit('setUnreadMessageNumber', answer.data);
       return answer;
     },
     ...goods.actions,

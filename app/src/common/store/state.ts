@@ -1,4 +1,5 @@
-import type { TokenRecord, UserMoneyRecord, UserRecord } from '@velisto/contract';
+import type { TokenRecord, UploadConfig, UserMoneyRecord, UserRecord } from '@velisto/contract';
+import type { HomeConfigSettings } from '../homeconfig';
 
 export type MoneyField = keyof UserMoneyRecord;
 
@@ -21,10 +22,9 @@ export interface RootState {
   userinfo: Partial<UserRecord>;
   usermoney: UserMoney;
   loadconfig: boolean;
-  /** The `homeconfig` settings as JSON text. */
-  appconfig: string | null;
-  /** The `upload` settings as JSON text. */
-  uploadconfig: string | null;
+  /** The `homeconfig` settings as the server sent them; null until they arrive. */
+  appconfig: HomeConfigSettings | null;
+  uploadconfig: UploadConfig | null;
   factory_data: unknown;
   /** Whether `factory_data` holds the server's answer: false until one arrives after sign-in. */
   factory_known: boolean;

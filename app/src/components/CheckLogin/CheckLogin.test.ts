@@ -5,7 +5,7 @@ import { store } from '@/common/instances';
 import { navigation, LOGIN_ROUTE } from '@/navigation';
 import CheckLogin from './CheckLogin.vue';
 
-const signIn = () => store.commit('login', JSON.stringify({ user: { user_id: 7 }, token: { token: 't' } }));
+const signIn = () => store.commit('login', { user: { user_id: 7 }, token: { token: 't' } });
 
 describe('checkLogin', () => {
   afterEach(() => {

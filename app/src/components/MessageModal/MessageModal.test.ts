@@ -29,7 +29,7 @@ describe('msg', () => {
 
   it('reports the mask and the close icon as close and the button as btnTap, hiding nothing itself', async () => {
     const wrapper = show({ title: '提交成功', type: 'success', btn: '查看订单' });
-    await wrapper.find('[data-test="mask"]').trigger('click');
+    await wrapper.find('.van-overlay').trigger('click');
     await wrapper.find('.msg__close').trigger('click');
     await wrapper.find('.msg__btn').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(2);

@@ -1,5 +1,4 @@
-import { consigneeProblem, REGION_LIST_SEPARATOR, streetProblem, type UserAddressRecord } from '@velisto/contract';
-import { checkmobile } from '@/common/util';
+import { consigneeProblem, isMainlandMobile, REGION_LIST_SEPARATOR, streetProblem, type UserAddressRecord } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
@@ -54,7 +53,7 @@ export function checkAddress(form: AddressFields): string | undefined {
   if (!form.consignee.trim() || !form.mobile.trim() || !form.address.trim()) return INCOMPLETE_TEXT;
   const consignee = consigneeProblem(form.consignee.trim());
   if (consignee) return consignee;
-  if (!checkmobile(form.mobile.trim())) return BAD_MOBILE_TEXT;
+  if (!isMainlandMobile(form.mobile.trim())) return BAD_MOBILE_TEXT;
   if (!isCompleteChoice(form.region)) return NO_REGION_TEXT;
   return streetProblem(form.address.trim());
 }

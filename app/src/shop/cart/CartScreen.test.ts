@@ -40,7 +40,7 @@ describe('cart screen', () => {
   beforeEach(() => {
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
-    store.commit('login', JSON.stringify({ user: { user_id: 7 }, token: { token: 'tok-7' } }));
+    store.commit('login', { user: { user_id: 7 }, token: { token: 'tok-7' } });
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CartLineRecord } from '@velisto/contract';
+import { formatFen } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
-import { formatFen } from '@/shop/fen';
 import {
   CHOOSE_TO_DELETE,
   CHOOSE_TO_SETTLE,

@@ -1,7 +1,6 @@
-import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord } from '@velisto/contract';
+import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord, toFen, type Fen } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
-import { toFen, type Fen } from '@/shop/fen';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const HOT_GOODS_SIZE = 6;

@@ -1,6 +1,14 @@
-import { SETTLEMENT_SOURCE_APP, type OrderPriceRecord, type PayAnswer, type SettlementGoodsRecord, type SettlementPointsRecord, type SettlementPreview, type SettlementSubmitted } from '@velisto/contract';
+import {
+  SETTLEMENT_SOURCE_APP,
+  toFen,
+  type OrderPriceRecord,
+  type PayAnswer,
+  type SettlementGoodsRecord,
+  type SettlementPointsRecord,
+  type SettlementPreview,
+  type SettlementSubmitted,
+} from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { toFen } from '@/shop/fen';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { okOrReport, type CallResult } from '@/common/call';
 

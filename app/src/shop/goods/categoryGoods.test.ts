@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/call';
+import { isEmptyList } from '@/common/pagedList';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import {
   BAD_CATEGORY_TEXT,
@@ -8,7 +9,6 @@ import {
   CATEGORY_PAGE_SIZE,
   createCategoryGoods,
   initialCategoryGoodsState,
-  isEmptyCategory,
   type CategoryGoodsDeps,
 } from './categoryGoods';
 
@@ -51,43 +51,42 @@ describe('opening a category', () => {
     deps.category.mockResolvedValue(refused());
     await list.open('5');
     expect(state.msg.title).toBe(CATEGORY_FAILED_TEXT);
-    expect(state.listdata).toHaveLength(3);
+    expect(state.list.rows).toHaveLength(3);
   });
 });
 
 describe('paging a category', () => {
-  it('with eight goods asks for a second page, which ends the list with the end line', async () => {
-    const { state, deps, list } = setUp(page(1, 8, 8), page(9, 0, 8));
+  it('with sixteen goods asks for a second page, which ends the list with the end line', async () => {
+    const { state, deps, list } = setUp(page(1, 8, 16), page(9, 8, 16));
     await list.open('5');
-    expect([state.is_more, state.show_bottom]).toEqual([true, false]);
-    await list.reachBottom();
+    expect(state.list.finished).toBe(false);
+    await list.next();
     expect(asked(deps)).toEqual([1, 2]);
-    expect([state.is_more, state.show_bottom, state.listdata.length]).toEqual([false, true, 8]);
-    await list.reachBottom();
+    expect([state.list.finished, state.list.rows.length]).toEqual([true, 16]);
+    await list.next();
     expect(asked(deps)).toEqual([1, 2]);
   });
 
   it('with three goods ends after the first page', async () => {
     const { state, deps, list } = setUp(page(1, 3, 3));
     await list.open('5');
-    await list.reachBottom();
+    await list.next();
     expect(asked(deps)).toEqual([1]);
-    expect([state.is_more, state.show_bottom]).toEqual([false, true]);
+    expect([state.list.finished, state.list.rows.length]).toEqual([true, 3]);
   });
 
   it('with no goods shows the empty note and no end line', async () => {
     const { state, list } = setUp(page(1, 0, 0));
     await list.open('5');
-    await list.reachBottom();
-    expect(isEmptyCategory(state)).toBe(true);
-    expect(state.show_bottom).toBe(false);
+    await list.next();
+    expect(isEmptyList(state.list)).toBe(true);
   });
 
   it('asks once for two bottom signals in quick succession', async () => {
     const { deps, list } = setUp(page(1, 8, 20), page(9, 8, 20), page(17, 4, 20));
     await list.open('5');
-    const first = list.reachBottom();
-    const second = list.reachBottom();
+    const first = list.next();
+    const second = list.next();
     await Promise.all([first, second]);
     expect(asked(deps)).toEqual([1, 2]);
   });
@@ -95,16 +94,16 @@ describe('paging a category', () => {
   it('asks for a failed page again instead of skipping it, keeping what came before', async () => {
     const { state, deps, list } = setUp(page(1, 8, 20), refused('服务繁忙'), page(9, 8, 20));
     await list.open('5');
-    await list.reachBottom();
-    expect([state.request, state.msg.title, state.listdata.length]).toEqual(['error', '服务繁忙', 8]);
-    await list.reachBottom();
+    await list.next();
+    expect([state.list.request, state.msg.title, state.list.rows.length]).toEqual(['error', '服务繁忙', 8]);
+    await list.next();
     expect(asked(deps)).toEqual([1, 2, 2]);
-    expect(state.listdata.map((item) => item.goods_id)).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
+    expect(state.list.rows.map((item) => item.goods_id)).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
   });
 
   it('shows no message for a call that failed outright, whose dialog the client has shown', async () => {
     const { state, list } = setUp({ kind: 'failed' });
     await list.open('5');
-    expect([state.showmsg, state.request]).toEqual([false, 'error']);
+    expect([state.showmsg, state.list.request]).toEqual([false, 'error']);
   });
 });

@@ -1,6 +1,7 @@
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
-import { okOrReport, type CallResult } from '@/common/call';
+import type { CallResult } from '@/common/call';
 
 /** Goods on one page of a category. */
 export const CATEGORY_PAGE_SIZE = 8;
@@ -9,20 +10,11 @@ export const CATEGORY_FAILED_TEXT = '商品分类数据读取错误';
 export const EMPTY_CATEGORY_TEXT = '该分类暂无商品';
 export const CART_ROUTE = '/pages/goods/my_cart';
 
-/** Where the page requests stand; 'error' until the failed page is asked for again. */
-export type PageRequest = 'idle' | 'loading' | 'error';
-
 export interface CategoryGoodsState {
   goods_category_id: number;
   category_pic: string;
   category_name: string;
-  /** The page to request next: it moves on only when a page has arrived. */
-  page_no: number;
-  page_size: number;
-  listdata: GoodsListItem[];
-  is_more: boolean;
-  show_bottom: boolean;
-  request: PageRequest;
+  list: PagedListState<GoodsListItem>;
   showmsg: boolean;
   msg: MsgRecord;
 }
@@ -32,24 +24,10 @@ export function initialCategoryGoodsState(): CategoryGoodsState {
     goods_category_id: 0,
     category_pic: '',
     category_name: '',
-    page_no: 1,
-    page_size: CATEGORY_PAGE_SIZE,
-    listdata: [],
-    is_more: true,
-    show_bottom: false,
-    request: 'idle',
+    list: initialPagedListState(),
     showmsg: false,
     msg: {},
   };
-}
-
-/**
- * The list has come to its end without a single product.
- *
- * @example <loading v-if="isEmptyCategory(state)" :info="EMPTY_CATEGORY_TEXT" />
- */
-export function isEmptyCategory(state: CategoryGoodsState): boolean {
-  return state.request !== 'loading' && !state.is_more && state.listdata.length === 0;
 }
 
 export interface CategoryGoodsDeps {
@@ -78,29 +56,13 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
     state.category_name = answer.data.name ?? '';
   }
 
-  async function loadPage(): Promise<void> {
-    if (state.request === 'loading') return;
-    state.request = 'loading';
-    const answer = await deps.page({ goods_category_id: state.goods_category_id, page_no: state.page_no, page_size: state.page_size });
-    if (answer.kind !== 'ok' || !answer.data) {
-      state.request = 'error';
-      okOrReport(answer, report);
-      return;
-    }
-    state.request = 'idle';
-    state.page_no += 1;
-    const items = Array.isArray(answer.data.items) ? answer.data.items : [];
-    if (Number(answer.data.total_result) <= 0) {
-      state.is_more = false;
-      return;
-    }
-    // A short page is the last; the end line shows at once, as a list that fits the screen never reaches its bottom.
-    if (items.length < state.page_size) Object.assign(state, { is_more: false, show_bottom: state.listdata.length + items.length > 0 });
-    state.listdata = [...state.listdata, ...items];
-  }
+  const list = createPagedList(state.list, {
+    pageSize: CATEGORY_PAGE_SIZE,
+    fetchPage: (page) => deps.page({ goods_category_id: state.goods_category_id, ...page }),
+    onRefused: (title) => report({ title }),
+  });
 
   return {
-    loadPage,
     /** Opens the category named by the route; an id that is missing or not above 0 loads nothing. */
     open(goodsCategoryId: string | undefined): Promise<void> {
       const id = Number(goodsCategoryId);
@@ -109,17 +71,9 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
         return Promise.resolve();
       }
       state.goods_category_id = id;
-      return Promise.all([loadCategory(), loadPage()]).then(() => undefined);
+      return Promise.all([loadCategory(), list.reset()]).then(() => undefined);
     },
-    reachBottom(): Promise<void> | undefined {
-      if (state.request === 'loading' || state.goods_category_id <= 0) return undefined;
-      if (!state.is_more) {
-        // An empty category shows its empty note, not the end line under it.
-        state.show_bottom = state.listdata.length > 0;
-        return undefined;
-      }
-      return loadPage();
-    },
+    next: () => list.next(),
     closeMsg(): void {
       state.showmsg = false;
     },

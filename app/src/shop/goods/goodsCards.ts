@@ -1,5 +1,5 @@
+import { priceText } from '@velisto/contract';
 import type { GoodsListItem } from '@/shop/goods/catalogue';
-import { getNumber } from '@/common/util';
 
 /** The goods detail of one product. */
 export const GOODS_DETAIL_ROUTE = '/pages/goods/goods?goods_id=';
@@ -45,7 +45,7 @@ export function goodsCard(item: GoodsListItem): GoodsCard {
     goods_id: item.goods_id,
     title: item.short_name || item.name,
     picture: item.attachment?.[0]?.source ?? '',
-    price: getNumber(item.shop_price),
-    marketPrice: getNumber(item.market_price),
+    price: priceText(item.shop_price),
+    marketPrice: priceText(item.market_price),
   };
 }

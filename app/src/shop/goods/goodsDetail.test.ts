@@ -254,7 +254,7 @@ describe('confirm step', () => {
 });
 
 describe('shipping note', () => {
-  const config = JSON.stringify({ send_introduction: { value: '48小时内发货' }, send_introduction_for_sell: { value: '平台代售，提货后发货' } });
+  const config = { send_introduction: { value: '48小时内发货' }, send_introduction_for_sell: { value: '平台代售，提货后发货' } };
   it.each([
     [1, '平台代售，提货后发货'],
     [0, '48小时内发货'],

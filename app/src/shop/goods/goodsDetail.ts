@@ -1,4 +1,4 @@
-import { homeconfigValue } from '@/common/homeconfig';
+import { homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import type { ArticleListItem, ArticlePage, GoodsListItem, GoodsPage, GoodsRecord, ServicePromise, SpecCombo, SpecConfig } from '@/shop/goods/catalogue';
 import {
@@ -110,7 +110,7 @@ export function initialGoodsDetailState(): GoodsDetailState {
  *
  * @example shippingNote(store.state.appconfig, { is_sell: 1 }) // the value of send_introduction_for_sell
  */
-export function shippingNote(appconfig: string | null, goods: Pick<GoodsRecord, 'is_sell'> | null): string {
+export function shippingNote(appconfig: HomeConfigSettings | null, goods: Pick<GoodsRecord, 'is_sell'> | null): string {
   if (!appconfig || !goods) return '';
   return String(homeconfigValue(appconfig, goods.is_sell ? 'send_introduction_for_sell' : 'send_introduction') ?? '');
 }

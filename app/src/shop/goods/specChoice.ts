@@ -1,5 +1,5 @@
+import { priceText } from '@velisto/contract';
 import type { SpecCombo } from '@/shop/goods/catalogue';
-import { getNumber } from '@/common/util';
 
 export const NO_SPEC_TEXT = '请选择规格';
 export const SOLD_OUT_TEXT = '已售罄';
@@ -89,7 +89,7 @@ export function isMatched(combo: SpecCombo): boolean {
 export function priceRange(combos: readonly Pick<SpecCombo, 'price'>[]): string {
   if (combos.length === 0) return '';
   const prices = combos.map((combo) => Number(combo.price));
-  return `${getNumber(Math.min(...prices))} - ${getNumber(Math.max(...prices))}`;
+  return `${priceText(Math.min(...prices))} - ${priceText(Math.max(...prices))}`;
 }
 
 /**
@@ -99,7 +99,7 @@ export function priceRange(combos: readonly Pick<SpecCombo, 'price'>[]): string 
  */
 export function sheetPrice(combo: SpecCombo, range: string): string {
   const price = Number(combo.price);
-  return combo.price === '' || !price ? range : getNumber(combo.price);
+  return combo.price === '' || !price ? range : priceText(combo.price);
 }
 
 /**

@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { AdsAnswer } from '@/shop/goods/catalogue';
 import Home from './HomeTab.vue';
 
-const settings = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const settings = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const props = { show: true, scrollY: 0, scrollBottom: 0 };
 const global = { components: { 'van-swipe': Swipe, 'van-swipe-item': SwipeItem, 'van-icon': Icon } };
 const ADS: AdsAnswer = {

@@ -12,7 +12,7 @@ import {
   type HomeTabDeps,
 } from './homeTab';
 
-const config = (values: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }])));
+const config = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const refused = <T>(): CallResult<T> => ({ kind: 'refused', message: '不行' });
 const ad = (source: string): AdItem => ({ content: [{ source }], url: '/pages/goods/list?goods_category_id=1', target: '_self' });

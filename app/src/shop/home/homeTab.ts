@@ -1,5 +1,5 @@
 import type { ServiceBadge } from '@velisto/contract';
-import { homeconfigSwitch, homeconfigValue } from '@/common/homeconfig';
+import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
 import type { AdItem, AdsAnswer, GoodsListItem, GoodsPage, NavigationEntry } from '@/shop/goods/catalogue';
 import type { CallResult } from '@/common/call';
 
@@ -19,11 +19,11 @@ export interface HomeSettings {
 }
 
 /**
- * The home tab's settings from the store's `appconfig` text, with the fallbacks while it is missing.
+ * The home tab's settings from the store's `appconfig`, with the fallbacks while it is missing.
  *
  * @example readHomeSettings(store.state.appconfig).welcomeTip
  */
-export function readHomeSettings(appconfig: string | null): HomeSettings {
+export function readHomeSettings(appconfig: HomeConfigSettings | null): HomeSettings {
   const services = homeconfigValue(appconfig, 'services');
   return {
     welcomeTip: String(homeconfigValue(appconfig, 'index_welcome_tip') ?? ''),
@@ -96,7 +96,7 @@ export function createHomeTab(state: HomeState, deps: HomeTabDeps) {
 
   return {
     /** Reads the settings; the welcome bar shows when its text is not empty. */
-    applySettings(appconfig: string | null): void {
+    applySettings(appconfig: HomeConfigSettings | null): void {
       if (!appconfig) return;
       state.settings = readHomeSettings(appconfig);
       state.welcome = state.settings.welcomeTip !== '';

@@ -1,9 +1,8 @@
-import { SHOP_DELIVERY_STATUS, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord } from '@velisto/contract';
+import { SHOP_DELIVERY_STATUS, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord, yuanText } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
 import { paymentPageOf } from '@/shop/checkout/payHandoff';
-import { yuanText } from '@/shop/fen';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 export const PICK_UP_ROUTE = '/pages/goods/pickgoods?order_no=';

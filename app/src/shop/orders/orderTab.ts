@@ -1,8 +1,9 @@
 import { SHOP_ORDER_PAGE_SIZE, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
+import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
-import { okOrReport, type CallResult } from '@/common/call';
+import type { CallResult } from '@/common/call';
 
 /** Orders on one page of the tab. */
 export const ORDER_TAB_PAGE_SIZE = SHOP_ORDER_PAGE_SIZE;
@@ -10,17 +11,9 @@ export const ORDER_DETAIL_ROUTE = '/pages/order/details?order_no=';
 export const PICK_UP_ROUTE = '/pages/goods/pickgoods?order_no=';
 export const ORDERS_HELP_ROUTE = '/pages/news/details?article_id=5';
 
-export type PageRequest = 'idle' | 'loading' | 'error';
-
 export interface OrderTabState {
   tab_cur: OrderFilter['key'];
-  order_list: OrderListItem[];
-  /** The page the next request asks for: it moves on only when a page has arrived. */
-  page_no: number;
-  page_size: number;
-  is_more: boolean;
-  show_bottom: boolean;
-  request: PageRequest;
+  list: PagedListState<OrderListItem>;
   action: ActionState;
   showmsg: boolean;
   msg: MsgRecord;
@@ -29,12 +22,7 @@ export interface OrderTabState {
 export function initialOrderTabState(): OrderTabState {
   return {
     tab_cur: FIRST_FILTER.key,
-    order_list: [],
-    page_no: 1,
-    page_size: ORDER_TAB_PAGE_SIZE,
-    is_more: true,
-    show_bottom: false,
-    request: 'idle',
+    list: initialPagedListState(),
     action: initialActionState(),
     showmsg: false,
     msg: {},
@@ -61,55 +49,31 @@ const filterOf = (key: OrderFilter['key']) => ORDER_FILTERS.find((filter) => fil
 /**
  * The orders tab: pages of the chosen filter and the actions of each card.
  *
- * @example const tab = createOrderTab(reactive(initialOrderTabState()), deps); await tab.loadPage();
+ * @example const tab = createOrderTab(reactive(initialOrderTabState()), deps); await tab.reload();
  */
 export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
   const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
   const actions = createOrderActions(state.action, { ...deps, report });
-  // Each filter choice or reload starts a new generation; a page answered for an older one is dropped.
-  let generation = 0;
-  let shown = false;
+  // A filter choice or reload starts the list over; a page answered for the old one is dropped.
+  const list = createPagedList(state.list, {
+    pageSize: ORDER_TAB_PAGE_SIZE,
+    fetchPage: (page) => deps.load({ ...page, status: filterOf(state.tab_cur).status }),
+    onRefused: (title) => report({ title }),
+  });
 
-  function startOver(fields: Partial<OrderTabState> = {}): void {
-    generation += 1;
-    Object.assign(state, { ...fields, page_no: 1, order_list: [], show_bottom: false, is_more: true, request: 'idle' });
-    void loadPage();
-  }
-
-  async function loadPage(): Promise<void> {
-    if (!deps.signedIn() || state.request === 'loading') return;
-    const asked = generation;
-    state.request = 'loading';
-    const answer = await deps.load({ page_no: state.page_no, page_size: state.page_size, status: filterOf(state.tab_cur).status });
-    if (asked !== generation) return;
-    if (answer.kind !== 'ok') {
-      state.request = 'error';
-      okOrReport(answer, report);
-      return;
-    }
-    state.request = 'idle';
-    const items = answer.data?.items ?? [];
-    if (Number(answer.data?.total_result) > 0) {
-      state.order_list = [...state.order_list, ...items];
-      state.page_no += 1;
-      if (items.length < state.page_size) Object.assign(state, { is_more: false, show_bottom: true });
-    } else state.is_more = false;
+  /** The chosen filter from its first page; nothing while signed out. */
+  async function reload(): Promise<void> {
+    if (deps.signedIn()) await list.reset();
   }
 
   return {
-    loadPage,
-    reachBottom(): void {
-      if (state.request === 'loading') return;
-      if (!state.is_more) {
-        state.show_bottom = true;
-        return;
-      }
-      void loadPage();
-    },
+    reload,
+    next: () => list.next(),
     chooseFilter(key: OrderFilter['key']): void {
       if (!deps.signedIn() || key === state.tab_cur) return;
       deps.scrollToTop();
-      startOver({ tab_cur: key });
+      state.tab_cur = key;
+      void list.reset();
     },
     /**
      * The tab came to the front: the first time it loads its first page; every
@@ -117,12 +81,7 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
      * filter again, since the orders may have moved on meanwhile.
      */
     show(): void {
-      if (!shown) {
-        shown = true;
-        void loadPage();
-        return;
-      }
-      if (deps.signedIn()) startOver();
+      void reload();
     },
     /** An order's time to pay ran out on its card: read it again, and the server shows it closed. */
     async expire(order: OrderListItem): Promise<void> {

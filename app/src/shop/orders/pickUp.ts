@@ -1,8 +1,17 @@
-import { REGION_LIST_SEPARATOR, type DeliveryFeeRecord, type DeliveryMethodRecord, type OrderPriceRecord, type PayAnswer, type PickGoodsRecord, type PickRecorded, type UserAddressRecord } from '@velisto/contract';
+import {
+  REGION_LIST_SEPARATOR,
+  yuanText,
+  type DeliveryFeeRecord,
+  type DeliveryMethodRecord,
+  type OrderPriceRecord,
+  type PayAnswer,
+  type PickGoodsRecord,
+  type PickRecorded,
+  type UserAddressRecord,
+} from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
-import { yuanText } from '@/shop/fen';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
 /** While the express fee is paid online, the order is read again this often. */

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { APPEAL_FILTERS, APPEAL_REASON_CODES } from '@velisto/contract';
-import { takeFreshCode } from '../../operators/fresh-code';
 import { decideAppealAs } from '../../trade/appeal-decision';
 import { appealDetail, listAppeals } from '../../trade/appeal-desk';
 import { answer, CONSOLE_MESSAGES, refusal } from '../answers';
+import { withFreshCode } from '../fresh-code-act';
 import { consoleFileAddress } from '../files';
 import { PAGE_FIELDS } from '../paging';
-import { PLAIN_TEXT_PATTERN, signedIn, type ConsoleRouteTable } from '../route';
+import { PLAIN_TEXT_PATTERN, type ConsoleRouteTable } from '../route';
 
 /** Shortest and longest reason an operator gives for a decision, in characters once trimmed. */
 export const MIN_DECISION_REASON = 2;
@@ -49,15 +49,13 @@ export const appealRoutes: ConsoleRouteTable<'appeals.list' | 'appeals.detail' |
       fresh_code: Type.String({ title: '动态验证码', maxLength: 16 }),
     }),
     async handler(context) {
-      const { db, config, params, nowMs } = context;
+      const { db, params, nowMs } = context;
       const reason = params.reason.trim();
       if ([...reason].length < MIN_DECISION_REASON) return refusal('invalid', REASON_TOO_SHORT_MESSAGE);
-      const operator = signedIn(context);
-      if (!(await takeFreshCode(db, config.console_secret, operator.operator_id, params.fresh_code, nowMs))) {
-        return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
-      }
       const verdict = { trade_order_id: params.trade_order_id, winner: params.winner, reason_code: params.reason_code, reason };
-      const decided = await decideAppealAs(db, context.actor, verdict, Math.floor(nowMs / 1000));
+      const act = await withFreshCode(context, () => decideAppealAs(db, context.actor, verdict, Math.floor(nowMs / 1000)), (outcome) => !outcome.ok);
+      if (!act.taken) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
+      const decided = act.result;
       if (!decided.ok) return refusal(decided.failure, decided.message);
       const detail = await appealDetail(db, params.trade_order_id, consoleFileAddress);
       return detail === null ? refusal('not_found', APPEAL_NOT_FOUND_MESSAGE) : answer(detail);

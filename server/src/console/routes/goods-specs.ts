@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { GOODS_MAX_COMBOS, GOODS_MAX_PRICE_FEN, GOODS_MAX_SPEC_ITEMS, GOODS_MAX_SPECS, GOODS_MAX_STORE_QTY, GOODS_SPEC_NAME_MAX_LENGTH, type ConsoleAnswer, type GoodsCategoryDeskItem, type GoodsSpecSheet } from '@velisto/contract';
+import { GOODS_MAX_COMBOS, GOODS_MAX_PRICE_FEN, GOODS_MAX_SPEC_ITEMS, GOODS_MAX_SPECS, GOODS_MAX_STORE_QTY, GOODS_SPEC_NAME_MAX_LENGTH, type ConsoleAnswer, type GoodsCategoryDeskItem, type GoodsSpecSheet, type GoodsSpecValue } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import { addCategory, categoryDesk, changeCategory, type CategoryOutcome } from '../../shop/catalogue/category-desk';
 import { GOODS_DESK_NOT_FOUND_MESSAGE } from '../../shop/catalogue/goods-desk';
 import { saveSpecs, specSheet } from '../../shop/catalogue/spec-editor';
+import { renameSpecValue, specValue, SPEC_VALUE_NOT_FOUND_MESSAGE } from '../../shop/catalogue/spec-values';
 import { answer, refusal } from '../answers';
 import { NO_PARAMS, PLAIN_TEXT_PATTERN, type ConsoleRouteTable } from '../route';
 
@@ -18,6 +19,11 @@ async function sheetAnswer(db: Db, goods_id: number): Promise<ConsoleAnswer<Good
   return sheet === null ? refusal('not_found', GOODS_DESK_NOT_FOUND_MESSAGE) : answer(sheet);
 }
 
+async function valueAnswer(db: Db, spec_item_id: number): Promise<ConsoleAnswer<GoodsSpecValue>> {
+  const value = await specValue(db, spec_item_id);
+  return value === null ? refusal('not_found', SPEC_VALUE_NOT_FOUND_MESSAGE) : answer(value);
+}
+
 async function categoriesAnswer(db: Db, outcome: CategoryOutcome): Promise<ConsoleAnswer<GoodsCategoryDeskItem[]>> {
   return outcome.ok ? answer(await categoryDesk(db)) : refusal(outcome.failure, outcome.message);
 }
@@ -30,7 +36,9 @@ type GoodsSpecRouteName =
   | 'goods.category_rename'
   | 'goods.category_sort'
   | 'goods.category_show'
-  | 'goods.category_delete';
+  | 'goods.category_delete'
+  | 'goods.spec_value'
+  | 'goods.spec_value_rename';
 
 export const goodsSpecRoutes: ConsoleRouteTable<GoodsSpecRouteName> = {
   'goods.spec_sheet': {
@@ -98,5 +106,16 @@ export const goodsSpecRoutes: ConsoleRouteTable<GoodsSpecRouteName> = {
   'goods.category_delete': {
     params: Type.Object({ goods_category_id: categoryId, version }),
     handler: async ({ db, params, actor, nowMs }) => categoriesAnswer(db, await changeCategory(db, actor, params.goods_category_id, params.version, { kind: 'delete' }, Math.floor(nowMs / 1000))),
+  },
+  'goods.spec_value': {
+    params: Type.Object({ spec_item_id: id('规格值编号') }),
+    handler: ({ db, params }) => valueAnswer(db, params.spec_item_id),
+  },
+  'goods.spec_value_rename': {
+    params: Type.Object({ spec_item_id: id('规格值编号'), item_name: shortName('规格值'), version }),
+    async handler({ db, params, actor, nowMs }) {
+      const renamed = await renameSpecValue(db, actor, params, Math.floor(nowMs / 1000));
+      return renamed.ok ? valueAnswer(db, params.spec_item_id) : refusal(renamed.failure, renamed.message);
+    },
   },
 };

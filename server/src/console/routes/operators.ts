@@ -3,15 +3,16 @@ import { OPERATOR_ROLES, type OperatorCredentialsShown, type OperatorLine, type 
 import type { Operator } from '../../db/tables/operator';
 import { ACCOUNT_FORM_MESSAGE, addOperator, disableOperator, enableOperator, listOperators, resetOperator, setOperatorRole, type OperatorChange, type OperatorCredentials } from '../../operators/accounts';
 import { totpQrPicture } from '../../operators/credentials-picture';
-import { takeFreshCode } from '../../operators/fresh-code';
 import { answer, CONSOLE_MESSAGES, refusal } from '../answers';
-import { NO_PARAMS, signedIn, type ConsoleRouteTable, type RouteContext } from '../route';
+import { withFreshCode } from '../fresh-code-act';
+import { NO_PARAMS, type ConsoleRouteTable, type RouteContext } from '../route';
 
 const account = Type.String({ title: '账号', minLength: 1, maxLength: 32, pattern: '^[a-z0-9][a-z0-9_.-]*$', errorMessage: ACCOUNT_FORM_MESSAGE });
 const role = Type.Union(
   OPERATOR_ROLES.map((name) => Type.Literal(name)),
   { title: '角色', errorMessage: `角色只能是 ${OPERATOR_ROLES.join('、')}` },
 );
+// Security: creating credentials and changing a role make lasting power; a stolen session alone must not.
 const freshCode = Type.String({ title: '动态验证码', maxLength: 16 });
 
 function operatorLine(operator: Operator, last_seen_at: number | null = null): OperatorLine {
@@ -28,11 +29,6 @@ async function shown(change: OperatorChange<OperatorCredentials>) {
   return answer(credentials);
 }
 
-// Security: creating credentials and changing a role make lasting power; a stolen session alone must not.
-function freshCodeTaken(context: RouteContext<{ fresh_code: string }>): Promise<boolean> {
-  return takeFreshCode(context.db, context.config.console_secret, signedIn(context).operator_id, context.params.fresh_code, context.nowMs);
-}
-
 const now = (context: RouteContext<unknown>) => Math.floor(context.nowMs / 1000);
 
 export const operatorRoutes: ConsoleRouteTable<'operators.list' | 'operators.add' | 'operators.role' | 'operators.disable' | 'operators.enable' | 'operators.reset'> = {
@@ -45,16 +41,16 @@ export const operatorRoutes: ConsoleRouteTable<'operators.list' | 'operators.add
   'operators.add': {
     params: Type.Object({ account, role, fresh_code: freshCode }),
     async handler(context) {
-      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
       const { db, config, actor, params } = context;
-      return shown(await addOperator(db, config.console_secret, actor, params.account, params.role, now(context)));
+      const act = await withFreshCode(context, () => addOperator(db, config.console_secret, actor, params.account, params.role, now(context)), (change) => !change.ok);
+      return act.taken ? shown(act.result) : refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
     },
   },
   'operators.role': {
     params: Type.Object({ account, role, fresh_code: freshCode }),
     async handler(context) {
-      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
-      return changed(await setOperatorRole(context.db, context.actor, context.params.account, context.params.role, now(context)));
+      const act = await withFreshCode(context, () => setOperatorRole(context.db, context.actor, context.params.account, context.params.role, now(context)), (change) => !change.ok);
+      return act.taken ? changed(act.result) : refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
     },
   },
   'operators.disable': {
@@ -72,9 +68,9 @@ export const operatorRoutes: ConsoleRouteTable<'operators.list' | 'operators.add
   'operators.reset': {
     params: Type.Object({ account, fresh_code: freshCode }),
     async handler(context) {
-      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
       const { db, config, actor, params } = context;
-      return shown(await resetOperator(db, config.console_secret, actor, params.account, now(context)));
+      const act = await withFreshCode(context, () => resetOperator(db, config.console_secret, actor, params.account, now(context)), (change) => !change.ok);
+      return act.taken ? shown(act.result) : refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
     },
   },
 };

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { MAX_PAYOUT_BATCH, WITHDRAW_FILTERS, WITHDRAW_REFUSAL_CODES } from '@velisto/contract';
+import { MAX_PAYOUT_BATCH, WITHDRAW_FILTERS, WITHDRAW_REFUSAL_CODES, type PayoutOutcome } from '@velisto/contract';
 import { recordAccessRefused } from '../../audit/access';
 import { reasonWeek } from '../../dashboard/reasons';
 import { takeFreshCode } from '../../operators/fresh-code';
@@ -9,6 +9,7 @@ import { mayExport } from '../../exports/rights';
 import { exportWithdrawals } from '../../wallet/payout-export';
 import { WITHDRAW_NOT_FOUND_MESSAGE } from '../../wallet/withdraw-records';
 import { answer, CONSOLE_MESSAGES, refusal } from '../answers';
+import { withFreshCode } from '../fresh-code-act';
 import { PAGE_FIELDS } from '../paging';
 import { NO_PARAMS, PLAIN_TEXT_PATTERN, signedIn, type ConsoleRouteTable, type RouteContext } from '../route';
 
@@ -35,10 +36,12 @@ const freshCode = Type.String({ title: '动态验证码', maxLength: 16 });
 
 /** Takes the operator's fresh second-factor code for an act that needs one. */
 async function freshCodeTaken(context: RouteContext<{ fresh_code: string }>): Promise<boolean> {
-  return takeFreshCode(context.db, context.config.console_secret, signedIn(context).operator_id, context.params.fresh_code, context.nowMs);
+  return (await takeFreshCode(context.db, context.config.console_secret, signedIn(context).operator_id, context.params.fresh_code, context.nowMs)) !== null;
 }
 
 const seconds = (nowMs: number) => Math.floor(nowMs / 1000);
+// A selection of which nothing moved leaves the operator's code unspent.
+const allRefused = (outcomes: PayoutOutcome[]) => outcomes.every((one) => one.outcome === 'refused');
 
 type MoneyRoute = 'withdrawals.list' | 'withdrawals.detail' | 'withdrawals.pay' | 'withdrawals.approve' | 'withdrawals.refuse' | 'withdrawals.export' | 'dashboard.reasons';
 
@@ -72,8 +75,8 @@ export const withdrawalRoutes: ConsoleRouteTable<MoneyRoute> = {
     async handler(context) {
       const transfer_ref = context.params.transfer_ref.trim();
       if (transfer_ref === '') return refusal('invalid', TRANSFER_REF_MISSING_MESSAGE);
-      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
-      return answer(await payoutsAs(context.db, context.actor, context.params.withdraw_nos, transfer_ref, seconds(context.nowMs)));
+      const act = await withFreshCode(context, () => payoutsAs(context.db, context.actor, context.params.withdraw_nos, transfer_ref, seconds(context.nowMs)), allRefused);
+      return act.taken ? answer(act.result) : refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
     },
   },
   'withdrawals.approve': {
@@ -85,8 +88,8 @@ export const withdrawalRoutes: ConsoleRouteTable<MoneyRoute> = {
     async handler(context) {
       const note = context.params.note.trim();
       if ([...note].length < MIN_APPROVAL_NOTE) return refusal('invalid', NOTE_TOO_SHORT_MESSAGE);
-      if (!(await freshCodeTaken(context))) return refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
-      return answer(await approvalsAs(context.db, context.actor, context.params.withdraw_nos, note, seconds(context.nowMs)));
+      const act = await withFreshCode(context, () => approvalsAs(context.db, context.actor, context.params.withdraw_nos, note, seconds(context.nowMs)), allRefused);
+      return act.taken ? answer(act.result) : refusal('fresh_code_required', CONSOLE_MESSAGES.fresh_code);
     },
   },
   'withdrawals.refuse': {

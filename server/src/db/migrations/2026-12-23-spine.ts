@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Money and counts are whole numbers of their smallest unit, times are epoch
 // seconds and truth values are 0/1, so the same schema holds on PostgreSQL.

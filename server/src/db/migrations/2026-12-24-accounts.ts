@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // SMS codes, their outbox, counted events for rate limits, payments and the
 // asset ledger: what registration, login and real-name verification need.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Farm bonuses, purchases and exchanges with the platform, coupons and factories.
 export async function up(db: Kysely<unknown>): Promise<void> {

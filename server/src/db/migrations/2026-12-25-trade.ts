@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Lock movements change the locked part, which a booking's amount does not show.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId, continueIds } from '../dialect';
+import { autoId, continueIds } from './engine';
 
 const PAYMENT_COLUMNS = ['id', 'payment_no', 'user_id', 'purpose', 'ref_id', 'amount', 'status', 'created_at', 'paid_at'];
 

@@ -1,5 +1,5 @@
 import { type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Rate limits become one counter row per bucket and subject, taken by a single
 // upsert, so that a burst of concurrent attempts cannot all pass a read-then-write

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { mainlandRegions } from '../../shop/regions/mainland';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
+import { MAINLAND_REGIONS_2027_01_01 } from './mainland-regions';
 
 /** Rows per insert of the region table: well under either engine's limit on bound values. */
 const REGION_INSERT_BATCH = 500;
@@ -146,7 +146,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('level', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('region_parent').on('region').columns(['parent_id', 'region_id']).execute();
-  const regions = mainlandRegions();
+  const regions = MAINLAND_REGIONS_2027_01_01.map(([region_id, parent_id, region_name, level]) => ({ region_id, parent_id, region_name, level }));
   for (let start = 0; start < regions.length; start += REGION_INSERT_BATCH) {
     await (db as Kysely<{ region: (typeof regions)[number] }>).insertInto('region').values(regions.slice(start, start + REGION_INSERT_BATCH)).execute();
   }

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 /** The one delivery method of a new shop, and its fee in fen where no province fee applies. */
 const DEFAULT_DELIVERY = { name: '快递配送', fee: 1000 };

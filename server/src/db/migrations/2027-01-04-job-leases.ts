@@ -1,5 +1,5 @@
 import { type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Several server processes share one database, and each starts every
 // background job. job_lease lets exactly one of them take a job's period: the

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 /** The my tab's menu grid of a new database: label, icon font glyph, route. */
 const MY_NAV_ENTRIES: [name: string, icon: string, url: string][] = [

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Personal messages, and prize draws with their entries. An entry's place in
 // its draw is unique, so that no two entries can hold one ticket and a draw can

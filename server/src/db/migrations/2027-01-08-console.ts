@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { autoId, engineOf } from '../dialect';
+import { autoId, engineOf } from './engine';
 
 const REFUSAL = 'audit_entry is append-only';
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { autoId } from '../dialect';
+import { autoId } from './engine';
 
 // Payouts with four eyes: a proposal per withdrawal (the unique number refuses a
 // second one), approved by another operator; the transfer reference of each

@@ -24,6 +24,9 @@ import * as consoleMoney from './2027-01-10-console-money';
 import * as consolePeople from './2027-01-10-console-people';
 import * as consoleShipping from './2027-01-10-console-shipping';
 import * as consoleLists from './2027-01-11-console-lists';
+import * as consoleFlatLists from './2027-01-12-console-flat-lists';
+import * as consoleCatalogue from './2027-01-12-console-catalogue';
+import * as consoleUserRows from './2027-01-12-console-user-rows';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +55,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-10-console-people': consolePeople,
   '2027-01-10-console-shipping': consoleShipping,
   '2027-01-11-console-lists': consoleLists,
+  '2027-01-12-console-flat-lists': consoleFlatLists,
+  '2027-01-12-console-catalogue': consoleCatalogue,
+  '2027-01-12-console-user-rows': consoleUserRows,
 };

@@ -2,7 +2,7 @@ import { ok, type ArticleRecord, type Envelope, type PagedList } from '@velisto/
 import { countUpTo, readPage } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { ARTICLE_STATUS, type Article } from '../../db/tables/article';
-import { formatDisplayTime } from '../../time';
+import { formatDisplayTime } from '../../common/time';
 import { GENERATED_ARTICLES } from '../../content/generated-articles';
 
 export interface ArticleFilter {

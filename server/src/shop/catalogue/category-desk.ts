@@ -4,7 +4,7 @@ import type { Db, Trx } from '../../db/database';
 import { forUpdate } from '../../db/dialect';
 import { inTransaction } from '../../db/transaction';
 import { GOODS_CATEGORY_STATUS } from '../../db/tables/goods_category';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { listCategories } from './goods-desk';
 import { staleMessage } from '../../audit/versions';
 

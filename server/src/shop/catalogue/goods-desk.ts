@@ -2,11 +2,12 @@ import { sql } from 'kysely';
 import type { GoodsCategoryItem, GoodsDetail, GoodsFilter, GoodsListItem, Page, PageQuery } from '@velisto/contract';
 import { objectTrail } from '../../audit/list';
 import { recordAudit, type Actor } from '../../audit/trail';
+import { cappedTotal } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import { GOODS_STATUS, type Goods } from '../../db/tables/goods';
-import { nowSeconds } from '../../time';
-import { GOODS_OBJECT, GOODS_STOCK_ACTION, NO_SPEC_KEY } from './stock';
+import { nowSeconds } from '../../common/time';
+import { GOODS_OBJECT, GOODS_STOCK_ACTION, isOffered, NO_SPEC_KEY, offeredValues } from './stock';
 
 /** The trail action of a specification edit; its writer lives in spec-editor.ts, which reads this module. */
 export const GOODS_SPEC_ACTION = 'goods.spec_update';
@@ -93,8 +94,8 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
   if (query.category_id !== undefined) goods = goods.where('category_id', '=', query.category_id);
   const search = query.search?.trim() ?? '';
   if (search !== '') goods = goods.where(sql<boolean>`name like ${likePattern(search)} escape '\\'`);
-  const [count, rows] = await Promise.all([
-    goods.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, goods),
     goods
       .selectAll()
       .orderBy('goods_id', 'desc')
@@ -102,7 +103,7 @@ export async function listGoods(db: Db, query: GoodsListQuery, fileAddress: File
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: await listItems(db, rows, fileAddress) };
+  return { ...total, items: await listItems(db, rows, fileAddress) };
 }
 
 /** What a specification edit did, in the time line's words. */
@@ -130,15 +131,16 @@ const TRAIL_TEXTS: Record<string, (after: Record<string, unknown>) => string> = 
 export async function goodsDetail(db: Db, goods_id: number, fileAddress: FileAddress): Promise<GoodsDetail | null> {
   const goods = await db.selectFrom('goods').selectAll().where('goods_id', '=', goods_id).executeTakeFirst();
   if (goods === undefined) return null;
-  const [[item], combos, trail] = await Promise.all([
+  const [[item], combos, offered, trail] = await Promise.all([
     listItems(db, [goods], fileAddress),
     db.selectFrom('goods_spec_combo').select(['key_name', 'key_value', 'price', 'store_qty']).where('goods_id', '=', goods_id).orderBy('id').execute(),
+    offeredValues(db, goods_id),
     objectTrail(db, GOODS_OBJECT, goods_id),
   ]);
   const lines =
     combos.length === 0
-      ? [{ key_name: NO_SPEC_KEY, key_value: '', price_fen: goods.shop_price, store_qty: goods.store_qty }]
-      : combos.map((combo) => ({ key_name: combo.key_name, key_value: combo.key_value, price_fen: combo.price, store_qty: combo.store_qty }));
+      ? [{ key_name: NO_SPEC_KEY, key_value: '', price_fen: goods.shop_price, store_qty: goods.store_qty, retired: false }]
+      : combos.map((combo) => ({ key_name: combo.key_name, key_value: combo.key_value, price_fen: combo.price, store_qty: combo.store_qty, retired: !isOffered(offered, combo.key_name) }));
   return {
     item,
     combos: lines,

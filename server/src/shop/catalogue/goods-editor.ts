@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction';
 import { GOODS_STATUS } from '../../db/tables/goods';
 import { findStoredPicture, storePicture } from '../../storage/files';
 import { confirmPicture } from '../../storage/pictures';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { GOODS_CREATE_ACTION, GOODS_DESK_NOT_FOUND_MESSAGE, GOODS_UPDATE_ACTION, picturePaths } from './goods-desk';
 import { GOODS_OBJECT } from './stock';
 

@@ -1,7 +1,7 @@
 import type { GoodsListItemRecord, GoodsRecord, PictureRecord, SpecComboRecord } from '@velisto/contract';
 import type { Goods } from '../../db/tables/goods';
 import type { GoodsSpecCombo } from '../../db/tables/goods_spec_combo';
-import { formatUnits } from '../../money';
+import { formatUnits } from '../../common/money';
 
 /** Places of a shop price on the wire: yuan with two decimals. */
 export const PRICE_PLACES = 2;

@@ -3,7 +3,7 @@ import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import { forUpdate } from '../../db/dialect';
 import { inTransaction } from '../../db/transaction';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { GOODS_DESK_NOT_FOUND_MESSAGE, GOODS_SPEC_ACTION } from './goods-desk';
 import { GOODS_OBJECT } from './stock';
 import { staleMessage, trailVersion } from '../../audit/versions';
@@ -18,6 +18,7 @@ export const SPEC_UNKNOWN_MESSAGE = '规格或规格值不存在，请重新打�
 export const COMBOS_MISMATCH_MESSAGE = '规格组合须与规格值一一对应，每个组合一行';
 export const SPECS_STILL_NEEDED_MESSAGE = '已有订单或购物车用到本商品的规格组合，至少保留一个规格';
 export const sharedRenameMessage = (name: string) => `「${name}」还有其他商品在用，不能在这里改名`;
+export const sharedValueRenameMessage = (name: string) => `「${name}」还有其他商品在用，请点它旁的「改名」为所有商品一起改`;
 
 /** Tries of the compare-and-set on a combination's stock while checkouts take from it. */
 const COMBO_STOCK_TRIES = 5;
@@ -148,7 +149,7 @@ function layoutProblem(save: GoodsSpecSave, layout: Layout): string | null {
       if (item.spec_item_id === null) continue;
       const known = layout.allItems.get(item.spec_item_id);
       if (known === undefined || known.spec_id !== spec.spec_id) return SPEC_UNKNOWN_MESSAGE;
-      if (known.item_name !== item.item_name.trim() && layout.sharedItems.has(item.spec_item_id)) return sharedRenameMessage(known.item_name);
+      if (known.item_name !== item.item_name.trim() && layout.sharedItems.has(item.spec_item_id)) return sharedValueRenameMessage(known.item_name);
     }
   }
   return null;

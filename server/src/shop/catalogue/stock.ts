@@ -3,7 +3,7 @@ import { recordAudit, type Actor } from '../../audit/trail';
 import type { Db, Trx } from '../../db/database';
 import { hasCombinations } from './selection';
 import { inTransaction } from '../../db/transaction';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { parseIds } from './detail';
 
 export const STOCK_GOODS_NOT_FOUND_MESSAGE = '商品不存在';
@@ -65,11 +65,28 @@ export async function setStock(db: Db, actor: Actor, goods_id: number, key: stri
   });
 }
 
-// A retired combination, kept for old orders, no longer fits the product's specifications and gets no stock to sell.
-async function offersKey(trx: Trx, goods_id: number, key: string): Promise<boolean> {
-  const configs = await trx.selectFrom('goods_spec_config').select('check_list').where('goods_id', '=', goods_id).orderBy('sort').execute();
+/**
+ * The value ids each specification of a product offers, in selection-key order.
+ *
+ * @example await offeredValues(db, 3) // [[12, 13], [57]]
+ */
+export async function offeredValues(db: Db | Trx, goods_id: number): Promise<number[][]> {
+  const configs = await db.selectFrom('goods_spec_config').select('check_list').where('goods_id', '=', goods_id).orderBy('sort').execute();
+  return configs.map((config) => parseIds(config.check_list));
+}
+
+/**
+ * Whether a combination's key is one the product still offers; a retired one, kept for old orders, is not and gets no stock to sell.
+ *
+ * @example isOffered([[12, 13], [57]], '13_57') === true
+ */
+export function isOffered(offered: number[][], key: string): boolean {
   const parts = key.split('_').map(Number);
-  return parts.length === configs.length && configs.every((config, index) => parseIds(config.check_list).includes(parts[index]));
+  return parts.length === offered.length && offered.every((ids, index) => ids.includes(parts[index]));
+}
+
+async function offersKey(trx: Trx, goods_id: number, key: string): Promise<boolean> {
+  return isOffered(await offeredValues(trx, goods_id), key);
 }
 
 async function comboExists(trx: Trx, goods_id: number, key: string): Promise<boolean> {

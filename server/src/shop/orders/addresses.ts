@@ -12,9 +12,9 @@ import {
 import { MOBILE_MESSAGE, MOBILE_PATTERN } from '../../accounts/fields';
 import type { Db } from '../../db/database';
 import type { UserAddress } from '../../db/tables/user_address';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { regionNames, regionPath } from '../regions/regions';
-import { refusable, rollBack } from '../../trade/refusal';
+import { refusable, rollBack } from '../../db/refusal';
 import { lockUser } from '../../data/users';
 
 export { CONSIGNEE_MAX_LENGTH, STREET_MAX_LENGTH };

@@ -1,5 +1,5 @@
 import type { DecimalText, OrderPriceRecord } from '@velisto/contract';
-import { formatUnits } from '../../money';
+import { formatUnits } from '../../common/money';
 import type { OrderAmounts } from './pricing';
 
 /** Places of a shop amount on the wire: yuan with two decimals, kept in fen. */

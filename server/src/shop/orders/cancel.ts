@@ -1,7 +1,7 @@
 import { ok, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type Envelope, type OrderCancelled } from '@velisto/contract';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
-import { refusable, rollBack } from '../../trade/refusal';
+import { nowSeconds } from '../../common/time';
+import { refusable, rollBack } from '../../db/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { unwindOrder } from './unwind';
 import { sendMessages } from '../../content/messages';

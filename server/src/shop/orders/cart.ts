@@ -1,7 +1,7 @@
 import { CART_ID_SEPARATOR, ok, refuse, type CartCountRecord, type CartLineRecord, type Envelope } from '@velisto/contract';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
-import { refusable, rollBack } from '../../trade/refusal';
+import { nowSeconds } from '../../common/time';
+import { refusable, rollBack } from '../../db/refusal';
 import { findGoodsSelection } from '../catalogue/selection';
 import { cartLineRecord, readCartLines } from './cart-lines';
 import { quantityRefusal } from './quantities';

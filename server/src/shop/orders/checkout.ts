@@ -11,9 +11,9 @@ import {
 } from '@velisto/contract';
 import { book } from '../../data/ledger';
 import type { Db, Trx } from '../../db/database';
-import { formatAmount } from '../../money';
-import { nowSeconds } from '../../time';
-import { refusable, rollBack } from '../../trade/refusal';
+import { formatAmount } from '../../common/money';
+import { nowSeconds } from '../../common/time';
+import { refusable, rollBack } from '../../db/refusal';
 import { firstPicture, orderPriceRecord, yuan } from './amounts';
 import { lineError, linePrice, readCartLines, SHORT_OF_STOCK_MESSAGE, type CartLineView } from './cart-lines';
 import { newShopOrderNo } from './order-no';

@@ -1,7 +1,7 @@
 import { SHOP_PAYMENT_STATUS, SHOP_TRADE_STATUS } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { unwindOrder } from './unwind';
 import { inTransaction } from '../../db/transaction';
 import { sendMessages } from '../../content/messages';

@@ -2,8 +2,8 @@ import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, t
 import { recordAudit, type Actor } from '../../audit/trail';
 import { book } from '../../data/ledger';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
-import { refusable, rollBack } from '../../trade/refusal';
+import { nowSeconds } from '../../common/time';
+import { refusable, rollBack } from '../../db/refusal';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { SHOP_ORDER_OBJECT } from './shipments';
 import { cancelPendingPayments } from './shop-payments';

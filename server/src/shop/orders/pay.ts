@@ -1,8 +1,8 @@
 import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type Envelope, type PayAnswer } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import { createPayment } from '../../payments/payments';
-import { nowSeconds } from '../../time';
-import { refusable, rollBack } from '../../trade/refusal';
+import { nowSeconds } from '../../common/time';
+import { refusable, rollBack } from '../../db/refusal';
 import { DELIVERY_NOT_FOUND_MESSAGE, priceDelivery } from './delivery-fee';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 import { CHOOSE_ADDRESS_MESSAGE, isPickable, notPickableMessage } from './pick-up';

@@ -1,7 +1,7 @@
 import { ok, refuse, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS, type DeliveryFeeRecord, type Envelope, type PickRecorded } from '@velisto/contract';
 import type { Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
-import { refusable, rollBack } from '../../trade/refusal';
+import { refusable, rollBack } from '../../db/refusal';
 import { regionNames, regionPath } from '../regions/regions';
 import { ADDRESS_NOT_FOUND_MESSAGE, checkAddress, REGION_MESSAGE, findOwnAddress, type AddressForm, type CheckedAddress } from './addresses';
 import { orderPriceRecord, yuan } from './amounts';

@@ -1,6 +1,6 @@
 import { ok, refuse, SHOP_TRADE_STATUS, type Envelope, type OrderReceived } from '@velisto/contract';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { findOwnShopOrder, ORDER_CHANGED_MESSAGE, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';
 
 export const NOT_SHIPPED_MESSAGE = '订单尚未发货，不能确认收货';

@@ -15,7 +15,7 @@ import type { ExpressionBuilder } from 'kysely';
 import { countUpTo, readPage, type PageWindow } from '../../data/pages';
 import type { Database, Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
-import { formatDisplayTime, nowSeconds } from '../../time';
+import { formatDisplayTime, nowSeconds } from '../../common/time';
 import { yuan } from './amounts';
 import { closeOverdueOrdersOf } from './close';
 import { findOwnShopOrder, SHOP_ORDER_NOT_FOUND_MESSAGE } from './order-lookup';

@@ -1,7 +1,7 @@
 import { readSetting, readSettings } from '../../data/settings';
 import type { Db } from '../../db/database';
 import { ECONOMY_MODULE } from '../../farm/settings';
-import { parseUnits } from '../../money';
+import { parseUnits } from '../../common/money';
 import { CANSI_PRICE_PLACES, POINTS_RATE_PLACES, type PricingRules } from './pricing';
 
 /** Values used while a key is not set. */

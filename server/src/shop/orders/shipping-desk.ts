@@ -13,6 +13,7 @@ import {
 } from '@velisto/contract';
 import { objectTrail } from '../../audit/list';
 import type { Db } from '../../db/database';
+import { cappedTotal } from '../../data/pages';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { readConsoleSettings } from '../../dashboard/settings';
 import { CONSIGN_SOLD_ACTION } from './consignment';
@@ -126,15 +127,15 @@ export async function listShipping(db: Db, query: ShippingListQuery): Promise<Sh
   const search = query.search?.trim() ?? '';
   if (PHONE_PATTERN.test(search)) {
     const buyer = await db.selectFrom('user').select('user_id').where('mobile', '=', search).executeTakeFirst();
-    if (buyer === undefined) return { total: 0, items: [], target_seconds };
+    if (buyer === undefined) return { total: 0, total_capped: false, items: [], target_seconds };
     orders = orders.where('user_id', '=', buyer.user_id);
   } else if (search !== '') {
     orders = orders.where('order_no', '=', search);
   }
   if (query.from !== undefined) orders = orders.where(time.column, '>=', query.from);
   if (query.to !== undefined) orders = orders.where(time.column, '<=', query.to);
-  const [count, rows] = await Promise.all([
-    orders.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const [total, rows] = await Promise.all([
+    cappedTotal(db, orders),
     orders
       .selectAll()
       .orderBy(time.column, time.direction)
@@ -143,7 +144,7 @@ export async function listShipping(db: Db, query: ShippingListQuery): Promise<Sh
       .offset((query.page - 1) * query.page_size)
       .execute(),
   ]);
-  return { total: Number(count.n), items: await queueItems(db, rows), target_seconds };
+  return { ...total, items: await queueItems(db, rows), target_seconds };
 }
 
 /** The carriers an operator picks from. */

@@ -1,7 +1,7 @@
 import type { ShippingImportRow } from '@velisto/contract';
 import type { Actor } from '../../audit/trail';
 import type { Db } from '../../db/database';
-import { nowSeconds } from '../../time';
+import { nowSeconds } from '../../common/time';
 import { parseShippingCsv } from './shipping-csv';
 import { findCarrier, judgeShipment, listCarriers, shipOrder, type ShipmentFailure, type ShipmentRequest } from './shipments';
 

@@ -1,0 +1,127 @@
+// The limit of this machine for the market page and the take-and-cancel: Fastify and the database driver
+// by hand, with no session, no signature and no query builder; the market page is its one indexed
+// query, a take and a cancel each one transaction of the row changes Velisto's make.
+// Usage: serve-limit.ts <DATABASE_URL> (sqlite:<path> or a PostgreSQL address).
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { ORDER_STATUS, TRADE_METHODS } from '../../contract/src/trade';
+import { announce, exitWithParent } from './child-server';
+import { TRADE_PATH } from './scale-calls';
+
+const url = process.argv[2];
+if (url === undefined) throw new Error('usage: serve-limit.ts <DATABASE_URL>');
+const POOL_SIZE = 10;
+const OPEN = 1;
+const WAITING = ORDER_STATUS.waiting;
+const CANCELLED = ORDER_STATUS.cancelled;
+const PAY_SECONDS = 900;
+
+const MARKET = `SELECT id, user_id, method, price, rest_number, min_number FROM trade_ad
+  WHERE method = $1 AND status = ${OPEN} AND rest_number > 0 AND user_id != $2 ORDER BY price ASC, id ASC LIMIT $3 OFFSET 0`;
+const TAKE = [
+  'UPDATE "user" SET unpaid_orders = unpaid_orders + 1 WHERE user_id = $1',
+  'UPDATE trade_ad SET rest_number = rest_number - $2 WHERE id = $1 AND status = 1 AND rest_number >= $2',
+  `INSERT INTO trade_order (order_no, trade_id, buy_userid, sale_userid, price, number, total_money, status, paytype, memo, created_at, pay_deadline)
+    SELECT $3, id, $4, user_id, price, $2, price * $2, ${WAITING}, '', '', $5, $5 + ${PAY_SECONDS} FROM trade_ad WHERE id = $1 RETURNING id`,
+];
+const CANCEL = [
+  `UPDATE trade_order SET status = ${CANCELLED}, closed_at = $2 WHERE id = $1 AND status = ${WAITING} RETURNING trade_id, number, buy_userid`,
+  'UPDATE trade_ad SET rest_number = rest_number + $2 WHERE id = $1',
+  'UPDATE "user" SET unpaid_orders = unpaid_orders - 1 WHERE user_id = $1',
+];
+
+interface Engine {
+  market(method: string, user_id: number, limit: number): Promise<unknown[]>;
+  take(trade_id: number, number: number, buyer: number): Promise<number>;
+  cancel(order_id: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+let orders = 0;
+const orderNo = () => `L${process.pid}-${++orders}`;
+const now = () => Math.floor(Date.now() / 1000);
+
+function sqliteEngine(filename: string): Engine {
+  const db = new SQLite(filename);
+  db.pragma('journal_mode = WAL');
+  const positional = (text: string) => db.prepare(text.replace(/\$(\d+)/g, '?$1'));
+  const market = positional(MARKET);
+  const take = TAKE.map(positional);
+  const cancel = CANCEL.map(positional);
+  const takeTx = db.transaction((trade_id: number, number: number, buyer: number) => {
+    take[0].run(buyer);
+    take[1].run(trade_id, number);
+    return (take[2].get(trade_id, number, orderNo(), buyer, now()) as { id: number }).id;
+  });
+  const cancelTx = db.transaction((order_id: number) => {
+    const order = cancel[0].get(order_id, now()) as { trade_id: number; number: number; buy_userid: number };
+    cancel[1].run(order.trade_id, order.number);
+    cancel[2].run(order.buy_userid);
+  });
+  return {
+    market: async (method, user_id, limit) => market.all(method, user_id, limit),
+    take: async (trade_id, number, buyer) => takeTx(trade_id, number, buyer),
+    cancel: async (order_id) => cancelTx(order_id),
+    close: async () => void db.close(),
+  };
+}
+
+function postgresEngine(connectionString: string): Engine {
+  const pool = new pg.Pool({ connectionString, max: POOL_SIZE });
+  const inTransaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
+    }
+  };
+  return {
+    market: async (method, user_id, limit) => (await pool.query({ name: 'market', text: MARKET, values: [method, user_id, limit] })).rows,
+    take: (trade_id, number, buyer) =>
+      inTransaction(async (client) => {
+        await client.query({ name: 'take0', text: TAKE[0], values: [buyer] });
+        await client.query({ name: 'take1', text: TAKE[1], values: [trade_id, number] });
+        const inserted = await client.query({ name: 'take2', text: TAKE[2], values: [trade_id, number, orderNo(), buyer, now()] });
+        return Number(inserted.rows[0].id);
+      }),
+    cancel: (order_id) =>
+      inTransaction(async (client) => {
+        const order = (await client.query({ name: 'cancel0', text: CANCEL[0], values: [order_id, now()] })).rows[0] as { trade_id: number; number: number; buy_userid: number };
+        await client.query({ name: 'cancel1', text: CANCEL[1], values: [order.trade_id, order.number] });
+        await client.query({ name: 'cancel2', text: CANCEL[2], values: [order.buy_userid] });
+      }),
+    close: () => pool.end(),
+  };
+}
+
+const engine = url.startsWith('sqlite:') ? sqliteEngine(url.slice('sqlite:'.length)) : postgresEngine(url);
+// Tokens name the buyer as the bench data made them: the limit has no sessions, so it takes the buyer from the token's place.
+const buyers = new Map<string, number>(JSON.parse(process.argv[3] ?? '[]') as [string, number][]);
+const envelope = (data: unknown) => JSON.stringify({ status: 200, message: '', data });
+
+const app = Fastify({ logger: false });
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+app.post(TRADE_PATH, async (request, reply) => {
+  const fields = new URLSearchParams(request.body as string);
+  const buyer = buyers.get(fields.get('token') ?? '') ?? 0;
+  let data: unknown;
+  const method = fields.get('method');
+  if (method === TRADE_METHODS.trade.list) data = { total_result: 0, items: await engine.market(fields.get('tradetype') ?? 'sale', buyer, Number(fields.get('page_size')) + 1) };
+  else if (method === TRADE_METHODS.trade.addOrder) data = { id: await engine.take(Number(fields.get('trade_id')), Number(fields.get('number')), buyer) };
+  else data = await engine.cancel(Number(fields.get('id')));
+  reply.type('application/json; charset=utf-8').send(envelope(data ?? null));
+});
+const listening = await app.listen({ port: 0, host: '127.0.0.1' });
+exitWithParent(async () => {
+  await app.close();
+  await engine.close();
+});
+announce(listening);
