@@ -21,15 +21,15 @@ function setup(count: number, ...answers: Answer[]) {
     async ({ page_no, page_size }: Page): Promise<Answer> =>
       answers.shift() ?? ok({ total_result: held.length, items: held.slice((page_no - 1) * page_size, page_no * page_size) }),
   );
-  const onRefused = vi.fn();
-  const list = createPagedList(state, { pageSize: SIZE, fetchPage, onRefused });
+  const report = vi.fn();
+  const list = createPagedList(state, { pageSize: SIZE, fetchPage, report });
   const server = {
     delete(row: number) {
       held = held.filter((kept) => kept !== row);
       list.remove((shown) => shown === row);
     },
   };
-  return { state, fetchPage, onRefused, list, server, asked: () => fetchPage.mock.calls.map(([page]) => page.page_no) };
+  return { state, fetchPage, report, list, server, asked: () => fetchPage.mock.calls.map(([page]) => page.page_no) };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -55,9 +55,9 @@ describe('a paged list', () => {
   });
 
   it('says why a page was refused and shows the failure until the page is asked for again', async () => {
-    const { state, onRefused, list } = setup(7, refused);
+    const { state, report, list } = setup(7, refused);
     await list.reset();
-    expect([onRefused.mock.calls, state.request, isEmptyList(state)]).toEqual([[['系统繁忙']], 'error', false]);
+    expect([report.mock.calls, state.request, isEmptyList(state)]).toEqual([[[{ title: '系统繁忙' }]], 'error', false]);
     await list.next();
     expect(state.request).toBe('done');
   });

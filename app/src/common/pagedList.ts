@@ -1,5 +1,5 @@
 import type { PagedList } from '@velisto/contract';
-import type { CallResult } from '@/common/call';
+import { okOrReport, type CallResult } from '@/common/call';
 
 /** The line under a list that has shown its last page. */
 export const END_OF_LIST_TEXT = 'hi,到底啦~';
@@ -23,8 +23,8 @@ export function initialPagedListState<T>(): PagedListState<T> {
 export interface PagedListOptions<T> {
   pageSize: number;
   fetchPage(page: { page_no: number; page_size: number }): Promise<CallResult<PagedList<T>>>;
-  /** A refused page, with the server's message. */
-  onRefused?(message: string): void;
+  /** Shows a refused page's message. */
+  report?(msg: { title: string }): void;
   /** Names a row, so that a row a later page brings again (after new rows came in on top) is dropped. */
   keyOf?(row: T): string | number;
 }
@@ -44,6 +44,7 @@ export interface PagedListOptions<T> {
 export function createPagedList<T>(state: PagedListState<T>, options: PagedListOptions<T>) {
   let latest = 0;
   let pageSize = options.pageSize;
+  const report = options.report ?? (() => undefined);
 
   function fresh(rows: T[]): T[] {
     if (!options.keyOf) return rows;
@@ -60,9 +61,8 @@ export function createPagedList<T>(state: PagedListState<T>, options: PagedListO
       const page_no = Math.floor(held / pageSize) + 1;
       const answer = await options.fetchPage({ page_no, page_size: pageSize });
       if (ticket !== latest) return;
-      if (answer.kind !== 'ok') {
+      if (!okOrReport(answer, report)) {
         state.request = 'error';
-        if (answer.kind === 'refused') options.onRefused?.(answer.message);
         return;
       }
       const items = answer.data?.items ?? [];

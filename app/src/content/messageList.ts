@@ -61,7 +61,7 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
   const list = createPagedList(state.list, {
     pageSize: MESSAGE_PAGE_SIZE,
     fetchPage: (page) => deps.load({ type: state.type, ...page }),
-    onRefused: (title) => report({ title }),
+    report,
     keyOf: (row) => row.message_id,
   });
 

@@ -169,7 +169,7 @@ export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
   const list = createPagedList(state.list, {
     pageSize: MY_ENTRIES_PAGE_SIZE,
     fetchPage: deps.load,
-    onRefused: (title) => report({ title }),
+    report,
   });
 
   return {

@@ -27,7 +27,7 @@ export function createHistoryList<T>(state: HistoryState<T>, fetchPage: FetchPag
   const list = createPagedList(state.list, {
     pageSize: HISTORY_PAGE_SIZE,
     fetchPage,
-    onRefused: (message) => Object.assign(state, { msg: { title: message }, showmsg: true }),
+    report: (msg) => Object.assign(state, { msg, showmsg: true }),
   });
   return {
     reset: () => list.reset(),

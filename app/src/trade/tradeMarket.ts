@@ -178,13 +178,13 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
     state.msg_btn_type = button;
     state.showmsg = true;
   }
-  function reportRefusal(message: string): void {
+  function reportRefusal({ title: message }: { title: string }): void {
     // The server decides whether trading needs a verified name; its refusal comes with the way there.
     if (message === VERIFY_FIRST_MESSAGE) report({ title: message, btn: VERIFY_BUTTON_TEXT }, 'verify');
     else report({ title: message });
   }
   function refused<T>(answer: CallResult<T>): boolean {
-    return !okOrReport(answer, ({ title }) => reportRefusal(title));
+    return !okOrReport(answer, reportRefusal);
   }
 
   async function loadMine(): Promise<void> {
@@ -195,7 +195,7 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
   const list = createPagedList(state.list, {
     pageSize: TRADE_PAGE_SIZE,
     fetchPage: (page) => deps.list({ tradetype: state.tradetype, ...page }),
-    onRefused: reportRefusal,
+    report: reportRefusal,
   });
 
   async function submitAd(direction: TradeDirection): Promise<void> {

@@ -29,6 +29,6 @@ export function createOrderList(state: OrderListState, deps: OrderListDeps) {
   return createPagedList(state.list, {
     pageSize: ORDER_PAGE_SIZE,
     fetchPage: (page) => deps.load(page.page_no, page.page_size),
-    onRefused: (title) => Object.assign(state, { msg: { title }, showmsg: true }),
+    report: (msg) => Object.assign(state, { msg, showmsg: true }),
   });
 }

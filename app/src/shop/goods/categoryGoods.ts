@@ -59,7 +59,7 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
   const list = createPagedList(state.list, {
     pageSize: CATEGORY_PAGE_SIZE,
     fetchPage: (page) => deps.page({ goods_category_id: state.goods_category_id, ...page }),
-    onRefused: (title) => report({ title }),
+    report,
   });
 
   return {

@@ -58,7 +58,7 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
   const list = createPagedList(state.list, {
     pageSize: ORDER_TAB_PAGE_SIZE,
     fetchPage: (page) => deps.load({ ...page, status: filterOf(state.tab_cur).status }),
-    onRefused: (title) => report({ title }),
+    report,
   });
 
   /** The chosen filter from its first page; nothing while signed out. */
