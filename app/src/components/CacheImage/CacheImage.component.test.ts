@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { getImageCodeUrl } from '@/common/util';
 import { platform } from '@/platform';
 import { navigation } from '@/navigation';
@@ -24,6 +24,7 @@ class NearScreen {
 }
 
 describe('cached image', () => {
+  enableAutoUnmount(afterEach);
   beforeEach(() => {
     NearScreen.watched.clear();
     vi.stubGlobal('IntersectionObserver', NearScreen);
@@ -56,6 +57,37 @@ describe('cached image', () => {
     await flushPromises();
     expect(download).toHaveBeenCalledWith(cacheEntryName('demo/top.jpg', 'index_top_bg'), getImageCodeUrl('demo/top.jpg', 'index_top_bg'), priority);
     expect(wrapper.find('img').attributes('src')).toBe('blob:top');
+  });
+
+  it('keeps the other pictures back until the largest picture of the screen is drawn', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    let top: (address: string) => void = () => {};
+    const download = vi
+      .spyOn(platform.pictureCache, 'download')
+      .mockImplementation((_, url) => (url.includes('top.jpg') ? new Promise((resolve) => (top = resolve)) : Promise.resolve('blob:other')));
+    const largest = mount(CacheImage, { props: { src: 'demo/top.jpg', lazy: false, priority: true } });
+    const other = mount(CacheImage, { props: { src: 'demo/other.jpg', lazy: false } });
+    await flushPromises();
+    top('blob:top');
+    await flushPromises();
+    expect(download.mock.calls.map(([, url]) => url)).toEqual([getImageCodeUrl('demo/top.jpg', 'banner')]);
+    await largest.find('img').trigger('load');
+    await new Promise(requestAnimationFrame);
+    await flushPromises();
+    expect(download.mock.calls.map(([, url]) => url)).toEqual([getImageCodeUrl('demo/top.jpg', 'banner'), getImageCodeUrl('demo/other.jpg', 'banner')]);
+    expect(other.find('img').attributes('src')).toBe('blob:other');
+  });
+
+  it('lets the other pictures go when the largest picture goes away before it is drawn', async () => {
+    vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
+    const download = vi.spyOn(platform.pictureCache, 'download').mockImplementation((_, url) => (url.includes('top.jpg') ? new Promise(() => {}) : Promise.resolve('blob:other')));
+    const largest = mount(CacheImage, { props: { src: 'demo/top.jpg', lazy: false, priority: true } });
+    mount(CacheImage, { props: { src: 'demo/other.jpg', lazy: false } });
+    await flushPromises();
+    expect(download).toHaveBeenCalledTimes(1);
+    largest.unmount();
+    await flushPromises();
+    expect(download).toHaveBeenCalledTimes(2);
   });
 
   it('shows the cached copy when there is one, and downloads nothing', async () => {
