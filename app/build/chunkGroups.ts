@@ -1,5 +1,11 @@
 import type { ChunkingContext as ModuleGraph, CodeSplittingGroup } from 'rolldown';
 
+/** The screens a visit most often opens on, by name: the main screen with its home tab, and a goods detail (a shared link). */
+const FIRST_SCREENS: { name: string; test: RegExp }[] = [
+  { name: 'home', test: /[\\/]app[\\/]src[\\/](navigation[\\/]MainScreen|shop[\\/]home[\\/]HomeTab)\.vue$/ },
+  { name: 'goods', test: /[\\/]app[\\/]src[\\/]shop[\\/]goods[\\/]GoodsDetailScreen\.vue$/ },
+];
+
 /**
  * The component library's parts, and the small pieces the shop's screens share
  * (pictures, goods cards, the loading and message boxes, the bar), each
@@ -10,31 +16,48 @@ const SHARED_GROUPS: { name: string; test: RegExp }[] = [
   { name: 'front', test: /[\\/]app[\\/]src[\\/](components[\\/](CacheImage|LoadingState|MessageModal|BarTitle)|shop[\\/](home|goods[\\/](GoodsList|goodsCards|catalogue|categoryGoods))|common)/ },
 ];
 
-/**
- * Gathers the small chunks that several screens share into one library chunk
- * and one chunk of the app's shared parts. Over HTTP/1.1 a screen that needs
- * twenty small files waits for them a few at a time; one file each arrives in
- * one go. What an entry loads at start stays with the entry, in one file, so it grows by nothing.
- *
- * @example build: { rolldownOptions: { output: { codeSplitting: { groups: sharedChunkGroups() } } } }
- */
-export function sharedChunkGroups(): CodeSplittingGroup[] {
+/** Whether a module runs whenever one that `isRoot` names runs: it is one, or a static import of one, however deep. */
+function staticallyReached(isRoot: (id: string, graph: ModuleGraph) => boolean): (id: string, graph: ModuleGraph) => boolean {
   const known = new Map<string, boolean>();
-  // A module an entry imports statically, however deep, runs at start anyway.
-  const loadedAtStart = (id: string, graph: ModuleGraph): boolean => {
+  const reached = (id: string, graph: ModuleGraph): boolean => {
     const answer = known.get(id);
     if (answer !== undefined) return answer;
     // Until decided, a module on an import cycle counts as not reached through itself.
     known.set(id, false);
     const info = graph.getModuleInfo(id);
-    const reached = !!info && (info.isEntry || info.importers.some((importer) => loadedAtStart(importer, graph)));
-    known.set(id, reached);
-    return reached;
+    const found = !!info && (isRoot(id, graph) || info.importers.some((importer) => reached(importer, graph)));
+    known.set(id, found);
+    return found;
   };
+  return reached;
+}
+
+/**
+ * Gathers the small chunks that several screens share into a few library
+ * chunks and chunks of the app's shared parts. Over HTTP/1.1 a screen that needs
+ * twenty small files waits for them a few at a time; a few files arrive in
+ * one go. What the first screens use goes into chunks named after the first
+ * screens that use it, so that each of them loads none of the rest. What an
+ * entry loads at start stays with the entry, in one file, so it grows by nothing.
+ *
+ * @example build: { rolldownOptions: { output: { codeSplitting: { groups: sharedChunkGroups() } } } }
+ */
+export function sharedChunkGroups(): CodeSplittingGroup[] {
+  const loadedAtStart = staticallyReached((id, graph) => !!graph.getModuleInfo(id)?.isEntry);
+  const firstScreens = FIRST_SCREENS.map(({ name, test }) => ({ name, reaches: staticallyReached((id) => test.test(id)) }));
+  const usedFirstBy = (id: string, graph: ModuleGraph) =>
+    firstScreens
+      .filter((screen) => screen.reaches(id, graph))
+      .map((screen) => screen.name)
+      .join('-');
   // What runs at start stays in one piece with the entry; split, the page would wait for three files before it starts.
   const atStart: CodeSplittingGroup = { name: 'index', tags: ['$initial'], priority: 1 };
   const shared = SHARED_GROUPS.map(({ name, test }) => ({
-    name: (id: string, graph: ModuleGraph) => (test.test(id) && !loadedAtStart(id, graph) ? name : null),
+    name: (id: string, graph: ModuleGraph) => {
+      if (!test.test(id) || loadedAtStart(id, graph)) return null;
+      const screens = usedFirstBy(id, graph);
+      return screens ? `${name}-${screens}` : name;
+    },
     minShareCount: 2,
     // Left to itself a group takes in what its modules import, the entry's own modules among them.
     includeDependenciesRecursively: false,
