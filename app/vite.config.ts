@@ -7,10 +7,11 @@ import { vantIconFont } from './build/vantIconFont.ts';
 import { vantDirectImports } from './build/vantDirectImports.ts';
 import { appDefines } from './build/defines.ts';
 import { sharedChunkGroups } from './build/chunkGroups.ts';
+import { firstScreenPreloads } from './build/firstScreenPreloads.ts';
 
 export default defineConfig({
   // Every component is written with <script setup>: the options API's code is left out of the entry.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), vantDirectImports()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), vantDirectImports(), firstScreenPreloads()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: appDefines(),
   build: {

@@ -36,11 +36,13 @@ function groupOf(id: string): string | null {
 describe('shared chunk groups', () => {
   it.each([
     ['a library part the entry loads stays with the entry', `${VANT}/tabbar/Tabbar.mjs`, null],
-    ['a part both first screens use goes with both', `${VANT}/swipe/Swipe.mjs`, 'vant-home-goods'],
-    ['a part of the home tab goes with the home tab', `${VANT}/notice-bar/NoticeBar.mjs`, 'vant-home'],
-    ['a part of the goods detail goes with the goods detail', `${VANT}/sku/Stepper.mjs`, 'vant-goods'],
-    ['a part only later screens use goes with the rest', `${VANT}/cell/Cell.mjs`, 'vant'],
-    ['a part reached through another goes where that one is used first', `${VANT}/utils/dom.mjs`, 'vant-home-goods'],
+    ['a first screen goes with its own parts', `${SRC}/shop/home/HomeTab.vue`, 'first-home'],
+    ['a part both first screens use goes with both', `${VANT}/swipe/Swipe.mjs`, 'first-home-goods'],
+    ['a part of the home tab goes with the home tab', `${VANT}/notice-bar/NoticeBar.mjs`, 'first-home'],
+    ['a part of the goods detail goes with the goods detail', `${VANT}/sku/Stepper.mjs`, 'first-goods'],
+    ['a part only later screens use goes with the rest of the library', `${VANT}/cell/Cell.mjs`, 'vant'],
+    ['a part reached through another goes where that one is used first', `${VANT}/utils/dom.mjs`, 'first-home-goods'],
+    ['a later screen stays on its own', `${SRC}/accounts/MyTab.vue`, null],
   ])('%s', (_, id, group) => {
     expect(groupOf(id)).toBe(group);
   });

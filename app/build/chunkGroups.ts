@@ -1,10 +1,25 @@
 import type { ChunkingContext as ModuleGraph, CodeSplittingGroup } from 'rolldown';
 
-/** The screens a visit most often opens on, by name: the main screen with its home tab, and a goods detail (a shared link). */
-const FIRST_SCREENS: { name: string; test: RegExp }[] = [
-  { name: 'home', test: /[\\/]app[\\/]src[\\/](navigation[\\/]MainScreen|shop[\\/]home[\\/]HomeTab)\.vue$/ },
-  { name: 'goods', test: /[\\/]app[\\/]src[\\/]shop[\\/]goods[\\/]GoodsDetailScreen\.vue$/ },
+/** A screen a visit often opens on, with the modules that make it and the page addresses that open it. */
+export interface FirstScreen {
+  name: string;
+  test: RegExp;
+  /** The page paths that open it. */
+  paths: string[];
+  /** A query of those paths that opens another screen instead. */
+  unless?: RegExp;
+  /** Code the screen loads later but always needs (its description), asked for with its own. */
+  later?: RegExp;
+}
+
+/** The screens a visit most often opens on: the main screen with its home tab, and a goods detail (a shared link). */
+export const FIRST_SCREENS: FirstScreen[] = [
+  { name: 'home', test: /[\\/]app[\\/]src[\\/](navigation[\\/]MainScreen|shop[\\/]home[\\/]HomeTab)\.vue$/, paths: ['/', '/pages/app/index'], unless: /[?&]pageid=(?!0(&|$))/ },
+  { name: 'goods', test: /[\\/]app[\\/]src[\\/]shop[\\/]goods[\\/]GoodsDetailScreen\.vue$/, paths: ['/pages/goods/goods'], later: /[\\/]app[\\/]src[\\/]components[\\/]RichText[\\/]RichText\.vue$/ },
 ];
+
+/** What may go with the first screens: the app's own code and the component library's. */
+const FIRST_SCREEN_CODE = /[\\/](app[\\/]src|node_modules[\\/](vant|@vant))[\\/]/;
 
 /**
  * The component library's parts, and the small pieces the shop's screens share
@@ -51,16 +66,23 @@ export function sharedChunkGroups(): CodeSplittingGroup[] {
       .map((screen) => screen.name)
       .join('-');
   // What runs at start stays in one piece with the entry; split, the page would wait for three files before it starts.
+  const framework: CodeSplittingGroup = { name: 'vue', tags: ['$initial'], test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 };
   const atStart: CodeSplittingGroup = { name: 'index', tags: ['$initial'], priority: 1 };
-  const shared = SHARED_GROUPS.map(({ name, test }) => ({
-    name: (id: string, graph: ModuleGraph) => {
-      if (!test.test(id) || loadedAtStart(id, graph)) return null;
+  // The first screens' own code and what they use, library parts included, in one file per set of first screens using it.
+  const firstScreensGroup: CodeSplittingGroup = {
+    name: (id, graph) => {
+      if (!FIRST_SCREEN_CODE.test(id) || loadedAtStart(id, graph)) return null;
       const screens = usedFirstBy(id, graph);
-      return screens ? `${name}-${screens}` : name;
+      return screens ? `first-${screens}` : null;
     },
+    priority: 1,
+    includeDependenciesRecursively: false,
+  };
+  const shared = SHARED_GROUPS.map(({ name, test }) => ({
+    name: (id: string, graph: ModuleGraph) => (test.test(id) && !loadedAtStart(id, graph) ? name : null),
     minShareCount: 2,
     // Left to itself a group takes in what its modules import, the entry's own modules among them.
     includeDependenciesRecursively: false,
   }));
-  return [atStart, ...shared];
+  return [framework, atStart, firstScreensGroup, ...shared];
 }
