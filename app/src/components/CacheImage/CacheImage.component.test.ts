@@ -72,10 +72,9 @@ describe('cached image', () => {
     await flushPromises();
     expect(download.mock.calls.map(([, url]) => url)).toEqual([getImageCodeUrl('demo/top.jpg', 'banner')]);
     await largest.find('img').trigger('load');
-    await new Promise(requestAnimationFrame);
-    await flushPromises();
+    // Drawn once decoded and painted.
+    await vi.waitFor(() => expect(other.find('img').attributes('src')).toBe('blob:other'));
     expect(download.mock.calls.map(([, url]) => url)).toEqual([getImageCodeUrl('demo/top.jpg', 'banner'), getImageCodeUrl('demo/other.jpg', 'banner')]);
-    expect(other.find('img').attributes('src')).toBe('blob:other');
   });
 
   it('lets the other pictures go when the largest picture goes away before it is drawn', async () => {
