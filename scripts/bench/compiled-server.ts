@@ -60,8 +60,10 @@ export async function serveNodeFlags(): Promise<string[]> {
 export async function startCompiledServer(env: Record<string, string>): Promise<CompiledServer> {
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build:server`);
   const port = await freePort();
+  // Each process has its console listener too: on its own free port, or the second process on a machine could not start.
+  const consolePort = await freePort();
   const child = spawn(process.execPath, [...(await serveNodeFlags()), SERVER_ENTRY], {
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ...env, PORT: String(port) },
+    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', CONSOLE_PORT: String(consolePort), ...env, PORT: String(port) },
     // Its log lines are not the bench's; faults still show.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
