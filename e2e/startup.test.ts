@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { METHODS } from '@velisto/contract';
 import { useJourney } from './harness/journey';
 
 const journey = useJourney();
@@ -11,6 +12,20 @@ describe('start-up and the tab host', () => {
     await page.getByRole('button', { name: '首页' }).and(page.locator('[aria-current="page"]')).waitFor();
     for (const caption of TABS) expect(await page.getByRole('button', { name: caption }).isVisible()).toBe(true);
     expect(await page.getByText('系统数据加载中...').count()).toBe(0);
+  });
+
+  it('downloads each picture of the home tab once, and draws it from that download', async () => {
+    const { page } = await journey.phone();
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('method') === METHODS.storage.thumb) asked.set(request.url(), (asked.get(request.url()) ?? 0) + 1);
+    });
+    await page.goto('/');
+    await page.getByText('桑蚕丝夏凉被', { exact: true }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(asked.size).toBeGreaterThan(0);
+    expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+    expect(await page.locator('.index-top-bg img').getAttribute('src')).toMatch(/^blob:/);
   });
 
   it('switches tabs and keeps exactly one tab content built', async () => {

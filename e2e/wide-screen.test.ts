@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import { METHODS } from '@velisto/contract';
 import { useJourney } from './harness/journey';
 import { signInAs } from './harness/session';
 import { COLUMN_MAX_WIDTH_PX, columnBox, strayElements, untilStill } from './harness/column';
@@ -59,8 +60,9 @@ const scrolled = (page: Page) =>
 async function pictureStyles(page: Page): Promise<Set<string>> {
   const styles = new Set<string>();
   page.on('request', (request) => {
-    const code = new URL(request.url()).searchParams.get('code');
-    if (request.resourceType() === 'image' && code) styles.add(code);
+    const query = new URL(request.url()).searchParams;
+    const code = query.get('code');
+    if (query.get('method') === METHODS.storage.thumb && code) styles.add(code);
   });
   await page.goto('/');
   await page.getByText(QUILT_CARD, { exact: true }).first().click();

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../e2e/harness/server';
 import { cleanUp, onCleanup } from './bench/cleanup';
+import { METHODS } from '@velisto/contract';
 import { measureEntrySize } from './bench/entry-size';
+import { FIRST_LOAD_BUDGET_BYTES, FIRST_LOAD_REFERENCE_BYTES, measureFirstLoad, pictureRequests } from './bench/first-load';
 import { growthSection } from './bench/growth';
 import { drawSection, jobsSection } from './bench/jobs';
 import { lighthousePages, runLighthouse, type BenchPage, type Category } from './bench/lighthouse';
@@ -23,7 +25,7 @@ const REPORT_DIR = join(ROOT, '.bench');
 
 const ENTRY_BUDGET_BYTES = 90 * 1024;
 const MIN_SCORE = 95;
-const LCP_LIMIT_MS = 2500;
+const LCP_LIMIT_MS = 2000;
 // A swipe's frame clock reads a fraction under 60 on a perfect run.
 const MIN_FPS = 59.5;
 const MIN_RATIO = 0.7;
@@ -72,7 +74,17 @@ async function lighthousePage(serverUrl: string, page: BenchPage): Promise<void>
     }
   }
   const lcp = result.lcpMs;
-  targetLine('LCP', lcp === undefined ? 'n/a' : `${(lcp / 1000).toFixed(2)} s`, 'under 2.5 s', lcp === undefined ? undefined : lcp < LCP_LIMIT_MS);
+  targetLine('LCP', lcp === undefined ? 'n/a' : `${(lcp / 1000).toFixed(2)} s`, `at most ${LCP_LIMIT_MS / 1000} s`, lcp === undefined ? undefined : lcp <= LCP_LIMIT_MS);
+  const firstLoad = await measureFirstLoad(result.report, DIST);
+  targetLine(
+    'first-load JS+CSS',
+    kb(firstLoad.totalBytes),
+    `at most ${kb(FIRST_LOAD_BUDGET_BYTES)}, half of the ${kb(FIRST_LOAD_REFERENCE_BYTES)} the best-known open Vue 3 + Vant shop front loads`,
+    firstLoad.totalBytes <= FIRST_LOAD_BUDGET_BYTES,
+  );
+  detail(`${firstLoad.files.length} files up to the first quiet moment, gzip -9: ${firstLoad.files.map((file) => `${file.path} ${kb(file.gzipBytes)}`).join(', ')}`);
+  const pictures = pictureRequests(result.report, (url) => url.searchParams.get('method') === METHODS.storage.thumb);
+  targetLine('pictures asked twice', String(pictures.repeated), `none (of ${pictures.pictures} pictures)`, pictures.repeated === 0);
   for (const warning of result.warnings) detail(`warning: ${warning}`);
   detail(`full report: .bench/${page.reportFile}`);
 }

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { stopChild } from './child-server';
 
 export const SERVER_ENTRY = fileURLToPath(new URL('../../server/dist/main.js', import.meta.url));
+const SERVER_PACKAGE = fileURLToPath(new URL('../../server/package.json', import.meta.url));
+const SERVE_SCRIPT = /^node((?:\s+--\S+)*)\s+dist\/main\.js$/;
 const START_TIMEOUT_MS = 30_000;
 const POLL_MS = 50;
 
@@ -37,6 +39,19 @@ function accepts(port: number): Promise<boolean> {
 }
 
 /**
+ * The Node flags `npm run serve` gives the server (the size of its heap's young
+ * generation), so that the bench measures the process a deployment runs.
+ *
+ * @example spawn(process.execPath, [...(await serveNodeFlags()), SERVER_ENTRY])
+ */
+export async function serveNodeFlags(): Promise<string[]> {
+  const { scripts } = JSON.parse(await readFile(SERVER_PACKAGE, 'utf8')) as { scripts: { serve: string } };
+  const flags = SERVE_SCRIPT.exec(scripts.serve);
+  if (!flags) throw new Error(`server/package.json serves with "${scripts.serve}", not "node [flags] dist/main.js"`);
+  return flags[1].split(/\s+/).filter(Boolean);
+}
+
+/**
  * The compiled server (`npm run build:server`) on plain Node, as `npm run serve`
  * starts it, on a free loopback port with the settings given; answers once it accepts connections.
  *
@@ -45,8 +60,10 @@ function accepts(port: number): Promise<boolean> {
 export async function startCompiledServer(env: Record<string, string>): Promise<CompiledServer> {
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build:server`);
   const port = await freePort();
-  const child = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ...env, PORT: String(port) },
+  // Each process has its console listener too: on its own free port, or the second process on a machine could not start.
+  const consolePort = await freePort();
+  const child = spawn(process.execPath, [...(await serveNodeFlags()), SERVER_ENTRY], {
+    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', CONSOLE_PORT: String(consolePort), ...env, PORT: String(port) },
     // Its log lines are not the bench's; faults still show.
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -18,12 +18,12 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
 }
 
-/** What the page fetches before it can run: module scripts, style sheets and module preloads. */
+/** What the page fetches before it can run: scripts, style sheets and module preloads. */
 export function entryPaths(html: string): string[] {
   const paths: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attribute(tag, 'src');
-    if (attribute(tag, 'type')?.toLowerCase() === 'module' && src) paths.push(src);
+    if (src) paths.push(src);
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = attribute(tag, 'rel')?.toLowerCase().split(/\s+/) ?? [];

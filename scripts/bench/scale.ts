@@ -31,6 +31,7 @@ export const MIN_CYCLE_LIMIT_SHARE = 0.4;
 export const MIN_CYCLE_SHARE = 0.15;
 export const MIN_PROCESS_GAIN = 2.5;
 export const IDLE_MEMORY_LIMIT_BYTES = 100 * 1024 * 1024;
+export const LOADED_MEMORY_LIMIT_BYTES = 150 * 1024 * 1024;
 
 interface Processes {
   servers: CompiledServer[];
@@ -104,6 +105,12 @@ function loadLine(label: string, load: CallLoad, bare: CallLoad): void {
     `${label.padEnd(34)}${rps(load.callsPerSecond).padStart(9)} ${unit}  p50 ${load.p50Ms} ms  p99 ${load.p99Ms} ms  ${percent(load.callsPerSecond / bare.callsPerSecond)} of bare`,
   );
   if (load.failures > 0) detail(`warning: ${load.failures} of ${load.requests} requests failed or were refused`);
+}
+
+/** The resident memory of the busiest server process, idle and under load, beside their targets. */
+function memoryLines(label: string, idle: number, peak: number): void {
+  targetLine(`${label} idle memory`, mb(idle), `under ${mb(IDLE_MEMORY_LIMIT_BYTES)} resident`, idle < IDLE_MEMORY_LIMIT_BYTES);
+  targetLine(`${label} loaded memory`, mb(peak), `under ${mb(LOADED_MEMORY_LIMIT_BYTES)} resident (sampled every ${MEMORY_SAMPLE_MS} ms)`, peak < LOADED_MEMORY_LIMIT_BYTES);
 }
 
 interface EngineRun {
@@ -180,8 +187,7 @@ async function sqliteRun(): Promise<void> {
         `cycles at least ${percent(MIN_CYCLE_SHARE)} of the bare route's calls`,
         share('take and cancel') >= MIN_CYCLE_SHARE,
       );
-      targetLine('server idle memory', mb(idle), `under ${mb(IDLE_MEMORY_LIMIT_BYTES)} resident`, idle < IDLE_MEMORY_LIMIT_BYTES);
-      detail(`resident under load: at most ${mb(run.peakBytes)} (sampled every ${MEMORY_SAMPLE_MS} ms)`);
+      memoryLines('sqlite', idle, run.peakBytes);
       await limitRun('sqlite', env.DATABASE_URL, data, run);
     } finally {
       await stop();
@@ -207,8 +213,10 @@ async function postgresRun(): Promise<void> {
       const { servers, stop } = await startServers(count, env);
       try {
         const answer = await postSettingList(servers[0].url, settingListBody());
+        const idle = Math.max(...(await Promise.all(servers.map((server) => server.residentBytes()))));
         const run = await runEngine(`postgres, ${count} process${count === 1 ? '' : 'es'}`, servers, data, answer);
         reads.set(count, run.loads.get('market')!.callsPerSecond);
+        memoryLines(`postgres ${count}p`, idle, run.peakBytes);
         if (count === 1) await limitRun('postgres', env.DATABASE_URL, data, run);
       } finally {
         await stop();

@@ -54,7 +54,7 @@ describe('goods list component', () => {
 
   it('reads row by row and opens the tapped product', async () => {
     vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
-    vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    vi.spyOn(platform.pictureCache, 'download').mockResolvedValue(undefined);
     const open = vi.spyOn(navigation, 'open').mockReturnValue(true);
     const wrapper = mount(GoodsList, { props: { list_data: [goods(1), goods(2), goods(3)] } });
     await flushPromises();

@@ -29,7 +29,7 @@ describe('home tab', () => {
       return Promise.resolve({ kind: 'failed' });
     }) as typeof store.dispatch);
     vi.spyOn(platform.pictureCache, 'lookup').mockResolvedValue(undefined);
-    vi.spyOn(platform.pictureCache, 'store').mockResolvedValue();
+    vi.spyOn(platform.pictureCache, 'download').mockResolvedValue(undefined);
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     open = vi.spyOn(navigation, 'open').mockReturnValue(true);
     browse = vi.spyOn(platform.browser, 'open').mockImplementation(() => {});
