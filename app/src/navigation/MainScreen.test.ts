@@ -64,6 +64,8 @@ describe('main screen', () => {
     await settle();
     expect(tabsBuilt(wrapper)).toEqual(['home']);
     expect(wrapper.find('.footer-tabbar').exists()).toBe(true);
+    // The tabs are buttons, which a tablist may not hold.
+    expect(wrapper.find('.footer-tabbar [role="tablist"]').exists()).toBe(false);
   });
 
   it('opens on the home tab without fetching the cart count, with pageid "0" or none', async () => {
