@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { COUNT_DOWN_TICK_MS, useCountDown, type CountDown } from '@/common/useCountDown';
-import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
+import { CHOOSE_PAYTYPE_TEXT, PAY_QUESTION, PAY_SENT_TEXT, PAY_TICK_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
   orderdata: { status, total_money: '4.50', count_time, memo: 'M1' },
@@ -31,6 +31,8 @@ function setUp(answer: CallResult<OrderPayInfo>, paytype = 'wechat') {
     confirm: vi.fn<OrderPayDeps['confirm']>().mockResolvedValue({ kind: 'ok', data: null }),
     startCountDown: vi.fn(),
     savePicture: vi.fn<OrderPayDeps['savePicture']>().mockResolvedValue(true),
+    // The user presses confirm once: the dialog closes only when the tick check agrees.
+    confirmTicked: vi.fn<OrderPayDeps['confirmTicked']>(async (_question, _tick, ticked) => ticked()),
   };
   return { state, deps, pay: createOrderPay(state, deps) };
 }
@@ -104,10 +106,10 @@ describe('payment screen', () => {
 
   it('refuses a confirmation without the tick, keeping the dialog open', async () => {
     const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) });
-    state.confirmPayModal = true;
     await pay.confirmPay();
+    expect(deps.confirmTicked).toHaveBeenCalledWith(PAY_QUESTION, PAY_TICK_TEXT, expect.any(Function));
     expect(state.msg.title).toBe(PAY_UNTICKED_TEXT);
-    expect(state.confirmPayModal).toBe(true);
+    expect(await deps.confirmTicked.mock.results[0].value).toBe(false);
     expect(deps.confirm).not.toHaveBeenCalled();
   });
 

@@ -47,7 +47,7 @@ export interface OrderPayState {
   isloading: boolean;
   isSubmiting: boolean;
   saving: boolean;
-  confirmPayModal: boolean;
+  /** The pay dialog's box is ticked. */
   is_agree: boolean;
   showmsg: boolean;
   msg: MsgRecord;
@@ -63,7 +63,6 @@ export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState 
     isloading: false,
     isSubmiting: false,
     saving: false,
-    confirmPayModal: false,
     is_agree: false,
     showmsg: false,
     msg: {},
@@ -83,6 +82,8 @@ export interface OrderPayDeps {
   startCountDown(seconds: number): void;
   /** Resolves whether the picture reached the album. */
   savePicture(): Promise<boolean>;
+  /** The confirmation dialog with its box to tick; `ticked` decides whether confirm may close it. */
+  confirmTicked(question: string, tick: string, ticked: () => boolean): Promise<boolean>;
 }
 
 /**
@@ -117,10 +118,14 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       state.count_time = seconds;
       return seconds > 0;
     },
+    /** Asks with the box to tick, then tells the seller the money is sent. */
     async confirmPay(): Promise<void> {
-      if (!state.is_agree) return report({ title: PAY_UNTICKED_TEXT });
-      state.confirmPayModal = false;
       if (state.isSubmiting) return;
+      const ticked = (): boolean => {
+        if (!state.is_agree) report({ title: PAY_UNTICKED_TEXT });
+        return state.is_agree;
+      };
+      if (!(await deps.confirmTicked(PAY_QUESTION, PAY_TICK_TEXT, ticked)) || state.isSubmiting) return;
       state.isSubmiting = true;
       const answer = await deps.confirm(state.order_id, state.paytype);
       state.isSubmiting = false;

@@ -22,8 +22,7 @@ export interface OrderViewState {
   isloading: boolean;
   isCanceling: boolean;
   isReceiving: boolean;
-  showCancelModal: boolean;
-  confirmReceiveModal: boolean;
+  /** The release dialog's box is ticked. */
   is_agree: boolean;
   showPayChoice: boolean;
   showmsg: boolean;
@@ -42,8 +41,6 @@ export function initialOrderViewState(orderId = ''): OrderViewState {
     isloading: false,
     isCanceling: false,
     isReceiving: false,
-    showCancelModal: false,
-    confirmReceiveModal: false,
     is_agree: false,
     showPayChoice: false,
     showmsg: false,
@@ -56,6 +53,10 @@ export interface OrderViewDeps {
   cancel(id: string): Promise<CallResult<unknown>>;
   release(id: string): Promise<CallResult<unknown>>;
   userId(): number;
+  /** The confirmation dialog; true when confirmed. */
+  confirm(question: string): Promise<boolean>;
+  /** The confirmation dialog with its box to tick; `ticked` decides whether confirm may close it. */
+  confirmTicked(question: string, tick: string, ticked: () => boolean): Promise<boolean>;
   /** (Re)starts the count-down of `seconds`, which calls `tick` with each second left. */
   startCountDown(seconds: number): void;
 }
@@ -112,18 +113,20 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       state.selectedPay = paytype;
       state.showPayChoice = false;
     },
-    async confirmCancel(): Promise<void> {
-      if (state.isCanceling) return;
+    async cancel(): Promise<void> {
+      if (state.isCanceling || !(await deps.confirm(CANCEL_QUESTION)) || state.isCanceling) return;
       state.isCanceling = true;
-      state.showCancelModal = false;
       const answer = await deps.cancel(state.order_id);
       state.isCanceling = false;
       if (succeeded(answer)) setStatus(ORDER_STATUS.cancelled);
     },
-    async confirmRelease(): Promise<void> {
-      if (!state.is_agree) return report({ title: RELEASE_UNTICKED_TEXT });
-      state.confirmReceiveModal = false;
+    async release(): Promise<void> {
       if (state.isReceiving) return;
+      const ticked = (): boolean => {
+        if (!state.is_agree) report({ title: RELEASE_UNTICKED_TEXT });
+        return state.is_agree;
+      };
+      if (!(await deps.confirmTicked(RELEASE_QUESTION, RELEASE_TICK_TEXT, ticked)) || state.isReceiving) return;
       state.isReceiving = true;
       const answer = await deps.release(state.order_id);
       state.isReceiving = false;
