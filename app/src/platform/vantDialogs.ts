@@ -13,8 +13,9 @@ setDialogDefaultOptions({ teleport: appColumn(), overlayClass: 'dialog-mask' });
 setToastDefaultOptions({ teleport: appColumn() });
 
 /**
- * Mounts one overlay in an app of its own over the column and resolves, once it
- * has closed, with what `answer` last set, or `dismissed`.
+ * Mounts one overlay in an app of its own over the column. It resolves with the
+ * first `answer` at once, so that the choice acts before the overlay has faded,
+ * or with `dismissed` once it has closed without one.
  */
 function mountOverlay<T>(
   component: Component,
@@ -26,8 +27,7 @@ function mountOverlay<T>(
     const host = document.createElement('div');
     appColumn().appendChild(host);
     const show = ref(true);
-    let chosen = dismissed;
-    const own = props((value) => (chosen = value));
+    const own = props(resolve);
     const app = createApp({
       render: () =>
         h(
@@ -39,7 +39,7 @@ function mountOverlay<T>(
             onClosed: () => {
               app.unmount();
               host.remove();
-              resolve(chosen);
+              resolve(dismissed);
             },
           },
           slots,
