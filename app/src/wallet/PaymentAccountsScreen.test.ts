@@ -21,7 +21,7 @@ function open() {
     route,
     location: { path: route.path, query: {} },
     component: markRaw(PaymentScreen),
-    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set() },
   };
   vi.spyOn(navigation, 'top').mockReturnValue(page);
   return mount(PaymentScreen, {
