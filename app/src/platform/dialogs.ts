@@ -1,4 +1,5 @@
 import type { VNodeChild } from 'vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 
 export interface ModalOptions {
   title?: string;
@@ -15,6 +16,8 @@ export interface ModalOptions {
 export interface Dialogs {
   /** Resolves true when confirmed, false when cancelled; a step back that takes the dialog away leaves it unsettled. */
   modal(options: ModalOptions): Promise<boolean>;
+  /** A screen's message with its look; resolves true when its button was pressed, false when it was closed. */
+  message(msg: MsgRecord): Promise<boolean>;
   toast(message: string): void;
   /** Resolves the index of the chosen item, or undefined when dismissed. */
   actionSheet(items: string[]): Promise<number | undefined>;
@@ -36,6 +39,9 @@ export function createBrowserDialogs(): Dialogs {
       } catch {
         return false;
       }
+    },
+    async message(msg) {
+      return (await toolkit()).showMessage(msg);
     },
     toast(message) {
       void toolkit().then(({ showToast }) => showToast({ message, position: 'middle' }));

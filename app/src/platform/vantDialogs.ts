@@ -4,6 +4,8 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/toast/style';
 import '@/styles/dialog.css';
+import MessageBody from '@/components/MessageModal/MessageBody.vue';
+import { messageTitle, type MsgRecord } from '@/components/MessageModal/message';
 import { appColumn } from './column';
 
 export { showConfirmDialog, showDialog, showToast };
@@ -21,13 +23,14 @@ function mountOverlay<T>(
   component: Component,
   dismissed: T,
   props: (answer: (value: T) => void) => Record<string, unknown>,
-  slots?: Record<string, () => VNodeChild>,
+  slots?: (answer: (value: T) => void, close: () => void) => Record<string, () => VNodeChild>,
 ): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     appColumn().appendChild(host);
     const show = ref(true);
     const own = props(resolve);
+    const ownSlots = slots?.(resolve, () => (show.value = false));
     const app = createApp({
       render: () =>
         h(
@@ -42,7 +45,7 @@ function mountOverlay<T>(
               resolve(dismissed);
             },
           },
-          slots,
+          ownSlots,
         ),
     });
     app.mount(host);
@@ -83,7 +86,37 @@ export async function showOwnDialog({ content, onConfirm, ...options }: OwnDialo
       beforeClose: async (pressed: string) => pressed !== 'confirm' || !onConfirm || (await onConfirm()),
       callback: answer,
     }),
-    { default: () => h('div', { class: 'dialog-content' }, [typeof content === 'string' ? content : content()]) },
+    () => ({ default: () => h('div', { class: 'dialog-content' }, [typeof content === 'string' ? content : content()]) }),
   );
   return action === undefined ? new Promise<never>(() => undefined) : action === 'confirm';
+}
+
+/**
+ * A screen's message: its icon, title, line and button, with a close cross;
+ * true when its button was pressed, false when it was closed.
+ */
+export function showMessage(msg: MsgRecord): Promise<boolean> {
+  return mountOverlay(
+    Dialog,
+    false,
+    () => ({
+      class: ['msg', msg.type === 'success' ? 'is-success' : 'is-failure'],
+      overlayClass: 'dialog-mask',
+      transitionAppear: true,
+      closeOnClickOverlay: true,
+      showConfirmButton: false,
+      'aria-label': messageTitle(msg),
+    }),
+    (answer, close) => ({
+      default: () =>
+        h(MessageBody, {
+          msg,
+          onClose: close,
+          onBtnTap: () => {
+            answer(true);
+            close();
+          },
+        }),
+    }),
+  );
 }

@@ -40,6 +40,7 @@ function setUp(record: TradeOrderRecord, userId: number) {
     release: vi.fn<OrderViewDeps['release']>().mockResolvedValue(ok(null)),
     userId: () => userId,
     startCountDown: vi.fn(),
+    report: vi.fn(),
     confirm: vi.fn<OrderViewDeps['confirm']>().mockResolvedValue(true),
     // The user presses confirm once: the dialog closes only when the tick check agrees.
     confirmTicked: vi.fn<OrderViewDeps['confirmTicked']>(async (_question, _tick, ticked) => ticked()),
@@ -127,11 +128,11 @@ describe('order detail', () => {
   });
 
   it('refuses a release without the tick and sends nothing', async () => {
-    const { state, deps, view } = setUp(order({ status: 1 }), SELLER);
+    const { deps, view } = setUp(order({ status: 1 }), SELLER);
     await view.load();
     await view.release();
     expect(deps.confirmTicked).toHaveBeenCalledWith(RELEASE_QUESTION, RELEASE_TICK_TEXT, expect.any(Function));
-    expect(state.msg.title).toBe(RELEASE_UNTICKED_TEXT);
+    expect(deps.report).toHaveBeenCalledWith({ title: RELEASE_UNTICKED_TEXT });
     expect(await deps.confirmTicked.mock.results[0].value).toBe(false);
     expect(deps.release).not.toHaveBeenCalled();
   });
@@ -169,7 +170,7 @@ describe('order detail', () => {
     deps.cancel.mockResolvedValue({ kind: 'refused', message: '今日取消次数已用完' });
     await view.cancel();
     expect(state.itemdata?.status).toBe(1);
-    expect(state.msg.title).toBe('今日取消次数已用完');
+    expect(deps.report).toHaveBeenCalledWith({ title: '今日取消次数已用完' });
   });
 
   it('opens the account choice only in status 0', async () => {

@@ -25,8 +25,6 @@ export interface OrderViewState {
   /** The release dialog's box is ticked. */
   is_agree: boolean;
   showPayChoice: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialOrderViewState(orderId = ''): OrderViewState {
@@ -43,8 +41,6 @@ export function initialOrderViewState(orderId = ''): OrderViewState {
     isReceiving: false,
     is_agree: false,
     showPayChoice: false,
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -53,6 +49,8 @@ export interface OrderViewDeps {
   cancel(id: string): Promise<CallResult<unknown>>;
   release(id: string): Promise<CallResult<unknown>>;
   userId(): number;
+  /** Shows a message over the screen and whatever dialog is open. */
+  report(msg: MsgRecord): void;
   /** The confirmation dialog; true when confirmed. */
   confirm(question: string): Promise<boolean>;
   /** The confirmation dialog with its box to tick; `ticked` decides whether confirm may close it. */
@@ -67,10 +65,7 @@ export interface OrderViewDeps {
  * @example const view = createOrderView(reactive(initialOrderViewState('5')), deps); await view.load();
  */
 export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   const succeeded = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
   function setStatus(status: TradeOrderRecord['status']): void {
     if (state.itemdata) state.itemdata = { ...state.itemdata, status };
@@ -133,9 +128,6 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       if (!succeeded(answer)) return;
       report({ title: '已成功放行', type: 'success' });
       setStatus(ORDER_STATUS.completed);
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

@@ -38,9 +38,10 @@ describe('real-name form screen', () => {
     await wrapper.find('.auth-form__pay').trigger('click');
     await vi.waitFor(() => expect(dialogWith('请核对信息')).toBeDefined());
     press('请核对信息', 'confirm');
-    await flushPromises();
-    expect(wrapper.find('.msg__title').text()).toBe('请输入您的真实姓名');
+    await vi.waitFor(() => expect(document.querySelector('.msg__title')?.textContent).toBe('请输入您的真实姓名'));
     expect(dialogWith('请核对信息')).toBeDefined();
+    document.querySelector<HTMLElement>('.msg__close')!.click();
+    await vi.waitFor(() => expect(document.querySelector('.msg__title')).toBeNull());
     expect(post).not.toHaveBeenCalled();
     press('请核对信息', 'cancel');
     await vi.waitFor(() => expect(dialogWith('请核对信息')).toBeUndefined());

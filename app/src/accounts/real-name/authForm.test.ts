@@ -11,6 +11,7 @@ function setUp(answer: CallResult<string> = { kind: 'ok', data: PAY_PAGE }, inpu
   const deps = {
     submit: vi.fn<AuthFormDeps['submit']>().mockResolvedValue(answer),
     openPaymentPage: vi.fn(),
+    report: vi.fn(),
     // The user presses confirm once; the answer says whether the check dialog closed.
     confirmCheck: vi.fn<AuthFormDeps['confirmCheck']>((send) => send()),
     waitForPayment: vi.fn(() => new Promise<boolean>((resolve) => (finishWaiting = resolve))),
@@ -40,10 +41,9 @@ describe('real-name form', () => {
     ['the name empty', { real_name: '', id_number: '110101199003071234' }, '请输入您的真实姓名'],
     ['the number empty', { real_name: '张三', id_number: '' }, '请输入您的身份证号'],
   ])('refuses %s with the first failing check, keeping the check dialog open', async (_, input, title) => {
-    const { state, deps, form } = setUp(undefined, input);
+    const { deps, form } = setUp(undefined, input);
     await form.openCheck();
-    expect(state.msg).toEqual({ title });
-    expect(state.showmsg).toBe(true);
+    expect(deps.report).toHaveBeenCalledWith({ title });
     expect(await checkClosed(deps)).toBe(false);
     expect(deps.submit).not.toHaveBeenCalled();
   });
@@ -55,20 +55,20 @@ describe('real-name form', () => {
   });
 
   it('on acceptance closes the check dialog, opens the payment dialog and the payment page', async () => {
-    const { state, deps, form } = setUp(undefined, filled);
+    const { deps, form } = setUp(undefined, filled);
     await form.openCheck();
     expect(deps.submit).toHaveBeenCalledWith(filled);
     expect(await checkClosed(deps)).toBe(true);
     expect(deps.waitForPayment).toHaveBeenCalledOnce();
     expect(deps.openPaymentPage).toHaveBeenCalledWith(PAY_PAGE);
-    expect(state.showmsg).toBe(false);
+    expect(deps.report).not.toHaveBeenCalled();
   });
 
   it('on a refusal closes the check dialog and shows the server’s message, opening no payment', async () => {
-    const { state, deps, form } = setUp({ kind: 'refused', message: '您已提交过实名认证' }, filled);
+    const { deps, form } = setUp({ kind: 'refused', message: '您已提交过实名认证' }, filled);
     await form.openCheck();
     expect(await checkClosed(deps)).toBe(true);
-    expect(state.msg).toEqual({ title: '您已提交过实名认证' });
+    expect(deps.report).toHaveBeenCalledWith({ title: '您已提交过实名认证' });
     expect(deps.waitForPayment).not.toHaveBeenCalled();
     expect(deps.openPaymentPage).not.toHaveBeenCalled();
   });
@@ -81,7 +81,8 @@ describe('real-name form', () => {
     await form.openCheck();
     expect(await checkClosed(deps)).toBe(false);
     expect(deps.waitForPayment).not.toHaveBeenCalled();
-    expect(state).toMatchObject({ showmsg: false, submit: 'idle' });
+    expect(state.submit).toBe('idle');
+    expect(deps.report).not.toHaveBeenCalled();
     await pressConfirm();
     expect(deps.submit).toHaveBeenCalledTimes(2);
   });

@@ -14,13 +14,11 @@ export interface AuthInput {
 }
 
 export interface AuthFormState extends AuthInput {
-  showmsg: boolean;
-  msg: MsgRecord;
   submit: SubmitState;
 }
 
 export function initialAuthFormState(): AuthFormState {
-  return { real_name: '', id_number: '', showmsg: false, msg: {}, submit: 'idle' };
+  return { real_name: '', id_number: '', submit: 'idle' };
 }
 
 /** The checks before sending, in order; the first failing one is shown. */
@@ -44,6 +42,8 @@ export interface AuthFormDeps {
   /** Sends "authentication.user"; `data` of a 200 answer is the payment page's address. */
   submit(input: AuthInput): Promise<CallResult<string>>;
   openPaymentPage(url: string): void;
+  /** Shows a message over the form and whatever dialog is open. */
+  report(msg: MsgRecord): void;
   /** The dialog to check the input in; pressing confirm runs `send`, and the dialog closes when it answers true. */
   confirmCheck(send: () => Promise<boolean>): Promise<boolean>;
   /** The dialog shown while the payment page is open; settles on either of its buttons. */
@@ -58,10 +58,7 @@ export interface AuthFormDeps {
  * @example const form = createAuthForm(reactive(initialAuthFormState()), deps); form.openCheck();
  */
 export function createAuthForm(state: AuthFormState, deps: AuthFormDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   /** The check dialog's confirm: true when the dialog may close. */
   async function send(): Promise<boolean> {
@@ -96,9 +93,6 @@ export function createAuthForm(state: AuthFormState, deps: AuthFormDeps) {
     /** The pay button: the check dialog opens whatever has been typed. */
     async openCheck(): Promise<void> {
       await deps.confirmCheck(send);
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }
