@@ -13,7 +13,8 @@ const settled = async <T>(answer: Promise<T>): Promise<T | 'open'> => Promise.ra
 // The toolkit loads on first use; loading it first keeps that wait out of the dialogs' own.
 beforeAll(() => import('./vantDialogs'));
 afterEach(async () => {
-  if (shown().length) press('cancel');
+  const left = shown().at(-1);
+  left?.querySelector<HTMLElement>('.van-dialog__cancel, .msg__close')?.click();
   await vi.waitFor(() => expect(shown()).toHaveLength(0));
 });
 
@@ -65,5 +66,30 @@ describe('the modal dialog', () => {
     press('cancel');
     expect(await answer).toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the message dialog', () => {
+  it.each<[string, string, boolean]>([
+    ['its button', '.msg__btn', true],
+    ['its close cross', '.msg__close', false],
+    ['its mask', '.van-overlay.dialog-mask', false],
+  ])('answers %s with %s', async (_, target, pressed) => {
+    const answer = dialogs.message({ title: '提交成功', type: 'success', info: '等待对方放行', btn: '返回' });
+    await opened();
+    expect(shown()[0].matches('.msg.is-success')).toBe(true);
+    expect([...shown()[0].querySelectorAll('.msg__title, .msg__info, .msg__btn')].map((node) => node.textContent?.trim())).toEqual(['提交成功', '等待对方放行', '返回']);
+    [...document.querySelectorAll<HTMLElement>(target)].at(-1)!.click();
+    expect(await answer).toBe(pressed);
+  });
+
+  it('takes the failure look and its plain title for a message without a type', async () => {
+    const answer = dialogs.message({});
+    await opened();
+    expect(shown()[0].matches('.msg.is-failure')).toBe(true);
+    expect(shown()[0].querySelector('.msg__title')?.textContent).toBe('操作失败');
+    expect(shown()[0].querySelector('.msg__btn')).toBeNull();
+    document.querySelector<HTMLElement>('.msg__close')!.click();
+    expect(await answer).toBe(false);
   });
 });
