@@ -55,7 +55,7 @@ export function openScreen(screen: Component, query: Record<string, string> = {}
     route: { path: '/pages/login/test', load: async () => ({ default: screen }) },
     location: { path: '/pages/login/test', query },
     component: markRaw(screen),
-    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set() },
   };
   const wrapper = mount(screen, {
     attachTo: document.body,

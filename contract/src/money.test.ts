@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
+  assetAmountText,
   couponMultiplier,
   formatFen,
   formatMicros,
   formatUnits,
+  microsAsMoney,
   moneyText,
   multiplyAmounts,
   priceText,
+  productInFen,
+  productMoneyText,
   shortAmount,
   shortUnits,
   toDecimal,
@@ -179,5 +183,48 @@ describe('leading decimal', () => {
     [null, Number.NaN],
   ])('reads %j as %s', (value, number) => {
     expect(toDecimal(value)).toBe(number);
+  });
+});
+
+describe('products as money', () => {
+  it.each<[unknown, unknown, bigint, string]>([
+    ['12.345', '1', 1235n, '12.35'],
+    ['-1.005', '1', -101n, '-1.01'],
+    [1e-7, '1000000', 10n, '0.10'],
+    ['2e3', '0.01', 2000n, '20.00'],
+    ['', '5', 0n, '0.00'],
+    ['2', '0.5', 100n, '1.00'],
+    ['0.1', '3', 30n, '0.30'],
+    ['0', '', 0n, '0.00'],
+    [undefined, '0.5', 0n, '0.00'],
+    [2, 19.99, 3998n, '39.98'],
+    ['1.5', '10.01', 1502n, '15.02'],
+  ])('multiplies %s by %s to %s fen, shown %s', (left, right, fen, text) => {
+    expect(productInFen(left, right)).toBe(fen);
+    expect(productMoneyText(left, right)).toBe(text);
+  });
+
+  it.each([
+    [0n, '0.00'],
+    [1_754_999n, '1.75'],
+    [1_755_000n, '1.76'],
+    [-1_500_000n, '-1.50'],
+    [-1n, '0.00'],
+  ])('%s millionths read %s', (micros, text) => {
+    expect(microsAsMoney(micros)).toBe(text);
+  });
+});
+
+describe('asset amounts in shortest form', () => {
+  it.each<[unknown, string]>([
+    ['5.00', '5'],
+    ['12.50', '12.5'],
+    [0.1 + 0.2, '0.3'],
+    ['1.005', '1.01'],
+    ['', '0'],
+    [undefined, '0'],
+    ['abc', '0'],
+  ])('%s of cotton reads %s', (value, text) => {
+    expect(assetAmountText(value, 'mianhua')).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { ASSET_SCALE, type DecimalText } from './records';
+import { ASSET_SCALE, type Asset, type DecimalText } from './records';
 
 /** Money in whole fen: sums and products stay exact, and yuan appear only when shown. */
 export type Fen = number;
@@ -138,6 +138,65 @@ export function moneyText(value: unknown): string {
   return fen === undefined ? String(value ?? '') : formatUnits(fen, YUAN_SCALE);
 }
 
+/**
+ * An amount of an asset in its shortest form, rounded half away from zero to the
+ * asset's places; "0" when it is no amount.
+ *
+ * @example assetAmountText('12.50', 'mianhua') === '12.5'; assetAmountText(0.1 + 0.2, 'mianhua') === '0.3'
+ */
+export function assetAmountText(value: unknown, asset: Asset): string {
+  if (value === null || value === undefined) return '0';
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value);
+  const units = roundedUnits(text, ASSET_SCALE[asset], true);
+  return units === undefined ? '0' : shortUnits(units, ASSET_SCALE[asset]);
+}
+
+/** A decimal as a whole number of units and the power of ten they are counted in. */
+interface ScaledDecimal {
+  units: bigint;
+  scale: number;
+}
+
+const LEADING_EXACT_DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?/;
+
+/** The exact decimal at the start of a value's text, exponent included, without binary rounding; no number gives zero. */
+function toScaled(value: unknown): ScaledDecimal {
+  const match = LEADING_EXACT_DECIMAL.exec(String(value));
+  const whole = match?.[2] ?? '';
+  const fraction = match?.[3] ?? '';
+  if (!match || whole + fraction === '') return { units: 0n, scale: 0 };
+  const digits = BigInt(whole + fraction) * (match[1] === '-' ? -1n : 1n);
+  const scale = fraction.length - Number(match[4] ?? 0);
+  return scale >= 0 ? { units: digits, scale } : { units: digits * 10n ** BigInt(-scale), scale: 0 };
+}
+
+/**
+ * The product of two decimals in whole fen, rounded half away from zero, in
+ * integer arithmetic throughout, so 3 × 0.1 is 30 fen, not 30.000000000000004;
+ * a value that is no number counts as zero.
+ *
+ * @example productInFen('3', '0.10') === 30n
+ */
+export function productInFen(left: unknown, right: unknown): bigint {
+  const a = toScaled(left);
+  const b = toScaled(right);
+  const numerator = a.units * b.units * BigInt(FEN_PER_YUAN);
+  const denominator = 10n ** BigInt(a.scale + b.scale);
+  const quotient = numerator / denominator;
+  const remainder = numerator % denominator;
+  const away = (remainder < 0n ? -remainder : remainder) * 2n >= denominator;
+  return away ? quotient + (numerator < 0n ? -1n : 1n) : quotient;
+}
+
+/**
+ * The product of two decimals as money, exact to the fen.
+ *
+ * @example productMoneyText('3', '0.1') === '0.30'; productMoneyText('', '5') === '0.00'
+ */
+export function productMoneyText(left: unknown, right: unknown): string {
+  return formatUnits(productInFen(left, right), YUAN_SCALE);
+}
+
 const WHOLE_COUNT = /^\s*\d+\s*$/;
 
 /**
@@ -175,6 +234,21 @@ export function toMicros(value: unknown): Micros | undefined {
   if (value === null || value === undefined) return undefined;
   const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(AMOUNT_DECIMALS + 1) : '') : String(value);
   return roundedUnits(text, AMOUNT_DECIMALS, true);
+}
+
+/** Millionths in one fen. */
+export const MICROS_PER_FEN = MICROS_PER_UNIT / BigInt(FEN_PER_YUAN);
+
+/**
+ * An amount in millionths as money: two decimals, half away from zero.
+ *
+ * @example microsAsMoney(1_755_000n) === '1.76'; microsAsMoney(0n) === '0.00'
+ */
+export function microsAsMoney(micros: Micros): string {
+  const negative = micros < 0n;
+  const size = negative ? -micros : micros;
+  const fen = (size + MICROS_PER_FEN / 2n) / MICROS_PER_FEN;
+  return formatFen(Number(negative ? -fen : fen));
 }
 
 /**

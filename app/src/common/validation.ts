@@ -1,9 +1,9 @@
-import { isMainlandMobile } from '@velisto/contract';
+import { MOBILE_MESSAGE, isMainlandMobile } from '@velisto/contract';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 
 /** The fixed texts of the sign-in screens' checks. */
 export const MESSAGES = {
-  badMobile: '手机号格式错误',
+  badMobile: MOBILE_MESSAGE,
   noInvite: '请输入邀请码',
   notAgreed: '请阅读并且同意服务协议',
   noCaptcha: '请输入图形验证码',

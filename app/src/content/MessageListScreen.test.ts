@@ -22,7 +22,7 @@ function open(type = '4') {
     route,
     location: { path: route.path, query: { type } },
     component: markRaw(MessageList),
-    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set() },
   };
   return mount(MessageList, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page }, components: { 'van-popup': Popup, 'van-icon': Icon } } });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/call';
 import {
+  CLEAR_ALL_QUESTION,
   CLEARED_PAGE_SIZE,
   CLEARED_TEXT,
   MESSAGE_PAGE_SIZE,
@@ -46,6 +47,7 @@ function setUp(server = fakeServer(45), overrides: Partial<MessageListDeps> = {}
       server.clear();
       return ok(null);
     }),
+    confirm: vi.fn(async () => true),
     refreshUnread: vi.fn(),
     ...overrides,
   };
@@ -171,9 +173,8 @@ describe('clearing every message', () => {
     const { state, deps, list } = setUp(fakeServer(25));
     list.open(MESSAGE_KIND.trade);
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
-    list.askClearAll();
-    expect(state.overlay.kind).toBe('asking');
     await list.clearAll();
+    expect(deps.confirm).toHaveBeenCalledWith(CLEAR_ALL_QUESTION);
     expect(deps.clearAll).toHaveBeenCalledWith(4);
     expect(deps.load).toHaveBeenLastCalledWith({ type: 4, page_no: 1, page_size: CLEARED_PAGE_SIZE });
     expect([state.list.rows, state.overlay.kind, state.msg]).toEqual([[], 'none', { title: CLEARED_TEXT, type: 'success' }]);
@@ -186,6 +187,15 @@ describe('clearing every message', () => {
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(3));
     await list.clearAll();
     expect([state.list.rows.length, state.msg.title]).toEqual([3, '清除失败']);
+  });
+
+  it('sends nothing when the question is declined', async () => {
+    const { state, deps, list } = setUp(fakeServer(3), { confirm: vi.fn(async () => false) });
+    list.open(MESSAGE_KIND.trade);
+    await vi.waitFor(() => expect(state.list.rows).toHaveLength(3));
+    await list.clearAll();
+    expect(deps.clearAll).not.toHaveBeenCalled();
+    expect([state.list.rows.length, state.showmsg]).toEqual([3, false]);
   });
 });
 

@@ -18,7 +18,7 @@ export interface MessagePage {
 }
 
 /** What is open over the list: at most one thing at a time. */
-export type MessageOverlay = { kind: 'none' } | { kind: 'swiped'; message_id: number } | { kind: 'reading'; message: MessageRow } | { kind: 'asking' };
+export type MessageOverlay = { kind: 'none' } | { kind: 'swiped'; message_id: number } | { kind: 'reading'; message: MessageRow };
 
 export interface MessageListState {
   type: MessageKind | 0;
@@ -46,6 +46,8 @@ export interface MessageListDeps {
   markRead(message_id: number): Promise<CallResult<unknown>>;
   remove(message_id: number): Promise<CallResult<unknown>>;
   clearAll(type: number): Promise<CallResult<unknown>>;
+  /** The confirmation dialog; true when confirmed. */
+  confirm(question: string): Promise<boolean>;
   /** Fetch the unread counts again, after anything that changed them. */
   refreshUnread(): void;
 }
@@ -119,11 +121,10 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
         },
       );
     },
-    askClearAll(): void {
-      state.overlay = { kind: 'asking' };
-    },
+    /** Asks first, then clears every message of the kind. */
     async clearAll(): Promise<void> {
       closeOverlay();
+      if (!(await deps.confirm(CLEAR_ALL_QUESTION))) return;
       const answer = await deps.clearAll(state.type);
       if (!okOrReport(answer, report)) return;
       await list.reset(CLEARED_PAGE_SIZE);

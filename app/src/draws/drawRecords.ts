@@ -1,4 +1,4 @@
-import { ARTICLE_NUMBER, DRAW_ENTRY_STATUS, DRAW_PROGRESS } from '@velisto/contract';
+import { ARTICLE_NUMBER, DRAW_ENTRY_STATUS, DRAW_PROGRESS, assetAmountText } from '@velisto/contract';
 
 export const DRAW_DETAIL_ROUTE = '/pages/duobao/detail?duobao_id=';
 export const MY_ENTRIES_ROUTE = '/pages/duobao/my';
@@ -26,9 +26,7 @@ export function drawPercent(sold: number, size: number): number {
  * @example cottonText('5.00') === '5'; cottonText(12.5) === '12.5'; cottonText('x') === '0'
  */
 export function cottonText(value: unknown): string {
-  const amount = Number(value);
-  if (!Number.isFinite(amount)) return '0';
-  return String(Number(amount.toFixed(2)));
+  return assetAmountText(value, 'mianhua');
 }
 
 /** The button of a draw's stage; none for an unknown stage. */

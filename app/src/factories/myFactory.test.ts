@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiMethod, Params } from '@velisto/contract';
 import { ok, refuse } from '../../test/results';
 import type { Call, CallResult } from '@/common/call';
-import { createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
+import { LEAVE_QUESTION, OPERATE_QUESTIONS, REMOVE_QUESTION, createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
 
 const factory = { id: 7, name: '丝路蚕厂', mobile: '13800000001', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };
 const members = [
@@ -25,7 +25,14 @@ function setup(overrides: Answers = {}) {
     ...overrides,
   };
   const post = vi.fn(async (method: ApiMethod, _params: Params) => answers[method.name] ?? ok(null));
-  const deps: MyFactoryDeps = { call: post as unknown as Call, refreshMoney: vi.fn(), refreshMembership: vi.fn(), back: vi.fn(), joinFloor: () => 10 };
+  const deps: MyFactoryDeps = {
+    call: post as unknown as Call,
+    refreshMoney: vi.fn(),
+    refreshMembership: vi.fn(),
+    back: vi.fn(),
+    confirm: vi.fn(async () => true),
+    joinFloor: () => 10,
+  };
   const state = initialMyFactoryState();
   return { state, deps, post, screen: createMyFactory(state, deps) };
 }
@@ -96,10 +103,9 @@ describe('my factory screen', () => {
   it('removing a member takes the row out and lowers the total without a reload', async () => {
     const { state, post, screen } = setup();
     await screen.open();
-    screen.askRemove(state.userList[1]);
-    await screen.remove();
+    await screen.remove(state.userList[1]);
     expect(state.userList.map((member) => member.user_id)).toEqual([1, 3]);
-    expect([state.factory.now_total_user_number, state.modalName, state.showmsg]).toEqual([2, '', false]);
+    expect([state.factory.now_total_user_number, state.showmsg]).toEqual([2, false]);
     expect(sent(post, 'get.factory.item')).toHaveLength(1);
   });
 
@@ -136,10 +142,21 @@ describe('my factory screen', () => {
 
   it('answering a transfer reloads the factory and the transfer state', async () => {
     const { state, post, screen } = setup();
-    screen.askOperate('reject');
-    await screen.operate();
+    await screen.operate('reject');
     expect(sent(post, 'operate.factory.change.apply')[0][1]).toMatchObject({ operate: 'reject' });
     expect(state.msg.title).toBe('已拒绝');
     expect(sent(post, 'get.factory.item')).toHaveLength(1);
+  });
+  it.each<[string, string, (screen: ReturnType<typeof setup>['screen']) => Promise<void>, string]>([
+    ['removing a member', REMOVE_QUESTION, (screen) => screen.remove(members[1]), 'remove.factory.user'],
+    ['leaving', LEAVE_QUESTION, (screen) => screen.leave(), 'logout.factory'],
+    ['accepting a transfer', OPERATE_QUESTIONS.accept, (screen) => screen.operate('accept'), 'operate.factory.change.apply'],
+    ['refusing a transfer', OPERATE_QUESTIONS.reject, (screen) => screen.operate('reject'), 'operate.factory.change.apply'],
+  ])('%s asks "%s" first and sends nothing when declined', async (_, question, act, method) => {
+    const { deps, post, screen } = setup();
+    vi.mocked(deps.confirm).mockResolvedValueOnce(false);
+    await act(screen);
+    expect(deps.confirm).toHaveBeenCalledWith(question);
+    expect(sent(post, method)).toHaveLength(0);
   });
 });

@@ -4,7 +4,11 @@ import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { factoryRole } from './myFactoryView';
 import { okOrReport, type Call, type CallOk, type CallResult } from '@/common/call';
 
-export type FactoryModal = 'editFactory' | 'changeUser' | 'newJoinUserList' | 'ManagerChangeOperate' | 'logoutFactory' | 'removeUser' | '';
+export type FactoryModal = 'editFactory' | 'changeUser' | 'newJoinUserList' | '';
+
+export const REMOVE_QUESTION = '确定要移除该用户吗？';
+export const LEAVE_QUESTION = '确定要退出该蚕厂吗？';
+export const OPERATE_QUESTIONS = { accept: '确定同意接受该蚕厂厂长吗？', reject: '确定拒绝接受该蚕厂厂长吗？' } as const;
 
 export interface MyFactoryState {
   factory: Partial<FactoryRecord>;
@@ -20,8 +24,6 @@ export interface MyFactoryState {
   couponData: Partial<FactoryCouponRecord>;
   editData: FactoryDetails;
   to_user_mobile: string;
-  removeId: number | string;
-  ManagerChangeOperate: 'accept' | 'reject';
   modalName: FactoryModal;
   showmsg: boolean;
   msg: MsgRecord;
@@ -41,8 +43,6 @@ export function initialMyFactoryState(): MyFactoryState {
     couponData: {},
     editData: emptyFactoryDetails(),
     to_user_mobile: '',
-    removeId: '',
-    ManagerChangeOperate: 'accept',
     modalName: '',
     showmsg: false,
     msg: {},
@@ -54,6 +54,8 @@ export interface MyFactoryDeps {
   refreshMoney(): void;
   refreshMembership(): void;
   back(): void;
+  /** The confirmation dialog; true when confirmed. */
+  confirm(question: string): Promise<boolean>;
   /** The smallest joining minimum the settings allow. */
   joinFloor(): number;
 }
@@ -153,40 +155,28 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
       state.modalName = '';
       if (accepted(answer)) report({ title: TRANSFER_SENT_TEXT, type: 'success' });
     },
-    askOperate(operate: 'accept' | 'reject'): void {
-      state.ManagerChangeOperate = operate;
-      state.modalName = 'ManagerChangeOperate';
-    },
-    async operate(): Promise<void> {
-      const operate = state.ManagerChangeOperate;
+    async operate(operate: 'accept' | 'reject'): Promise<void> {
+      if (!(await deps.confirm(OPERATE_QUESTIONS[operate]))) return;
       const answer = await deps.call(API.factory.operateChange, { operate });
-      state.modalName = '';
       if (!accepted(answer)) return;
       report({ title: operate === 'accept' ? '已接受' : '已拒绝', type: 'success' });
       await Promise.all([loadTransfer(), loadFactory()]);
     },
-    askRemove(member: Partial<FactoryMemberRecord>): void {
-      state.removeId = member.user_id ?? '';
-      state.modalName = 'removeUser';
-    },
-    async remove(): Promise<void> {
-      const user_id = state.removeId;
-      if (user_id === '' || user_id === 0) {
+    async remove(member: Partial<FactoryMemberRecord>): Promise<void> {
+      if (!(await deps.confirm(REMOVE_QUESTION))) return;
+      const user_id = member.user_id;
+      if (!user_id) {
         report({ title: '请选择用户' });
         return;
       }
       const answer = await deps.call(API.factory.removeUser, { user_id, factory_id: factoryId() });
-      state.modalName = '';
       if (!accepted(answer)) return;
       state.userList = state.userList.filter((member) => member.user_id !== user_id);
       state.factory.now_total_user_number = Number(state.factory.now_total_user_number ?? 0) - 1;
     },
-    askLeave(): void {
-      state.modalName = 'logoutFactory';
-    },
     async leave(): Promise<void> {
+      if (!(await deps.confirm(LEAVE_QUESTION))) return;
       const answer = await deps.call(API.factory.logout, {});
-      state.modalName = '';
       if (accepted(answer)) deps.back();
     },
     async upgrade(): Promise<void> {

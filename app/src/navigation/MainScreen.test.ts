@@ -17,7 +17,7 @@ function pageWith(query: Record<string, string>): PageEntry {
     route,
     location: { path: route.path, query },
     component: markRaw(MainScreen),
-    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set() },
   };
 }
 
@@ -133,21 +133,18 @@ describe('main screen', () => {
     expect(dispatch.mock.calls.filter(([name]) => name === 'usermoney')).toHaveLength(2);
   });
 
-  it('passes scrolling and the reach-bottom time to the orders tab but not to the farm', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1234);
+  it('passes scrolling to the orders tab but not to the farm', async () => {
     const { wrapper, page } = open({ pageid: '3' });
     await settle();
     page.hooks.scroll.forEach((hook) => hook(420));
-    page.hooks.reachBottom.forEach((hook) => hook());
     await settle();
     const order = wrapper.findComponent({ name: 'OrdersTab' });
-    expect(order.props()).toMatchObject({ scrollY: 420, scrollBottom: 1234, show: true });
+    expect(order.props()).toMatchObject({ scrollY: 420, show: true });
     await wrapper.findAll('.footer-tabbar__item')[2].trigger('click');
     await settle();
     page.hooks.scroll.forEach((hook) => hook(99));
-    page.hooks.reachBottom.forEach((hook) => hook());
     await wrapper.findAll('.footer-tabbar__item')[3].trigger('click');
     await settle();
-    expect(wrapper.findComponent({ name: 'OrdersTab' }).props()).toMatchObject({ scrollY: 420, scrollBottom: 1234 });
+    expect(wrapper.findComponent({ name: 'OrdersTab' }).props()).toMatchObject({ scrollY: 420 });
   });
 });

@@ -40,8 +40,3 @@ export function onHide(hook: () => void): void {
 export function onPageScroll(hook: (scrollTop: number) => void): void {
   register('scroll', hook);
 }
-
-/** Runs each time the screen is scrolled to its bottom. */
-export function onReachBottom(hook: () => void): void {
-  register('reachBottom', hook);
-}

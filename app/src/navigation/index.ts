@@ -5,4 +5,4 @@ import { platform } from '@/platform';
 export const navigation = createPageStack({ history: window.history, onQuit: () => platform.runtime.exit() });
 
 export { ENTRY_ROUTE, LOGIN_ROUTE } from './routes';
-export { onShow, onHide, onPageScroll, onReachBottom, usePageQuery } from './hooks';
+export { onShow, onHide, onPageScroll, usePageQuery } from './hooks';

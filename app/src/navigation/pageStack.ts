@@ -6,7 +6,6 @@ export interface PageHooks {
   show: Set<() => void>;
   hide: Set<() => void>;
   scroll: Set<(scrollTop: number) => void>;
-  reachBottom: Set<() => void>;
 }
 
 export interface PageEntry {
@@ -40,7 +39,7 @@ export interface PageStackOptions {
   onQuit(): void;
 }
 
-const emptyHooks = (): PageHooks => ({ show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() });
+const emptyHooks = (): PageHooks => ({ show: new Set(), hide: new Set(), scroll: new Set() });
 
 /**
  * The page stack: screens stay alive while they are on it, and each change is

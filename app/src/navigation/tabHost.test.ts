@@ -62,9 +62,9 @@ describe('tab host', () => {
   });
 
   it('forwards scrolling for home, news and orders only', () => {
-    expect(scrollFieldsOf(0)).toEqual({ scroll: 'scrollHome', bottom: 'scrollBottomHome' });
-    expect(scrollFieldsOf('1')).toEqual({ scroll: 'scrollNews', bottom: 'scrollBottomNews' });
-    expect(scrollFieldsOf(3)).toEqual({ scroll: 'scrollOrder', bottom: 'scrollBottomOrder' });
+    expect(scrollFieldsOf(0)).toEqual({ scroll: 'scrollHome' });
+    expect(scrollFieldsOf('1')).toEqual({ scroll: 'scrollNews' });
+    expect(scrollFieldsOf(3)).toEqual({ scroll: 'scrollOrder' });
     expect([2, 4, '8'].map(scrollFieldsOf)).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -70,16 +70,16 @@ export function openingTab(pageid: string | undefined): string | undefined {
 
 /** The tabs whose content follows the page's scrolling, with the fields that carry it. */
 export const SCROLL_FIELDS = {
-  0: { scroll: 'scrollHome', bottom: 'scrollBottomHome' },
-  1: { scroll: 'scrollNews', bottom: 'scrollBottomNews' },
-  3: { scroll: 'scrollOrder', bottom: 'scrollBottomOrder' },
-} as const satisfies Partial<Record<TabIndex, { scroll: string; bottom: string }>>;
+  0: { scroll: 'scrollHome' },
+  1: { scroll: 'scrollNews' },
+  3: { scroll: 'scrollOrder' },
+} as const satisfies Partial<Record<TabIndex, { scroll: string }>>;
 
 type ScrollFields = (typeof SCROLL_FIELDS)[keyof typeof SCROLL_FIELDS];
-export type ScrollState = Record<ScrollFields['scroll'] | ScrollFields['bottom'], number>;
+export type ScrollState = Record<ScrollFields['scroll'], number>;
 
 export function initialScrollState(): ScrollState {
-  return { scrollHome: 0, scrollNews: 0, scrollOrder: 0, scrollBottomHome: 0, scrollBottomNews: 0, scrollBottomOrder: 0 };
+  return { scrollHome: 0, scrollNews: 0, scrollOrder: 0 };
 }
 
 /** The scroll fields of the selected tab, or undefined for the farm and my tabs. */

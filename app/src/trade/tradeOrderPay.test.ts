@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import type { OrderPayInfo } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { COUNT_DOWN_TICK_MS, useCountDown, type CountDown } from '@/common/useCountDown';
-import { CHOOSE_PAYTYPE_TEXT, PAY_SENT_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
+import { CHOOSE_PAYTYPE_TEXT, PAY_QUESTION, PAY_SENT_TEXT, PAY_TICK_TEXT, PAY_UNTICKED_TEXT, accountLabel, createOrderPay, hasQrCode, initialOrderPayState, qrPath, scanHint, showsConfirm, type OrderPayDeps } from './tradeOrderPay';
 
 const info = (status: 0 | 1, count_time = 600): OrderPayInfo => ({
   orderdata: { status, total_money: '4.50', count_time, memo: 'M1' },
@@ -31,6 +31,9 @@ function setUp(answer: CallResult<OrderPayInfo>, paytype = 'wechat') {
     confirm: vi.fn<OrderPayDeps['confirm']>().mockResolvedValue({ kind: 'ok', data: null }),
     startCountDown: vi.fn(),
     savePicture: vi.fn<OrderPayDeps['savePicture']>().mockResolvedValue(true),
+    report: vi.fn<OrderPayDeps['report']>(),
+    // The user presses confirm once: the dialog closes only when the tick check agrees.
+    confirmTicked: vi.fn<OrderPayDeps['confirmTicked']>(async (_question, _tick, ticked) => ticked()),
   };
   return { state, deps, pay: createOrderPay(state, deps) };
 }
@@ -65,17 +68,16 @@ describe('payment screen', () => {
   });
 
   it.each(['', 'paypal'])('sends the buyer back to choose a kind when the address names %j', async (paytype) => {
-    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) }, paytype);
+    const { deps, pay } = setUp({ kind: 'ok', data: info(0) }, paytype);
     await pay.load();
     expect(deps.load).not.toHaveBeenCalled();
-    expect(state).toMatchObject({ msg: { title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, msg_btn_type: 'back' });
+    expect(deps.report).toHaveBeenCalledWith({ title: CHOOSE_PAYTYPE_TEXT, btn: '返回' });
   });
 
   it('offers a back button when the load is refused', async () => {
-    const { state, pay } = setUp({ kind: 'refused', message: '订单不存在' });
+    const { deps, pay } = setUp({ kind: 'refused', message: '订单不存在' });
     await pay.load();
-    expect(state.msg).toMatchObject({ title: '订单不存在', btn: '返回' });
-    expect(state.msg_btn_type).toBe('back');
+    expect(deps.report).toHaveBeenCalledWith({ title: '订单不存在', btn: '返回' });
   });
 
   it('loses the confirm button when the time runs out', async () => {
@@ -103,11 +105,11 @@ describe('payment screen', () => {
   });
 
   it('refuses a confirmation without the tick, keeping the dialog open', async () => {
-    const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) });
-    state.confirmPayModal = true;
+    const { deps, pay } = setUp({ kind: 'ok', data: info(0) });
     await pay.confirmPay();
-    expect(state.msg.title).toBe(PAY_UNTICKED_TEXT);
-    expect(state.confirmPayModal).toBe(true);
+    expect(deps.confirmTicked).toHaveBeenCalledWith(PAY_QUESTION, PAY_TICK_TEXT, expect.any(Function));
+    expect(deps.report).toHaveBeenCalledWith({ title: PAY_UNTICKED_TEXT });
+    expect(await deps.confirmTicked.mock.results[0].value).toBe(false);
     expect(deps.confirm).not.toHaveBeenCalled();
   });
 
@@ -116,7 +118,7 @@ describe('payment screen', () => {
     state.is_agree = true;
     await pay.confirmPay();
     expect(deps.confirm).toHaveBeenCalledWith('5', 'alipay');
-    expect(state.msg).toMatchObject({ title: PAY_SENT_TEXT, btn: '返回' });
+    expect(deps.report).toHaveBeenLastCalledWith(expect.objectContaining({ title: PAY_SENT_TEXT, btn: '返回' }));
   });
 
   it.each([
@@ -126,7 +128,7 @@ describe('payment screen', () => {
     const { state, deps, pay } = setUp({ kind: 'ok', data: info(0) });
     deps.savePicture.mockResolvedValue(saved);
     await pay.savePicture();
-    expect(state.msg.title).toBe(title);
+    expect(deps.report).toHaveBeenCalledWith(expect.objectContaining({ title }));
     expect(state.saving).toBe(false);
   });
 });

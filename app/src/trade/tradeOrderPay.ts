@@ -36,8 +36,6 @@ export function qrPath(path: string): string {
   return path.replace(QR_TAG, '');
 }
 
-export type MsgButton = 'back' | 'payok' | '';
-
 export interface OrderPayState {
   order_id: string;
   paytype: PayType | '';
@@ -47,11 +45,8 @@ export interface OrderPayState {
   isloading: boolean;
   isSubmiting: boolean;
   saving: boolean;
-  confirmPayModal: boolean;
+  /** The pay dialog's box is ticked. */
   is_agree: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
-  msg_btn_type: MsgButton;
 }
 
 export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState {
@@ -63,11 +58,7 @@ export function initialOrderPayState(orderId = '', paytype = ''): OrderPayState 
     isloading: false,
     isSubmiting: false,
     saving: false,
-    confirmPayModal: false,
     is_agree: false,
-    showmsg: false,
-    msg: {},
-    msg_btn_type: '',
   };
 }
 
@@ -83,6 +74,10 @@ export interface OrderPayDeps {
   startCountDown(seconds: number): void;
   /** Resolves whether the picture reached the album. */
   savePicture(): Promise<boolean>;
+  /** Shows a message over the screen and whatever dialog is open; its button, where it has one, leads back. */
+  report(msg: MsgRecord): void;
+  /** The confirmation dialog with its box to tick; `ticked` decides whether confirm may close it. */
+  confirmTicked(question: string, tick: string, ticked: () => boolean): Promise<boolean>;
 }
 
 /**
@@ -91,21 +86,17 @@ export interface OrderPayDeps {
  * @example const pay = createOrderPay(reactive(initialOrderPayState('5', 'bank')), deps); await pay.load();
  */
 export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
-  function report(msg: MsgRecord, button: MsgButton = ''): void {
-    state.msg = msg;
-    state.msg_btn_type = button;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   return {
     async load(): Promise<void> {
       if (!state.order_id) return report({ title: '参数不正确' });
       // Opened without a chosen kind (a bookmark, a reload): the kind is chosen on the order.
-      if (!state.paytype) return report({ title: CHOOSE_PAYTYPE_TEXT, btn: '返回' }, 'back');
+      if (!state.paytype) return report({ title: CHOOSE_PAYTYPE_TEXT, btn: '返回' });
       if (state.isloading) return;
       state.isloading = true;
       const answer = await deps.load(state.order_id, state.paytype);
       state.isloading = false;
-      if (!okOrReport(answer, (msg) => report({ ...msg, btn: '返回' }, 'back'))) return;
+      if (!okOrReport(answer, (msg) => report({ ...msg, btn: '返回' }))) return;
       state.info = answer.data;
       const waiting = Number(answer.data.orderdata.status) === ORDER_STATUS.waiting;
       const seconds = waiting ? Math.max(0, Number(answer.data.orderdata.count_time) || 0) : 0;
@@ -117,14 +108,18 @@ export function createOrderPay(state: OrderPayState, deps: OrderPayDeps) {
       state.count_time = seconds;
       return seconds > 0;
     },
+    /** Asks with the box to tick, then tells the seller the money is sent. */
     async confirmPay(): Promise<void> {
-      if (!state.is_agree) return report({ title: PAY_UNTICKED_TEXT });
-      state.confirmPayModal = false;
       if (state.isSubmiting) return;
+      const ticked = (): boolean => {
+        if (!state.is_agree) report({ title: PAY_UNTICKED_TEXT });
+        return state.is_agree;
+      };
+      if (!(await deps.confirmTicked(PAY_QUESTION, PAY_TICK_TEXT, ticked)) || state.isSubmiting) return;
       state.isSubmiting = true;
       const answer = await deps.confirm(state.order_id, state.paytype);
       state.isSubmiting = false;
-      if (okOrReport(answer, report)) report({ title: PAY_SENT_TEXT, type: 'success', btn: '返回' }, 'payok');
+      if (okOrReport(answer, report)) report({ title: PAY_SENT_TEXT, type: 'success', btn: '返回' });
     },
     async savePicture(): Promise<void> {
       if (state.saving) return;

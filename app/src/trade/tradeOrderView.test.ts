@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import type { TradeOrderRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { COUNT_DOWN_TICK_MS, useCountDown, type CountDown } from '@/common/useCountDown';
-import { RELEASE_UNTICKED_TEXT, createOrderView, initialOrderViewState, type OrderViewDeps } from './tradeOrderView';
+import { CANCEL_QUESTION, RELEASE_QUESTION, RELEASE_TICK_TEXT, RELEASE_UNTICKED_TEXT, createOrderView, initialOrderViewState, type OrderViewDeps } from './tradeOrderView';
 
 const BUYER = 7;
 const SELLER = 9;
@@ -40,6 +40,10 @@ function setUp(record: TradeOrderRecord, userId: number) {
     release: vi.fn<OrderViewDeps['release']>().mockResolvedValue(ok(null)),
     userId: () => userId,
     startCountDown: vi.fn(),
+    report: vi.fn(),
+    confirm: vi.fn<OrderViewDeps['confirm']>().mockResolvedValue(true),
+    // The user presses confirm once: the dialog closes only when the tick check agrees.
+    confirmTicked: vi.fn<OrderViewDeps['confirmTicked']>(async (_question, _tick, ticked) => ticked()),
   };
   const view = createOrderView(state, deps);
   const ticker = countDownFor((seconds) => view.tick(seconds));
@@ -124,29 +128,39 @@ describe('order detail', () => {
   });
 
   it('refuses a release without the tick and sends nothing', async () => {
-    const { state, deps, view } = setUp(order({ status: 1 }), SELLER);
+    const { deps, view } = setUp(order({ status: 1 }), SELLER);
     await view.load();
-    state.confirmReceiveModal = true;
-    await view.confirmRelease();
-    expect(state.msg.title).toBe(RELEASE_UNTICKED_TEXT);
-    expect(state.confirmReceiveModal).toBe(true);
+    await view.release();
+    expect(deps.confirmTicked).toHaveBeenCalledWith(RELEASE_QUESTION, RELEASE_TICK_TEXT, expect.any(Function));
+    expect(deps.report).toHaveBeenCalledWith({ title: RELEASE_UNTICKED_TEXT });
+    expect(await deps.confirmTicked.mock.results[0].value).toBe(false);
     expect(deps.release).not.toHaveBeenCalled();
   });
 
   it('marks the order released after a confirmed release, and cancelled after a cancel', async () => {
-    const { state, view } = setUp(order({ status: 1 }), SELLER);
+    const { state, deps, view } = setUp(order({ status: 1 }), SELLER);
     await view.load();
     state.is_agree = true;
-    await view.confirmRelease();
+    await view.release();
     expect(state.itemdata?.status).toBe(2);
-    await view.confirmCancel();
+    await view.cancel();
+    expect(deps.confirm).toHaveBeenCalledWith(CANCEL_QUESTION);
     expect(state.itemdata?.status).toBe(-1);
+  });
+
+  it('sends no cancel when the question is declined', async () => {
+    const { state, deps, view } = setUp(order({ status: 1 }), BUYER);
+    await view.load();
+    deps.confirm.mockResolvedValue(false);
+    await view.cancel();
+    expect(deps.cancel).not.toHaveBeenCalled();
+    expect(state.itemdata?.status).toBe(1);
   });
 
   it('sends one cancel for two quick taps', async () => {
     const { deps, view } = setUp(order({ status: 1 }), BUYER);
     await view.load();
-    await Promise.all([view.confirmCancel(), view.confirmCancel()]);
+    await Promise.all([view.cancel(), view.cancel()]);
     expect(deps.cancel).toHaveBeenCalledTimes(1);
   });
 
@@ -154,9 +168,9 @@ describe('order detail', () => {
     const { state, deps, view } = setUp(order({ status: 1 }), BUYER);
     await view.load();
     deps.cancel.mockResolvedValue({ kind: 'refused', message: '今日取消次数已用完' });
-    await view.confirmCancel();
+    await view.cancel();
     expect(state.itemdata?.status).toBe(1);
-    expect(state.msg.title).toBe('今日取消次数已用完');
+    expect(deps.report).toHaveBeenCalledWith({ title: '今日取消次数已用完' });
   });
 
   it('opens the account choice only in status 0', async () => {

@@ -22,12 +22,9 @@ export interface OrderViewState {
   isloading: boolean;
   isCanceling: boolean;
   isReceiving: boolean;
-  showCancelModal: boolean;
-  confirmReceiveModal: boolean;
+  /** The release dialog's box is ticked. */
   is_agree: boolean;
   showPayChoice: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialOrderViewState(orderId = ''): OrderViewState {
@@ -42,12 +39,8 @@ export function initialOrderViewState(orderId = ''): OrderViewState {
     isloading: false,
     isCanceling: false,
     isReceiving: false,
-    showCancelModal: false,
-    confirmReceiveModal: false,
     is_agree: false,
     showPayChoice: false,
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -56,6 +49,12 @@ export interface OrderViewDeps {
   cancel(id: string): Promise<CallResult<unknown>>;
   release(id: string): Promise<CallResult<unknown>>;
   userId(): number;
+  /** Shows a message over the screen and whatever dialog is open. */
+  report(msg: MsgRecord): void;
+  /** The confirmation dialog; true when confirmed. */
+  confirm(question: string): Promise<boolean>;
+  /** The confirmation dialog with its box to tick; `ticked` decides whether confirm may close it. */
+  confirmTicked(question: string, tick: string, ticked: () => boolean): Promise<boolean>;
   /** (Re)starts the count-down of `seconds`, which calls `tick` with each second left. */
   startCountDown(seconds: number): void;
 }
@@ -66,10 +65,7 @@ export interface OrderViewDeps {
  * @example const view = createOrderView(reactive(initialOrderViewState('5')), deps); await view.load();
  */
 export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   const succeeded = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
   function setStatus(status: TradeOrderRecord['status']): void {
     if (state.itemdata) state.itemdata = { ...state.itemdata, status };
@@ -112,27 +108,26 @@ export function createOrderView(state: OrderViewState, deps: OrderViewDeps) {
       state.selectedPay = paytype;
       state.showPayChoice = false;
     },
-    async confirmCancel(): Promise<void> {
-      if (state.isCanceling) return;
+    async cancel(): Promise<void> {
+      if (state.isCanceling || !(await deps.confirm(CANCEL_QUESTION)) || state.isCanceling) return;
       state.isCanceling = true;
-      state.showCancelModal = false;
       const answer = await deps.cancel(state.order_id);
       state.isCanceling = false;
       if (succeeded(answer)) setStatus(ORDER_STATUS.cancelled);
     },
-    async confirmRelease(): Promise<void> {
-      if (!state.is_agree) return report({ title: RELEASE_UNTICKED_TEXT });
-      state.confirmReceiveModal = false;
+    async release(): Promise<void> {
       if (state.isReceiving) return;
+      const ticked = (): boolean => {
+        if (!state.is_agree) report({ title: RELEASE_UNTICKED_TEXT });
+        return state.is_agree;
+      };
+      if (!(await deps.confirmTicked(RELEASE_QUESTION, RELEASE_TICK_TEXT, ticked)) || state.isReceiving) return;
       state.isReceiving = true;
       const answer = await deps.release(state.order_id);
       state.isReceiving = false;
       if (!succeeded(answer)) return;
       report({ title: '已成功放行', type: 'success' });
       setStatus(ORDER_STATUS.completed);
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

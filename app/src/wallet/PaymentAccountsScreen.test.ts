@@ -21,7 +21,7 @@ function open() {
     route,
     location: { path: route.path, query: {} },
     component: markRaw(PaymentScreen),
-    hooks: { show: new Set(), hide: new Set(), scroll: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), scroll: new Set() },
   };
   vi.spyOn(navigation, 'top').mockReturnValue(page);
   return mount(PaymentScreen, {
@@ -50,13 +50,13 @@ describe('payout account list', () => {
     const wrapper = open();
     await flushPromises();
     await wrapper.find('.card__delete').trigger('click');
-    await flushPromises();
+    // The platform's dialog loads on first use and shows over the page, outside the screen.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(DELETE_QUESTION));
     const dialog = document.body.querySelector('.van-dialog');
-    expect(dialog?.textContent).toContain(DELETE_QUESTION);
     const buttons = [...(dialog?.querySelectorAll('.van-dialog__footer button') ?? [])].map((button) => button.textContent?.trim());
     expect(buttons).toEqual(['取消', '确定']);
     (dialog?.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
-    await flushPromises();
+    await vi.waitFor(() => expect(post).toHaveBeenCalledWith('user_payment', expect.objectContaining({ method: TRADE_METHODS.user_payment.del })));
     expect(post).toHaveBeenCalledWith('user_payment', { id: WECHAT.id, method: TRADE_METHODS.user_payment.del });
     wrapper.unmount();
   });

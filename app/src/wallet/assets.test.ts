@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ASSET_SHEETS, BALANCE_CELLS, assetFigures, assetOf, awardText, cellFigure, microsAsMoney } from './assets';
+import { ASSET_SHEETS, BALANCE_CELLS, assetFigures, assetOf, cellFigure } from './assets';
 
 describe('asset sheets', () => {
   it.each([['balance', 'money', '账户余额明细'], ['cansi', 'cansi', '蚕丝'], ['mianhua', 'mianhua', '棉花']])(
@@ -41,26 +41,5 @@ describe('balance figures', () => {
 
   it('reads a field the store could not convert as zero', () => {
     expect(cellFigure(BALANCE_CELLS[0], { balance: Number.NaN, lock_balance: 2 }, true)).toBe('2.00');
-  });
-});
-
-describe('money text', () => {
-  it.each([
-    [0n, '0.00'],
-    [1_754_999n, '1.75'],
-    [1_755_000n, '1.76'],
-    [-1_500_000n, '-1.50'],
-    [-1n, '0.00'],
-  ])('%s millionths read %s', (micros, text) => {
-    expect(microsAsMoney(micros)).toBe(text);
-  });
-
-  it.each([
-    ['2', '0.5', '1.00'],
-    ['0.1', '3', '0.30'],
-    ['0', '', '0.00'],
-    [undefined, '0.5', '0.00'],
-  ])('an award of %s gold silkworms at %s is worth %s', (award, price, text) => {
-    expect(awardText(award, price)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { formatFen, formatMicros, multiplyAmounts, toMicros, type Micros } from '@velisto/contract';
+import { formatMicros, microsAsMoney, toMicros, type Micros } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
 
 /** The assets a balance screen can show, by their route key. */
@@ -68,20 +68,6 @@ export function assetOf(moudle: string | undefined): AssetSheet | undefined {
   return moudle !== undefined && Object.hasOwn(ASSET_SHEETS, moudle) ? ASSET_SHEETS[moudle as AssetKey] : undefined;
 }
 
-export const MICROS_PER_FEN = 10_000n;
-
-/**
- * An amount in millionths as money: two decimals, half away from zero.
- *
- * @example microsAsMoney(1_755_000n) === '1.76'; microsAsMoney(0n) === '0.00'
- */
-export function microsAsMoney(micros: Micros): string {
-  const negative = micros < 0n;
-  const size = negative ? -micros : micros;
-  const fen = (size + MICROS_PER_FEN / 2n) / MICROS_PER_FEN;
-  return formatFen(Number(negative ? -fen : fen));
-}
-
 /** A balance field in millionths; 0 for a missing or unreadable one. */
 export function fieldMicros(money: UserMoney, field: string): Micros {
   return toMicros((money as Record<string, unknown>)[field]) ?? 0n;
@@ -141,11 +127,3 @@ export function cellFigure(cell: BalanceCell, money: UserMoney, signedIn: boolea
   return quantityText(cell.key, micros);
 }
 
-/**
- * The real-name award in yuan: gold silkworms awarded times the price of one, exact, with two decimals.
- *
- * @example awardText('2', '0.5') === '1.00'; awardText('0.1', '3') === '0.30'
- */
-export function awardText(awardJincan: unknown, tradePrice: unknown): string {
-  return microsAsMoney(multiplyAmounts([awardJincan === '' ? 0 : awardJincan, tradePrice === '' ? 0 : tradePrice]) ?? 0n);
-}

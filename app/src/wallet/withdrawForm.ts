@@ -1,7 +1,7 @@
-import { type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
+import { MICROS_PER_FEN, type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
-import { fieldMicros, MICROS_PER_FEN } from './assets';
+import { fieldMicros } from './assets';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** The least amount that can be withdrawn, in fen. */

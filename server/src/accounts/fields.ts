@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { MOBILE_PATTERN, SMS_CODE_LENGTH } from '@velisto/contract';
+import { MOBILE_MESSAGE, MOBILE_PATTERN, SMS_CODE_LENGTH } from '@velisto/contract';
 
-export { MOBILE_PATTERN };
-export const MOBILE_MESSAGE = '手机号格式错误';
+export { MOBILE_MESSAGE, MOBILE_PATTERN };
 
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 32;

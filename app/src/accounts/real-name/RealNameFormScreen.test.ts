@@ -7,8 +7,10 @@ import { navigation } from '@/navigation';
 import FormScreen from './RealNameFormScreen.vue';
 
 const open = () => mount(FormScreen, { global: { components: { 'van-button': Button } } });
-const buttonOf = (wrapper: ReturnType<typeof open>, modal: string, side: 'confirm' | 'cancel') =>
-  wrapper.find(`${modal} .van-dialog__${side}`);
+/** The open dialogs, which the platform mounts over the page rather than in the screen. */
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none');
+const dialogWith = (text: string) => dialogs().find((dialog) => dialog.textContent?.includes(text));
+const press = (text: string, side: 'confirm' | 'cancel') => dialogWith(text)!.querySelector<HTMLElement>(`.van-dialog__${side}`)!.click();
 
 describe('real-name form screen', () => {
   let post: ReturnType<typeof vi.spyOn>;
@@ -34,12 +36,15 @@ describe('real-name form screen', () => {
   it('opens the check dialog with both fields empty, and confirming asks for the real name', async () => {
     const wrapper = open();
     await wrapper.find('.auth-form__pay').trigger('click');
-    expect(wrapper.find('.check-modal').text()).toContain('请核对信息');
-    await buttonOf(wrapper, '.check-modal', 'confirm').trigger('click');
-    await flushPromises();
-    expect(wrapper.find('.msg__title').text()).toBe('请输入您的真实姓名');
-    expect(wrapper.find('.check-modal').exists()).toBe(true);
+    await vi.waitFor(() => expect(dialogWith('请核对信息')).toBeDefined());
+    press('请核对信息', 'confirm');
+    await vi.waitFor(() => expect(document.querySelector('.msg__title')?.textContent).toBe('请输入您的真实姓名'));
+    expect(dialogWith('请核对信息')).toBeDefined();
+    document.querySelector<HTMLElement>('.msg__close')!.click();
+    await vi.waitFor(() => expect(document.querySelector('.msg__title')).toBeNull());
     expect(post).not.toHaveBeenCalled();
+    press('请核对信息', 'cancel');
+    await vi.waitFor(() => expect(dialogWith('请核对信息')).toBeUndefined());
   });
 
   it('pays: sends the typed values, opens the payment page and waits; a payment button goes back with a fresh record', async () => {
@@ -49,16 +54,14 @@ describe('real-name form screen', () => {
     await wrapper.find('input[name="real_name"]').setValue('张三');
     await wrapper.find('input[name="id_number"]').setValue('110101199003071234');
     await wrapper.find('.auth-form__pay').trigger('click');
-    expect(wrapper.find('.check-modal').text()).toBe('请核对信息姓名：张三身份证：110101199003071234修改或取消确定支付认证');
-    await buttonOf(wrapper, '.check-modal', 'confirm').trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(dialogWith('请核对信息')?.textContent).toBe('请核对信息姓名：张三身份证：110101199003071234修改或取消确定支付认证'));
+    press('请核对信息', 'confirm');
+    await vi.waitFor(() => expect(dialogWith('请核对信息')).toBeUndefined());
     expect(post).toHaveBeenCalledWith('user', { real_name: '张三', id_number: '110101199003071234', method: 'authentication.user' });
     expect(browse).toHaveBeenCalledWith('https://pay.example/auth/9');
-    expect(wrapper.find('.check-modal').exists()).toBe(false);
-    expect(wrapper.find('.pay-modal').text()).toContain('等待支付通知...');
-    await buttonOf(wrapper, '.pay-modal', 'cancel').trigger('click');
-    expect(wrapper.find('.pay-modal').exists()).toBe(false);
+    await vi.waitFor(() => expect(dialogWith('等待支付通知...')).toBeDefined());
+    press('等待支付通知...', 'cancel');
+    await vi.waitFor(() => expect(back).toHaveBeenCalledOnce());
     expect(dispatch).toHaveBeenCalledWith('userinfo');
-    expect(back).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,10 @@
 import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
 import { okOrReport, type CallResult } from '@/common/call';
 
+export const PAY_WAIT_TEXT = '等待支付通知...';
+export const PAY_DONE_BUTTON = '支付成功';
+export const PAY_FAILED_BUTTON = '支付失败';
+
 /** A submission in flight blocks a second one until its answer arrives. */
 export type SubmitState = 'idle' | 'sending';
 
@@ -10,17 +14,11 @@ export interface AuthInput {
 }
 
 export interface AuthFormState extends AuthInput {
-  /** The check dialog is open. */
-  confirm_model: boolean;
-  /** The payment dialog is open. */
-  pay_confirm: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
   submit: SubmitState;
 }
 
 export function initialAuthFormState(): AuthFormState {
-  return { real_name: '', id_number: '', confirm_model: false, pay_confirm: false, showmsg: false, msg: {}, submit: 'idle' };
+  return { real_name: '', id_number: '', submit: 'idle' };
 }
 
 /** The checks before sending, in order; the first failing one is shown. */
@@ -44,6 +42,12 @@ export interface AuthFormDeps {
   /** Sends "authentication.user"; `data` of a 200 answer is the payment page's address. */
   submit(input: AuthInput): Promise<CallResult<string>>;
   openPaymentPage(url: string): void;
+  /** Shows a message over the form and whatever dialog is open. */
+  report(msg: MsgRecord): void;
+  /** The dialog to check the input in; pressing confirm runs `send`, and the dialog closes when it answers true. */
+  confirmCheck(send: () => Promise<boolean>): Promise<boolean>;
+  /** The dialog shown while the payment page is open; settles on either of its buttons. */
+  waitForPayment(): Promise<unknown>;
   refreshUser(): void;
   back(): void;
 }
@@ -54,47 +58,41 @@ export interface AuthFormDeps {
  * @example const form = createAuthForm(reactive(initialAuthFormState()), deps); form.openCheck();
  */
 export function createAuthForm(state: AuthFormState, deps: AuthFormDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
+  const report = (msg: MsgRecord) => deps.report(msg);
+
+  /** The check dialog's confirm: true when the dialog may close. */
+  async function send(): Promise<boolean> {
+    if (state.submit === 'sending') return false;
+    const invalid = checkAuthInput(state);
+    if (invalid) {
+      report(invalid);
+      return false;
+    }
+    state.submit = 'sending';
+    const answer = await deps.submit({ real_name: state.real_name, id_number: state.id_number });
+    state.submit = 'idle';
+    // No envelope: the client has shown its own dialog; leave the form as it is.
+    if (answer.kind !== 'ok' && answer.kind !== 'refused') return false;
+    if (okOrReport(answer, report)) {
+      deps.openPaymentPage(String(answer.data));
+      void deps.waitForPayment().then(finishPayment);
+    }
+    return true;
+  }
+
+  /**
+   * Both buttons of the payment dialog: the server's payment notice, not the
+   * user's answer, decides whether the verification goes ahead.
+   */
+  function finishPayment(): void {
+    deps.refreshUser();
+    deps.back();
   }
 
   return {
     /** The pay button: the check dialog opens whatever has been typed. */
-    openCheck(): void {
-      state.confirm_model = true;
-    },
-    cancelCheck(): void {
-      state.confirm_model = false;
-    },
-    async confirmCheck(): Promise<void> {
-      if (state.submit === 'sending') return;
-      const invalid = checkAuthInput(state);
-      if (invalid) {
-        report(invalid);
-        return;
-      }
-      state.submit = 'sending';
-      const answer = await deps.submit({ real_name: state.real_name, id_number: state.id_number });
-      state.submit = 'idle';
-      // No envelope: the client has shown its own dialog; leave the form as it is.
-      if (answer.kind !== 'ok' && answer.kind !== 'refused') return;
-      state.confirm_model = false;
-      if (!okOrReport(answer, report)) return;
-      state.pay_confirm = true;
-      deps.openPaymentPage(String(answer.data));
-    },
-    /**
-     * Both buttons of the payment dialog: the server's payment notice, not the
-     * user's answer, decides whether the verification goes ahead.
-     */
-    finishPayment(): void {
-      state.pay_confirm = false;
-      deps.refreshUser();
-      deps.back();
-    },
-    closeMsg(): void {
-      state.showmsg = false;
+    async openCheck(): Promise<void> {
+      await deps.confirmCheck(send);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeConfigSettings } from '@/common/homeconfig';
-import { authFeeText, awardLine, centsToYuan, productInCents } from './authSettings';
+import { authFeeText, awardLine } from './authSettings';
 
 const settings = (values: Record<string, unknown>): HomeConfigSettings => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 
@@ -17,25 +17,6 @@ describe('award line', () => {
     ['broken values', settings({ auth_award_jinchan: 'abc', default_trade_price: 'x' }), { count: '0', value: '0.00' }],
   ])('shows N and M for %s', (_, appconfig, line) => {
     expect(awardLine(appconfig)).toEqual(line);
-  });
-
-  it.each<[unknown, unknown, bigint]>([
-    ['12.345', '1', 1235n],
-    ['-1.005', '1', -101n],
-    [1e-7, '1000000', 10n],
-    ['2e3', '0.01', 2000n],
-    ['', '5', 0n],
-  ])('multiplies %s by %s to %s cents', (left, right, cents) => {
-    expect(productInCents(left, right)).toBe(cents);
-  });
-
-  it.each<[bigint, string]>([
-    [0n, '0.00'],
-    [5n, '0.05'],
-    [123456n, '1234.56'],
-    [-101n, '-1.01'],
-  ])('writes %s cents as %s yuan', (cents, yuan) => {
-    expect(centsToYuan(cents)).toBe(yuan);
   });
 });
 

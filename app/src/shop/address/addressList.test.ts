@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { UserAddressRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
-import { DELETED_TEXT, EDIT_ADDRESS_ROUTE, createAddressList, initialAddressList, type AddressListDeps } from './addressList';
+import { DELETED_TEXT, DELETE_QUESTION, EDIT_ADDRESS_ROUTE, createAddressList, initialAddressList, type AddressListDeps } from './addressList';
 
 const address = (user_address_id: number, is_default: 0 | 1 = 0): UserAddressRecord => ({
   user_address_id,
@@ -26,6 +26,7 @@ function setUp(from = '', overrides: Partial<AddressListDeps> = {}) {
     chosenId: () => 6,
     choose: vi.fn(),
     refreshUser: vi.fn(),
+    confirm: vi.fn(async () => true),
     open: vi.fn(),
     back: vi.fn(),
     ...overrides,
@@ -62,9 +63,8 @@ describe('deleting an address', () => {
   it('deletes after the question, takes the card away and reloads from the message', async () => {
     const { state, deps, list } = setUp();
     await list.load();
-    list.askDelete(state.items[0]);
-    expect(state.delete_id).toBe(5);
-    await list.confirmDelete();
+    await list.remove(state.items[0]);
+    expect(deps.confirm).toHaveBeenCalledWith(DELETE_QUESTION);
     expect(deps.del).toHaveBeenCalledWith(5);
     expect(state.items.map((a) => a.user_address_id)).toEqual([6]);
     expect(state.msg).toEqual({ title: DELETED_TEXT, type: 'success', btn: '确定' });
@@ -76,8 +76,7 @@ describe('deleting an address', () => {
   it('forgets the pick-up’s choice when that address goes', async () => {
     const { state, deps, list } = setUp();
     await list.load();
-    list.askDelete(state.items[1]);
-    await list.confirmDelete();
+    await list.remove(state.items[1]);
     expect(deps.choose).toHaveBeenCalledWith(0);
     expect(deps.refreshUser).not.toHaveBeenCalled();
   });
@@ -85,13 +84,11 @@ describe('deleting an address', () => {
   it('keeps the list on a refusal, and sends nothing when the question is cancelled', async () => {
     const { state, deps, list } = setUp('', { del: vi.fn(async () => ({ kind: 'refused' as const, message: '地址不存在' })) });
     await list.load();
-    list.askDelete(state.items[0]);
-    list.cancelDelete();
-    await list.confirmDelete();
-    expect(state.msg.title).toBe('参数错误');
+    vi.mocked(deps.confirm).mockResolvedValueOnce(false);
+    await list.remove(state.items[0]);
+    expect(state.showmsg).toBe(false);
     expect(deps.del).not.toHaveBeenCalled();
-    list.askDelete(state.items[0]);
-    await list.confirmDelete();
+    await list.remove(state.items[0]);
     expect(state.msg.title).toBe('地址不存在');
     expect(state.items).toHaveLength(2);
   });

@@ -12,8 +12,6 @@ export const CHOOSING_FROM = 'order';
 export interface AddressListState {
   choosing: boolean;
   items: UserAddressRecord[];
-  /** The address the delete dialog asks about; 0 while it is closed. */
-  delete_id: number;
   deleting: boolean;
   /** The deleted message is up: its button reloads the list. */
   deleted: boolean;
@@ -22,7 +20,7 @@ export interface AddressListState {
 }
 
 export function initialAddressList(from = ''): AddressListState {
-  return { choosing: from === CHOOSING_FROM, items: [], delete_id: 0, deleting: false, deleted: false, showmsg: false, msg: {} };
+  return { choosing: from === CHOOSING_FROM, items: [], deleting: false, deleted: false, showmsg: false, msg: {} };
 }
 
 export interface AddressListDeps {
@@ -32,6 +30,8 @@ export interface AddressListDeps {
   chosenId(): number;
   choose(user_address_id: number): void;
   refreshUser(): void;
+  /** The confirmation dialog; true when confirmed. */
+  confirm(question: string): Promise<boolean>;
   open(route: string): void;
   back(): void;
 }
@@ -59,16 +59,11 @@ export function createAddressList(state: AddressListState, deps: AddressListDeps
     edit(address: UserAddressRecord): void {
       deps.open(EDIT_ADDRESS_ROUTE + address.user_address_id);
     },
-    askDelete(address: UserAddressRecord): void {
-      state.delete_id = address.user_address_id;
-    },
-    cancelDelete(): void {
-      state.delete_id = 0;
-    },
-    async confirmDelete(): Promise<void> {
-      const id = state.delete_id;
+    /** Asks first, then deletes the address. */
+    async remove(address: UserAddressRecord): Promise<void> {
+      if (!(await deps.confirm(DELETE_QUESTION))) return;
+      const id = address.user_address_id;
       if (!id) return report({ title: '参数错误' });
-      state.delete_id = 0;
       if (state.deleting) return;
       const wasDefault = state.items.some((address) => address.user_address_id === id && Number(address.is_default) === 1);
       state.deleting = true;

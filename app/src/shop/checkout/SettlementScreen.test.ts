@@ -29,6 +29,8 @@ function setUp(options: { previewTotal?: string; submitTotal?: string; payPage?:
     confirm: confirm as SettlementDeps['confirm'] & typeof confirm,
     pay: vi.fn<SettlementDeps['pay']>().mockResolvedValue(ok(options.payPage ?? '')),
     openPaymentPage: vi.fn(),
+    // The waiting dialog stays until a test presses one of its buttons.
+    waitForPayment: vi.fn((): Promise<unknown> => new Promise(() => undefined)),
     refreshMoney: vi.fn(),
     openOrdersTab: vi.fn(),
   };
@@ -213,10 +215,13 @@ describe('settlement screen', () => {
     const { state, deps, settle } = setUp({ submitTotal: '8.00', payPage: '/pay/3f2a' });
     await settle.open();
     await settle.choose('balance');
+    let pressButton: (paid: boolean) => void = () => undefined;
+    deps.waitForPayment.mockReturnValueOnce(new Promise((resolve) => (pressButton = resolve)));
     await settle.place();
     deps.refreshMoney.mockClear();
-    settle.finishPayment();
-    expect(state.pay_confirm).toBe(false);
+    expect(deps.openOrdersTab).not.toHaveBeenCalled();
+    pressButton(false);
+    await vi.waitFor(() => expect(state.pay_confirm).toBe(false));
     expect(deps.refreshMoney).toHaveBeenCalledOnce();
     expect(deps.openOrdersTab).toHaveBeenCalledOnce();
   });

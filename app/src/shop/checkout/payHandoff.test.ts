@@ -4,8 +4,10 @@ import { createPayHandoff, paymentPageOf } from './payHandoff';
 
 function setUp() {
   const state = reactive({ pay_confirm: false });
-  const deps = { openPaymentPage: vi.fn(), refreshMoney: vi.fn(), openOrdersTab: vi.fn() };
-  return { state, deps, handoff: createPayHandoff(state, deps) };
+  let pressButton: (paid: boolean) => void = () => undefined;
+  const waitForPayment = vi.fn(() => new Promise<boolean>((resolve) => (pressButton = resolve)));
+  const deps = { openPaymentPage: vi.fn(), waitForPayment, refreshMoney: vi.fn(), openOrdersTab: vi.fn() };
+  return { state, deps, handoff: createPayHandoff(state, deps), pressButton: (paid: boolean) => pressButton(paid) };
 }
 
 describe('online payment hand-off', () => {
@@ -14,14 +16,15 @@ describe('online payment hand-off', () => {
     handoff.start('/pay/3f2a');
     expect(deps.openPaymentPage).toHaveBeenCalledWith('/pay/3f2a');
     expect(state.pay_confirm).toBe(true);
+    expect(deps.waitForPayment).toHaveBeenCalledOnce();
     expect(deps.openOrdersTab).not.toHaveBeenCalled();
   });
 
-  it('closes the dialog, refreshes the balances and opens the orders tab', () => {
-    const { state, deps, handoff } = setUp();
+  it.each([true, false])('after the button that answers %s, refreshes the balances and opens the orders tab', async (paid) => {
+    const { state, deps, handoff, pressButton } = setUp();
     handoff.start('/pay/3f2a');
-    handoff.finish();
-    expect(state.pay_confirm).toBe(false);
+    pressButton(paid);
+    await vi.waitFor(() => expect(state.pay_confirm).toBe(false));
     expect(deps.refreshMoney).toHaveBeenCalledOnce();
     expect(deps.openOrdersTab).toHaveBeenCalledOnce();
   });

@@ -6,13 +6,15 @@ export const PAY_DONE_BUTTON = '支付成功';
 export const PAY_FAILED_BUTTON = '支付失败';
 
 export interface PayHandoffState {
-  /** The waiting dialog is shown. */
+  /** The payment page is open and its answer awaited. */
   pay_confirm: boolean;
 }
 
 export interface PayHandoffDeps {
   /** Hands the payment page to the system browser; the app stays where it is. */
   openPaymentPage(url: string): void;
+  /** The dialog shown while the payment page is open; settles on either of its buttons. */
+  waitForPayment(): Promise<unknown>;
   refreshMoney(): void;
   openOrdersTab(): void;
 }
@@ -32,22 +34,24 @@ export function paymentPageOf(data: unknown): string {
  * browser opens the payment page, the screen waits in its dialog, and either
  * button of the dialog refreshes the balances and opens the orders tab.
  *
- * @example const handoff = createPayHandoff(state, deps); handoff.start(answer.data); … handoff.finish();
+ * @example const handoff = createPayHandoff(state, deps); handoff.start(answer.data);
  */
 export function createPayHandoff(state: PayHandoffState, deps: PayHandoffDeps) {
+  /**
+   * Both dialog buttons: the app cannot know how the payment went, so the
+   * server's record, read again on the orders tab, is the only answer shown.
+   */
+  function finish(): void {
+    state.pay_confirm = false;
+    deps.refreshMoney();
+    deps.openOrdersTab();
+  }
+
   return {
     start(url: string): void {
       deps.openPaymentPage(url);
       state.pay_confirm = true;
-    },
-    /**
-     * Both dialog buttons: the app cannot know how the payment went, so the
-     * server's record, read again on the orders tab, is the only answer shown.
-     */
-    finish(): void {
-      state.pay_confirm = false;
-      deps.refreshMoney();
-      deps.openOrdersTab();
+      void deps.waitForPayment().then(finish);
     },
   };
 }

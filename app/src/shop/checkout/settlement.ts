@@ -249,7 +249,6 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       state.to_payment = PAY_AFTER_SUBMIT;
       await payStep();
     },
-    finishPayment: handoff.finish,
     closeMsg(): void {
       state.showmsg = false;
     },

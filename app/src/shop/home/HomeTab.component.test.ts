@@ -8,7 +8,7 @@ import type { AdsAnswer } from '@/shop/goods/catalogue';
 import Home from './HomeTab.vue';
 
 const settings = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
-const props = { show: true, scrollY: 0, scrollBottom: 0 };
+const props = { show: true, scrollY: 0 };
 const global = { components: { 'van-swipe': Swipe, 'van-swipe-item': SwipeItem, 'van-icon': Icon } };
 const ADS: AdsAnswer = {
   indexbanner: [{ content: [{ source: 'ads/banner.png' }], url: '/pages/goods/list?goods_category_id=2', target: '_blank' }],

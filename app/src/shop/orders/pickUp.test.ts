@@ -38,6 +38,8 @@ function setUp(overrides: Partial<PickUpDeps> = {}, order_no = 'SO1') {
     payFee: vi.fn(async () => ok('/pay/fee1')),
     chosenAddressId: () => 5,
     openPaymentPage: vi.fn(),
+    // The waiting dialog stays until a test presses one of its buttons.
+    waitForPayment: vi.fn(() => new Promise(() => undefined)),
     refreshMoney: vi.fn(),
     openOrdersTab: vi.fn(),
     startPoll: vi.fn(),
@@ -158,10 +160,12 @@ describe('paying the express fee', () => {
   });
 
   it('refreshes the balances and opens the orders tab from the waiting dialog', async () => {
-    const { state, deps, pick } = await openedWithAddress();
+    let pressButton: (paid: boolean) => void = () => undefined;
+    const { state, deps, pick } = await openedWithAddress({ waitForPayment: () => new Promise((resolve) => (pressButton = resolve)) });
     await pick.submit();
-    pick.finishPayment();
-    expect(state.pay_confirm).toBe(false);
+    expect(deps.openOrdersTab).not.toHaveBeenCalled();
+    pressButton(true);
+    await vi.waitFor(() => expect(state.pay_confirm).toBe(false));
     expect(deps.refreshMoney).toHaveBeenCalled();
     expect(deps.openOrdersTab).toHaveBeenCalled();
   });

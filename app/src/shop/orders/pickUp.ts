@@ -175,9 +175,6 @@ export function createPickUp(state: PickUpState, deps: PickUpDeps) {
         state.submit = 'idle';
       }
     },
-    finishPayment(): void {
-      handoff.finish();
-    },
     closeMsg(): void {
       state.showmsg = false;
     },
