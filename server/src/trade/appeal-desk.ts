@@ -11,6 +11,7 @@ import {
   type TimelineEntry,
 } from '@velisto/contract';
 import { cappedTotal } from '../data/pages';
+import { mergedPage } from '../data/merged-page';
 import type { Db } from '../db/database';
 import type { TradeOrder } from '../db/tables/trade_order';
 import type { TradeAppeal } from '../db/tables/trade_appeal';
@@ -82,29 +83,37 @@ function toQueueItem(row: QueueRow): AppealQueueItem {
 /**
  * One page of the appeal desk: open appeals oldest first (the queue), decided
  * ones newest first; a search takes an order number or either party's phone.
- * Read on the indexes of order status, number and parties.
+ * The page is read off the index of each order status (under the buyer and
+ * under the seller for a phone), then joined to what it shows.
  *
  * @example await listAppeals(db, { filter: 'open', page: 1, page_size: 20 })
  */
 export async function listAppeals(db: Db, query: AppealListQuery): Promise<Page<AppealQueueItem>> {
-  let orders = db.selectFrom('trade_order as o').where('o.status', 'in', APPEAL_FILTER_STATUSES[query.filter]);
+  const statuses = APPEAL_FILTER_STATUSES[query.filter];
+  let orders = db.selectFrom('trade_order as o');
+  // Each part of the list, read in id order: a status, under a party when a phone names one.
+  let arms: (typeof orders)[];
   const search = query.search?.trim() ?? '';
   if (PHONE_PATTERN.test(search)) {
     const party = await db.selectFrom('user').select('user_id').where('mobile', '=', search).executeTakeFirst();
     if (party === undefined) return { total: 0, total_capped: false, items: [] };
+    // One cannot trade with oneself: no order is under the party on both sides.
+    const sides = [orders.where('o.buy_userid', '=', party.user_id), orders.where('o.sale_userid', '=', party.user_id)];
+    arms = sides.flatMap((side) => statuses.map((status) => side.where('o.status', '=', status)));
     orders = orders.where((eb) => eb.or([eb('o.buy_userid', '=', party.user_id), eb('o.sale_userid', '=', party.user_id)]));
-  } else if (search !== '') {
-    orders = orders.where('o.order_no', '=', search);
+  } else {
+    if (search !== '') orders = orders.where('o.order_no', '=', search);
+    arms = statuses.map((status) => orders.where('o.status', '=', status));
   }
-  const ids = orders.select('o.id');
+  const direction = query.filter === 'open' ? 'asc' : 'desc';
+  const pick = mergedPage(
+    arms.map((arm) => arm.select(['o.id as id', 'o.id as turn'])),
+    direction,
+    { limit: query.page_size, offset: (query.page - 1) * query.page_size },
+  );
   const [total, rows] = await Promise.all([
-    cappedTotal(db, orders),
-    queueRows(db)
-      .where('o.id', 'in', ids)
-      .orderBy('o.id', query.filter === 'open' ? 'asc' : 'desc')
-      .limit(query.page_size)
-      .offset((query.page - 1) * query.page_size)
-      .execute(),
+    cappedTotal(db, orders.where('o.status', 'in', statuses)),
+    queueRows(db).innerJoin(pick.as('pick'), 'pick.id', 'o.id').orderBy('pick.turn', direction).execute(),
   ]);
   return { ...total, items: rows.map(toQueueItem) };
 }

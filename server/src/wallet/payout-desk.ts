@@ -1,6 +1,8 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { WITHDRAW_STATUS, type Page, type PageQuery, type TimelineEntry, type WithdrawDetail, type WithdrawFilter, type WithdrawQueueItem, type WithdrawStatus } from '@velisto/contract';
 import { objectTrail } from '../audit/list';
 import { cappedTotal } from '../data/pages';
+import { mergedPage } from '../data/merged-page';
 import type { Db } from '../db/database';
 import { readConsoleSettings, type ConsoleSettings } from '../dashboard/settings';
 import { netFen, refusalLabel, WITHDRAW_ACTIONS, WITHDRAW_OBJECT } from './payout-decisions';
@@ -89,41 +91,43 @@ function toQueueItem(row: DeskRow, settings: ConsoleSettings): WithdrawQueueItem
 /**
  * One page of the withdrawal desk: the queues (waiting, being paid, proposed)
  * oldest first, the settled ones newest first; a search takes a withdrawal
- * number or the applicant's phone. Read on the indexes of status, applicant,
- * number and open proposals.
+ * number or the applicant's phone. The page is read off the index of each
+ * status (under the applicant for a phone), or of the open proposals, then joined to what it shows.
  *
  * @example await listWithdrawals(db, { filter: 'waiting', page: 1, page_size: 20 })
  */
 export async function listWithdrawals(db: Db, query: WithdrawListQuery): Promise<Page<WithdrawQueueItem>> {
   const settings = await readConsoleSettings(db);
-  let chosen =
-    query.filter === 'proposed'
-      ? db
-          .selectFrom('withdraw_proposal as p')
-          .innerJoin('withdraw as w', 'w.withdraw_no', 'p.withdraw_no')
-          .where('p.approved_at', 'is', null)
-          .where('w.status', 'in', OPEN_STATUSES)
-      : query.filter === 'all'
-        ? db.selectFrom('withdraw as w')
-        : db.selectFrom('withdraw as w').where('w.status', 'in', WITHDRAW_FILTER_STATUSES[query.filter]);
   const search = query.search?.trim() ?? '';
+  let condition: Expression<SqlBool> | undefined;
   if (PHONE_PATTERN.test(search)) {
     const applicant = await db.selectFrom('user').select('user_id').where('mobile', '=', search).executeTakeFirst();
     if (applicant === undefined) return { total: 0, total_capped: false, items: [] };
-    chosen = chosen.where('w.user_id', '=', applicant.user_id);
+    condition = sql<SqlBool>`${sql.ref('w.user_id')} = ${applicant.user_id}`;
   } else if (search !== '') {
-    chosen = chosen.where('w.withdraw_no', '=', search);
+    condition = sql<SqlBool>`${sql.ref('w.withdraw_no')} = ${search}`;
   }
-  // Every withdrawal is read straight down the key: a set of all ids to test them against would be built whole.
-  const everyOne = query.filter === 'all' && search === '';
-  const [total, rows] = await Promise.all([
-    cappedTotal(db, chosen),
-    (everyOne ? deskRows(db) : deskRows(db).where('w.id', 'in', chosen.select('w.id')))
-      .orderBy('w.id', QUEUE_FILTERS.includes(query.filter) ? 'asc' : 'desc')
-      .limit(query.page_size)
-      .offset((query.page - 1) * query.page_size)
-      .execute(),
-  ]);
+  const window = { limit: query.page_size, offset: (query.page - 1) * query.page_size };
+  const direction = QUEUE_FILTERS.includes(query.filter) ? 'asc' : 'desc';
+  let chosen;
+  let pick;
+  if (query.filter === 'proposed') {
+    chosen = db
+      .selectFrom('withdraw_proposal as p')
+      .innerJoin('withdraw as w', 'w.withdraw_no', 'p.withdraw_no')
+      .where('p.approved_at', 'is', null)
+      .where('w.status', 'in', OPEN_STATUSES)
+      .$if(condition !== undefined, (q) => q.where(condition as Expression<SqlBool>));
+    // Proposals wait in the order they were made.
+    pick = mergedPage([chosen.select(['w.id as id', 'p.id as turn'])], direction, window);
+  } else {
+    const every = db.selectFrom('withdraw as w').$if(condition !== undefined, (q) => q.where(condition as Expression<SqlBool>));
+    const statuses = query.filter === 'all' ? [] : WITHDRAW_FILTER_STATUSES[query.filter];
+    chosen = statuses.length === 0 ? every : every.where('w.status', 'in', statuses);
+    const arms = statuses.length === 0 ? [every] : statuses.map((status) => every.where('w.status', '=', status));
+    pick = mergedPage(arms.map((arm) => arm.select(['w.id as id', 'w.id as turn'])), direction, window);
+  }
+  const [total, rows] = await Promise.all([cappedTotal(db, chosen), deskRows(db).innerJoin(pick.as('pick'), 'pick.id', 'w.id').orderBy('pick.turn', direction).execute()]);
   return { ...total, items: rows.map((row) => toQueueItem(row, settings)) };
 }
 

@@ -39,10 +39,12 @@ const each = <F extends string>(list: string, filters: readonly F[], call: (filt
 export const CONSOLE_LIST_CALLS: [string, ConsoleListCall][] = [
   ...each('appeals', APPEAL_FILTERS, (filter) => (db) => listAppeals(db, { ...PAGE, filter })),
   ['appeals by phone', (db) => listAppeals(db, { ...PAGE, filter: 'all', search: HEAVY_PHONE })],
+  ['open appeals by phone', (db) => listAppeals(db, { ...PAGE, filter: 'open', search: HEAVY_PHONE })],
   ['appeals by number', (db) => listAppeals(db, { ...PAGE, filter: 'all', search: 'G77' })],
   ...each('withdrawals', WITHDRAW_FILTERS, (filter) => (db) => listWithdrawals(db, { ...PAGE, filter })),
   ['a later page of all withdrawals', (db) => listWithdrawals(db, { ...LATER, filter: 'all' })],
   ['withdrawals by phone', (db) => listWithdrawals(db, { ...PAGE, filter: 'all', search: HEAVY_PHONE })],
+  ['refused withdrawals by phone', (db) => listWithdrawals(db, { ...PAGE, filter: 'refused', search: HEAVY_PHONE })],
   ['withdrawals by number', (db) => listWithdrawals(db, { ...PAGE, filter: 'all', search: 'W77' })],
   ...each('shipping', SHIPPING_FILTERS, (filter) => (db) => listShipping(db, { ...PAGE, filter })),
   ['shipping by phone', (db) => listShipping(db, { ...PAGE, filter: 'all', search: HEAVY_PHONE })],

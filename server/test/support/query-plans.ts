@@ -114,11 +114,35 @@ function pagedInIndexOrder(query: CompiledQuery, sorted: boolean): boolean {
 }
 const SQLITE_SORT = /USE TEMP B-TREE FOR .*ORDER BY/;
 
+interface SqlitePlanRow {
+  id: number;
+  parent: number;
+  detail: string;
+}
+
+const SQLITE_LIST = /^LIST SUBQUERY/;
+const SQLITE_READ = /^(SEARCH|SCAN) /;
+
+/**
+ * The reads beneath an `IN (select …)` list (LIST SUBQUERY): the list is built
+ * whole before the first row is tested against it, however few rows the read returns.
+ */
+function listedReads(rows: SqlitePlanRow[]): string[] {
+  const listed = new Set<number>();
+  const faults: string[] = [];
+  // The plan comes parents first.
+  for (const row of rows) {
+    if (SQLITE_LIST.test(row.detail) || listed.has(row.parent)) listed.add(row.id);
+    if (listed.has(row.parent) && SQLITE_READ.test(row.detail)) faults.push(`IN list built whole from ${row.detail}`);
+  }
+  return faults;
+}
+
 /**
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
  * growing table (with or without an index, a scan reads it all, but for a
- * page in index order of a read with no condition) or a temporary
- * B-tree for an ORDER BY; on PostgreSQL a Seq Scan on a growing table of at
+ * page in index order of a read with no condition), a temporary
+ * B-tree for an ORDER BY or a read beneath an IN list; on PostgreSQL a Seq Scan on a growing table of at
  * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
  * SORTED_ROWS_LIMIT rows), or a read that passes over more than
  * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. A scan that a LIMIT of at most
@@ -138,10 +162,11 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
     const [root] = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: PostgresPlanNode }[];
     return postgresFaults(root.Plan, growing).map(where);
   }
-  const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
+  const { rows } = await db.executeQuery<SqlitePlanRow>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
   const details = rows.map((row) => row.detail);
   const sorted = details.some((detail) => SQLITE_SORT.test(detail));
-  return details
-    .filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted)))
-    .map(where);
+  return [
+    ...details.filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted))),
+    ...listedReads(rows),
+  ].map(where);
 }
