@@ -1,5 +1,5 @@
 import { CONSOLE_TOTAL_LIMIT } from '@velisto/contract';
-import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { CompiledQuery, type KyselyPlugin, type QueryExecutor } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { MAX_PAGE_SIZE } from '../../src/api/paging';
 import { engineOf } from '../../src/db/dialect';
@@ -9,29 +9,29 @@ import { hasSlots } from '../../src/db/statement-cache';
 export const FIXED_TABLES: ReadonlySet<string> = new Set(['setting', 'app_update']);
 
 /**
- * Every query that `run` sends, compiled as the database gets it, by a plugin
- * on the handle `run` is given (transactions begun on it included).
+ * Every query that `run` sends, as the database gets it, its arguments bound,
+ * on a handle derived from `db` (transactions begun on it included, query shapes too).
  *
  * @example const queries = await recordQueries(db, (recording) => ownAds(recording, user_id));
  */
 export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): Promise<CompiledQuery[]> {
-  const executor = db.getExecutor();
   const queries: CompiledQuery[] = [];
-  const recorder: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      const compiled = executor.compileQuery(node, queryId);
-      if (!hasSlots(compiled)) queries.push(compiled);
-      return node;
-    },
-    transformResult: async ({ result }) => result,
+  // A plugin that changes nothing gives the handle an executor of its own, which the recording wraps.
+  const own: KyselyPlugin = { transformQuery: ({ node }) => node, transformResult: async ({ result }) => result };
+  const recording = db.withPlugin(own);
+  const record = (executor: QueryExecutor): QueryExecutor => {
+    const executeQuery = executor.executeQuery.bind(executor);
+    const withConnectionProvider = executor.withConnectionProvider.bind(executor);
+    // A transaction runs on an executor made from this one for its connection.
+    return Object.assign(executor, {
+      executeQuery: ((query: CompiledQuery, queryId) => {
+        if (!hasSlots(query)) queries.push(query);
+        return executeQuery(query, queryId);
+      }) as QueryExecutor['executeQuery'],
+      withConnectionProvider: (provider: Parameters<QueryExecutor['withConnectionProvider']>[0]) => record(withConnectionProvider(provider)),
+    });
   };
-  const recording = db.withPlugin(recorder);
-  // A query shape is compiled once, its arguments bound per call: it is recorded as it runs.
-  const executeQuery = recording.executeQuery.bind(recording);
-  recording.executeQuery = ((query: CompiledQuery, queryId) => {
-    queries.push(query);
-    return executeQuery(query, queryId);
-  }) as typeof recording.executeQuery;
+  record(recording.getExecutor());
   await run(recording);
   return queries;
 }
