@@ -2,6 +2,7 @@ import { CONSOLE_TOTAL_LIMIT } from '@velisto/contract';
 import { CompiledQuery, type KyselyPlugin, type QueryExecutor } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { MAX_PAGE_SIZE } from '../../src/api/paging';
+import { DRAW_ENTRIES_SHOWN } from '../../src/draws/records';
 import { engineOf } from '../../src/db/dialect';
 import { hasSlots } from '../../src/db/statement-cache';
 
@@ -144,4 +145,33 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
   return details
     .filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted)))
     .map(where);
+}
+
+/** Rows a read may answer: the longest list a call shows whole, a draw's newest entries. */
+export const ANSWERED_ROWS_LIMIT = DRAW_ENTRIES_SHOWN;
+
+/** A read of one table whose select list aggregates and which no LIMIT cuts short: `select count(*) … from <rest>`. */
+const WHOLE_AGGREGATE = /^select ((?:(?! from ).)*\b(?:count|sum)\((?:(?! from ).)*) from (.*)$/is;
+
+/**
+ * What a read answers or adds up beyond a page, however its plan reads it: more than
+ * ANSWERED_ROWS_LIMIT rows answered, or an aggregate (not cut short by a LIMIT) over more
+ * rows than that, such as a count of every row of a list that grows. Writes are not looked at.
+ *
+ * @example expect(await sizeFaults(db, compiled)).toEqual([])
+ */
+export async function sizeFaults(db: Db, query: CompiledQuery): Promise<string[]> {
+  if (!/^\s*select\b/i.test(query.sql)) return [];
+  const faults: string[] = [];
+  const { rows } = await db.executeQuery(CompiledQuery.raw(query.sql, [...query.parameters]));
+  if (rows.length > ANSWERED_ROWS_LIMIT) faults.push(`answers ${rows.length} rows: ${query.sql}`);
+  const aggregate = WHOLE_AGGREGATE.exec(query.sql);
+  if (aggregate !== null && !aggregate[1].includes('?') && !/\blimit\b/i.test(aggregate[2])) {
+    const counted = await db.executeQuery<{ rows: number | string }>(
+      CompiledQuery.raw(`select count(*) as "rows" from (select 1 as "one" from ${aggregate[2]}) as "aggregated"`, [...query.parameters]),
+    );
+    const added = Number(counted.rows[0].rows);
+    if (added > SORTED_ROWS_LIMIT) faults.push(`adds up ${added} rows: ${query.sql}`);
+  }
+  return faults;
 }

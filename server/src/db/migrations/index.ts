@@ -27,6 +27,8 @@ import * as consoleLists from './2027-01-11-console-lists';
 import * as consoleFlatLists from './2027-01-12-console-flat-lists';
 import * as consoleCatalogue from './2027-01-12-console-catalogue';
 import * as consoleUserRows from './2027-01-12-console-user-rows';
+import * as inviteCounters from './2027-01-13-invite-counters';
+import * as memberHoldings from './2027-01-13-member-holdings';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +60,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-12-console-flat-lists': consoleFlatLists,
   '2027-01-12-console-catalogue': consoleCatalogue,
   '2027-01-12-console-user-rows': consoleUserRows,
+  '2027-01-13-invite-counters': inviteCounters,
+  '2027-01-13-member-holdings': memberHoldings,
 };
