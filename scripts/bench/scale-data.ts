@@ -1,9 +1,8 @@
 import { MESSAGE_KIND, SHOP_PAYMENT_STATUS, SHOP_SELL_STATUS, SHOP_TRADE_STATUS } from '../../contract/src/index';
-import type { Db } from '../../server/src/db/database';
 import { GOODS_STATUS } from '../../server/src/db/tables/goods';
 import { GOODS_CATEGORY_STATUS } from '../../server/src/db/tables/goods_category';
 import { AD_STATUS } from '../../server/src/db/tables/trade_ad';
-import { createSession, DEV_DRAW_SECRET, migrateToLatest, openDatabase, seedDatabase } from '../../server/src/index';
+import { createSession, DEV_DRAW_SECRET, migrateToLatest, openDatabase, seedDatabase, type Db } from '../../server/src/index';
 import { writeSetting } from '../../server/src/data/settings';
 import { TRADE_SETTINGS_MODULE } from '../../server/src/trade/settings';
 import { TRADED_ASSET } from '../../server/src/trade/units';
