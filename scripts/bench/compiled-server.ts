@@ -45,8 +45,10 @@ function accepts(port: number): Promise<boolean> {
 export async function startCompiledServer(env: Record<string, string>): Promise<CompiledServer> {
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build:server`);
   const port = await freePort();
+  // Each process its own console port too: several servers run at once.
+  const consolePort = await freePort();
   const child = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ...env, PORT: String(port) },
+    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ...env, PORT: String(port), CONSOLE_PORT: String(consolePort) },
     // Its log lines are not the bench's; faults still show.
     stdio: ['ignore', 'ignore', 'inherit'],
   });

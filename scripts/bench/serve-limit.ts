@@ -32,7 +32,8 @@ const TAKE = [
   'UPDATE "user" SET unpaid_orders = unpaid_orders + 1 WHERE user_id = $1',
   'UPDATE trade_ad SET rest_number = rest_number - $2 WHERE id = $1 AND status = 1 AND rest_number >= $2',
   `INSERT INTO trade_order (order_no, trade_id, buy_userid, sale_userid, price, number, total_money, status, paytype, memo, created_at, pay_deadline)
-    SELECT $3, id, $4, user_id, price, $2, price * $2, ${WAITING}, '', '', $5, $5 + ${PAY_SECONDS} FROM trade_ad WHERE id = $1 RETURNING id`,
+    SELECT $3, id, $4, user_id, price, CAST($2 AS bigint), price * CAST($2 AS bigint), ${WAITING}, '', '', CAST($5 AS bigint), CAST($5 AS bigint) + ${PAY_SECONDS}
+    FROM trade_ad WHERE id = $1 RETURNING id`,
 ];
 const CANCEL = [
   `UPDATE trade_order SET status = ${CANCELLED}, closed_at = $2 WHERE id = $1 AND status = ${WAITING} RETURNING trade_id, number, buy_userid`,
@@ -57,7 +58,16 @@ const now = () => Math.floor(Date.now() / 1000);
 function sqliteEngine(filename: string): Engine {
   const db = new SQLite(filename);
   db.pragma('journal_mode = WAL');
-  const positional = (text: string) => db.prepare(text.replace(/\$(\d+)/g, '?$1'));
+  // $1, $2… become named parameters, which better-sqlite3 binds however often a statement names one.
+  const positional = (text: string) => {
+    const statement = db.prepare(text.replace(/\$(\d+)/g, '@p$1'));
+    const named = (values: unknown[]) => Object.fromEntries(values.map((value, i) => [`p${i + 1}`, value]));
+    return {
+      all: (...values: unknown[]) => statement.all(named(values)),
+      get: (...values: unknown[]) => statement.get(named(values)),
+      run: (...values: unknown[]) => statement.run(named(values)),
+    };
+  };
   const market = positional(MARKET);
   const goods = positional(GOODS);
   const messages = positional(MESSAGES);
