@@ -3,7 +3,7 @@ import { countUpTo, readPage } from '../../data/pages';
 import type { Db } from '../../db/database';
 import { GOODS_CATEGORY_STATUS } from '../../db/tables/goods_category';
 import { GOODS_STATUS } from '../../db/tables/goods';
-import { goodsListItem } from './records';
+import { GOODS_CARD_COLUMNS, goodsListItem } from './records';
 import { queryShape, type Slots } from '../../db/statement-cache';
 
 /** Which goods a list shows: those of a goods type, or those of a category. */
@@ -26,7 +26,7 @@ function ofCategory(db: Db, goods_category_id: number) {
 }
 
 const inDisplayOrder = (query: ReturnType<typeof onSale>, slots: PageSlots) =>
-  query.selectAll('goods').orderBy('goods.sort').orderBy('goods.goods_id').limit(slots.limit).offset(slots.offset);
+  query.select(GOODS_CARD_COLUMNS.map((column) => `goods.${column}` as const)).orderBy('goods.sort').orderBy('goods.goods_id').limit(slots.limit).offset(slots.offset);
 
 // One shape a goods type and one for categories: each page is then one statement compiled once.
 const TYPE_PAGES = {

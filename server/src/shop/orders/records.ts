@@ -66,7 +66,11 @@ async function goodsLines(db: Db, order_ids: number[]): Promise<Map<number, Shop
   return byOrder;
 }
 
-function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[], now: number): ShopOrderRecord {
+/** The columns of an order a list shows. */
+const LISTED_COLUMNS = ['order_id', 'order_no', 'trade_status', 'payment_status', 'delivery_status', 'is_sell', 'created_at', 'pay_amount', 'total_amount', 'pay_deadline'] as const;
+type ListedOrder = Pick<ShopOrder, (typeof LISTED_COLUMNS)[number]>;
+
+function orderRecord(order: ListedOrder, lines: ShopOrderGoodsRecord[], now: number): ShopOrderRecord {
   const unpaid = order.trade_status === OPEN && order.payment_status === SHOP_PAYMENT_STATUS.unpaid;
   return {
     order_no: order.order_no,
@@ -101,7 +105,7 @@ export async function listShopOrders(
 }
 
 interface OrderWithLines {
-  order: ShopOrder;
+  order: ListedOrder;
   lines: ShopOrderGoodsRecord[];
 }
 
@@ -123,7 +127,7 @@ type PageSlots = Slots<{ user_id: number; now: number; limit: number; offset: nu
 // A page of orders, each joined with its goods lines, and whether any order of the user is overdue: one statement a filter.
 function orderPageShape(status: OrderFilterStatus) {
   return queryShape((db: Db, slots: PageSlots) => {
-    const page = db.selectFrom('shop_order').selectAll().where('user_id', '=', slots.user_id).where(ORDER_FILTER_WHERE[status]).orderBy('order_id', 'desc').limit(slots.limit).offset(slots.offset);
+    const page = db.selectFrom('shop_order').select(LISTED_COLUMNS).where('user_id', '=', slots.user_id).where(ORDER_FILTER_WHERE[status]).orderBy('order_id', 'desc').limit(slots.limit).offset(slots.offset);
     return db
       .selectFrom(page.as('o'))
       .leftJoin('shop_order_goods as g', 'g.order_id', 'o.order_id')
