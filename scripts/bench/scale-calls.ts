@@ -1,14 +1,27 @@
 import autocannon from 'autocannon';
 import { TRADE_METHODS } from '../../contract/src/trade';
+import { CONTENT_METHODS, MESSAGE_KIND } from '../../contract/src/content';
+import { SHOP_CATALOGUE_METHODS } from '../../contract/src/shop-catalogue';
+import { SHOP_ORDER_METHODS, SHOP_ORDER_PAGE_SIZE } from '../../contract/src/shop-orders';
+import { GOODS_PAGE_SIZE } from '../../server/src/controllers/goods';
+import { MESSAGE_PAGE_SIZE } from '../../server/src/controllers/message';
 import { getSign, requestTimestamp } from '../../contract/src/sign';
 import { DEV_APP_KEY, DEV_APP_SECRET } from '../../contract/src/defaults';
 import { FORM_HEADERS, settingListBody, SETTING_PATH } from './signed-call';
 import type { ScaleData } from './scale-data';
 
 export const TRADE_PATH = '/api/trade';
+export const GOODS_PATH = '/api/goods';
+export const MESSAGE_PATH = '/api/message';
+export const ORDER_PATH = '/api/order';
+/** The goods type, message kind and shop order filter the list calls read, as the app's first tabs do. */
+export const LISTED_GOODS_TYPE = 'hot';
+export const LISTED_MESSAGE_KIND = MESSAGE_KIND.trade;
+export const LISTED_ORDER_FILTER = 0;
 /** Silkworms each take asks for: the least an ad sells. */
 const TAKE_NUMBER = '1';
-const MARKET_PAGE_SIZE = 10;
+export const MARKET_PAGE_SIZE = 10;
+
 
 /** What one connection keeps between the take and the cancel of a cycle. */
 interface CycleContext {
@@ -42,9 +55,17 @@ function buyerTaker(count: number): () => number {
   return () => next++ % count;
 }
 
-export type ScaleCall = 'settings' | 'market' | 'take and cancel';
+export type ScaleCall = 'settings' | 'market' | 'goods' | 'messages' | 'shop orders' | 'take and cancel';
 
-export const SCALE_CALLS: ScaleCall[] = ['settings', 'market', 'take and cancel'];
+export const SCALE_CALLS: ScaleCall[] = ['settings', 'market', 'goods', 'messages', 'shop orders', 'take and cancel'];
+
+/** The list calls: each a page of one list, signed as the app signs it. */
+const LIST_CALLS: Partial<Record<ScaleCall, { path: string; method: string; fields: (token: string) => Record<string, string> }>> = {
+  market: { path: TRADE_PATH, method: TRADE_METHODS.trade.list, fields: (token) => ({ token, tradetype: 'sale', page_no: '1', page_size: String(MARKET_PAGE_SIZE) }) },
+  goods: { path: GOODS_PATH, method: SHOP_CATALOGUE_METHODS.goods.indexType, fields: () => ({ goods_type: LISTED_GOODS_TYPE, page_no: '1', page_size: String(GOODS_PAGE_SIZE) }) },
+  messages: { path: MESSAGE_PATH, method: CONTENT_METHODS.message.list, fields: (token) => ({ token, type: String(LISTED_MESSAGE_KIND), page_no: '1', page_size: String(MESSAGE_PAGE_SIZE) }) },
+  'shop orders': { path: ORDER_PATH, method: SHOP_ORDER_METHODS.order.list, fields: (token) => ({ token, status: String(LISTED_ORDER_FILTER), page_no: '1', page_size: String(SHOP_ORDER_PAGE_SIZE) }) },
+};
 
 /**
  * The autocannon requests of one call on the bench data, every body signed when sent.
@@ -58,9 +79,9 @@ export function scaleRequests(call: ScaleCall, data: ScaleData): autocannon.Requ
   if (call === 'settings') {
     return [{ ...post, path: SETTING_PATH, setupRequest: (request) => ({ ...request, body: settingListBody() }) }];
   }
-  if (call === 'market') {
-    const fields = () => ({ token: nextToken(), tradetype: 'sale', page_no: '1', page_size: String(MARKET_PAGE_SIZE) });
-    return [{ ...post, path: TRADE_PATH, setupRequest: (request) => ({ ...request, body: signedBody(TRADE_METHODS.trade.list, fields()) }) }];
+  const list = LIST_CALLS[call];
+  if (list !== undefined) {
+    return [{ ...post, path: list.path, setupRequest: (request) => ({ ...request, body: signedBody(list.method, list.fields(nextToken())) }) }];
   }
   return [
     {

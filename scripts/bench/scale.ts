@@ -27,6 +27,7 @@ const LOAD_CHILD = fileURLToPath(new URL('./load-child.ts', import.meta.url));
 export const MIN_READ_SHARE = 0.3;
 /** Shares of the hand-written limit routes a Velisto call reaches at least. */
 export const MIN_MARKET_LIMIT_SHARE = 0.6;
+export const MIN_LIST_LIMIT_SHARE = 0.5;
 export const MIN_CYCLE_LIMIT_SHARE = 0.4;
 export const MIN_CYCLE_SHARE = 0.15;
 export const MIN_PROCESS_GAIN = 2.5;
@@ -146,18 +147,24 @@ async function runEngine(label: string, servers: CompiledServer[], data: ScaleDa
   return { bare, loads, peakBytes };
 }
 
-/** The hand-written market page and take-and-cancel on the same database, loaded like the server; their shares beside the targets. */
+/** The calls the hand-written routes answer, each with the share of its limit Velisto's reaches at least. */
+const LIMIT_SHARES: [ScaleCall, number][] = [
+  ['market', MIN_MARKET_LIMIT_SHARE],
+  ['goods', MIN_LIST_LIMIT_SHARE],
+  ['messages', MIN_LIST_LIMIT_SHARE],
+  ['shop orders', MIN_LIST_LIMIT_SHARE],
+  ['take and cancel', MIN_CYCLE_LIMIT_SHARE],
+];
+
+/** The hand-written list pages and take-and-cancel on the same database, loaded like the server; their shares beside the targets. */
 async function limitRun(label: string, databaseUrl: string, data: ScaleData, run: EngineRun): Promise<void> {
   const buyers = JSON.stringify(data.tokens.map((token, i) => [token, data.user_ids[i]]));
   const limit = await startChildServer('./serve-limit.ts', [databaseUrl, buyers]);
   const stop = onCleanup(() => limit.stop());
   try {
-    for (const [call, share] of [
-      ['market', MIN_MARKET_LIMIT_SHARE],
-      ['take and cancel', MIN_CYCLE_LIMIT_SHARE],
-    ] as const) {
+    for (const [call, share] of LIMIT_SHARES) {
       const bound = await loadAll([limit.url], call, data);
-      detail(`${`${label}, ${call} limit`.padEnd(34)}${rps(bound.callsPerSecond).padStart(9)} ${call === 'market' ? 'calls' : 'cycles'}  p50 ${bound.p50Ms} ms  p99 ${bound.p99Ms} ms`);
+      detail(`${`${label}, ${call} limit`.padEnd(34)}${rps(bound.callsPerSecond).padStart(9)} ${call === 'take and cancel' ? 'cycles' : 'calls'}  p50 ${bound.p50Ms} ms  p99 ${bound.p99Ms} ms`);
       if (bound.failures > 0) detail(`warning: ${bound.failures} of ${bound.requests} requests to the limit failed`);
       const reached = run.loads.get(call)!.callsPerSecond / bound.callsPerSecond;
       targetLine(`${label} ${call}`, percent(reached), `at least ${percent(share)} of its limit`, reached >= share);

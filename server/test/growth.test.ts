@@ -21,7 +21,7 @@ import { cancelOrder, placeOrder } from '../src/trade/orders';
 import { ownOrders } from '../src/trade/records';
 import { generateGrowthData, GROWTH_ROWS, type GrowthData } from './support/growth-data';
 import { LIST_CALLS } from './support/list-calls';
-import { planFaults, recordQueries } from './support/query-plans';
+import { planFaults, recordQueries, sizeFaults } from './support/query-plans';
 import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
 
 const GENERATE_TIMEOUT_MS = 120_000;
@@ -64,11 +64,11 @@ describe(`calls on ${GROWTH_ROWS.toLocaleString('en-US')} rows of every list (${
   }, GENERATE_TIMEOUT_MS);
   afterAll(() => database?.close());
 
-  it.each(CALLS)('%s reads no growing table whole and sorts no list whole', async (_, call) => {
+  it.each(CALLS)('%s reads, sorts and adds up no more than its page of a growing list', async (_, call) => {
     const queries = await recordQueries(database.db, (db) => call(db, data));
     expect(queries.length).toBeGreaterThan(0);
     const faults: string[] = [];
-    for (const query of queries) faults.push(...(await planFaults(database.db, query)));
+    for (const query of queries) faults.push(...(await planFaults(database.db, query)), ...(await sizeFaults(database.db, query)));
     expect(faults).toEqual([]);
   });
 

@@ -450,6 +450,16 @@ describe('the order list', () => {
     expect(await ledgerBalances(t.db)).toBe(true);
   });
 
+  it.each([
+    ['leaves the unpaid ones', 1, []],
+    ['joins the closed ones', 6, ['order']],
+  ])('an order past its time, before any sweep, %s', async (_, status, shown) => {
+    const { order_no } = await buyNow(t, buyer, pillow.goods_id);
+    await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', order_no).execute();
+    const listed = await order<PagedList<ShopOrderRecord>>(t, buyer, O.list, { status, page_no: 1 });
+    expect(listed.data.items.map((item) => item.order_no)).toEqual(shown.map(() => order_no));
+  });
+
   it('shows an order closed when its detail is read past its time', async () => {
     const { order_no } = await buyNow(t, buyer, pillow.goods_id);
     await t.db.updateTable('shop_order').set({ pay_deadline: 1 }).where('order_no', '=', order_no).execute();

@@ -2,6 +2,7 @@ import { MESSAGE_KINDS, ok, refuse, UNREAD_COUNT_LIMIT, type Envelope, type Mess
 import { countUpTo, readPage } from '../data/pages';
 import type { Db, Trx } from '../db/database';
 import { inTransaction } from '../db/transaction';
+import { queryShape, type Slots } from '../db/statement-cache';
 import type { Message } from '../db/tables/message';
 import { formatDisplayTime, nowSeconds } from '../common/time';
 
@@ -38,11 +39,22 @@ export async function messagePage(db: Db, user_id: number, query: MessagePageQue
   let rows = db.selectFrom('message').where('user_id', '=', user_id).where('kind', '=', query.kind);
   if (query.before_id !== undefined) rows = rows.where('message_id', '<', query.before_id);
   const page = await readPage(query, {
-    rows: (limit, offset) => rows.selectAll().orderBy('message_id', 'desc').limit(limit).offset(offset).execute(),
+    rows: (limit, offset) =>
+      query.before_id === undefined
+        ? MESSAGES(db, { user_id, kind: query.kind, limit, offset })
+        : MESSAGES_BEFORE(db, { user_id, kind: query.kind, before_id: query.before_id, limit, offset }),
     countUpTo: (most) => countUpTo(db, rows.select('message_id'), most),
   });
   return { total_result: page.total_result, items: page.rows.map(messageRecord) };
 }
+
+type MessageSlots = { user_id: number; kind: MessageKind; limit: number; offset: number };
+
+const ofKind = (db: Db, slots: Slots<MessageSlots>) => db.selectFrom('message').selectAll().where('user_id', '=', slots.user_id).where('kind', '=', slots.kind);
+const MESSAGES = queryShape((db: Db, slots: Slots<MessageSlots>) => ofKind(db, slots).orderBy('message_id', 'desc').limit(slots.limit).offset(slots.offset));
+const MESSAGES_BEFORE = queryShape((db: Db, slots: Slots<MessageSlots & { before_id: number }>) =>
+  ofKind(db, slots).where('message_id', '<', slots.before_id).orderBy('message_id', 'desc').limit(slots.limit).offset(slots.offset),
+);
 
 /**
  * Unread messages of the caller by kind, each counted up to UNREAD_COUNT_LIMIT;

@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import { FARM_METHODS, ok, refuse, STATUS } from '@velisto/contract';
 import { defineMethod, type ControllerFactory } from '../api/registry';
+import { pageParams, pageWindow } from '../api/paging';
 import { collectFactoryBonus, factoryBonusState } from '../factories/bonus';
 import { createFactory, editFactory } from '../factories/create';
 import { answerOffer, offerManagerRole, waitingOfferRecord } from '../factories/handover';
 import { applyToFactory, cancelApplication, decideJoinRequest, joinRequestCount, joinRequests } from '../factories/join';
 import { leaveFactory, removeMember, upgradeFactory } from '../factories/manage';
 import { isRefusal, membershipRecord, memberFactory, NOT_MEMBER_MESSAGE } from '../factories/membership';
-import { factoryRecord, rankedMembers, visibleMembers } from '../factories/view';
+import { factoryRecord, memberPlace, MEMBERS_PAGE_SIZE, rankedMembers, SEE_OTHERS_RANK_LIMIT, visibleMembers } from '../factories/view';
 
 const M = FARM_METHODS.factory;
 const factoryId = Type.Integer({ minimum: 1, title: '蚕厂' });
@@ -49,13 +50,17 @@ export const factoryController: ControllerFactory = ({ db }) => ({
       controller: 'factory',
       method: M.users,
       auth: true,
-      params: Type.Object({ factory_id: factoryId }),
+      params: Type.Object({ factory_id: factoryId, ...pageParams }),
       handler: async ({ user_id, params }) => {
         const factory = await memberFactory(db, user_id);
         if (isRefusal(factory)) return factory;
         // Outsiders see no member of a factory, whatever id they send.
         if (factory.id !== params.factory_id) return refuse(NOT_MEMBER_MESSAGE, STATUS.FORBIDDEN);
-        return ok(visibleMembers(await rankedMembers(db, factory.id), factory, user_id));
+        const [list, place] = await Promise.all([
+          rankedMembers(db, factory.id, pageWindow(params.page_no, params.page_size ?? MEMBERS_PAGE_SIZE)),
+          memberPlace(db, factory.id, user_id, SEE_OTHERS_RANK_LIMIT),
+        ]);
+        return ok(visibleMembers(list, factory, user_id, place));
       },
     }),
     defineMethod({

@@ -22,11 +22,14 @@ export type LockResult = { ok: true } | { ok: false; message: string };
 async function shift(trx: Trx, input: LockInput, available: number, locked: number, now: number): Promise<LockResult> {
   const { user_id, asset, amount, kind, ref_type, ref_id } = input;
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`lock amount ${amount} is not a positive whole number of units`);
-  await trx
-    .insertInto('user_asset')
-    .values({ user_id, asset })
-    .onConflict((conflict) => conflict.columns(['user_id', 'asset']).doNothing())
-    .execute();
+  // A part that must fall cannot fall on a row that is not there yet: only a move that takes nothing may need one made.
+  if (available >= 0 && locked >= 0) {
+    await trx
+      .insertInto('user_asset')
+      .values({ user_id, asset })
+      .onConflict((conflict) => conflict.columns(['user_id', 'asset']).doNothing())
+      .execute();
+  }
   const moved = await trx
     .updateTable('user_asset')
     .set((eb) => ({ amount: eb('amount', '+', available), locked: eb('locked', '+', locked) }))

@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { Compilable, CompiledQuery, SqliteDatabase, SqliteStatement } from 'kysely';
+import type { Compilable, CompiledQuery, DialectAdapter, KyselyPlugin, SqliteDatabase, SqliteStatement } from 'kysely';
 import type { Db } from './database';
 
 /**
@@ -65,11 +65,22 @@ export function hasSlots(query: CompiledQuery): boolean {
 /** The slots of a shape, one per argument, typed as the argument. */
 export type Slots<Args> = { readonly [K in keyof Args]: Args[K] };
 
+/** Handles whose compiled shapes one dialect keeps apart (those with plugins of their own, as a test's recorder). */
+export const SHAPE_HANDLES_KEPT = 8;
+
+interface CompiledFor<Row> {
+  plugins: readonly KyselyPlugin[];
+  query: CompiledQuery<Row>;
+}
+
+const samePlugins = (a: readonly KyselyPlugin[], b: readonly KyselyPlugin[]) => a.length === b.length && a.every((plugin, i) => plugin === b[i]);
+
 /**
- * A query built and compiled once per database handle, its arguments bound per
- * call: Kysely's building and compiling of a query costs more than SQLite's
- * running of a small indexed one. `build` must give the same SQL for any
- * arguments (no lists, no branches on them): those are shapes of their own.
+ * A query built and compiled once per database and its plugins, its arguments
+ * bound per call: Kysely's building and compiling of a query costs more than
+ * SQLite's running of a small indexed one. Transactions share their database's
+ * compiled query (the same dialect, the same plugins). `build` must give the
+ * same SQL for any arguments (no lists, no branches on them): those are shapes of their own.
  *
  * @example
  * const byId = queryShape((db: Db, slots: Slots<{ id: number }>) => db.selectFrom('user').select('username').where('user_id', '=', slots.id));
@@ -78,14 +89,21 @@ export type Slots<Args> = { readonly [K in keyof Args]: Args[K] };
 export function queryShape<Args extends Record<string, unknown>, Row>(
   build: (db: Db, slots: Slots<Args>) => Compilable<Row>,
 ): (db: Db, args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const compiled = new WeakMap<DialectAdapter, CompiledFor<Row>[]>();
   const slots = new Proxy({} as Slots<Args>, { get: (_target, name) => new Slot(String(name)) });
+  const compiledFor = (db: Db): CompiledQuery<Row> => {
+    const { adapter, plugins } = db.getExecutor();
+    let kept = compiled.get(adapter);
+    if (kept === undefined) compiled.set(adapter, (kept = []));
+    const found = kept.find((entry) => samePlugins(entry.plugins, plugins));
+    if (found !== undefined) return found.query;
+    const query = build(db, slots).compile();
+    kept.push({ plugins: [...plugins], query });
+    if (kept.length > SHAPE_HANDLES_KEPT) kept.shift();
+    return query;
+  };
   return async (db, args) => {
-    let query = compiled.get(db);
-    if (query === undefined) {
-      query = build(db, slots).compile();
-      compiled.set(db, query);
-    }
+    const query = compiledFor(db);
     const parameters = query.parameters.map((value) => (value instanceof Slot ? args[value.name] : value));
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };

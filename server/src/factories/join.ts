@@ -1,5 +1,6 @@
-import { ok, refuse, STATUS, type Envelope, type JoinForm, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
+import { ok, refuse, STATUS, UNREAD_COUNT_LIMIT, type Envelope, type JoinForm, type JoinRequestRecord, type JoinRequestStatus } from '@velisto/contract';
 import type { Db } from '../db/database';
+import { countUpTo } from '../data/pages';
 import type { MemberState } from '../db/tables/factory_member';
 import { formatAmount } from '../common/money';
 import { formatDisplayTime, nowSeconds } from '../common/time';
@@ -56,17 +57,15 @@ export async function cancelApplication(db: Db, user_id: number): Promise<Envelo
   return row === undefined ? refuse(NO_APPLICATION_MESSAGE) : ok({ id: row.id });
 }
 
-/** Waiting applications to the manager's factory. */
+/** Waiting applications counted no further: the manager's badge shows this many at most, as the unread badges do. */
+export const JOIN_REQUEST_COUNT_LIMIT = UNREAD_COUNT_LIMIT;
+
+/** Waiting applications to the manager's factory, up to JOIN_REQUEST_COUNT_LIMIT. */
 export async function joinRequestCount(db: Db, user_id: number, factory_id: number): Promise<Envelope<unknown>> {
   const factory = await managedFactory(db, user_id, factory_id);
   if (isRefusal(factory)) return factory;
-  const count = await db
-    .selectFrom('factory_member')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('factory_id', '=', factory.id)
-    .where('state', '=', 'pending')
-    .executeTakeFirstOrThrow();
-  return ok(Number(count.total));
+  const waiting = db.selectFrom('factory_member').select('id').where('factory_id', '=', factory.id).where('state', '=', 'pending').orderBy('id');
+  return ok(await countUpTo(db, waiting, JOIN_REQUEST_COUNT_LIMIT));
 }
 
 function requestStatus(state: MemberState): JoinRequestStatus {

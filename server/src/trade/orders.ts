@@ -1,18 +1,18 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { ok, ORDER_STATUS, refuse, type Envelope, type OrderStatus, type PayType } from '@velisto/contract';
+import { ok, ORDER_STATUS, refuse, STATUS, type Envelope, type OrderStatus, type PayType } from '@velisto/contract';
 import type { Db, Trx } from '../db/database';
 import { AD_STATUS } from '../db/tables/trade_ad';
 import type { TradeOrder, TradeOrderTable } from '../db/tables/trade_order';
 import { lockAsset } from '../data/locks';
+import { queryShape, type Slots } from '../db/statement-cache';
 import { nowSeconds } from '../common/time';
 import { AD_NOT_FOUND_MESSAGE, hasPayoutAccount, NEED_PAYOUT_ACCOUNT_MESSAGE, NOT_ENOUGH_SANGCAN_MESSAGE } from './ads';
 import { parseCount } from './amounts';
 import { refusable, rollBack } from '../db/refusal';
-import { readTradeSettings } from './settings';
+import { readTradeSettings, type TradeSettings } from './settings';
 import { handOverOrder, returnOrderLock, tradeFee } from './settle';
 import { silkwormUnits, TRADED_ASSET } from './units';
 import { startOfDisplayDay } from './day';
-import { lockUser } from '../data/users';
 import { inTransaction } from '../db/transaction';
 import { BUYER_UNVERIFIED_MESSAGE, isVerified, VERIFY_FIRST_MESSAGE } from './verified';
 import { sendMessages } from '../content/messages';
@@ -73,27 +73,26 @@ function newMemo(): string {
  */
 export async function placeOrder(db: Db, user_id: number, trade_id: number, numberText: string): Promise<Envelope<unknown>> {
   const settings = await readTradeSettings(db);
-  // Security: an order shows its buyer the seller's payout accounts, so only a
-  // verified user may place one, and before anything is counted or locked.
-  if (settings.require_auth && !(await isVerified(db, user_id))) return refuse(VERIFY_FIRST_MESSAGE);
   const number = parseCount(numberText, settings.max_number);
-  if (!number.ok) return refuse(number.message);
-  const ad = await db.selectFrom('trade_ad').selectAll().where('id', '=', trade_id).where('status', '=', AD_STATUS.open).executeTakeFirst();
-  if (ad === undefined || ad.rest_number === 0) return refuse(AD_NOT_FOUND_MESSAGE);
-  if (ad.user_id === user_id) return refuse(OWN_AD_MESSAGE);
-  // The last few silkworms of an ad may be taken whole even below its minimum.
-  if (number.value < Math.min(ad.min_number, ad.rest_number)) return refuse(ORDER_MINIMUM_MESSAGE + ad.min_number);
-  if (number.value > ad.rest_number) return refuse(NOT_ENOUGH_LEFT_MESSAGE);
-  const total_money = ad.price * number.value;
-  if (!Number.isSafeInteger(total_money)) return refuse(AMOUNT_TOO_LARGE_MESSAGE);
-  const sale = ad.method === 'sale';
-  const buy_userid = sale ? user_id : ad.user_id;
-  const sale_userid = sale ? ad.user_id : user_id;
-  if (!sale && !(await hasPayoutAccount(db, user_id))) return refuse(NEED_PAYOUT_ACCOUNT_MESSAGE);
-  // A buy offer posted before verification was required makes an unverified poster the buyer.
-  if (!sale && settings.require_auth && !(await isVerified(db, buy_userid))) return refuse(BUYER_UNVERIFIED_MESSAGE);
+  if (!number.ok) return refuse((await takeRefusal(db, user_id, trade_id, numberText, settings)) ?? number.message);
   const now = nowSeconds();
   return refusable(db, async (trx) => {
+    // Every check of the ad and the taker is a term of the ad's update: a take that passes them all runs no read first.
+    const [ad] = await TAKE_AD(trx, {
+      trade_id,
+      number: number.value,
+      taker: user_id,
+      open: AD_STATUS.open,
+      any_taker: settings.require_auth ? 0 : 1,
+      most_price: Math.floor(Number.MAX_SAFE_INTEGER / number.value),
+    });
+    if (ad === undefined) rollBack((await takeRefusal(trx, user_id, trade_id, numberText, settings)) ?? NOT_ENOUGH_LEFT_MESSAGE);
+    const sale = ad.method === 'sale';
+    const buy_userid = sale ? user_id : ad.user_id;
+    const sale_userid = sale ? ad.user_id : user_id;
+    if (!sale && !(await hasPayoutAccount(trx, user_id))) rollBack(NEED_PAYOUT_ACCOUNT_MESSAGE);
+    // A buy offer posted before verification was required makes an unverified poster the buyer.
+    if (!sale && settings.require_auth && !(await isVerified(trx, buy_userid))) rollBack(BUYER_UNVERIFIED_MESSAGE);
     // Security: every unpaid order shows the buyer the seller's accounts and holds
     // the seller's silkworms, so one buyer holding many could empty the market.
     // The slot is taken by one conditional update of the buyer's row, which a
@@ -105,15 +104,8 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
       .where('unpaid_orders', '<', settings.max_unpaid_orders)
       .executeTakeFirst();
     if (Number(slot.numUpdatedRows) !== 1) rollBack(sale ? unpaidLimitMessage(settings.max_unpaid_orders) : SELLER_BUYER_BUSY_MESSAGE);
-    const taken = await trx
-      .updateTable('trade_ad')
-      .set((eb) => ({ rest_number: eb('rest_number', '-', number.value) }))
-      .where('id', '=', ad.id)
-      .where('status', '=', AD_STATUS.open)
-      .where('rest_number', '>=', number.value)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) rollBack(NOT_ENOUGH_LEFT_MESSAGE);
     const order_no = newOrderNo(now);
+    const total_money = ad.price * number.value;
     const order = await trx
       .insertInto('trade_order')
       .values({
@@ -145,6 +137,48 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
   });
 }
 
+// Takes `number` off an open ad of another user, when the taker may take it:
+// verified unless anyone may, at least the ad's minimum (or all that is left), and priced so the total stays exact.
+const TAKE_AD = queryShape(
+  (db: Db, slots: Slots<{ trade_id: number; number: number; taker: number; open: number; any_taker: number; most_price: number }>) =>
+    db
+      .updateTable('trade_ad')
+      .set((eb) => ({ rest_number: eb('rest_number', '-', slots.number) }))
+      .where('id', '=', slots.trade_id)
+      .where('status', '=', slots.open)
+      .where('rest_number', '>=', slots.number)
+      .where('user_id', '!=', slots.taker)
+      .where((eb) => eb.or([eb('min_number', '<=', slots.number), eb('rest_number', '=', slots.number)]))
+      .where('price', '<=', slots.most_price)
+      .where((eb) =>
+        eb.or([
+          eb(eb.val(slots.any_taker), '=', 1),
+          eb.exists(eb.selectFrom('user').select('user_id').where('user_id', '=', slots.taker).where('is_auth', '=', 1).where('real_name', '!=', '')),
+        ]),
+      )
+      .returning(['id', 'user_id', 'method', 'price']),
+);
+
+/**
+ * Why a take is refused, checked in the order a taker is told: their
+ * verification, then the number, then the ad; undefined when nothing refuses it.
+ */
+async function takeRefusal(db: Db, user_id: number, trade_id: number, numberText: string, settings: TradeSettings): Promise<string | undefined> {
+  // Security: an order shows its buyer the seller's payout accounts, so only a
+  // verified user may place one, and before anything is counted or locked.
+  if (settings.require_auth && !(await isVerified(db, user_id))) return VERIFY_FIRST_MESSAGE;
+  const number = parseCount(numberText, settings.max_number);
+  if (!number.ok) return number.message;
+  const ad = await db.selectFrom('trade_ad').selectAll().where('id', '=', trade_id).where('status', '=', AD_STATUS.open).executeTakeFirst();
+  if (ad === undefined || ad.rest_number === 0) return AD_NOT_FOUND_MESSAGE;
+  if (ad.user_id === user_id) return OWN_AD_MESSAGE;
+  // The last few silkworms of an ad may be taken whole even below its minimum.
+  if (number.value < Math.min(ad.min_number, ad.rest_number)) return ORDER_MINIMUM_MESSAGE + ad.min_number;
+  if (number.value > ad.rest_number) return NOT_ENOUGH_LEFT_MESSAGE;
+  if (!Number.isSafeInteger(ad.price * number.value)) return AMOUNT_TOO_LARGE_MESSAGE;
+  return undefined;
+}
+
 /**
  * An order the user is a party of, or undefined.
  * Security: every order call acts only on the caller's own orders, whatever id is sent.
@@ -174,9 +208,7 @@ export async function compareAndSet(
   const result = await query.executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
   // Leaving status 0 by any road (payment, cancel, time-out) frees one of the buyer's unpaid slots.
-  if (order.status === ORDER_STATUS.waiting) {
-    await trx.updateTable('user').set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) })).where('user_id', '=', order.buy_userid).execute();
-  }
+  if (order.status === ORDER_STATUS.waiting) await releaseUnpaidSlot(trx, order.buy_userid);
   return true;
 }
 
@@ -201,23 +233,48 @@ function withOwnOrder(db: Db, user_id: number, id: number, action: OrderAction):
  *
  * @example await cancelOrder(db, buyer_id, order_id)
  */
-export function cancelOrder(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+export async function cancelOrder(db: Db, user_id: number, id: number, now: number = nowSeconds()): Promise<Envelope<unknown>> {
+  const settings = await readTradeSettings(db);
+  const unpaid = await refusable(db, async (trx) => {
+    // The common cancel, of an unpaid order, is its compare-and-set first: whatever else is asked of the order goes the long way.
+    const [order] = await CANCEL_UNPAID(trx, { id, buy_userid: user_id, from: ORDER_STATUS.waiting, to: ORDER_STATUS.cancelled, closed_at: now });
+    if (order === undefined) return ok(false);
+    // The buyer's row is taken before the count, so two cancels at once on PostgreSQL count one after the other.
+    await releaseUnpaidSlot(trx, user_id);
+    // The count includes this cancel.
+    if ((await cancelsToday(trx, user_id, now)) > settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
+    await returnOrderLock(trx, order, now);
+    await sendMessages(trx, cancelledMessages(order), now);
+    return ok(true);
+  });
+  if (unpaid.status !== STATUS.OK) return unpaid;
+  if (unpaid.data === true) return ok(null);
   return withOwnOrder(db, user_id, id, async (trx, order) => {
     if (order.buy_userid !== user_id) rollBack(ONLY_BUYER_MESSAGE);
     // Security: cancelling a paid or disputed order harms nobody but the buyer,
     // who gives up silkworms they may have paid for; the seller gets back their own.
     if (!BUYER_CANCELLABLE.includes(order.status)) rollBack(CANCEL_NOT_ALLOWED_MESSAGE);
-    if (order.status === ORDER_STATUS.waiting) {
-      const settings = await readTradeSettings(trx);
-      // The buyer's row is locked first: two cancels at once on PostgreSQL would otherwise both count below the limit.
-      await lockUser(trx, user_id);
-      if ((await cancelsToday(trx, user_id, now)) >= settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
-    }
+    // An unpaid order left to here changed under the compare-and-set above.
+    if (order.status === ORDER_STATUS.waiting) rollBack(STATUS_CHANGED_MESSAGE);
     if (!(await compareAndSet(trx, order, ORDER_STATUS.cancelled, { closed_at: now }))) rollBack(STATUS_CHANGED_MESSAGE);
     await returnOrderLock(trx, order, now);
     await sendMessages(trx, cancelledMessages(order), now);
     return ok(null);
   });
+}
+
+const CANCEL_UNPAID = queryShape((db: Db, slots: Slots<{ id: number; buy_userid: number; from: OrderStatus; to: OrderStatus; closed_at: number }>) =>
+  db
+    .updateTable('trade_order')
+    .set({ status: slots.to, closed_at: slots.closed_at })
+    .where('id', '=', slots.id)
+    .where('buy_userid', '=', slots.buy_userid)
+    .where('status', '=', slots.from)
+    .returningAll(),
+);
+
+function releaseUnpaidSlot(trx: Trx, buy_userid: number): Promise<unknown> {
+  return trx.updateTable('user').set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) })).where('user_id', '=', buy_userid).execute();
 }
 
 /**

@@ -1,7 +1,8 @@
 import { CONSOLE_TOTAL_LIMIT } from '@velisto/contract';
-import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { CompiledQuery, type KyselyPlugin, type QueryExecutor } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { MAX_PAGE_SIZE } from '../../src/api/paging';
+import { DRAW_ENTRIES_SHOWN } from '../../src/draws/records';
 import { engineOf } from '../../src/db/dialect';
 import { hasSlots } from '../../src/db/statement-cache';
 
@@ -9,29 +10,29 @@ import { hasSlots } from '../../src/db/statement-cache';
 export const FIXED_TABLES: ReadonlySet<string> = new Set(['setting', 'app_update']);
 
 /**
- * Every query that `run` sends, compiled as the database gets it, by a plugin
- * on the handle `run` is given (transactions begun on it included).
+ * Every query that `run` sends, as the database gets it, its arguments bound,
+ * on a handle derived from `db` (transactions begun on it included, query shapes too).
  *
  * @example const queries = await recordQueries(db, (recording) => ownAds(recording, user_id));
  */
 export async function recordQueries(db: Db, run: (db: Db) => Promise<unknown>): Promise<CompiledQuery[]> {
-  const executor = db.getExecutor();
   const queries: CompiledQuery[] = [];
-  const recorder: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      const compiled = executor.compileQuery(node, queryId);
-      if (!hasSlots(compiled)) queries.push(compiled);
-      return node;
-    },
-    transformResult: async ({ result }) => result,
+  // A plugin that changes nothing gives the handle an executor of its own, which the recording wraps.
+  const own: KyselyPlugin = { transformQuery: ({ node }) => node, transformResult: async ({ result }) => result };
+  const recording = db.withPlugin(own);
+  const record = (executor: QueryExecutor): QueryExecutor => {
+    const executeQuery = executor.executeQuery.bind(executor);
+    const withConnectionProvider = executor.withConnectionProvider.bind(executor);
+    // A transaction runs on an executor made from this one for its connection.
+    return Object.assign(executor, {
+      executeQuery: ((query: CompiledQuery, queryId) => {
+        if (!hasSlots(query)) queries.push(query);
+        return executeQuery(query, queryId);
+      }) as QueryExecutor['executeQuery'],
+      withConnectionProvider: (provider: Parameters<QueryExecutor['withConnectionProvider']>[0]) => record(withConnectionProvider(provider)),
+    });
   };
-  const recording = db.withPlugin(recorder);
-  // A query shape is compiled once, its arguments bound per call: it is recorded as it runs.
-  const executeQuery = recording.executeQuery.bind(recording);
-  recording.executeQuery = ((query: CompiledQuery, queryId) => {
-    queries.push(query);
-    return executeQuery(query, queryId);
-  }) as typeof recording.executeQuery;
+  record(recording.getExecutor());
   await run(recording);
   return queries;
 }
@@ -169,4 +170,33 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
     ...details.filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted))),
     ...listedReads(rows),
   ].map(where);
+}
+
+/** Rows a read may answer: the longest list a call shows whole, a draw's newest entries. */
+export const ANSWERED_ROWS_LIMIT = DRAW_ENTRIES_SHOWN;
+
+/** A read of one table whose select list aggregates and which no LIMIT cuts short: `select count(*) … from <rest>`. */
+const WHOLE_AGGREGATE = /^select ((?:(?! from ).)*\b(?:count|sum)\((?:(?! from ).)*) from (.*)$/is;
+
+/**
+ * What a read answers or adds up beyond a page, however its plan reads it: more than
+ * ANSWERED_ROWS_LIMIT rows answered, or an aggregate (not cut short by a LIMIT) over more
+ * rows than that, such as a count of every row of a list that grows. Writes are not looked at.
+ *
+ * @example expect(await sizeFaults(db, compiled)).toEqual([])
+ */
+export async function sizeFaults(db: Db, query: CompiledQuery): Promise<string[]> {
+  if (!/^\s*select\b/i.test(query.sql)) return [];
+  const faults: string[] = [];
+  const { rows } = await db.executeQuery(CompiledQuery.raw(query.sql, [...query.parameters]));
+  if (rows.length > ANSWERED_ROWS_LIMIT) faults.push(`answers ${rows.length} rows: ${query.sql}`);
+  const aggregate = WHOLE_AGGREGATE.exec(query.sql);
+  if (aggregate !== null && !aggregate[1].includes('?') && !/\blimit\b/i.test(aggregate[2])) {
+    const counted = await db.executeQuery<{ rows: number | string }>(
+      CompiledQuery.raw(`select count(*) as "rows" from (select 1 as "one" from ${aggregate[2]}) as "aggregated"`, [...query.parameters]),
+    );
+    const added = Number(counted.rows[0].rows);
+    if (added > SORTED_ROWS_LIMIT) faults.push(`adds up ${added} rows: ${query.sql}`);
+  }
+  return faults;
 }

@@ -27,6 +27,8 @@ import * as consoleLists from './2027-01-11-console-lists';
 import * as consoleFlatLists from './2027-01-12-console-flat-lists';
 import * as consoleCatalogue from './2027-01-12-console-catalogue';
 import * as consoleUserRows from './2027-01-12-console-user-rows';
+import * as inviteCounters from './2027-01-13-invite-counters';
+import * as memberHoldings from './2027-01-13-member-holdings';
 import * as consolePartyPages from './2027-01-14-console-party-pages';
 
 /** Every migration by name; names sort in the order they must run. */
@@ -59,5 +61,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-12-console-flat-lists': consoleFlatLists,
   '2027-01-12-console-catalogue': consoleCatalogue,
   '2027-01-12-console-user-rows': consoleUserRows,
+  '2027-01-13-invite-counters': inviteCounters,
+  '2027-01-13-member-holdings': memberHoldings,
   '2027-01-14-console-party-pages': consolePartyPages,
 };

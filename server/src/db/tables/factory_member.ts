@@ -15,6 +15,8 @@ export interface FactoryMemberTable {
   decided_at: number | null;
   /** When the user became a member; null while applying, and on rows older than this column (then decided_at, the later time, stands in). */
   joined_at: number | null;
+  /** The user's silkworms, copied here by the database whenever they change: the rank in the factory. */
+  sangcan: Generated<number>;
 }
 
 export type FactoryMember = Selectable<FactoryMemberTable>;

@@ -22,6 +22,14 @@ export interface UserTable {
   inviter_id: number | null;
   /** The inviter's inviter, kept as the user registers: the second level of the invitation lists. */
   indirect_inviter_id: Generated<number | null>;
+  /** Users this one invited directly and through them, and how many of each verified: kept by the database as invitees come and change. */
+  sub_one: Generated<number>;
+  sub_one_auth: Generated<number>;
+  sub_second: Generated<number>;
+  sub_second_auth: Generated<number>;
+  /** What this user's invitation rewards came to, in units of the assets: kept by the database as rewards are written. */
+  invite_cansi: Generated<number>;
+  invite_sangye: Generated<number>;
   user_address_id: Generated<number>;
   qq: Generated<string>;
   wechat: Generated<string>;

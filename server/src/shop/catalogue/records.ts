@@ -31,8 +31,11 @@ export function pictureRecords(attachment: string): PictureRecord[] {
   return parsed.filter((path): path is string => typeof path === 'string').map((source) => ({ source }));
 }
 
+/** The columns a goods card shows: a list reads no more of a row (its description may be long). */
+export const GOODS_CARD_COLUMNS = ['goods_id', 'name', 'short_name', 'shop_price', 'market_price', 'attachment'] as const;
+
 /** @example goodsListItem(goods).shop_price === '12.50' */
-export function goodsListItem(goods: Goods): GoodsListItemRecord {
+export function goodsListItem(goods: Pick<Goods, (typeof GOODS_CARD_COLUMNS)[number]>): GoodsListItemRecord {
   return {
     goods_id: goods.goods_id,
     name: goods.name,

@@ -1,5 +1,6 @@
 import {
   ok,
+  ORDER_FILTERS,
   refuse,
   SHOP_PAYMENT_STATUS,
   SHOP_SELL_STATUS,
@@ -11,8 +12,9 @@ import {
   type ShopOrderGoodsRecord,
   type ShopOrderRecord,
 } from '@velisto/contract';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { countUpTo, readPage, type PageWindow } from '../../data/pages';
+import { queryShape, type Slots } from '../../db/statement-cache';
 import type { Database, Db } from '../../db/database';
 import type { ShopOrder } from '../../db/tables/shop_order';
 import { formatDisplayTime, nowSeconds } from '../../common/time';
@@ -64,7 +66,11 @@ async function goodsLines(db: Db, order_ids: number[]): Promise<Map<number, Shop
   return byOrder;
 }
 
-function orderRecord(order: ShopOrder, lines: ShopOrderGoodsRecord[], now: number): ShopOrderRecord {
+/** The columns of an order a list shows. */
+const LISTED_COLUMNS = ['order_id', 'order_no', 'trade_status', 'payment_status', 'delivery_status', 'is_sell', 'created_at', 'pay_amount', 'total_amount', 'pay_deadline'] as const;
+type ListedOrder = Pick<ShopOrder, (typeof LISTED_COLUMNS)[number]>;
+
+function orderRecord(order: ListedOrder, lines: ShopOrderGoodsRecord[], now: number): ShopOrderRecord {
   const unpaid = order.trade_status === OPEN && order.payment_status === SHOP_PAYMENT_STATUS.unpaid;
   return {
     order_no: order.order_no,
@@ -92,14 +98,91 @@ export async function listShopOrders(
   window: PageWindow,
   now: number = nowSeconds(),
 ): Promise<Envelope<PagedList<ShopOrderRecord>>> {
-  await closeOverdueOrdersOf(db, user_id, now);
-  const orders = db.selectFrom('shop_order').where('user_id', '=', user_id).where(ORDER_FILTER_WHERE[status]);
+  let page = await readOrderPage(db, user_id, status, window, now);
+  // Orders whose count-down ran out read as closed at once rather than at the next sweep; an empty page cannot tell, so it asks.
+  if (page.overdue && (await closeOverdueOrdersOf(db, user_id, now)) > 0) page = await readOrderPage(db, user_id, status, window, now);
+  return ok({ total_result: page.total_result, items: page.rows.map(({ order, lines }) => orderRecord(order, lines, now)) });
+}
+
+interface OrderWithLines {
+  order: ListedOrder;
+  lines: ShopOrderGoodsRecord[];
+}
+
+async function readOrderPage(db: Db, user_id: number, status: OrderFilterStatus, window: PageWindow, now: number) {
+  let overdue = true;
   const page = await readPage(window, {
-    rows: (limit, offset) => orders.selectAll().orderBy('order_id', 'desc').limit(limit).offset(offset).execute(),
-    countUpTo: (most) => countUpTo(db, orders.select('order_id'), most),
+    rows: async (limit, offset) => {
+      const rows = await ORDER_PAGES[status](db, { user_id, now, limit, offset });
+      overdue = rows.length === 0 || rows[0].overdue !== null;
+      return ordersOf(rows);
+    },
+    countUpTo: (most) => countUpTo(db, db.selectFrom('shop_order').where('user_id', '=', user_id).where(ORDER_FILTER_WHERE[status]).select('order_id'), most),
   });
-  const lines = await goodsLines(db, page.rows.map((order) => order.order_id));
-  return ok({ total_result: page.total_result, items: page.rows.map((order) => orderRecord(order, lines.get(order.order_id) ?? [], now)) });
+  return { ...page, overdue: overdue || page.rows.length === 0 };
+}
+
+type PageSlots = Slots<{ user_id: number; now: number; limit: number; offset: number }>;
+
+// A page of orders, each joined with its goods lines, and whether any order of the user is overdue: one statement a filter.
+function orderPageShape(status: OrderFilterStatus) {
+  return queryShape((db: Db, slots: PageSlots) => {
+    const page = db.selectFrom('shop_order').select(LISTED_COLUMNS).where('user_id', '=', slots.user_id).where(ORDER_FILTER_WHERE[status]).orderBy('order_id', 'desc').limit(slots.limit).offset(slots.offset);
+    return db
+      .selectFrom(page.as('o'))
+      .leftJoin('shop_order_goods as g', 'g.order_id', 'o.order_id')
+      .selectAll('o')
+      .select([
+        'g.order_goods_id',
+        'g.goods_id',
+        'g.goods_name',
+        'g.goods_image',
+        'g.key_name',
+        'g.key_value',
+        'g.shop_price as line_price',
+        'g.qty',
+        'g.is_sell as line_is_sell',
+        'g.status as line_status',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('shop_order as late')
+          .select(sql.lit(1).as('one'))
+          .where('late.trade_status', '=', OPEN)
+          .where('late.payment_status', '=', SHOP_PAYMENT_STATUS.unpaid)
+          .where('late.pay_deadline', '<=', slots.now)
+          .where('late.user_id', '=', slots.user_id)
+          .limit(1)
+          .as('overdue'),
+      );
+  });
+}
+
+const ORDER_PAGES = Object.fromEntries(ORDER_FILTERS.map(({ status }) => [status, orderPageShape(status)])) as Record<OrderFilterStatus, ReturnType<typeof orderPageShape>>;
+
+// The joined rows come in no set order: the orders newest first, the lines of each in the order they were written.
+function ordersOf(rows: Awaited<ReturnType<ReturnType<typeof orderPageShape>>>): OrderWithLines[] {
+  const orders = new Map<number, OrderWithLines>();
+  for (const { order_goods_id, goods_id, goods_name, goods_image, key_name, key_value, line_price, qty, line_is_sell, line_status, overdue: _overdue, ...order } of rows) {
+    let entry = orders.get(order.order_id);
+    if (entry === undefined) orders.set(order.order_id, (entry = { order, lines: [] }));
+    if (order_goods_id === null) continue;
+    entry.lines.push({
+      order_goods_id,
+      goods_id: goods_id!,
+      goods_name: goods_name!,
+      goods_image: goods_image!,
+      key_name: key_name!,
+      key_value: key_value!,
+      shop_price: yuan(line_price!),
+      qty: qty!,
+      is_sell: line_is_sell === 1 ? 1 : 0,
+      status: line_status === 1 ? 1 : 0,
+    });
+  }
+  return [...orders.values()]
+    .sort((a, b) => b.order.order_id - a.order.order_id)
+    .map(({ order, lines }) => ({ order, lines: lines.sort((a, b) => a.order_goods_id - b.order_goods_id) }));
 }
 
 /**
