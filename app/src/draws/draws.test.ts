@@ -41,7 +41,7 @@ describe('draw list', () => {
     const load = vi.fn().mockResolvedValueOnce(ok({ total_result: 1, items: [draw(1)] })).mockResolvedValueOnce(ok({ total_result: 1, items: [draw(2)] }));
     const refreshMoney = vi.fn();
     const state = reactive(initialDrawListState());
-    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney });
+    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney, report: vi.fn() });
     await list.show();
     await list.show();
     expect([state.draws[0].had_join, refreshMoney.mock.calls.length]).toEqual([2, 2]);
@@ -53,15 +53,16 @@ describe('draw list', () => {
   ])('%s', async (_, second, shown) => {
     const load = vi.fn().mockResolvedValueOnce(ok({ total_result: 1, items: [draw(1)] })).mockResolvedValueOnce(second);
     const state = reactive(initialDrawListState());
-    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney: vi.fn() });
+    const report = vi.fn();
+    const list = createDrawList(state, { signedIn: () => true, load, refreshMoney: vi.fn(), report });
     await list.show();
     await list.show();
-    expect([state.draws.length, state.showmsg]).toEqual([1, shown]);
+    expect([state.draws.length, report.mock.calls.length > 0]).toEqual([1, shown]);
   });
 
   it('fetches nothing while signed out', async () => {
     const load = vi.fn();
-    const list = createDrawList(reactive(initialDrawListState()), { signedIn: () => false, load, refreshMoney: vi.fn() });
+    const list = createDrawList(reactive(initialDrawListState()), { signedIn: () => false, load, refreshMoney: vi.fn(), report: vi.fn() });
     await list.show();
     expect(load).not.toHaveBeenCalled();
   });
@@ -77,6 +78,7 @@ describe('draw detail', () => {
       join: vi.fn(async () => ok(null)),
       refreshMoney: vi.fn(async () => undefined),
       loadValues: vi.fn(),
+      report: vi.fn(),
       ...overrides,
     };
     return { state, deps, detail: createDrawDetail(state, deps) };
@@ -104,7 +106,7 @@ describe('draw detail', () => {
     expect(deps.join).toHaveBeenCalledOnce();
     expect([state.draw?.had_join, state.entries.length, state.join]).toEqual([2, 2, 'idle']);
     expect(deps.refreshMoney).toHaveBeenCalledTimes(2);
-    expect(state.msg).toEqual({ title: JOINED_TEXT, type: 'success' });
+    expect(deps.report).toHaveBeenCalledWith({ title: JOINED_TEXT, type: 'success' });
   });
 
   it('shows a refused entry and changes nothing', async () => {
@@ -112,7 +114,7 @@ describe('draw detail', () => {
     detail.open('7');
     await vi.waitFor(() => expect(state.entries).toHaveLength(1));
     await detail.join();
-    expect([state.msg.title, state.draw?.had_join, state.entries.length, state.join]).toEqual(['棉花不足', 1, 1, 'idle']);
+    expect([vi.mocked(deps.report).mock.lastCall?.[0].title, state.draw?.had_join, state.entries.length, state.join]).toEqual(['棉花不足', 1, 1, 'idle']);
     expect(deps.refreshMoney).toHaveBeenCalledOnce();
   });
 });
@@ -124,7 +126,9 @@ describe('draw detail: the entry values of a drawn draw', () => {
     const state = reactive(initialDrawDetailState());
     const pages = vi.fn(async ({ page_no, page_size }: { duobao_id: number; page_no: number; page_size: number }) => ok({ total_result: TOTAL, items: all.slice((page_no - 1) * page_size, page_no * page_size) }));
     if (failFirst) pages.mockResolvedValueOnce(refused('开奖后公布各份的随机值'));
+    const report = vi.fn();
     const detail = createDrawDetail(state, {
+      report,
       signedIn: () => true,
       loadDraw: vi.fn(async () => ok(draw(3, 3))),
       loadEntries: vi.fn(async () => ok([])),
@@ -133,7 +137,7 @@ describe('draw detail: the entry values of a drawn draw', () => {
       loadValues: pages,
     });
     detail.open('7');
-    return { state, detail, pages };
+    return { state, detail, pages, report };
   }
 
   it('loads them page by page in ticket order, once for two quick taps, and no further than the last', async () => {
@@ -150,9 +154,9 @@ describe('draw detail: the entry values of a drawn draw', () => {
   });
 
   it('shows a refused page and asks for it again on the next tap', async () => {
-    const { state, detail, pages } = setUp(true);
+    const { state, detail, pages, report } = setUp(true);
     await detail.loadValues();
-    expect([state.msg.title, state.values.length]).toEqual(['开奖后公布各份的随机值', 0]);
+    expect([report.mock.lastCall?.[0].title, state.values.length]).toEqual(['开奖后公布各份的随机值', 0]);
     await detail.loadValues();
     expect(state.values).toHaveLength(DRAW_VALUES_PAGE_SIZE);
     expect(pages.mock.calls.map(([params]) => params.page_no)).toEqual([1, 1]);
@@ -167,7 +171,8 @@ describe('my entries', () => {
   }
   function setUp(load: ReturnType<typeof entries>) {
     const state = reactive(initialMyEntriesState());
-    return { state, list: createMyEntries(state, { signedIn: () => true, load }) };
+    const report = vi.fn();
+    return { state, report, list: createMyEntries(state, { signedIn: () => true, load, report }) };
   }
 
   it.each<[number, boolean, boolean]>([
@@ -204,10 +209,10 @@ describe('my entries', () => {
     const server = entries(15);
     const load = vi.fn(server);
     load.mockResolvedValueOnce(ok({ total_result: 15, items: Array.from({ length: 10 }, (_, index) => mine(index + 1)) })).mockResolvedValueOnce(refused('系统繁忙'));
-    const { state, list } = setUp(load);
+    const { state, list, report } = setUp(load);
     await list.reload();
     await list.next();
-    expect(state.msg.title).toBe('系统繁忙');
+    expect(report.mock.lastCall?.[0].title).toBe('系统繁忙');
     void list.next();
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(15));
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 2, 2]);

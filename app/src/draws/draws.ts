@@ -1,6 +1,6 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOINED_TEXT = '已成功参与';
@@ -10,21 +10,20 @@ export const MY_ENTRIES_PAGE_SIZE = 10;
 export const DRAW_VALUES_PAGE_SIZE = 100;
 
 interface Reports {
-  showmsg: boolean;
-  msg: MsgRecord;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
-const reporter = (state: Reports) => (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
 
-export interface DrawListState extends Reports {
+export interface DrawListState {
   draws: DrawRecord[];
   request: 'idle' | 'loading' | 'done' | 'error';
 }
 
 export function initialDrawListState(): DrawListState {
-  return { draws: [], request: 'idle', showmsg: false, msg: {} };
+  return { draws: [], request: 'idle' };
 }
 
-export interface DrawListDeps {
+export interface DrawListDeps extends Reports {
   signedIn(): boolean;
   load(): Promise<CallResult<{ total_result: number; items: DrawRecord[] }>>;
   refreshMoney(): void;
@@ -37,7 +36,7 @@ export interface DrawListDeps {
  * @example const list = createDrawList(reactive(initialDrawListState()), deps); onShow(list.show);
  */
 export function createDrawList(state: DrawListState, deps: DrawListDeps) {
-  const report = reporter(state);
+  const report = (msg: MsgRecord) => deps.report(msg);
   return {
     async show(): Promise<void> {
       if (!deps.signedIn() || state.request === 'loading') return;
@@ -51,13 +50,10 @@ export function createDrawList(state: DrawListState, deps: DrawListDeps) {
       state.request = 'done';
       if (Number(answer.data?.total_result) > 0) state.draws = answer.data.items ?? [];
     },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
   };
 }
 
-export interface DrawDetailState extends Reports {
+export interface DrawDetailState {
   duobao_id: number;
   draw: DrawRecord | null;
   entries: DrawEntryRecord[];
@@ -70,7 +66,7 @@ export interface DrawDetailState extends Reports {
 }
 
 export function initialDrawDetailState(): DrawDetailState {
-  return { duobao_id: 0, draw: null, entries: [], join: 'idle', values: [], values_total: 0, values_request: 'idle', showmsg: false, msg: {} };
+  return { duobao_id: 0, draw: null, entries: [], join: 'idle', values: [], values_total: 0, values_request: 'idle' };
 }
 
 /** Whether a drawn draw's entry values have all been loaded. */
@@ -78,7 +74,7 @@ export function allValuesLoaded(state: Pick<DrawDetailState, 'values' | 'values_
   return state.values_total > 0 && state.values.length >= state.values_total;
 }
 
-export interface DrawDetailDeps {
+export interface DrawDetailDeps extends Reports {
   signedIn(): boolean;
   loadDraw(id: number): Promise<CallResult<DrawRecord>>;
   loadEntries(duobao_id: number): Promise<CallResult<DrawEntryRecord[]>>;
@@ -93,7 +89,7 @@ export interface DrawDetailDeps {
  * @example const detail = createDrawDetail(reactive(initialDrawDetailState()), deps); detail.open('3');
  */
 export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
-  const report = reporter(state);
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   async function loadDraw(): Promise<void> {
     const answer = await deps.loadDraw(state.duobao_id);
@@ -127,7 +123,7 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       // The cotton is shown again only as the server now counts it.
       await Promise.all([loadEntries(), loadDraw(), deps.refreshMoney()]);
       state.join = 'idle';
-      Object.assign(state, { msg: { title: JOINED_TEXT, type: 'success' }, showmsg: true });
+      report({ title: JOINED_TEXT, type: 'success' });
     },
     /** Loads the next page of the entry values, with which the user can check the winners. */
     async loadValues(): Promise<void> {
@@ -140,21 +136,18 @@ export function createDrawDetail(state: DrawDetailState, deps: DrawDetailDeps) {
       state.values = [...state.values, ...(answer.data?.items ?? [])];
       state.values_total = Number(answer.data?.total_result) || 0;
     },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
   };
 }
 
-export interface MyEntriesState extends Reports {
+export interface MyEntriesState {
   list: PagedListState<MyDrawEntryRecord>;
 }
 
 export function initialMyEntriesState(): MyEntriesState {
-  return { list: initialPagedListState(), showmsg: false, msg: {} };
+  return { list: initialPagedListState() };
 }
 
-export interface MyEntriesDeps {
+export interface MyEntriesDeps extends Reports {
   signedIn(): boolean;
   load(params: { page_no: number; page_size: number }): Promise<CallResult<{ total_result: number; items: MyDrawEntryRecord[] }>>;
 }
@@ -165,7 +158,7 @@ export interface MyEntriesDeps {
  * @example const mine = createMyEntries(reactive(initialMyEntriesState()), deps); void mine.reload();
  */
 export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
-  const report = reporter(state);
+  const report = (msg: MsgRecord) => deps.report(msg);
   const list = createPagedList(state.list, {
     pageSize: MY_ENTRIES_PAGE_SIZE,
     fetchPage: deps.load,
@@ -178,8 +171,5 @@ export function createMyEntries(state: MyEntriesState, deps: MyEntriesDeps) {
       if (deps.signedIn()) await list.reset();
     },
     next: () => list.next(),
-    closeMsg(): void {
-      state.showmsg = false;
-    },
   };
 }
