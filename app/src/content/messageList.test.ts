@@ -49,6 +49,7 @@ function setUp(server = fakeServer(45), overrides: Partial<MessageListDeps> = {}
     }),
     confirm: vi.fn(async () => true),
     refreshUnread: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, server, list: createMessageList(state, deps) };
@@ -90,10 +91,10 @@ describe('paging the messages', () => {
     const server = fakeServer(30);
     const answers = [refused('网络繁忙')];
     const load = vi.fn(async (params: { page_no: number; page_size: number; type: number }) => answers.shift() ?? server.load(params));
-    const { state, list } = setUp(server, { load });
+    const { state, deps, list } = setUp(server, { load });
     list.open(MESSAGE_KIND.order);
-    await vi.waitFor(() => expect(state.showmsg).toBe(true));
-    expect([state.msg.title, state.list.rows]).toEqual(['网络繁忙', []]);
+    await vi.waitFor(() => expect(deps.report).toHaveBeenCalled());
+    expect([vi.mocked(deps.report).mock.lastCall?.[0].title, state.list.rows]).toEqual(['网络繁忙', []]);
     void list.next();
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
     expect(load.mock.calls.map(([params]) => params.page_no)).toEqual([1, 1]);
@@ -145,7 +146,7 @@ describe('reading and marking', () => {
     const { state, deps, list } = await opened([message(1)]);
     vi.mocked(deps.markRead).mockResolvedValueOnce(refused('消息不存在'));
     await list.markRead(1);
-    expect([state.list.rows[0].is_read, state.msg.title]).toEqual([0, '消息不存在']);
+    expect([state.list.rows[0].is_read, vi.mocked(deps.report).mock.lastCall?.[0].title]).toEqual([0, '消息不存在']);
     expect(deps.refreshUnread).not.toHaveBeenCalled();
   });
 
@@ -177,16 +178,16 @@ describe('clearing every message', () => {
     expect(deps.confirm).toHaveBeenCalledWith(CLEAR_ALL_QUESTION);
     expect(deps.clearAll).toHaveBeenCalledWith(4);
     expect(deps.load).toHaveBeenLastCalledWith({ type: 4, page_no: 1, page_size: CLEARED_PAGE_SIZE });
-    expect([state.list.rows, state.overlay.kind, state.msg]).toEqual([[], 'none', { title: CLEARED_TEXT, type: 'success' }]);
+    expect([state.list.rows, state.overlay.kind, vi.mocked(deps.report).mock.lastCall?.[0]]).toEqual([[], 'none', { title: CLEARED_TEXT, type: 'success' }]);
     expect(deps.refreshUnread).toHaveBeenCalledOnce();
   });
 
   it('keeps the list when the clear is refused', async () => {
-    const { state, list } = setUp(fakeServer(3), { clearAll: vi.fn(async () => refused('清除失败')) });
+    const { state, deps, list } = setUp(fakeServer(3), { clearAll: vi.fn(async () => refused('清除失败')) });
     list.open(MESSAGE_KIND.trade);
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(3));
     await list.clearAll();
-    expect([state.list.rows.length, state.msg.title]).toEqual([3, '清除失败']);
+    expect([state.list.rows.length, vi.mocked(deps.report).mock.lastCall?.[0].title]).toEqual([3, '清除失败']);
   });
 
   it('sends nothing when the question is declined', async () => {
@@ -195,7 +196,7 @@ describe('clearing every message', () => {
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(3));
     await list.clearAll();
     expect(deps.clearAll).not.toHaveBeenCalled();
-    expect([state.list.rows.length, state.showmsg]).toEqual([3, false]);
+    expect([state.list.rows.length, vi.mocked(deps.report).mock.calls.length > 0]).toEqual([3, false]);
   });
 });
 

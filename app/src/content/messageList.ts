@@ -1,6 +1,6 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** Messages asked for per page when the list opens. */
@@ -26,8 +26,6 @@ export interface MessageListState {
   overlay: MessageOverlay;
   /** Messages whose read or delete is on its way. */
   sending: number[];
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialMessageListState(): MessageListState {
@@ -36,8 +34,6 @@ export function initialMessageListState(): MessageListState {
     list: initialPagedListState(),
     overlay: { kind: 'none' },
     sending: [],
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -50,6 +46,8 @@ export interface MessageListDeps {
   confirm(question: string): Promise<boolean>;
   /** Fetch the unread counts again, after anything that changed them. */
   refreshUnread(): void;
+  /** Shows a message over the list. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -58,7 +56,7 @@ export interface MessageListDeps {
  * @example const list = createMessageList(reactive(initialMessageListState()), deps); list.open('4');
  */
 export function createMessageList(state: MessageListState, deps: MessageListDeps) {
-  const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
+  const report = (msg: MsgRecord) => deps.report(msg);
   // Deleted messages move the server's pages up; the list asks for the page that holds the first one not yet seen.
   const list = createPagedList(state.list, {
     pageSize: MESSAGE_PAGE_SIZE,
@@ -139,9 +137,6 @@ export function createMessageList(state: MessageListState, deps: MessageListDeps
       return state.overlay.kind === 'swiped' && state.overlay.message_id === message_id;
     },
     closeOverlay,
-    closeMsg(): void {
-      state.showmsg = false;
-    },
   };
 }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ArticleRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import type { ArticlePage } from './articles';
-import { COPIED_TEXT, NOTICE_COUNT, createNewsTab, initialNewsTabState, serviceRows, type NewsTabDeps, type ServiceAccounts } from './newsTab';
+import { COPIED_TEXT, COPY_FAILED_TEXT, NOTICE_COUNT, createNewsTab, initialNewsTabState, serviceRows, type NewsTabDeps, type ServiceAccounts } from './newsTab';
 
 const notice = (id: number): ArticleRecord => ({ article_id: id, title: `公告${id}`, description: '', image: '', create_time: '', content: '' });
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
@@ -18,6 +18,7 @@ function setUp(overrides: Partial<NewsTabDeps> = {}) {
     loadAccounts: vi.fn(async () => ok<Partial<ServiceAccounts> | null>({ wechat: 'velisto_kf', qq: '10001', qqgroup: '' })),
     copy: vi.fn(async () => true),
     toast: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, tab: createNewsTab(state, deps) };
@@ -53,11 +54,12 @@ describe('news tab', () => {
     ['toasts a copy that worked', true, true, false],
     ['says so when the copy failed', false, false, true],
   ])('%s', async (_, copied, toasted, failed) => {
-    const { state, deps, tab } = setUp({ copy: vi.fn(async () => copied) });
+    const { deps, tab } = setUp({ copy: vi.fn(async () => copied) });
     await tab.copy('velisto_kf');
     expect(deps.copy).toHaveBeenCalledWith('velisto_kf');
-    expect([vi.mocked(deps.toast).mock.calls.length > 0, state.copyFailed]).toEqual([toasted, failed]);
+    expect([vi.mocked(deps.toast).mock.calls.length > 0, vi.mocked(deps.report).mock.calls.length > 0]).toEqual([toasted, failed]);
     if (toasted) expect(deps.toast).toHaveBeenCalledWith(COPIED_TEXT);
+    if (failed) expect(deps.report).toHaveBeenCalledWith({ title: COPY_FAILED_TEXT });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ArticleRecord, ServiceAccountRecord } from '@velisto/contract';
 import { NOTICE_CATEGORY, type ArticlePage } from './articles';
 import type { CallResult } from '@/common/call';
+import type { MsgRecord } from '@/components/MessageModal/message';
 
 /** Notices the tab shows; the rest are on the notices list. */
 export const NOTICE_COUNT = 4;
@@ -28,11 +29,10 @@ export interface NewsTabState {
   notices: ArticleRecord[];
   accounts: ServiceAccounts;
   showService: boolean;
-  copyFailed: boolean;
 }
 
 export function initialNewsTabState(): NewsTabState {
-  return { notices: [], accounts: { wechat: '', qq: '', qqgroup: '' }, showService: false, copyFailed: false };
+  return { notices: [], accounts: { wechat: '', qq: '', qqgroup: '' }, showService: false };
 }
 
 export interface NewsTabDeps {
@@ -41,6 +41,8 @@ export interface NewsTabDeps {
   loadAccounts(): Promise<CallResult<Partial<ServiceAccounts> | null>>;
   copy(text: string): Promise<boolean>;
   toast(text: string): void;
+  /** Shows a message over the tab. */
+  report(msg: MsgRecord): void;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -80,10 +82,7 @@ export function createNewsTab(state: NewsTabState, deps: NewsTabDeps) {
     },
     async copy(account: string): Promise<void> {
       if (await deps.copy(account)) deps.toast(COPIED_TEXT);
-      else state.copyFailed = true;
-    },
-    closeCopyFailed(): void {
-      state.copyFailed = false;
+      else deps.report({ title: COPY_FAILED_TEXT });
     },
   };
 }
