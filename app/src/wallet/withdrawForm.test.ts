@@ -76,6 +76,7 @@ describe('withdrawal form', () => {
       fetchRule: vi.fn(async () => ok({ fee_rate: '0.025' })),
       refreshMoney: vi.fn(async () => undefined),
       apply: vi.fn(async () => applied),
+      report: vi.fn(),
     };
     return { state, deps, form: createWithdrawForm(state, deps) };
   }
@@ -95,7 +96,7 @@ describe('withdrawal form', () => {
     state.amount = '08.5';
     await form.submit();
     expect(deps.apply).toHaveBeenCalledWith('8.50');
-    expect([state.amount, state.msg.title, state.msg.type]).toEqual(['', WITHDRAW_TEXTS.submitted, 'success']);
+    expect([state.amount, deps.report.mock.lastCall?.[0].title, deps.report.mock.lastCall?.[0].type]).toEqual(['', WITHDRAW_TEXTS.submitted, 'success']);
     expect(deps.refreshMoney).toHaveBeenCalledTimes(2);
   });
 
@@ -104,7 +105,7 @@ describe('withdrawal form', () => {
     await form.refresh();
     state.amount = '5';
     await form.submit();
-    expect([state.amount, state.msg.title, state.submit]).toEqual(['', '账户余额不足', 'idle']);
+    expect([state.amount, deps.report.mock.lastCall?.[0].title, state.submit]).toEqual(['', '账户余额不足', 'idle']);
     expect(deps.refreshMoney).toHaveBeenCalledTimes(1);
   });
 
@@ -115,7 +116,7 @@ describe('withdrawal form', () => {
     state.amount = '5';
     await form.submit();
     expect(deps.apply).not.toHaveBeenCalled();
-    expect([state.amount, state.msg.title]).toEqual(['5', WITHDRAW_TEXTS.noAlipay]);
+    expect([state.amount, deps.report.mock.lastCall?.[0].title]).toEqual(['5', WITHDRAW_TEXTS.noAlipay]);
   });
 
   it('sends one application while one is on its way', async () => {

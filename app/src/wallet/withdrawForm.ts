@@ -1,6 +1,6 @@
 import { MICROS_PER_FEN, type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { fieldMicros } from './assets';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -106,12 +106,10 @@ export interface WithdrawFormState {
   /** The server's fee rate; empty until it has answered. */
   fee_rate: string;
   submit: 'idle' | 'sending';
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialWithdrawFormState(): WithdrawFormState {
-  return { amount: '', alipay: undefined, fee_rate: '', submit: 'idle', showmsg: false, msg: {} };
+  return { amount: '', alipay: undefined, fee_rate: '', submit: 'idle' };
 }
 
 export interface WithdrawFormDeps {
@@ -120,6 +118,8 @@ export interface WithdrawFormDeps {
   fetchRule(): Promise<CallResult<WithdrawRuleRecord>>;
   refreshMoney(): Promise<unknown>;
   apply(amount: string): Promise<CallResult<unknown>>;
+  /** Shows a message over the form. */
+  report(msg: MsgRecord): void;
 }
 
 /** The payout line's text: the holder and the account, or nothing while there is none. */
@@ -139,10 +139,7 @@ function accountOf(data: unknown): AlipayAccount | undefined {
  * @example const form = createWithdrawForm(reactive(initialWithdrawFormState()), deps); onShow(() => void form.refresh());
  */
 export function createWithdrawForm(state: WithdrawFormState, deps: WithdrawFormDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   return {
     input(): WithdrawInput {
