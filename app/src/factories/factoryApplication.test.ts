@@ -2,19 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationOptions, type FactoryApplicationState } from './factoryApplication';
+import { lastReport } from '../../test/reports';
 
 function setup(overrides: Partial<FactoryApplicationDeps> = {}, options: Partial<FactoryApplicationOptions> = {}) {
   const state: FactoryApplicationState = {
     join: { addkey: 'k', mobile: '123', wechat: 'wx' },
     joinOtherChang: true,
     joining: false,
-    showmsg: false,
-    msg: {},
   };
   const deps: FactoryApplicationDeps = {
     joinFactory: vi.fn(async () => ok({ id: 1 }) as CallResult<unknown>),
     cancelJoin: vi.fn(async () => ok({ id: 1 }) as CallResult<unknown>),
     refreshFactory: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   const hooks = { onJoinAnswered: vi.fn(), onCancelAnswered: vi.fn() };
@@ -33,11 +33,11 @@ describe('applying to a factory', () => {
   });
 
   it('leaves the other dialogs open when the form is incomplete', async () => {
-    const { state, hooks, application } = setup();
+    const { state, deps, hooks, application } = setup();
     state.join.wechat = '';
     await application.submitJoin();
     expect(hooks.onJoinAnswered).not.toHaveBeenCalled();
-    expect([state.joinOtherChang, state.msg.title]).toEqual([true, '请输入蚕厂密钥，您的手机号和微信']);
+    expect([state.joinOtherChang, lastReport(deps.report)?.title]).toEqual([true, '请输入蚕厂密钥，您的手机号和微信']);
   });
 
   it.each([
@@ -59,10 +59,10 @@ describe('applying to a factory', () => {
     [ok(''), 0, undefined],
     [refuse('没有待审核的申请'), 0, '没有待审核的申请'],
   ])('a cancel answered %j refreshes %i times, says %s and closes the dialogs', async (answer, refreshes, title) => {
-    const { state, deps, hooks, application } = setup({ cancelJoin: vi.fn(async () => answer as CallResult<unknown>) });
+    const { deps, hooks, application } = setup({ cancelJoin: vi.fn(async () => answer as CallResult<unknown>) });
     await application.cancelApplication();
     expect(deps.refreshFactory).toHaveBeenCalledTimes(refreshes);
     expect(hooks.onCancelAnswered).toHaveBeenCalledTimes(1);
-    expect(state.showmsg ? state.msg.title : undefined).toBe(title);
+    expect(lastReport(deps.report)?.title).toBe(title);
   });
 });

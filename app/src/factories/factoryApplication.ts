@@ -1,5 +1,5 @@
 import type { JoinForm } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';
@@ -10,14 +10,14 @@ export interface FactoryApplicationState {
   join: JoinForm;
   joinOtherChang: boolean;
   joining: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export interface FactoryApplicationDeps {
   joinFactory(form: JoinForm): Promise<CallResult<unknown>>;
   cancelJoin(): Promise<CallResult<unknown>>;
   refreshFactory(): void;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 export interface FactoryApplicationOptions {
@@ -39,10 +39,7 @@ const hasData = (data: unknown): boolean =>
  * @example const application = createFactoryApplication(state, deps, { joinNeedsData: true }); await application.submitJoin();
  */
 export function createFactoryApplication(state: FactoryApplicationState, deps: FactoryApplicationDeps, options: FactoryApplicationOptions) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   return {
     openJoin(): void {
       state.joinOtherChang = true;

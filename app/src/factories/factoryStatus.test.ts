@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
 import { createFactoryStatus, initialFactoryStatusState, type FactoryStatusDeps } from './factoryStatus';
+import { lastReport } from '../../test/reports';
 
 function setup(overrides: Partial<FactoryStatusDeps> = {}) {
   const state = initialFactoryStatusState();
@@ -9,6 +10,7 @@ function setup(overrides: Partial<FactoryStatusDeps> = {}) {
     joinFactory: vi.fn(async () => ok(null) as CallResult<unknown>),
     cancelJoin: vi.fn(async () => ok(true) as CallResult<unknown>),
     refreshFactory: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, screen: createFactoryStatus(state, deps) };
@@ -21,7 +23,7 @@ describe('factory status screen', () => {
     state.joinOtherChang = true;
     await screen.submitJoin();
     expect(deps.joinFactory).not.toHaveBeenCalled();
-    expect([state.joinOtherChang, state.msg.title]).toEqual([true, '请输入蚕厂密钥，您的手机号和微信']);
+    expect([state.joinOtherChang, lastReport(deps.report)?.title]).toEqual([true, '请输入蚕厂密钥，您的手机号和微信']);
   });
 
   it.each([
@@ -34,13 +36,13 @@ describe('factory status screen', () => {
     await screen.submitJoin();
     expect(state.joinOtherChang).toBe(false);
     expect(deps.refreshFactory).toHaveBeenCalledTimes(refreshes);
-    expect(state.showmsg ? state.msg.title : undefined).toBe(title);
+    expect(lastReport(deps.report)?.title).toBe(title);
   });
 
   it('reports a cancelled application and refreshes the membership', async () => {
-    const { state, deps, screen } = setup();
+    const { deps, screen } = setup();
     await screen.cancelApplication();
     expect(deps.refreshFactory).toHaveBeenCalledTimes(1);
-    expect(state.msg).toEqual({ title: '已取消', type: 'success' });
+    expect(lastReport(deps.report)).toEqual({ title: '已取消', type: 'success' });
   });
 });

@@ -3,7 +3,7 @@ import { createFactoryApplication, type FactoryApplicationDeps, type FactoryAppl
 export type FactoryStatusState = FactoryApplicationState;
 
 export function initialFactoryStatusState(): FactoryStatusState {
-  return { join: { addkey: '', mobile: '', wechat: '' }, joinOtherChang: false, joining: false, showmsg: false, msg: {} };
+  return { join: { addkey: '', mobile: '', wechat: '' }, joinOtherChang: false, joining: false };
 }
 
 export type FactoryStatusDeps = FactoryApplicationDeps;
@@ -15,10 +15,5 @@ export type FactoryStatusDeps = FactoryApplicationDeps;
  * @example const screen = createFactoryStatus(reactive(initialFactoryStatusState()), deps); await screen.submitJoin();
  */
 export function createFactoryStatus(state: FactoryStatusState, deps: FactoryStatusDeps) {
-  return {
-    ...createFactoryApplication(state, deps, { joinNeedsData: false }),
-    closeMsg(): void {
-      state.showmsg = false;
-    },
-  };
+  return createFactoryApplication(state, deps, { joinNeedsData: false });
 }

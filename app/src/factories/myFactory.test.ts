@@ -3,6 +3,7 @@ import type { ApiMethod, Params } from '@velisto/contract';
 import { ok, refuse } from '../../test/results';
 import type { Call, CallResult } from '@/common/call';
 import { LEAVE_QUESTION, OPERATE_QUESTIONS, REMOVE_QUESTION, createMyFactory, initialMyFactoryState, type MyFactoryDeps } from './myFactory';
+import { lastReport } from '../../test/reports';
 
 const factory = { id: 7, name: '丝路蚕厂', mobile: '13800000001', wechat: 'wx', min_sangcan: '10.000000', join_remark: '', is_manager: true, paiming: 0, level: 1, now_total_user_number: 3 };
 const members = [
@@ -32,6 +33,7 @@ function setup(overrides: Answers = {}) {
     back: vi.fn(),
     confirm: vi.fn(async () => true),
     joinFloor: () => 10,
+    report: vi.fn(),
   };
   const state = initialMyFactoryState();
   return { state, deps, post, screen: createMyFactory(state, deps) };
@@ -58,9 +60,9 @@ describe('my factory screen', () => {
   });
 
   it('stays on the loading indicator when the factory load is refused', async () => {
-    const { state, screen } = setup({ 'get.factory.item': refuse('您还没有蚕厂') });
+    const { state, deps, screen } = setup({ 'get.factory.item': refuse('您还没有蚕厂') });
     await screen.loadFactory();
-    expect([state.loadingcomplete, state.msg.title]).toEqual([false, '您还没有蚕厂']);
+    expect([state.loadingcomplete, lastReport(deps.report)?.title]).toEqual([false, '您还没有蚕厂']);
   });
 
   it.each([
@@ -77,43 +79,43 @@ describe('my factory screen', () => {
     await Promise.all([screen.collect(), screen.collect()]);
     expect(sent(post, 'receive.bonus')).toHaveLength(1);
     expect(deps.refreshMoney).toHaveBeenCalledTimes(1);
-    expect([state.receiving, state.showmsg]).toEqual([false, false]);
+    expect([state.receiving, lastReport(deps.report) !== undefined]).toEqual([false, false]);
   });
 
   it('refusing a request says "已拒绝" in the failure style and leaves the members alone', async () => {
-    const { state, post, screen } = setup();
+    const { state, deps, post, screen } = setup();
     await screen.open();
     await screen.openRequests();
     const before = sent(post, 'get.factory.user').length;
     await screen.reject(state.newJoinUserList[0]);
-    expect(state.msg).toEqual({ title: '已拒绝' });
+    expect(lastReport(deps.report)).toEqual({ title: '已拒绝' });
     expect(state.newJoinUserList[0].status).toBe(-1);
     expect(sent(post, 'get.factory.user')).toHaveLength(before);
   });
 
   it('agreeing to a request reloads the members', async () => {
-    const { state, post, screen } = setup();
+    const { state, deps, post, screen } = setup();
     await screen.open();
     await screen.openRequests();
     await screen.agree(state.newJoinUserList[0]);
-    expect([state.msg.title, state.msg.type, state.newJoinUserList[0].status]).toEqual(['已同意', 'success', 2]);
+    expect([lastReport(deps.report)?.title, lastReport(deps.report)?.type, state.newJoinUserList[0].status]).toEqual(['已同意', 'success', 2]);
     expect(sent(post, 'get.factory.user')).toHaveLength(2);
   });
 
   it('removing a member takes the row out and lowers the total without a reload', async () => {
-    const { state, post, screen } = setup();
+    const { state, deps, post, screen } = setup();
     await screen.open();
     await screen.remove(state.userList[1]);
     expect(state.userList.map((member) => member.user_id)).toEqual([1, 3]);
-    expect([state.factory.now_total_user_number, state.showmsg]).toEqual([2, false]);
+    expect([state.factory.now_total_user_number, lastReport(deps.report) !== undefined]).toEqual([2, false]);
     expect(sent(post, 'get.factory.item')).toHaveLength(1);
   });
 
   it('upgrading takes the answered level', async () => {
-    const { state, screen } = setup({ 'upgrade.factory': ok(2) });
+    const { state, deps, screen } = setup({ 'upgrade.factory': ok(2) });
     await screen.open();
     await screen.upgrade();
-    expect([state.factory.level, state.msg.title]).toEqual([2, '升级成功']);
+    expect([state.factory.level, lastReport(deps.report)?.title]).toEqual([2, '升级成功']);
   });
 
   it.each([
@@ -126,7 +128,7 @@ describe('my factory screen', () => {
     expect(state.editData.min_sangcan).toBe('10');
     state.editData.min_sangcan = min_sangcan;
     await screen.saveEdit();
-    expect(state.msg.title).toBe(title);
+    expect(lastReport(deps.report)?.title).toBe(title);
     expect(sent(post, 'edit.factory.item')).toHaveLength(saves);
     expect(deps.refreshMembership).toHaveBeenCalledTimes(saves);
   });
@@ -141,10 +143,10 @@ describe('my factory screen', () => {
   });
 
   it('answering a transfer reloads the factory and the transfer state', async () => {
-    const { state, post, screen } = setup();
+    const { deps, post, screen } = setup();
     await screen.operate('reject');
     expect(sent(post, 'operate.factory.change.apply')[0][1]).toMatchObject({ operate: 'reject' });
-    expect(state.msg.title).toBe('已拒绝');
+    expect(lastReport(deps.report)?.title).toBe('已拒绝');
     expect(sent(post, 'get.factory.item')).toHaveLength(1);
   });
   it.each<[string, string, (screen: ReturnType<typeof setup>['screen']) => Promise<void>, string]>([

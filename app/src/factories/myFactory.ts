@@ -1,5 +1,5 @@
 import { API, FACTORY_BONUS_STATE, shortAmount, type FactoryCouponRecord, type FactoryDetails, type FactoryMemberRecord, type FactoryRecord, type JoinRequestRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { factoryRole } from './myFactoryView';
 import { okOrReport, type Call, type CallOk, type CallResult } from '@/common/call';
@@ -25,8 +25,6 @@ export interface MyFactoryState {
   editData: FactoryDetails;
   to_user_mobile: string;
   modalName: FactoryModal;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialMyFactoryState(): MyFactoryState {
@@ -44,8 +42,6 @@ export function initialMyFactoryState(): MyFactoryState {
     editData: emptyFactoryDetails(),
     to_user_mobile: '',
     modalName: '',
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -58,6 +54,8 @@ export interface MyFactoryDeps {
   confirm(question: string): Promise<boolean>;
   /** The smallest joining minimum the settings allow. */
   joinFloor(): number;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 export const TRANSFER_SENT_TEXT = '蚕厂转让申请已提交，等待对方处理';
@@ -70,10 +68,7 @@ export const TRANSFER_SENT_TEXT = '蚕厂转让申请已提交，等待对方处
 export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
   const factoryId = () => state.factory.id ?? '';
 
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   async function loadMembers(): Promise<void> {
@@ -205,9 +200,6 @@ export function createMyFactory(state: MyFactoryState, deps: MyFactoryDeps) {
     },
     closeModal(): void {
       state.modalName = '';
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

@@ -3,6 +3,7 @@ import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
 import { bubblesOf } from './bubbles';
 import { createFarmTab, initialFarmTabState, type FarmTabDeps } from './farmTab';
+import { lastReport } from '../../test/reports';
 
 const bonuses = [
   { id: 11, bonus_number: '0.500000' },
@@ -25,6 +26,7 @@ function setup(overrides: Partial<FarmTabDeps> = {}, pending: readonly unknown[]
     cancelJoin: vi.fn(async () => ok(true) as CallResult<unknown>),
     loadCoupon: vi.fn(async () => ok(null)),
     refreshFactory: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, tab: createFarmTab(state, deps) };
@@ -43,16 +45,16 @@ describe('farm bubbles', () => {
     ['bubble', (tab: ReturnType<typeof setup>['tab']) => tab.collectBubble(0)],
     ['silk counter', (tab: ReturnType<typeof setup>['tab']) => tab.collectLast()],
   ])('a tap on the %s with no list at all says there is nothing to collect', async (_, tap) => {
-    const { state, deps, tab } = setup({}, null);
+    const { deps, tab } = setup({}, null);
     await tap(tab);
     expect(deps.receive).not.toHaveBeenCalled();
-    expect(state.msg.title).toBe('暂无待领取奖励');
+    expect(lastReport(deps.report)?.title).toBe('暂无待领取奖励');
   });
 
   it('a tap on the silk counter with an empty list does nothing', async () => {
     const { state, deps, tab } = setup({}, []);
     await tab.collectLast();
-    expect([state.showmsg, state.receiving]).toEqual([false, false]);
+    expect([lastReport(deps.report) !== undefined, state.receiving]).toEqual([false, false]);
     expect(deps.receive).not.toHaveBeenCalled();
   });
 
@@ -87,14 +89,14 @@ describe('farm bubbles', () => {
     const { state, deps, tab } = setup({ receive: vi.fn(async () => refuse('奖励已领取')) });
     await tab.collectLast();
     expect(deps.refreshAfterCollect).not.toHaveBeenCalled();
-    expect([state.receiving, state.busyBubbles, state.msg.title]).toEqual([false, [], '奖励已领取']);
+    expect([state.receiving, state.busyBubbles, lastReport(deps.report)?.title]).toEqual([false, [], '奖励已领取']);
   });
 
   it('shows no message after a confirmed collect', async () => {
-    const { state, deps, tab } = setup();
+    const { deps, tab } = setup();
     await tab.collectBubble(1);
     expect(deps.refreshAfterCollect).toHaveBeenCalledTimes(1);
-    expect(state.showmsg).toBe(false);
+    expect(lastReport(deps.report) !== undefined).toBe(false);
   });
 });
 
@@ -108,7 +110,7 @@ describe('joining a factory from the farm', () => {
     Object.assign(state, { join, joinCanchangModal: true, joinOtherChang: true });
     await tab.submitJoin();
     expect(deps.joinFactory).not.toHaveBeenCalled();
-    expect([state.joinCanchangModal, state.joinOtherChang, state.msg.title]).toEqual([true, true, '请输入蚕厂密钥，您的手机号和微信']);
+    expect([state.joinCanchangModal, state.joinOtherChang, lastReport(deps.report)?.title]).toEqual([true, true, '请输入蚕厂密钥，您的手机号和微信']);
   });
 
   it('a refused join closes both dialogs, shows the text and keeps what was typed', async () => {
@@ -116,7 +118,7 @@ describe('joining a factory from the farm', () => {
     const join = { addkey: 'k', mobile: '123', wechat: 'wx' };
     Object.assign(state, { join: { ...join }, joinCanchangModal: true, joinOtherChang: true });
     await tab.submitJoin();
-    expect([state.joinCanchangModal, state.joinOtherChang, state.msg.title, state.joining]).toEqual([false, false, '密钥错误', false]);
+    expect([state.joinCanchangModal, state.joinOtherChang, lastReport(deps.report)?.title, state.joining]).toEqual([false, false, '密钥错误', false]);
     expect(state.join).toEqual(join);
     expect(deps.refreshFactory).not.toHaveBeenCalled();
   });
@@ -127,7 +129,7 @@ describe('joining a factory from the farm', () => {
     await tab.submitJoin();
     expect(deps.joinFactory).toHaveBeenCalledWith({ addkey: 'k', mobile: '123', wechat: 'wx' });
     expect(deps.refreshFactory).toHaveBeenCalledTimes(1);
-    expect(state.showmsg).toBe(false);
+    expect(lastReport(deps.report) !== undefined).toBe(false);
   });
 
   it.each([
@@ -140,7 +142,7 @@ describe('joining a factory from the farm', () => {
     await tab.cancelApplication();
     expect(state.showProgressModal).toBe(false);
     expect(vi.mocked(deps.refreshFactory).mock.calls.length > 0).toBe(refreshed);
-    expect(state.showmsg ? state.msg.title : undefined).toBe(title);
+    expect(lastReport(deps.report)?.title).toBe(title);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { SangcanCouponRecord } from '@velisto/contract';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from '../factories/factoryApplication';
 import { okOrReport, type CallResult } from '@/common/call';
@@ -29,8 +29,6 @@ export function initialFarmTabState(): FarmTabState {
     busyBubbles: [],
     is_coupon: false,
     couponData: {},
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -50,10 +48,7 @@ export interface FarmTabDeps extends FactoryApplicationDeps {
  * @example const tab = createFarmTab(reactive(initialFarmTabState()), deps); await tab.collectBubble(0);
  */
 export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   async function collect(id: unknown, fromCounter: boolean): Promise<void> {
     if (id === undefined || id === null || id === '') {
@@ -136,9 +131,6 @@ export function createFarmTab(state: FarmTabState, deps: FarmTabDeps) {
         state.couponData = answer.data;
         state.is_coupon = true;
       }
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }
