@@ -146,7 +146,7 @@ describe('a page that failed to load', () => {
       HISTORY_PAGE_SIZE,
       (fetch) => {
         const state = reactive(initialHistoryState<number>());
-        const list = createHistoryList(state, (page) => fetch(page.page_no, page.page_size));
+        const list = createHistoryList(state, (page) => fetch(page.page_no, page.page_size), vi.fn());
         return { rows: () => state.list.rows, open: () => list.reset(), bottom: () => void list.next() };
       },
     ],

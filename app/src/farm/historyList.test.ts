@@ -3,6 +3,7 @@ import { type PagedList } from '@velisto/contract';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
 import { isEmptyList } from '@/common/pagedList';
+import { lastReport } from '../../test/reports';
 import { createHistoryList, HISTORY_PAGE_SIZE, initialHistoryState, type FetchPage } from './historyList';
 
 const page = (count: number, total = 100): CallResult<PagedList<number>> =>
@@ -12,7 +13,8 @@ function setup(...answers: CallResult<PagedList<number>>[]) {
   const state = initialHistoryState<number>();
   const fetch = vi.fn<FetchPage<number>>();
   answers.forEach((answer) => fetch.mockResolvedValueOnce(answer));
-  return { state, fetch, list: createHistoryList(state, fetch) };
+  const report = vi.fn();
+  return { state, fetch, report, list: createHistoryList(state, fetch, report) };
 }
 
 describe('history paging', () => {
@@ -57,10 +59,10 @@ describe('history paging', () => {
   });
 
   it('keeps the list and shows the server text when a page is refused', async () => {
-    const { state, list } = setup(page(HISTORY_PAGE_SIZE), refuse('请先登录') as unknown as CallResult<PagedList<number>>);
+    const { state, report, list } = setup(page(HISTORY_PAGE_SIZE), refuse('请先登录') as unknown as CallResult<PagedList<number>>);
     await list.reset();
     await list.next();
     expect(state.list.rows).toHaveLength(HISTORY_PAGE_SIZE);
-    expect([state.showmsg, state.msg.title]).toEqual([true, '请先登录']);
+    expect(lastReport(report)?.title).toBe('请先登录');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
+import { lastReport } from '../../test/reports';
 import {
   canSubmitQuantity,
   checkPurchase,
@@ -64,7 +65,7 @@ describe('leaf and cotton purchase', () => {
 
   function form(answer: CallResult<unknown>) {
     const state = initialQuantityFormState();
-    const deps = { check: (typed: string) => checkPurchase(typed, 1), send: vi.fn(async () => answer), refreshMoney: vi.fn() };
+    const deps = { check: (typed: string) => checkPurchase(typed, 1), send: vi.fn(async () => answer), refreshMoney: vi.fn(), report: vi.fn() };
     return { state, deps, form: createQuantityForm(state, deps) };
   }
 
@@ -74,7 +75,7 @@ describe('leaf and cotton purchase', () => {
     await purchase.submit();
     expect(deps.send).toHaveBeenCalledWith('3');
     expect(deps.refreshMoney).toHaveBeenCalledTimes(1);
-    expect([state.number, state.msg]).toEqual(['', { title: '兑换成功', type: 'success' }]);
+    expect([state.number, lastReport(deps.report)]).toEqual(['', { title: '兑换成功', type: 'success' }]);
   });
 
   it('shows the refusal, keeps the balances and still empties the field', async () => {
@@ -82,7 +83,7 @@ describe('leaf and cotton purchase', () => {
     state.number = '3';
     await purchase.submit();
     expect(deps.refreshMoney).not.toHaveBeenCalled();
-    expect([state.number, state.msg.title, state.issubmiting]).toEqual(['', '蚕丝不足', false]);
+    expect([state.number, lastReport(deps.report)?.title, state.issubmiting]).toEqual(['', '蚕丝不足', false]);
   });
 
   it('sends nothing for a failing check or while a purchase runs', async () => {

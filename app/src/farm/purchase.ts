@@ -1,6 +1,6 @@
 import { API, formatMicros, multiplyAmounts, toMicros, type HomeConfigKey } from '@velisto/contract';
 import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** What tells the leaf purchase from the cotton purchase. */
@@ -94,12 +94,10 @@ export function canSubmitQuantity(typed: string, minimum: number): boolean {
 export interface QuantityFormState {
   number: string;
   issubmiting: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialQuantityFormState(): QuantityFormState {
-  return { number: '', issubmiting: false, showmsg: false, msg: {} };
+  return { number: '', issubmiting: false };
 }
 
 export const EXCHANGE_DONE_TEXT = '兑换成功';
@@ -120,6 +118,8 @@ export interface QuantitySubmitDeps {
   check(typed: string): MsgRecord | undefined;
   send(number: string): Promise<CallResult<unknown>>;
   refreshMoney(): void;
+  /** Shows a message over the form. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -128,10 +128,7 @@ export interface QuantitySubmitDeps {
  * @example const form = createQuantityForm(state, deps); await form.submit();
  */
 export function createQuantityForm(state: QuantityFormState, deps: QuantitySubmitDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   return {
     async submit(): Promise<void> {
       if (state.issubmiting) return;
@@ -147,9 +144,6 @@ export function createQuantityForm(state: QuantityFormState, deps: QuantitySubmi
       if (!okOrReport(answer, report)) return;
       deps.refreshMoney();
       report({ title: EXCHANGE_DONE_TEXT, type: 'success' });
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

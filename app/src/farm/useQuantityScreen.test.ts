@@ -29,6 +29,7 @@ describe('a quantity screen', () => {
     vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
     vi.spyOn(platform.statusBar, 'set').mockImplementation(() => {});
+    vi.spyOn(platform.dialogs, 'message').mockResolvedValue(false);
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -51,7 +52,7 @@ describe('a quantity screen', () => {
     expect(screen.live.value).toBe(false);
     await screen.form.submit();
     expect(send).not.toHaveBeenCalled();
-    expect(screen.state.msg.title).toBe('兑换最低数量:5');
+    expect(platform.dialogs.message).toHaveBeenCalledWith({ title: '兑换最低数量:5' });
     screen.state.number = '5';
     expect(screen.live.value).toBe(true);
   });

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import { store } from '@/common/instances';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { canSubmitQuantity, createQuantityForm, initialQuantityFormState } from './purchase';
+import { navigation } from '@/navigation';
+import { platform } from '@/platform';
 import { useDarkBarScreen } from '@/platform/useDarkBarScreen';
 import type { CallResult } from '@/common/call';
 
@@ -29,6 +31,7 @@ export function useQuantityScreen(options: QuantityScreenOptions) {
     check: (typed) => options.check(typed, minimum.value),
     send: options.send,
     refreshMoney,
+    report: (msg) => void platform.dialogs.message(msg).then((pressed) => pressed && navigation.back()),
   });
 
   if (store.state.token) refreshMoney();
