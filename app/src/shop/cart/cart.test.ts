@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { CartLineRecord } from '@velisto/contract';
 import { formatFen } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
+import { lastReport } from '../../../test/reports';
 import {
   CHOOSE_TO_DELETE,
   CHOOSE_TO_SETTLE,
@@ -51,6 +52,7 @@ function setUp(lines: CartLineRecord[] | null = [record(1), record(2)]) {
     remove: vi.fn<CartDeps['remove']>().mockResolvedValue(ok(null)),
     refreshCartCount: vi.fn(),
     openSettlement: vi.fn(),
+    report: vi.fn(),
   };
   return { state, deps, cart: createCart(state, deps) };
 }
@@ -147,7 +149,7 @@ describe('cart screen', () => {
     deps.setNumber.mockResolvedValue(answer);
     await cart.stepUp(state.cartlist[0]);
     expect(state.cartlist[0].goods_num).toBe(2);
-    expect(state.msg.title).toBe(title);
+    expect(lastReport(deps.report)?.title).toBe(title);
   });
 
   it('ignores every step while a count change is on its way', async () => {
@@ -168,7 +170,7 @@ describe('cart screen', () => {
     const { state, deps, cart } = setUp([record(0, { goods_num: 2 })]);
     await cart.open(true);
     await cart.stepDown(state.cartlist[0]);
-    expect(state.msg.title).toBe(NUMBER_PARAM_ERROR);
+    expect(lastReport(deps.report)?.title).toBe(NUMBER_PARAM_ERROR);
     expect(deps.setNumber).not.toHaveBeenCalled();
     expect(state.cartlist[0].goods_num).toBe(2);
   });
@@ -234,7 +236,7 @@ describe('cart screen', () => {
     expect(deps.setSelected).not.toHaveBeenCalled();
     cart.tick(state.cartlist[0], false);
     await cart.remove();
-    expect(state.msg.title).toBe(CHOOSE_TO_DELETE);
+    expect(lastReport(deps.report)?.title).toBe(CHOOSE_TO_DELETE);
     expect(deps.remove).not.toHaveBeenCalled();
   });
 
@@ -257,7 +259,7 @@ describe('cart screen', () => {
     cart.tick(state.cartlist[0], true);
     deps.remove.mockResolvedValue(refused('购物车商品不存在'));
     await cart.remove();
-    expect(state.msg.title).toBe('购物车商品不存在');
+    expect(lastReport(deps.report)?.title).toBe('购物车商品不存在');
     expect(deps.refreshCartCount).not.toHaveBeenCalled();
     expect(state.cartlist).toHaveLength(1);
   });
@@ -273,10 +275,10 @@ describe('cart screen', () => {
   });
 
   it('asks for a choice before settling', async () => {
-    const { state, deps, cart } = setUp([record(1, { is_selected: 0 })]);
+    const { deps, cart } = setUp([record(1, { is_selected: 0 })]);
     await cart.open(true);
     await cart.checkout();
-    expect(state.msg.title).toBe(CHOOSE_TO_SETTLE);
+    expect(lastReport(deps.report)?.title).toBe(CHOOSE_TO_SETTLE);
     expect(deps.openSettlement).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord, toFen, type Fen } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -24,12 +24,10 @@ export interface CartState {
   quantity: 'idle' | 'sending';
   load: LoadState;
   hotGoods: GoodsListItem[];
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialCartState(): CartState {
-  return { cartlist: [], is_cartlist: false, is_cartedit: false, quantity: 'idle', load: 'idle', hotGoods: [], showmsg: false, msg: {} };
+  return { cartlist: [], is_cartlist: false, is_cartedit: false, quantity: 'idle', load: 'idle', hotGoods: [] };
 }
 
 const count = (value: unknown) => Number(value) || 0;
@@ -143,6 +141,8 @@ export interface CartDeps {
   remove(cart_id: string): Promise<CallResult<unknown>>;
   refreshCartCount(): void;
   openSettlement(): void;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -154,10 +154,7 @@ export function createCart(state: CartState, deps: CartDeps) {
   // Selection writes still on their way; the settlement must not read the cart before them.
   const selectionWrites = new Set<Promise<unknown>>();
 
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   function sendSelection(cart_id: string, selected: boolean): void {
     const write = deps.setSelected(cart_id, selected ? 1 : 0);
@@ -266,9 +263,6 @@ export function createCart(state: CartState, deps: CartDeps) {
       if (stale.length > 0) sendSelection(joinIds(stale), false);
       await Promise.allSettled([...selectionWrites]);
       deps.openSettlement();
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

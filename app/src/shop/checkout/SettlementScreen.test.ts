@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { OrderPriceRecord, PayAnswer, SettlementPreview, SettlementSubmitted } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { ORDER_NO_MISSING, PAY_AFTER_SUBMIT, SILK_SHORT, createSettlement, emptyOrderPrice, initialSettlementState, settlementParams, type SettlementDeps, type SettlementParams } from './settlement';
+import { lastReport } from '../../../test/reports';
 
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const refused = (message: string): CallResult<never> => ({ kind: 'refused', message });
@@ -33,6 +34,7 @@ function setUp(options: { previewTotal?: string; submitTotal?: string; payPage?:
     waitForPayment: vi.fn((): Promise<unknown> => new Promise(() => undefined)),
     refreshMoney: vi.fn(),
     openOrdersTab: vi.fn(),
+    report: vi.fn(),
   };
   return { state, deps, confirm, settle: createSettlement(state, deps) };
 }
@@ -71,12 +73,12 @@ describe('settlement screen', () => {
   });
 
   it('keeps the amounts of the previous preview when one is refused', async () => {
-    const { state, confirm, settle } = setUp({ previewTotal: '17.50' });
+    const { state, deps, confirm, settle } = setUp({ previewTotal: '17.50' });
     await settle.open();
     confirm.mockResolvedValueOnce(refused('购物车没有选中的商品'));
     await settle.choose('balance');
     expect(state.total_amount).toBe('17.50');
-    expect(state.msg.title).toBe('购物车没有选中的商品');
+    expect(lastReport(deps.report)?.title).toBe('购物车没有选中的商品');
     expect(state.preview).toBe('error');
   });
 
@@ -102,7 +104,7 @@ describe('settlement screen', () => {
   });
 
   it('offers silk only when it covers the whole order: short silk stays off, with what is missing, and the balance pays', async () => {
-    const { state, confirm, settle } = setUp({ previewTotal: '5.00' });
+    const { state, deps, confirm, settle } = setUp({ previewTotal: '5.00' });
     await settle.open();
     expect(confirm.mock.calls.map(([params]) => Object.keys(params).filter((key) => key === 'use_cansi' || key === 'use_money'))).toEqual([['use_cansi'], ['use_money']]);
     expect(state).toMatchObject({ pay_use: 'balance', previewed: 'balance', silk_short: '5.00' });
@@ -111,7 +113,7 @@ describe('settlement screen', () => {
     await settle.place();
     expect(submits(confirm)[0][0]).toMatchObject({ use_money: 12.5 });
     expect(submits(confirm)[0][0]).not.toHaveProperty('use_cansi');
-    expect(state.msg.title).not.toBe(SILK_SHORT);
+    expect(lastReport(deps.report)?.title).not.toBe(SILK_SHORT);
   });
 
   it('keeps silk chosen when it covers the whole order, with one preview', async () => {
@@ -185,7 +187,8 @@ describe('settlement screen', () => {
     await settle.open();
     confirm.mockResolvedValueOnce(refused('库存不足'));
     await settle.place();
-    expect(state).toMatchObject({ submit: 'idle', order_no: '', msg: { title: '库存不足' } });
+    expect(state).toMatchObject({ submit: 'idle', order_no: '' });
+    expect(lastReport(deps.report)).toEqual({ title: '库存不足' });
     expect(deps.pay).not.toHaveBeenCalled();
     expect(deps.refreshMoney).not.toHaveBeenCalled();
   });
@@ -195,7 +198,8 @@ describe('settlement screen', () => {
     await settle.open();
     deps.pay.mockResolvedValueOnce(refused('订单已关闭'));
     await settle.place();
-    expect(state).toMatchObject({ submit: 'idle', order_no: 'SO2027001', msg: { title: '订单已关闭' } });
+    expect(state).toMatchObject({ submit: 'idle', order_no: 'SO2027001' });
+    expect(lastReport(deps.report)).toEqual({ title: '订单已关闭' });
     await settle.place();
     expect(submits(confirm)).toHaveLength(1);
     expect(deps.pay).toHaveBeenCalledTimes(2);
@@ -203,11 +207,11 @@ describe('settlement screen', () => {
   });
 
   it('says so when the placed order has no number', async () => {
-    const { state, confirm, deps, settle } = setUp();
+    const { confirm, deps, settle } = setUp();
     await settle.open();
     confirm.mockResolvedValueOnce(ok({ order_no: '', order_price: price({}) }));
     await settle.place();
-    expect(state.msg.title).toBe(ORDER_NO_MISSING);
+    expect(lastReport(deps.report)?.title).toBe(ORDER_NO_MISSING);
     expect(deps.pay).not.toHaveBeenCalled();
   });
 

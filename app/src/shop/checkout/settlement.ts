@@ -8,7 +8,7 @@ import {
   type SettlementPreview,
   type SettlementSubmitted,
 } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -61,8 +61,6 @@ export interface SettlementState {
   to_payment: number;
   pay_confirm: boolean;
   submit: SubmitState;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 const ZERO = '0.00';
@@ -104,8 +102,6 @@ export function initialSettlementState(type?: string): SettlementState {
     to_payment: 1,
     pay_confirm: false,
     submit: 'idle',
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -138,6 +134,8 @@ export interface SettlementDeps extends PayHandoffDeps {
   loadMoney(): Promise<unknown>;
   confirm<T extends SettlementPreview | SettlementSubmitted>(params: SettlementParams): Promise<CallResult<T>>;
   pay(order_no: string, to_payment: number): Promise<CallResult<PayAnswer>>;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -150,10 +148,7 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
   // Only the newest preview may change the screen, whatever order the answers arrive in.
   let latestPreview = 0;
 
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   async function preview(): Promise<void> {
     const asked = ++latestPreview;
@@ -248,9 +243,6 @@ export function createSettlement(state: SettlementState, deps: SettlementDeps) {
       }
       state.to_payment = PAY_AFTER_SUBMIT;
       await payStep();
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { CallResult } from '@/common/call';
 import { isEmptyList } from '@/common/pagedList';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
+import { lastReport } from '../../../test/reports';
 import {
   BAD_CATEGORY_TEXT,
   CATEGORY_FAILED_TEXT,
@@ -23,6 +24,7 @@ function setUp(...pages: CallResult<GoodsPage>[]) {
   const deps = {
     category: vi.fn<CategoryGoodsDeps['category']>().mockResolvedValue(ok<GoodsCategory>({ goods_category_id: 5, name: '丝被', category_pic: 'category/1.png' })),
     page: vi.fn<CategoryGoodsDeps['page']>(),
+    report: vi.fn(),
   };
   for (const answer of pages) deps.page.mockResolvedValueOnce(answer);
   return { state, deps, list: createCategoryGoods(state, deps) };
@@ -31,9 +33,9 @@ const asked = (deps: { page: ReturnType<typeof vi.fn> }) => deps.page.mock.calls
 
 describe('opening a category', () => {
   it.each([[undefined], [''], ['0'], ['-2'], ['abc']])('with the id %j shows the parameter message and asks nothing', async (id) => {
-    const { state, deps, list } = setUp();
+    const { deps, list } = setUp();
     await list.open(id);
-    expect(state.msg.title).toBe(BAD_CATEGORY_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(BAD_CATEGORY_TEXT);
     expect(deps.category).not.toHaveBeenCalled();
     expect(deps.page).not.toHaveBeenCalled();
   });
@@ -50,7 +52,7 @@ describe('opening a category', () => {
     const { state, deps, list } = setUp(page(1, 3, 3));
     deps.category.mockResolvedValue(refused());
     await list.open('5');
-    expect(state.msg.title).toBe(CATEGORY_FAILED_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(CATEGORY_FAILED_TEXT);
     expect(state.list.rows).toHaveLength(3);
   });
 });
@@ -95,15 +97,15 @@ describe('paging a category', () => {
     const { state, deps, list } = setUp(page(1, 8, 20), refused('服务繁忙'), page(9, 8, 20));
     await list.open('5');
     await list.next();
-    expect([state.list.request, state.msg.title, state.list.rows.length]).toEqual(['error', '服务繁忙', 8]);
+    expect([state.list.request, lastReport(deps.report)?.title, state.list.rows.length]).toEqual(['error', '服务繁忙', 8]);
     await list.next();
     expect(asked(deps)).toEqual([1, 2, 2]);
     expect(state.list.rows.map((item) => item.goods_id)).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
   });
 
   it('shows no message for a call that failed outright, whose dialog the client has shown', async () => {
-    const { state, list } = setUp({ kind: 'failed' });
+    const { state, deps, list } = setUp({ kind: 'failed' });
     await list.open('5');
-    expect([state.showmsg, state.list.request]).toEqual([false, 'error']);
+    expect([lastReport(deps.report) !== undefined, state.list.request]).toEqual([false, 'error']);
   });
 });

@@ -1,5 +1,5 @@
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import type { CallResult } from '@/common/call';
 
@@ -15,8 +15,6 @@ export interface CategoryGoodsState {
   category_pic: string;
   category_name: string;
   list: PagedListState<GoodsListItem>;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialCategoryGoodsState(): CategoryGoodsState {
@@ -25,14 +23,14 @@ export function initialCategoryGoodsState(): CategoryGoodsState {
     category_pic: '',
     category_name: '',
     list: initialPagedListState(),
-    showmsg: false,
-    msg: {},
   };
 }
 
 export interface CategoryGoodsDeps {
   category(goods_category_id: number): Promise<CallResult<GoodsCategory>>;
   page(params: { goods_category_id: number; page_no: number; page_size: number }): Promise<CallResult<GoodsPage>>;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -41,10 +39,7 @@ export interface CategoryGoodsDeps {
  * @example const list = createCategoryGoods(reactive(initialCategoryGoodsState()), deps); void list.open(query.goods_category_id);
  */
 export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoodsDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   async function loadCategory(): Promise<void> {
     const answer = await deps.category(state.goods_category_id);
@@ -74,8 +69,5 @@ export function createCategoryGoods(state: CategoryGoodsState, deps: CategoryGoo
       return Promise.all([loadCategory(), list.reset()]).then(() => undefined);
     },
     next: () => list.next(),
-    closeMsg(): void {
-      state.showmsg = false;
-    },
   };
 }

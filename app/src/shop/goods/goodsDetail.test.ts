@@ -18,6 +18,7 @@ import {
   type GoodsDetailDeps,
 } from './goodsDetail';
 import { NO_SPEC_TEXT, SOLD_OUT_TEXT } from './specChoice';
+import { lastReport } from '../../../test/reports';
 
 const ok = <T>(data: T): CallResult<T> => ({ kind: 'ok', data });
 const refused = <T>(message: string): CallResult<T> => ({ kind: 'refused', message });
@@ -68,6 +69,8 @@ function setUp(options: { goods?: GoodsRecord; spec?: SpecConfig; token?: string
     refreshCartCount: vi.fn(),
     toast: vi.fn(),
     open: vi.fn(),
+    // The user presses a message's button.
+    report: vi.fn(async () => true),
   };
   return { state, deps, detail: createGoodsDetail(state, deps) };
 }
@@ -137,7 +140,7 @@ describe('choosing a specification', () => {
     detail.chooseSpecItem(7, 58);
     expect([state.specComboItem.key_value, canConfirm(state)]).toEqual([NO_SPEC_TEXT, false]);
     await detail.confirm();
-    expect(state.msg.title).toBe(CHOOSE_SPEC_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(CHOOSE_SPEC_TEXT);
     expect(deps.checkCart).not.toHaveBeenCalled();
   });
 });
@@ -149,7 +152,7 @@ describe('sold out', () => {
     expect([canBuy(state), canConfirm(state)]).toEqual([false, false]);
     await detail.footerTap('buy');
     await detail.confirm();
-    expect(state.msg.title).toBe(SOLD_OUT_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(SOLD_OUT_TEXT);
     expect([deps.checkCart, deps.addToCart, deps.buyNow].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
@@ -164,7 +167,7 @@ describe('sold out', () => {
     detail.chooseSpecItem(7, 58);
     expect([state.specComboItem.key_value, canConfirm(state)]).toEqual(['米白 220x240', false]);
     await detail.confirm();
-    expect(state.msg.title).toBe(SOLD_OUT_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(SOLD_OUT_TEXT);
     expect(deps.checkCart).not.toHaveBeenCalled();
     detail.chooseSpecItem(7, 57);
     expect(canConfirm(state)).toBe(true);
@@ -173,13 +176,12 @@ describe('sold out', () => {
 
 describe('confirm step', () => {
   it('asks a signed-out user to sign in, and the button leads there', async () => {
-    const { state, deps, detail } = setUp({ token: '' });
+    const { deps, detail } = setUp({ token: '' });
     await detail.open('3');
     await detail.footerTap('add');
-    expect(state.msg).toEqual({ title: SIGN_IN_TEXT, btn: '去登录' });
+    expect(lastReport(deps.report)).toEqual({ title: SIGN_IN_TEXT, btn: '去登录' });
     expect(deps.checkCart).not.toHaveBeenCalled();
-    detail.msgButton();
-    expect(deps.open).toHaveBeenCalledWith(LOGIN_ROUTE);
+    await vi.waitFor(() => expect(deps.open).toHaveBeenCalledWith(LOGIN_ROUTE));
   });
 
   it('refuses a product with specifications when nothing is chosen', async () => {
@@ -188,7 +190,7 @@ describe('confirm step', () => {
     await detail.footerTap('buy');
     expect(state.bottomModal).toBe(true);
     await detail.confirm();
-    expect(state.msg.title).toBe(CHOOSE_SPEC_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(CHOOSE_SPEC_TEXT);
     expect(deps.checkCart).not.toHaveBeenCalled();
   });
 
@@ -225,7 +227,7 @@ describe('confirm step', () => {
     detail.chooseSpecItem(4, 12);
     detail.chooseSpecItem(7, 57);
     await detail.confirm();
-    expect([state.bottomModal, state.msg.title]).toEqual([true, '库存不足']);
+    expect([state.bottomModal, lastReport(deps.report)?.title]).toEqual([true, '库存不足']);
     expect(deps.buyNow).not.toHaveBeenCalled();
   });
 
@@ -240,15 +242,15 @@ describe('confirm step', () => {
     expect(canConfirm(state)).toBe(false);
     answer(refused('已下架'));
     await Promise.all([first, second]);
-    expect([deps.checkCart.mock.calls.length, state.confirm, state.msg.title]).toEqual([1, 'idle', '已下架']);
+    expect([deps.checkCart.mock.calls.length, state.confirm, lastReport(deps.report)?.title]).toEqual([1, 'idle', '已下架']);
   });
 
   it('counts no cart line when adding is refused', async () => {
-    const { state, deps, detail } = setUp();
+    const { deps, detail } = setUp();
     deps.addToCart.mockResolvedValue(refused('超出限购数量'));
     await detail.open('3');
     await detail.footerTap('add');
-    expect(state.msg.title).toBe('超出限购数量');
+    expect(lastReport(deps.report)?.title).toBe('超出限购数量');
     expect(deps.refreshCartCount).not.toHaveBeenCalled();
   });
 });

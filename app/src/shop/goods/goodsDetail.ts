@@ -1,5 +1,5 @@
 import { homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { ArticleListItem, ArticlePage, GoodsListItem, GoodsPage, GoodsRecord, ServicePromise, SpecCombo, SpecConfig } from '@/shop/goods/catalogue';
 import {
   chooseItem,
@@ -70,9 +70,6 @@ export interface GoodsDetailState {
   questions: ArticleListItem[];
   hot: GoodsListItem[];
   confirm: ConfirmRequest;
-  showmsg: boolean;
-  msg: MsgRecord;
-  msg_btn_type: '' | 'login';
 }
 
 export function initialGoodsDetailState(): GoodsDetailState {
@@ -99,9 +96,6 @@ export function initialGoodsDetailState(): GoodsDetailState {
     questions: [],
     hot: [],
     confirm: 'idle',
-    showmsg: false,
-    msg: {},
-    msg_btn_type: '',
   };
 }
 
@@ -179,6 +173,8 @@ export interface GoodsDetailDeps {
   refreshCartCount(): void;
   toast(text: string, durationMs: number): void;
   open(route: string): void;
+  /** Shows a message over the screen; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 /**
@@ -187,11 +183,7 @@ export interface GoodsDetailDeps {
  * @example const detail = createGoodsDetail(reactive(initialGoodsDetailState()), deps); void detail.open(query.goods_id);
  */
 export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps) {
-  function report(msg: MsgRecord, btnType: GoodsDetailState['msg_btn_type'] = ''): void {
-    state.msg = msg;
-    state.msg_btn_type = btnType;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => void deps.report(msg);
 
   async function loadGoods(): Promise<void> {
     const answer = await deps.item(state.goods_id);
@@ -262,7 +254,7 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
   /** The sheet's "确定", or the footer buttons of a product without specifications. */
   async function confirm(): Promise<void> {
     if (state.confirm === 'sending') return;
-    if (!deps.token()) return report({ title: SIGN_IN_TEXT, btn: SIGN_IN_BUTTON }, 'login');
+    if (!deps.token()) return void deps.report({ title: SIGN_IN_TEXT, btn: SIGN_IN_BUTTON }).then((pressed) => pressed && deps.open(LOGIN_ROUTE));
     if (!state.goods_id) return report({ title: BAD_GOODS_TEXT });
     if (isSoldOut(state.goods) || (state.isSpec && isMatched(state.specComboItem) && isSoldOut(state.specComboItem))) return report({ title: SOLD_OUT_TEXT });
     // A key that picks no combination is refused here: no price or stock stands behind it.
@@ -317,13 +309,6 @@ export function createGoodsDetail(state: GoodsDetailState, deps: GoodsDetailDeps
     },
     closeSheet(): void {
       Object.assign(state, { bottomModal: false, modalTitle: '', modalType: 'promotion' });
-    },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
-    msgButton(): void {
-      state.showmsg = false;
-      if (state.msg_btn_type === 'login') deps.open(LOGIN_ROUTE);
     },
   };
 }
