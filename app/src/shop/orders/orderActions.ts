@@ -1,5 +1,5 @@
 import type { ShopOrderRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { OrderAction } from './orderState';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -37,6 +37,7 @@ export interface OrderActionDeps {
   confirm(question: string): Promise<boolean>;
   /** The user has consignment selling switched on. */
   sellEnabled(): boolean;
+  /** Shows a message over the screen. */
   report(msg: MsgRecord): void;
 }
 

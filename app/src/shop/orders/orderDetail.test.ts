@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ShipmentRecord, ShopOrderDetailRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { COPIED_TEXT, COPY_FAILED_TEXT, PICK_UP_ROUTE, WRONG_PARAMETER_TEXT, amountRows, createOrderDetail, initialOrderDetailState, type OrderDetailDeps } from './orderDetail';
+import { lastReport } from '../../../test/reports';
 
 const ZERO = '0.00';
 function detailOf(fields: Partial<ShopOrderDetailRecord> = {}): ShopOrderDetailRecord {
@@ -59,6 +60,7 @@ function setUp(overrides: Partial<OrderDetailDeps> = {}, order_no = 'SO1') {
     signedIn: () => true,
     open: vi.fn(),
     copy: vi.fn(async () => true),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, detail: createOrderDetail(state, deps) };
@@ -78,18 +80,18 @@ describe('loading the order', () => {
 
   it('keeps what it showed when a reload is refused', async () => {
     const answers = [ok(detailOf()), refused('订单不存在')];
-    const { state, detail } = setUp({ loadOrder: vi.fn(async () => answers.shift()!) });
+    const { state, deps, detail } = setUp({ loadOrder: vi.fn(async () => answers.shift()!) });
     await detail.load();
     await detail.load();
-    expect(state.msg.title).toBe('订单不存在');
+    expect(lastReport(deps.report)?.title).toBe('订单不存在');
     expect(state.itemdata?.order_no).toBe('SO1');
   });
 
   it('says a missing order number is wrong and asks for nothing', async () => {
-    const { state, deps, detail } = setUp({}, '');
+    const { deps, detail } = setUp({}, '');
     detail.opened();
     await detail.load();
-    expect(state.msg.title).toBe(WRONG_PARAMETER_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(WRONG_PARAMETER_TEXT);
     expect(deps.loadOrder).not.toHaveBeenCalled();
   });
 });
@@ -113,7 +115,7 @@ describe('paying from the detail', () => {
   it('opens no browser for a refused payment', async () => {
     const { state, deps, detail } = setUp({ pay: vi.fn(async () => refused('订单已支付')) });
     await detail.act('pay');
-    expect(state.msg.title).toBe('订单已支付');
+    expect(lastReport(deps.report)?.title).toBe('订单已支付');
     expect(deps.openPaymentPage).not.toHaveBeenCalled();
     expect(state.pay).toBe('idle');
   });
@@ -128,7 +130,7 @@ describe('the other actions', () => {
 
     const refusedOne = setUp({ send: vi.fn(async () => refused('订单尚未发货')) });
     await refusedOne.detail.act('receive');
-    expect(refusedOne.state.msg.title).toBe('订单尚未发货');
+    expect(lastReport(refusedOne.deps.report)?.title).toBe('订单尚未发货');
     expect(refusedOne.deps.loadOrder).not.toHaveBeenCalled();
   });
 
@@ -142,9 +144,9 @@ describe('the other actions', () => {
     [true, { title: COPIED_TEXT, type: 'success' }],
     [false, { title: COPY_FAILED_TEXT }],
   ])('reports a copy that worked: %s', async (worked, msg) => {
-    const { state, detail } = setUp({ copy: vi.fn(async () => worked) });
+    const { deps, detail } = setUp({ copy: vi.fn(async () => worked) });
     await detail.copy('SF100');
-    expect(state.msg).toEqual(msg);
+    expect(lastReport(deps.report)).toEqual(msg);
   });
 });
 

@@ -1,5 +1,5 @@
 import { SHOP_DELIVERY_STATUS, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord, yuanText } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
 import { paymentPageOf } from '@/shop/checkout/payHandoff';
@@ -19,15 +19,13 @@ export interface OrderDetailState {
   deliveryData: ShipmentRecord[];
   pay: PayPhase;
   action: ActionState;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialOrderDetailState(order_no = ''): OrderDetailState {
-  return { order_no, itemdata: null, deliveryData: [], pay: 'idle', action: initialActionState(), showmsg: false, msg: {} };
+  return { order_no, itemdata: null, deliveryData: [], pay: 'idle', action: initialActionState() };
 }
 
-export interface OrderDetailDeps extends Omit<OrderActionDeps, 'report'> {
+export interface OrderDetailDeps extends OrderActionDeps {
   loadOrder(order_no: string): Promise<CallResult<ShopOrderDetailRecord>>;
   loadShipments(order_no: string): Promise<CallResult<ShipmentRecord[]>>;
   pay(order_no: string): Promise<CallResult<PayAnswer>>;
@@ -43,8 +41,8 @@ export interface OrderDetailDeps extends Omit<OrderActionDeps, 'report'> {
  * @example const detail = createOrderDetail(reactive(initialOrderDetailState('SO1')), deps); await detail.load();
  */
 export function createOrderDetail(state: OrderDetailState, deps: OrderDetailDeps) {
-  const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
-  const actions = createOrderActions(state.action, { ...deps, report });
+  const report = (msg: MsgRecord) => deps.report(msg);
+  const actions = createOrderActions(state.action, deps);
 
   const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
@@ -86,9 +84,6 @@ export function createOrderDetail(state: OrderDetailState, deps: OrderDetailDeps
     },
     async copy(text: string): Promise<void> {
       report((await deps.copy(text)) ? { title: COPIED_TEXT, type: 'success' } : { title: COPY_FAILED_TEXT });
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

@@ -5,6 +5,7 @@ import { isEmptyList } from '@/common/pagedList';
 import { ACTION_QUESTION, SELL_OFF_MSG, type OrderChange } from '@/shop/orders/orderActions';
 import type { ShopOrderRecord as OrderListItem } from '@velisto/contract';
 import { ORDER_DETAIL_ROUTE, ORDER_TAB_PAGE_SIZE, PICK_UP_ROUTE, createOrderTab, initialOrderTabState, type OrderPage, type OrderTabDeps } from './orderTab';
+import { lastReport } from '../../../test/reports';
 
 const order = (n: number, codes: Partial<OrderListItem> = {}): OrderListItem => ({
   order_no: `SO${n}`,
@@ -35,6 +36,7 @@ function setUp(overrides: Partial<OrderTabDeps> = {}) {
     signedIn: () => true,
     open: vi.fn(),
     scrollToTop: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, tab: createOrderTab(state, deps) };
@@ -60,7 +62,7 @@ describe('orders tab paging', () => {
     const { state, deps, tab } = setUp({ load: vi.fn(async () => answers.shift()!) });
     await tab.reload();
     void tab.next();
-    await vi.waitFor(() => expect(state.msg.title).toBe('网络繁忙'));
+    await vi.waitFor(() => expect(lastReport(deps.report)?.title).toBe('网络繁忙'));
     expect(state.list.rows).toHaveLength(10);
     void tab.next();
     await vi.waitFor(() => expect(state.list.rows).toHaveLength(20));
@@ -144,10 +146,10 @@ describe('order card actions', () => {
   });
 
   it('leaves the row as it was when the server refuses', async () => {
-    const { state, tab } = setUp({ send: vi.fn(async () => refused('订单状态已变化')) });
+    const { state, deps, tab } = setUp({ send: vi.fn(async () => refused('订单状态已变化')) });
     await tab.reload();
     await tab.act(state.list.rows[0], 'cancel');
-    expect(state.msg.title).toBe('订单状态已变化');
+    expect(lastReport(deps.report)?.title).toBe('订单状态已变化');
     expect(state.list.rows[0].trade_status).toBe(0);
   });
 
@@ -163,7 +165,7 @@ describe('order card actions', () => {
     const { state, deps, tab } = setUp({ sellEnabled: () => false });
     await tab.reload();
     await tab.act(state.list.rows[0], 'sell');
-    expect(state.msg).toEqual(SELL_OFF_MSG);
+    expect(lastReport(deps.report)).toEqual(SELL_OFF_MSG);
     expect(deps.confirm).not.toHaveBeenCalled();
   });
 

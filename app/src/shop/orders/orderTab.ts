@@ -1,6 +1,6 @@
 import { SHOP_ORDER_PAGE_SIZE, type ShopOrderRecord as OrderListItem } from '@velisto/contract';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps, type OrderChange } from '@/shop/orders/orderActions';
 import { FIRST_FILTER, ORDER_FILTERS, type OrderAction, type OrderFilter } from '@/shop/orders/orderState';
 import type { CallResult } from '@/common/call';
@@ -15,8 +15,6 @@ export interface OrderTabState {
   tab_cur: OrderFilter['key'];
   list: PagedListState<OrderListItem>;
   action: ActionState;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialOrderTabState(): OrderTabState {
@@ -24,8 +22,6 @@ export function initialOrderTabState(): OrderTabState {
     tab_cur: FIRST_FILTER.key,
     list: initialPagedListState(),
     action: initialActionState(),
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -34,7 +30,7 @@ export interface OrderPage {
   items: OrderListItem[];
 }
 
-export interface OrderTabDeps extends Omit<OrderActionDeps, 'report'> {
+export interface OrderTabDeps extends OrderActionDeps {
   load(params: { page_no: number; page_size: number; status: number }): Promise<CallResult<OrderPage>>;
   /** One order afresh, to show it as it stands once its time to pay has run out. */
   loadOrder(order_no: string): Promise<CallResult<OrderListItem>>;
@@ -52,8 +48,8 @@ const filterOf = (key: OrderFilter['key']) => ORDER_FILTERS.find((filter) => fil
  * @example const tab = createOrderTab(reactive(initialOrderTabState()), deps); await tab.reload();
  */
 export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
-  const report = (msg: MsgRecord) => Object.assign(state, { msg, showmsg: true });
-  const actions = createOrderActions(state.action, { ...deps, report });
+  const report = (msg: MsgRecord) => deps.report(msg);
+  const actions = createOrderActions(state.action, deps);
   // A filter choice or reload starts the list over; a page answered for the old one is dropped.
   const list = createPagedList(state.list, {
     pageSize: ORDER_TAB_PAGE_SIZE,
@@ -103,9 +99,6 @@ export function createOrderTab(state: OrderTabState, deps: OrderTabDeps) {
     },
     openDetail(order: OrderListItem): void {
       deps.open(ORDER_DETAIL_ROUTE + order.order_no);
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }

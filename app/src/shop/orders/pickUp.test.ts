@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { DeliveryFeeRecord, UserAddressRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { NO_ADDRESS_TEXT, WRONG_ORDER_TEXT, WRONG_PARAMETER_TEXT, createPickUp, initialPickUpState, type PickUpDeps } from './pickUp';
+import { lastReport } from '../../../test/reports';
 
 const ADDRESS: UserAddressRecord = {
   user_address_id: 5,
@@ -44,6 +45,7 @@ function setUp(overrides: Partial<PickUpDeps> = {}, order_no = 'SO1') {
     openOrdersTab: vi.fn(),
     startPoll: vi.fn(),
     back: vi.fn(),
+    report: vi.fn(),
     ...overrides,
   };
   return { state, deps, pick: createPickUp(state, deps) };
@@ -66,13 +68,13 @@ describe('opening the pick-up', () => {
   });
 
   it('counts without an address when the user has none, and asks for one on the button', async () => {
-    const { state, deps, pick } = setUp({ chosenAddressId: () => 0 });
+    const { deps, pick } = setUp({ chosenAddressId: () => 0 });
     pick.opened();
     await pick.shown();
     expect(deps.address).not.toHaveBeenCalled();
     expect(deps.countFee).toHaveBeenCalledWith({ order_no: 'SO1' });
     await pick.submit();
-    expect(state.msg.title).toBe(NO_ADDRESS_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(NO_ADDRESS_TEXT);
     expect(deps.recordPickUp).not.toHaveBeenCalled();
   });
 
@@ -88,9 +90,9 @@ describe('opening the pick-up', () => {
   });
 
   it('says a missing order number is wrong and asks for nothing', () => {
-    const { state, deps, pick } = setUp({}, '');
+    const { deps, pick } = setUp({}, '');
     pick.opened();
-    expect(state.msg.title).toBe(WRONG_PARAMETER_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(WRONG_PARAMETER_TEXT);
     expect(deps.deliveryMethods).not.toHaveBeenCalled();
     expect(deps.countFee).not.toHaveBeenCalled();
   });
@@ -127,7 +129,7 @@ describe('paying the express fee', () => {
   it('pays nothing when the pick-up is refused', async () => {
     const { state, deps, pick } = await openedWithAddress({ recordPickUp: vi.fn(async () => refused('地址不完整')) });
     await pick.submit();
-    expect(state.msg.title).toBe('地址不完整');
+    expect(lastReport(deps.report)?.title).toBe('地址不完整');
     expect(deps.payFee).not.toHaveBeenCalled();
     expect(state.submit).toBe('idle');
   });
@@ -154,9 +156,9 @@ describe('paying the express fee', () => {
   });
 
   it('refuses an empty order number before anything else', async () => {
-    const { state, pick } = setUp({}, '');
+    const { deps, pick } = setUp({}, '');
     await pick.submit();
-    expect(state.msg.title).toBe(WRONG_ORDER_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(WRONG_ORDER_TEXT);
   });
 
   it('refreshes the balances and opens the orders tab from the waiting dialog', async () => {

@@ -9,7 +9,7 @@ import {
   type PickRecorded,
   type UserAddressRecord,
 } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
@@ -37,8 +37,6 @@ export interface PickUpState {
   buyer_remark: string;
   submit: PickUpSubmit;
   pay_confirm: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialPickUpState(order_no = ''): PickUpState {
@@ -55,8 +53,6 @@ export function initialPickUpState(order_no = ''): PickUpState {
     buyer_remark: '',
     submit: 'idle',
     pay_confirm: false,
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -70,6 +66,8 @@ export interface PickUpDeps extends PayHandoffDeps {
   chosenAddressId(): number;
   startPoll(): void;
   back(): void;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -100,7 +98,7 @@ export function addressParams(address: UserAddressRecord): Record<string, string
  * @example const pick = createPickUp(reactive(initialPickUpState('SO1')), deps); pick.opened(); pick.shown();
  */
 export function createPickUp(state: PickUpState, deps: PickUpDeps) {
-  const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
+  const report = (msg: MsgRecord) => deps.report(msg);
   const handoff = createPayHandoff(state, deps);
   // Only the latest count's answer is kept: an older one may price an address no longer chosen.
   let latestCount = 0;
@@ -174,9 +172,6 @@ export function createPickUp(state: PickUpState, deps: PickUpDeps) {
       } finally {
         state.submit = 'idle';
       }
-    },
-    closeMsg(): void {
-      state.showmsg = false;
     },
   };
 }
