@@ -23,6 +23,7 @@ import {
   type AddressFormDeps,
 } from './addressForm';
 import { defaultRegionChoice } from './regions';
+import { lastReport } from '../../../test/reports';
 
 const SAVED: UserAddressRecord = {
   user_address_id: 8,
@@ -46,6 +47,8 @@ function setUp(id = 0, overrides: Partial<AddressFormDeps> = {}) {
     save: vi.fn(async () => ok(null)),
     refreshUser: vi.fn(),
     back: vi.fn(),
+    // The user presses a message's button.
+    report: vi.fn(async () => true),
     ...overrides,
   };
   return { state, deps, form: createAddressForm(state, deps) };
@@ -73,9 +76,9 @@ describe('checking an address', () => {
 
 describe('the new address form', () => {
   it('sends nothing for an incomplete form', async () => {
-    const { state, deps, form } = setUp();
+    const { deps, form } = setUp();
     await form.submit();
-    expect(state.msg.title).toBe(INCOMPLETE_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(INCOMPLETE_TEXT);
     expect(deps.save).not.toHaveBeenCalled();
   });
 
@@ -85,9 +88,8 @@ describe('the new address form', () => {
     await form.submit();
     expect(deps.save).toHaveBeenCalledWith({ consignee: '李雷', mobile: '13800000009', address: '东直门内大街 1 号', region_list: '2,37,403', is_default: 0 });
     expect(deps.refreshUser).not.toHaveBeenCalled();
-    expect(state.msg).toEqual({ title: ADDED_TEXT, type: 'success', btn: '确定' });
-    form.msgButton();
-    expect(deps.back).toHaveBeenCalled();
+    expect(lastReport(deps.report)).toEqual({ title: ADDED_TEXT, type: 'success', btn: '确定' });
+    await vi.waitFor(() => expect(deps.back).toHaveBeenCalled());
   });
 
   it('refreshes the user record after saving a default address', async () => {
@@ -103,8 +105,7 @@ describe('the new address form', () => {
     Object.assign(state, filled);
     await Promise.all([form.submit(), form.submit()]);
     expect(deps.save).toHaveBeenCalledTimes(1);
-    expect(state.msg.title).toBe('最多保存20个地址');
-    form.msgButton();
+    expect(lastReport(deps.report)?.title).toBe('最多保存20个地址');
     expect(deps.back).not.toHaveBeenCalled();
   });
 });
@@ -117,7 +118,7 @@ describe('the edit address form', () => {
     expect(state.region).toEqual({ ids: [4, 40, 441], names: ['河北', '唐山市', '路北区'] });
     await form.submit();
     expect(deps.save).toHaveBeenCalledWith(expect.objectContaining({ user_address_id: 8, region_list: '4,40,441', is_default: 1 }));
-    expect(state.msg.title).toBe(CHANGED_TEXT);
+    expect(lastReport(deps.report)?.title).toBe(CHANGED_TEXT);
   });
 
   it('refreshes the user record when the default is switched off', async () => {

@@ -1,5 +1,5 @@
 import { consigneeProblem, isMainlandMobile, REGION_LIST_SEPARATOR, streetProblem, type UserAddressRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
@@ -20,10 +20,6 @@ export interface AddressFormState {
   is_default: boolean;
   region: RegionChoice;
   save: SavePhase;
-  /** The saved message is up: its button goes back. */
-  saved: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialAddressForm(user_address_id = 0): AddressFormState {
@@ -35,9 +31,6 @@ export function initialAddressForm(user_address_id = 0): AddressFormState {
     is_default: false,
     region: defaultRegionChoice(),
     save: 'idle',
-    saved: false,
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -92,6 +85,8 @@ export interface AddressFormDeps {
   save(params: Record<string, string | number>): Promise<CallResult<unknown>>;
   refreshUser(): void;
   back(): void;
+  /** Shows a message over the form; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 /**
@@ -100,7 +95,7 @@ export interface AddressFormDeps {
  * @example const form = createAddressForm(reactive(initialAddressForm(5)), deps); await form.load(); await form.submit();
  */
 export function createAddressForm(state: AddressFormState, deps: AddressFormDeps) {
-  const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
+  const report = (msg: MsgRecord): void => void deps.report(msg);
   const accepted = <T>(answer: CallResult<T>): answer is CallOk<T> => okOrReport(answer, report);
 
   // Turning the default off changes the user record too.
@@ -131,15 +126,7 @@ export function createAddressForm(state: AddressFormState, deps: AddressFormDeps
       state.save = 'idle';
       if (!accepted(answer)) return;
       if (state.is_default || wasDefault) deps.refreshUser();
-      state.saved = true;
-      report({ title: state.user_address_id ? CHANGED_TEXT : ADDED_TEXT, type: 'success', btn: '确定' });
-    },
-    msgButton(): void {
-      state.showmsg = false;
-      if (state.saved) deps.back();
-    },
-    closeMsg(): void {
-      state.showmsg = false;
+      void deps.report({ title: state.user_address_id ? CHANGED_TEXT : ADDED_TEXT, type: 'success', btn: '确定' }).then((pressed) => pressed && deps.back());
     },
   };
 }

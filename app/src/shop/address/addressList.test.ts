@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { UserAddressRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { DELETED_TEXT, DELETE_QUESTION, EDIT_ADDRESS_ROUTE, createAddressList, initialAddressList, type AddressListDeps } from './addressList';
+import { lastReport } from '../../../test/reports';
 
 const address = (user_address_id: number, is_default: 0 | 1 = 0): UserAddressRecord => ({
   user_address_id,
@@ -29,6 +30,8 @@ function setUp(from = '', overrides: Partial<AddressListDeps> = {}) {
     confirm: vi.fn(async () => true),
     open: vi.fn(),
     back: vi.fn(),
+    // The user presses a message's button.
+    report: vi.fn(async () => true),
     ...overrides,
   };
   return { state, deps, list: createAddressList(state, deps) };
@@ -67,10 +70,9 @@ describe('deleting an address', () => {
     expect(deps.confirm).toHaveBeenCalledWith(DELETE_QUESTION);
     expect(deps.del).toHaveBeenCalledWith(5);
     expect(state.items.map((a) => a.user_address_id)).toEqual([6]);
-    expect(state.msg).toEqual({ title: DELETED_TEXT, type: 'success', btn: '确定' });
+    expect(lastReport(deps.report)).toEqual({ title: DELETED_TEXT, type: 'success', btn: '确定' });
     expect(deps.refreshUser).toHaveBeenCalled();
-    list.msgButton();
-    expect(deps.load).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(deps.load).toHaveBeenCalledTimes(2));
   });
 
   it('forgets the pick-up’s choice when that address goes', async () => {
@@ -86,10 +88,10 @@ describe('deleting an address', () => {
     await list.load();
     vi.mocked(deps.confirm).mockResolvedValueOnce(false);
     await list.remove(state.items[0]);
-    expect(state.showmsg).toBe(false);
+    expect(lastReport(deps.report) !== undefined).toBe(false);
     expect(deps.del).not.toHaveBeenCalled();
     await list.remove(state.items[0]);
-    expect(state.msg.title).toBe('地址不存在');
+    expect(lastReport(deps.report)?.title).toBe('地址不存在');
     expect(state.items).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { UserAddressRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const EDIT_ADDRESS_ROUTE = '/pages/my/edit-address?user_address_id=';
@@ -13,14 +13,10 @@ export interface AddressListState {
   choosing: boolean;
   items: UserAddressRecord[];
   deleting: boolean;
-  /** The deleted message is up: its button reloads the list. */
-  deleted: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialAddressList(from = ''): AddressListState {
-  return { choosing: from === CHOOSING_FROM, items: [], deleting: false, deleted: false, showmsg: false, msg: {} };
+  return { choosing: from === CHOOSING_FROM, items: [], deleting: false };
 }
 
 export interface AddressListDeps {
@@ -34,6 +30,8 @@ export interface AddressListDeps {
   confirm(question: string): Promise<boolean>;
   open(route: string): void;
   back(): void;
+  /** Shows a message over the list; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 /**
@@ -42,7 +40,7 @@ export interface AddressListDeps {
  * @example const list = createAddressList(reactive(initialAddressList(query.from)), deps); onShow(() => void list.load());
  */
 export function createAddressList(state: AddressListState, deps: AddressListDeps) {
-  const report = (msg: MsgRecord): void => void Object.assign(state, { msg, showmsg: true });
+  const report = (msg: MsgRecord): void => void deps.report(msg);
   async function load(): Promise<void> {
     const answer = await deps.load();
     if (!okOrReport(answer, report)) return;
@@ -74,19 +72,9 @@ export function createAddressList(state: AddressListState, deps: AddressListDeps
       if (deps.chosenId() === id) deps.choose(0);
       if (wasDefault) deps.refreshUser();
       state.items = state.items.filter((address) => address.user_address_id !== id);
-      state.deleted = true;
-      report({ title: DELETED_TEXT, type: 'success', btn: '确定' });
-    },
-    msgButton(): void {
-      state.showmsg = false;
-      if (state.deleted) {
-        state.deleted = false;
-        void load();
-      }
-    },
-    closeMsg(): void {
-      state.showmsg = false;
-      state.deleted = false;
+      void deps.report({ title: DELETED_TEXT, type: 'success', btn: '确定' }).then((pressed) => {
+        if (pressed) void load();
+      });
     },
   };
 }
