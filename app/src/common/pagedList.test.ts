@@ -126,6 +126,7 @@ describe('a page that failed to load', () => {
           cancelAd: vi.fn(),
           addOrder: vi.fn(),
           balance: () => 0,
+          report: vi.fn(async () => false),
           refreshMoney: vi.fn(),
           open: vi.fn(),
         });
@@ -137,7 +138,7 @@ describe('a page that failed to load', () => {
       ORDER_PAGE_SIZE,
       (fetch) => {
         const state = reactive(initialOrderListState());
-        const list = createOrderList(state, { load: fetch as never });
+        const list = createOrderList(state, { load: fetch as never, report: vi.fn() });
         return { rows: () => state.list.rows as never, open: () => list.reset(), bottom: () => void list.next() };
       },
     ],

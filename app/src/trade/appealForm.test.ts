@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
 import { appealImages, appealParams, checkAppeal, createAppealForm, createEvidenceList, initialAppealFormState } from './appealForm';
+import { lastReport } from '../../test/reports';
 
 const answer = (url?: string): UploadAnswer => ({ status: 200, message: '', data: url ? [{ url } as UploadAnswer['data'][number]] : [] });
 const picture = (url: string): PictureRecord => ({ upload: false, url });
@@ -44,10 +45,10 @@ describe('appeal form', () => {
 
   it('leaves with the reply text after a reply, and keeps the form on a refusal', async () => {
     const state = reactive({ ...initialAppealFormState('5', 'reply'), images: ['a.png'] });
-    const deps = { signedIn: () => true, send: vi.fn().mockResolvedValue({ kind: 'refused', message: '订单不在申诉中' }), leave: vi.fn() };
+    const deps = { signedIn: () => true, send: vi.fn().mockResolvedValue({ kind: 'refused', message: '订单不在申诉中' }), leave: vi.fn(), report: vi.fn() };
     const form = createAppealForm(state, deps);
     await form.submit();
-    expect(state.msg.title).toBe('订单不在申诉中');
+    expect(lastReport(deps.report)?.title).toBe('订单不在申诉中');
     expect(deps.leave).not.toHaveBeenCalled();
     deps.send.mockResolvedValue({ kind: 'ok', data: null });
     await form.submit();
@@ -56,7 +57,7 @@ describe('appeal form', () => {
 
   it('cannot pass the kind check with no kinds offered', () => {
     const state = reactive(initialAppealFormState('5'));
-    createAppealForm(state, { signedIn: () => true, send: vi.fn(), leave: vi.fn() }).chooseKind(0, []);
+    createAppealForm(state, { signedIn: () => true, send: vi.fn(), leave: vi.fn(), report: vi.fn() }).chooseKind(0, []);
     expect(state.appeal_type).toBe('');
   });
 

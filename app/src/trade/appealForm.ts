@@ -1,5 +1,5 @@
 
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -51,8 +51,6 @@ export interface AppealFormState {
   images: string[];
   appeal_content: string;
   submitting: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialAppealFormState(tradeOrderId = '', addtype = ''): AppealFormState {
@@ -64,8 +62,6 @@ export function initialAppealFormState(tradeOrderId = '', addtype = ''): AppealF
     images: [],
     appeal_content: '',
     submitting: false,
-    showmsg: false,
-    msg: {},
   };
 }
 
@@ -97,6 +93,8 @@ export interface AppealFormDeps {
   send(params: Record<string, string | number>): Promise<CallResult<unknown>>;
   /** Leaves the form at once; the success text goes with it (as a toast), since the form's own dialog closes with the form. */
   leave(successText: string): void;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -105,10 +103,7 @@ export interface AppealFormDeps {
  * @example const form = createAppealForm(reactive(initialAppealFormState('5')), deps); await form.submit();
  */
 export function createAppealForm(state: AppealFormState, deps: AppealFormDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
   return {
     chooseKind(index: number, kinds: readonly string[]): void {
       state.appealTypeSelected = index;

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { VERIFY_FIRST_MESSAGE, type TradeAdRecord } from '@velisto/contract';
@@ -21,6 +22,7 @@ import {
   type TradeSettings,
 } from './tradeMarket';
 import { END_OF_LIST_TEXT } from '@/common/pagedList';
+import { lastReport } from '../../test/reports';
 
 const config = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]));
 const SETTINGS: TradeSettings = { default_trade_price: '1.5', can_change_price: true, trade_sale_min_number: 10, trade_buy_min_number: 5, can_add_sale: true, can_add_buy: true };
@@ -38,6 +40,8 @@ function setUp(balance = 100) {
     balance: () => balance,
     refreshMoney: vi.fn(),
     open: vi.fn(),
+    // The user presses a message's button.
+    report: vi.fn(async () => true),
   };
   return { state, deps, market: createTradeMarket(state, deps) };
 }
@@ -109,7 +113,7 @@ describe('market actions', () => {
     const { state, deps, market } = setUp(20);
     Object.assign(state, { sale_number: '30', sale_price: '1', buy_min_number: '5' });
     await market.submitAd('sale');
-    expect(state.msg.title).toBe('账户桑蚕数量不足');
+    expect(lastReport(deps.report)?.title).toBe('账户桑蚕数量不足');
     expect(deps.addAd).not.toHaveBeenCalled();
   });
 
@@ -119,7 +123,7 @@ describe('market actions', () => {
     await market.submitAd('buy');
     expect(state.modalName).toBe('');
     expect(deps.list).toHaveBeenCalledWith({ datatype: 'my' });
-    expect(state.msg).toMatchObject({ title: '发布成功', type: 'success' });
+    expect(lastReport(deps.report)).toMatchObject({ title: '发布成功', type: 'success' });
   });
 
   it('keeps the dialog open and shows the server text when a post is refused', async () => {
@@ -128,7 +132,7 @@ describe('market actions', () => {
     Object.assign(state, { modalName: 'buyAdBox', buy_number: '5', sale_min_number: '10' });
     await market.submitAd('buy');
     expect(state.modalName).toBe('buyAdBox');
-    expect(state.msg.title).toBe('价格超出范围');
+    expect(lastReport(deps.report)?.title).toBe('价格超出范围');
     expect(state.adSubmiting).toBe(false);
   });
 
@@ -162,11 +166,10 @@ describe('market actions', () => {
   ])('offers the way to real-name verification when %s is refused for want of it', async (_, act) => {
     const subject = setUp();
     await act(subject);
-    const { state, deps, market } = subject;
-    expect(state.msg).toEqual({ title: '请先实名认证', btn: VERIFY_BUTTON_TEXT });
-    market.msgButton();
-    expect(deps.open).toHaveBeenCalledWith(REAL_NAME_ROUTE);
-    expect([state.showmsg, state.modalName]).toEqual([false, '']);
+    const { state, deps } = subject;
+    expect(lastReport(deps.report)).toEqual({ title: '请先实名认证', btn: VERIFY_BUTTON_TEXT });
+    await vi.waitFor(() => expect(deps.open).toHaveBeenCalledWith(REAL_NAME_ROUTE));
+    expect(state.modalName).toBe('');
   });
 
   it('keeps the button of any other refusal inert', async () => {
@@ -175,8 +178,8 @@ describe('market actions', () => {
     market.openOrder(ad());
     state.order_number = '6';
     await market.submitOrder();
-    expect(state.msg).toEqual({ title: '挂单剩余数量不足' });
-    market.msgButton();
+    expect(lastReport(deps.report)).toEqual({ title: '挂单剩余数量不足' });
+    await flushPromises();
     expect(deps.open).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 import { VERIFY_FIRST_MESSAGE, type TradeAdRecord, type TradeDirection, toDecimal } from '@velisto/contract';
 import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 
@@ -66,9 +66,6 @@ export interface TradeMarketState {
   adSubmiting: boolean;
   orderSubmiting: boolean;
   cancelSubmiting: boolean;
-  showmsg: boolean;
-  msg: MsgRecord;
-  msg_btn_type: TradeMsgButton;
 }
 
 export function initialTradeMarketState(): TradeMarketState {
@@ -91,9 +88,6 @@ export function initialTradeMarketState(): TradeMarketState {
     adSubmiting: false,
     orderSubmiting: false,
     cancelSubmiting: false,
-    showmsg: false,
-    msg: {},
-    msg_btn_type: '',
   };
 }
 
@@ -163,6 +157,8 @@ export interface TradeMarketDeps {
   balance(): number;
   refreshMoney(): void;
   open(route: string): void;
+  /** Shows a message over the market; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 const ok = <T>(answer: CallResult<T>): answer is CallOk<T> => answer.kind === 'ok';
@@ -174,9 +170,11 @@ const ok = <T>(answer: CallResult<T>): answer is CallOk<T> => answer.kind === 'o
  */
 export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps) {
   function report(msg: MsgRecord, button: TradeMsgButton = ''): void {
-    state.msg = msg;
-    state.msg_btn_type = button;
-    state.showmsg = true;
+    void deps.report(msg).then((pressed) => {
+      if (!pressed || button !== 'verify') return;
+      state.modalName = '';
+      deps.open(REAL_NAME_ROUTE);
+    });
   }
   function reportRefusal({ title: message }: { title: string }): void {
     // The server decides whether trading needs a verified name; its refusal comes with the way there.
@@ -276,17 +274,6 @@ export function createTradeMarket(state: TradeMarketState, deps: TradeMarketDeps
       void loadMine();
       deps.refreshMoney();
       report({ title: '已撤销', type: 'success' });
-    },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
-    /** The message dialog's button. */
-    msgButton(): void {
-      state.showmsg = false;
-      if (state.msg_btn_type === 'verify') {
-        state.modalName = '';
-        deps.open(REAL_NAME_ROUTE);
-      }
     },
   };
 }

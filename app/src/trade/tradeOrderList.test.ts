@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lastReport } from '../../test/reports';
 import { reactive } from 'vue';
 import type { TradeOrderListRecord } from '@velisto/contract';
 import { ORDER_PAGE_SIZE, createOrderList, initialOrderListState, type OrderListDeps } from './tradeOrderList';
@@ -8,7 +9,7 @@ const row = (id: number): TradeOrderListRecord => ({ id, sale_userid: 9, status:
 function setUp(pages: TradeOrderListRecord[][]) {
   const state = reactive(initialOrderListState());
   const load = vi.fn<OrderListDeps['load']>(async (page_no) => ({ kind: 'ok', data: { total_result: 99, items: pages[page_no - 1] ?? [] } }));
-  return { state, load, list: createOrderList(state, { load }) };
+  return { state, load, list: createOrderList(state, { load, report: vi.fn() }) };
 }
 
 describe('order list paging', () => {
@@ -29,8 +30,8 @@ describe('order list paging', () => {
   });
 
   it('shows the server text of a refused page', async () => {
-    const state = reactive(initialOrderListState());
-    await createOrderList(state, { load: async () => ({ kind: 'refused', message: '请稍后再试' }) }).reset();
-    expect(state.msg.title).toBe('请稍后再试');
+    const report = vi.fn();
+    await createOrderList(reactive(initialOrderListState()), { load: async () => ({ kind: 'refused', message: '请稍后再试' }), report }).reset();
+    expect(lastReport(report)?.title).toBe('请稍后再试');
   });
 });

@@ -1,23 +1,23 @@
 import type { TradeOrderListRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;
 
 export interface OrderListState {
   list: PagedListState<TradeOrderListRecord>;
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialOrderListState(): OrderListState {
-  return { list: initialPagedListState(), showmsg: false, msg: {} };
+  return { list: initialPagedListState() };
 }
 
 export interface OrderListDeps {
   load(page_no: number, page_size: number): Promise<CallResult<{ total_result: number; items: TradeOrderListRecord[] }>>;
+  /** Shows a message over the list. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -29,6 +29,6 @@ export function createOrderList(state: OrderListState, deps: OrderListDeps) {
   return createPagedList(state.list, {
     pageSize: ORDER_PAGE_SIZE,
     fetchPage: (page) => deps.load(page.page_no, page.page_size),
-    report: (msg) => Object.assign(state, { msg, showmsg: true }),
+    report: deps.report,
   });
 }
