@@ -10,6 +10,9 @@ import SetUp from './SettingsScreen.vue';
 const open = () =>
   mount(SetUp, { global: { components: { 'van-button': Button, 'van-cell': Cell, 'van-cell-group': CellGroup } } });
 
+// The titles of the messages over the page, which the platform's dialog draws outside the screen.
+const shownTitles = () => [...document.querySelectorAll('.msg__title')].map((title) => title.textContent);
+
 describe('settings screen', () => {
   beforeEach(() => {
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
@@ -48,7 +51,7 @@ describe('settings screen', () => {
     answer({ status: 200, message: '', data: null });
     await flushPromises();
     expect(wrapper.find('.set-up__logout').attributes('disabled')).toBeUndefined();
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    expect(shownTitles()).toEqual([]);
   });
 
   it('removes the saved session even when the request fails, and shows a refusal', async () => {
@@ -59,6 +62,6 @@ describe('settings screen', () => {
     expect(platform.storage.get(STORAGE_KEYS.token)).toBeUndefined();
     expect(platform.storage.get(STORAGE_KEYS.user)).toBeUndefined();
     expect(store.state.hasLogin).toBe(false);
-    expect(wrapper.find('.msg__title').text()).toBe('退出失败');
+    await vi.waitFor(() => expect(shownTitles()).toContain('退出失败'));
   });
 });

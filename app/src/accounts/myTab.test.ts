@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok, refuse } from '../../test/results';
 import type { CallResult } from '@/common/call';
 import { NO_NICKNAME_TEXT, SELL_ENABLED_TEXT, createMyTab, displayName, initialMyTabState, type MenuEntry } from './myTab';
+import { lastReport } from '../../test/reports';
 
 const entry: MenuEntry = { name: '邀请有奖', icon: 'gift-o', url: '/pages/my/invite' };
 
@@ -13,6 +14,7 @@ function setup(signedIn: boolean, menu: CallResult<MenuEntry[]> = ok([entry]), s
     refreshUser: vi.fn(async () => undefined),
     fetchMenu: vi.fn(async () => menu),
     enableSelling: vi.fn(async () => selling),
+    report: vi.fn(),
   };
   return { state, deps, tab: createMyTab(state, deps) };
 }
@@ -30,28 +32,28 @@ describe('my tab', () => {
   });
 
   it('shows an empty menu without a message', async () => {
-    const { state, tab } = setup(true, ok([]));
+    const { state, deps, tab } = setup(true, ok([]));
     await tab.open();
-    expect([state.navList, state.showmsg]).toEqual([[], false]);
+    expect([state.navList, lastReport(deps.report) !== undefined]).toEqual([[], false]);
   });
 
   it('shows a refused menu request and leaves the grid empty', async () => {
-    const { state, tab } = setup(true, refuse('系统繁忙') as never);
+    const { state, deps, tab } = setup(true, refuse('系统繁忙') as never);
     await tab.open();
-    expect([state.navList, state.msg.title]).toEqual([[], '系统繁忙']);
+    expect([state.navList, lastReport(deps.report)?.title]).toEqual([[], '系统繁忙']);
   });
 
   it('refetches the user after consignment selling is on', async () => {
-    const { state, deps, tab } = setup(true);
+    const { deps, tab } = setup(true);
     await tab.enableSelling();
-    expect([state.msg.title, state.msg.type]).toEqual([SELL_ENABLED_TEXT, 'success']);
+    expect([lastReport(deps.report)?.title, lastReport(deps.report)?.type]).toEqual([SELL_ENABLED_TEXT, 'success']);
     expect(deps.refreshUser).toHaveBeenCalledTimes(1);
   });
 
   it('shows the refusal of consignment selling and changes nothing', async () => {
-    const { state, deps, tab } = setup(true, ok([]), refuse('邀请3人实名或桑蚕大于1只才能开启'));
+    const { deps, tab } = setup(true, ok([]), refuse('邀请3人实名或桑蚕大于1只才能开启'));
     await tab.enableSelling();
-    expect(state.msg.title).toBe('邀请3人实名或桑蚕大于1只才能开启');
+    expect(lastReport(deps.report)?.title).toBe('邀请3人实名或桑蚕大于1只才能开启');
     expect(deps.refreshUser).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { type NavEntryRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const SELL_ENABLED_TEXT = '已开启';
@@ -11,12 +11,10 @@ export interface MyTabState {
   navList: MenuEntry[];
   /** The consignment request on its way: a second tap waits for it. */
   selling: 'idle' | 'sending';
-  showmsg: boolean;
-  msg: MsgRecord;
 }
 
 export function initialMyTabState(): MyTabState {
-  return { navList: [], selling: 'idle', showmsg: false, msg: {} };
+  return { navList: [], selling: 'idle' };
 }
 
 export interface MyTabDeps {
@@ -25,6 +23,8 @@ export interface MyTabDeps {
   refreshUser(): Promise<unknown>;
   fetchMenu(): Promise<CallResult<MenuEntry[]>>;
   enableSelling(): Promise<CallResult<unknown>>;
+  /** Shows a message over the tab. */
+  report(msg: MsgRecord): void;
 }
 
 function menuOf(data: unknown): MenuEntry[] {
@@ -37,10 +37,7 @@ function menuOf(data: unknown): MenuEntry[] {
  * @example const tab = createMyTab(reactive(initialMyTabState()), deps); void tab.open();
  */
 export function createMyTab(state: MyTabState, deps: MyTabDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => deps.report(msg);
 
   return {
     async open(): Promise<void> {

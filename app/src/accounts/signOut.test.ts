@@ -17,6 +17,7 @@ function setUp(answer: CallResult<unknown>) {
       steps.push(`endSession:${token}`);
       return answer;
     }),
+    report: vi.fn(),
   };
   return { state, deps, steps };
 }
@@ -26,15 +27,15 @@ describe('sign-out', () => {
     const { state, deps, steps } = setUp({ kind: 'ok', data: null });
     await signOut(state, deps);
     expect(steps).toEqual(['logout', 'endSession:tok-ending']);
-    expect(state).toMatchObject({ showmsg: false, signOut: 'idle' });
+    expect(state.signOut).toBe('idle');
+    expect(deps.report).not.toHaveBeenCalled();
   });
 
   it('shows the server’s refusal after the local sign-out has happened', async () => {
     const { state, deps } = setUp({ kind: 'refused', message: '退出失败' });
     await signOut(state, deps);
     expect(deps.logout).toHaveBeenCalledOnce();
-    expect(state.msg).toEqual({ title: '退出失败' });
-    expect(state.showmsg).toBe(true);
+    expect(deps.report).toHaveBeenCalledWith({ title: '退出失败' });
   });
 
   it.each<[string, CallResult<unknown>]>([
@@ -44,7 +45,7 @@ describe('sign-out', () => {
     const { state, deps } = setUp(answer);
     await signOut(state, deps);
     expect(deps.logout).toHaveBeenCalledOnce();
-    expect(state.showmsg).toBe(false);
+    expect(deps.report).not.toHaveBeenCalled();
   });
 
   it('sends once however often the button is tapped while the answer is on its way', async () => {

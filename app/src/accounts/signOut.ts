@@ -1,17 +1,15 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** A sign-out in flight blocks a second one until its answer arrives. */
 export type SignOutState = 'idle' | 'sending';
 
 export interface SettingsState {
-  showmsg: boolean;
-  msg: MsgRecord;
   signOut: SignOutState;
 }
 
 export function initialSettingsState(): SettingsState {
-  return { showmsg: false, msg: {}, signOut: 'idle' };
+  return { signOut: 'idle' };
 }
 
 export interface SignOutDeps {
@@ -20,6 +18,8 @@ export interface SignOutDeps {
   logout(): Promise<void>;
   /** Sends "logout.user.user" for the given session. */
   endSession(token: string): Promise<CallResult<unknown>>;
+  /** Shows a message over the screen. */
+  report(msg: MsgRecord): void;
 }
 
 /**
@@ -37,5 +37,5 @@ export async function signOut(state: SettingsState, deps: SignOutDeps): Promise<
   await deps.logout();
   const answer = await deps.endSession(token);
   state.signOut = 'idle';
-  okOrReport(answer, (msg) => Object.assign(state, { msg, showmsg: true }));
+  okOrReport(answer, deps.report);
 }

@@ -11,6 +11,9 @@ import Qq from '@/accounts/profile/QqScreen.vue';
 const signIn = (user: Record<string, unknown>) =>
   store.commit('login', { user: { user_id: 7, ...user }, token: { token: 'tok-7' } });
 
+// The titles of the messages over the page, which the platform's dialog draws outside the screen.
+const shownTitles = () => [...document.querySelectorAll('.msg__title')].map((title) => title.textContent);
+
 describe('edit screens', () => {
   beforeEach(() => {
     vi.spyOn(navigation, 'scrollToTop').mockImplementation(() => {});
@@ -58,9 +61,9 @@ describe('edit screens', () => {
     await flushPromises();
     expect(post).toHaveBeenCalledWith('user', { token: 'tok-7', qq: '10001', method: 'set.user.item' });
     expect(dispatch).toHaveBeenCalledWith('userinfo');
-    expect(wrapper.find('.msg__title').text()).toBe('QQ号设置成功');
-    await wrapper.find('.msg__btn').trigger('click');
-    expect(back).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(shownTitles()).toContain('QQ号设置成功'));
+    document.querySelector<HTMLElement>('.msg__btn')!.click();
+    await vi.waitFor(() => expect(back).toHaveBeenCalledOnce());
   });
 
   it('disables the save link while the save is on its way', async () => {
@@ -75,6 +78,6 @@ describe('edit screens', () => {
     answer({ status: 400, message: '微信号格式不正确', data: null });
     await flushPromises();
     expect(wrapper.find('.field-editor__save').attributes('disabled')).toBeUndefined();
-    expect(wrapper.find('.msg__title').text()).toBe('微信号格式不正确');
+    await vi.waitFor(() => expect(shownTitles()).toContain('微信号格式不正确'));
   });
 });

@@ -1,8 +1,10 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { CallResult } from '@/common/call';
 import { createFieldEditor, initialFieldEditorState, type FieldEditorDeps } from './fieldEditor';
 import { PROFILE_FIELDS, type ProfileFieldKey } from './profileFields';
+import { lastReport } from '../../../test/reports';
 
 const accepted: CallResult<unknown> = { kind: 'ok', data: null };
 
@@ -13,6 +15,8 @@ function setUp(key: ProfileFieldKey, value: string, answer = accepted, token = '
     send: vi.fn<FieldEditorDeps['send']>().mockResolvedValue(answer),
     refreshUser: vi.fn(),
     back: vi.fn(),
+    // The user presses a message's button.
+    report: vi.fn<FieldEditorDeps['report']>().mockResolvedValue(true),
   };
   return { state, deps, editor: createFieldEditor(PROFILE_FIELDS[key], state, deps) };
 }
@@ -25,9 +29,9 @@ describe('profile field editor', () => {
     ['wechat', '请输入微信号'],
     ['qq', '请输入QQ号'],
   ])('refuses an empty %s with its own message, without a request', async (key, title) => {
-    const { state, deps, editor } = setUp(key, '');
+    const { deps, editor } = setUp(key, '');
     await editor.save();
-    expect(state.msg).toEqual({ title });
+    expect(lastReport(deps.report)).toEqual({ title });
     expect(deps.send).not.toHaveBeenCalled();
   });
 
@@ -36,19 +40,18 @@ describe('profile field editor', () => {
     ['wechat', 'silk_wx', '微信号设置成功'],
     ['qq', '10001', 'QQ号设置成功'],
   ])('saves %s as the one field with the token, then refreshes the user record', async (key, value, title) => {
-    const { state, deps, editor } = setUp(key, value);
+    const { deps, editor } = setUp(key, value);
     await editor.save();
     expect(deps.send).toHaveBeenCalledWith({ token: 'tok-1', [key]: value });
-    expect(state.msg).toEqual({ title, type: 'success', btn: '确定' });
+    expect(lastReport(deps.report)).toEqual({ title, type: 'success', btn: '确定' });
     expect(deps.refreshUser).toHaveBeenCalledOnce();
-    editor.msgButton();
-    expect(deps.back).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(deps.back).toHaveBeenCalledOnce());
   });
 
   it.each(keys)('shows the server’s refusal of %s and keeps the record as it is', async (key) => {
-    const { state, deps, editor } = setUp(key, 'x', { kind: 'refused', message: '昵称已被使用' });
+    const { deps, editor } = setUp(key, 'x', { kind: 'refused', message: '昵称已被使用' });
     await editor.save();
-    expect(state.msg).toEqual({ title: '昵称已被使用' });
+    expect(lastReport(deps.report)).toEqual({ title: '昵称已被使用' });
     expect(deps.refreshUser).not.toHaveBeenCalled();
   });
 
@@ -56,7 +59,8 @@ describe('profile field editor', () => {
     const { state, deps, editor } = setUp('username', '小蚕', accepted, '');
     await editor.save();
     expect(deps.send).not.toHaveBeenCalled();
-    expect(state).toMatchObject({ showmsg: false, save: 'idle' });
+    expect(state.save).toBe('idle');
+    expect(deps.report).not.toHaveBeenCalled();
   });
 
   it.each<ProfileFieldKey>(['wechat', 'qq'])('sends %s without a session and lets the server answer', async (key) => {
@@ -68,7 +72,8 @@ describe('profile field editor', () => {
   it('after a failed call shows nothing and allows another save', async () => {
     const { state, deps, editor } = setUp('qq', '10001', { kind: 'failed' });
     await editor.save();
-    expect(state).toMatchObject({ showmsg: false, save: 'idle' });
+    expect(state.save).toBe('idle');
+    expect(deps.report).not.toHaveBeenCalled();
     expect(deps.refreshUser).not.toHaveBeenCalled();
     await editor.save();
     expect(deps.send).toHaveBeenCalledTimes(2);
@@ -84,10 +89,10 @@ describe('profile field editor', () => {
   });
 
   it('hides the dialog on close without going back', async () => {
-    const { state, deps, editor } = setUp('qq', '');
+    const { deps, editor } = setUp('qq', '10001');
+    deps.report.mockResolvedValue(false);
     await editor.save();
-    editor.closeMsg();
-    expect(state.showmsg).toBe(false);
+    await flushPromises();
     expect(deps.back).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import { SUCCESS_BUTTON_TEXT, type ProfileField, type ProfileFieldKey } from './profileFields';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -25,6 +25,8 @@ export interface FieldEditorDeps {
   send(params: SetUserItemParams): Promise<CallResult<unknown>>;
   refreshUser(): void;
   back(): void;
+  /** Shows a message over the editor; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 /**
@@ -33,10 +35,7 @@ export interface FieldEditorDeps {
  * @example const editor = createFieldEditor(PROFILE_FIELDS.qq, reactive(initialFieldEditorState()), deps); await editor.save();
  */
 export function createFieldEditor(field: ProfileField, state: FieldEditorState, deps: FieldEditorDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => void deps.report(msg);
 
   return {
     async save(): Promise<void> {
@@ -51,15 +50,9 @@ export function createFieldEditor(field: ProfileField, state: FieldEditorState, 
       const answer = await deps.send({ token, [field.key]: state.value });
       state.save = 'idle';
       if (!okOrReport(answer, report)) return;
-      report({ title: field.successTitle, type: 'success', btn: SUCCESS_BUTTON_TEXT });
+      // The message's button leads back to the profile.
+      void deps.report({ title: field.successTitle, type: 'success', btn: SUCCESS_BUTTON_TEXT }).then((pressed) => pressed && deps.back());
       deps.refreshUser();
-    },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
-    /** The dialog's button leads back to the profile. */
-    msgButton(): void {
-      deps.back();
     },
   };
 }

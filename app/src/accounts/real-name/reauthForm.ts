@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/components/MessageModal/message';
 import type { SubmitState } from './authForm';
 import { okOrReport, type CallResult } from '@/common/call';
 
@@ -8,13 +8,11 @@ export interface ReauthInput {
 }
 
 export interface ReauthState extends ReauthInput {
-  showmsg: boolean;
-  msg: MsgRecord;
   submit: SubmitState;
 }
 
 export function initialReauthState(): ReauthState {
-  return { mobile: '', id_number: '', showmsg: false, msg: {}, submit: 'idle' };
+  return { mobile: '', id_number: '', submit: 'idle' };
 }
 
 export const REAUTH_SUCCESS_MSG: MsgRecord = { title: '验证成功,请重新登录', type: 'success', btn: '登录' };
@@ -38,6 +36,8 @@ export interface ReauthDeps {
   /** Sends "re.check.auth"; the user has no session at this point. */
   check(input: ReauthInput): Promise<CallResult<unknown>>;
   openLogin(): void;
+  /** Shows a message over the form; resolves true when its button was pressed. */
+  report(msg: MsgRecord): Promise<boolean>;
 }
 
 /**
@@ -46,10 +46,7 @@ export interface ReauthDeps {
  * @example const reauth = createReauth(reactive(initialReauthState()), deps); await reauth.start();
  */
 export function createReauth(state: ReauthState, deps: ReauthDeps) {
-  function report(msg: MsgRecord): void {
-    state.msg = msg;
-    state.showmsg = true;
-  }
+  const report = (msg: MsgRecord) => void deps.report(msg);
 
   return {
     async start(): Promise<void> {
@@ -62,14 +59,8 @@ export function createReauth(state: ReauthState, deps: ReauthDeps) {
       state.submit = 'sending';
       const answer = await deps.check({ mobile: state.mobile, id_number: state.id_number });
       state.submit = 'idle';
-      if (okOrReport(answer, report)) report(REAUTH_SUCCESS_MSG);
-    },
-    closeMsg(): void {
-      state.showmsg = false;
-    },
-    /** The dialog's button leads to the password login. */
-    msgButton(): void {
-      deps.openLogin();
+      // The success message's button leads to the password login.
+      if (okOrReport(answer, report)) void deps.report(REAUTH_SUCCESS_MSG).then((pressed) => pressed && deps.openLogin());
     },
   };
 }
