@@ -37,7 +37,7 @@ export function formatCount(value: number): string {
 /**
  * A list's total as the pager shows it: a list that runs on past its counted total gets a plus.
  *
- * @example formatTotal({ total: 10000, total_capped: true }) // "10,000+"; formatTotal({ total: 45, total_capped: false }) // "45"
+ * @example formatTotal({ total: 1000, total_capped: true }) // "1,000+"; formatTotal({ total: 45, total_capped: false }) // "45"
  */
 export function formatTotal(page: Pick<Page<unknown>, 'total' | 'total_capped'>): string {
   return page.total_capped ? `${formatCount(page.total)}+` : formatCount(page.total);

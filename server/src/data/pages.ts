@@ -67,7 +67,7 @@ export type CappedTotal = Pick<Page<never>, 'total' | 'total_capped'>;
 /**
  * A list's length as a console page tells it: at most CONSOLE_TOTAL_LIMIT, and whether it runs on past that.
  *
- * @example capTotal(250_000) // { total: 10_000, total_capped: true }
+ * @example capTotal(250_000) // { total: 1_000, total_capped: true }
  */
 export function capTotal(length: number): CappedTotal {
   return length > CONSOLE_TOTAL_LIMIT ? { total: CONSOLE_TOTAL_LIMIT, total_capped: true } : { total: length, total_capped: false };
@@ -77,7 +77,7 @@ export function capTotal(length: number): CappedTotal {
  * The total of a console list, counting the rows `query` selects no further than one past
  * CONSOLE_TOTAL_LIMIT, so that a list of any length costs at most that many rows to count.
  *
- * @example await cappedTotal(db, db.selectFrom('withdraw').where('status', '=', 0)) // { total: 10_000, total_capped: true } when more wait
+ * @example await cappedTotal(db, db.selectFrom('withdraw').where('status', '=', 0)) // { total: 1_000, total_capped: true } when more wait
  */
 export async function cappedTotal<DB, TB extends keyof DB, O>(db: Db, query: SelectQueryBuilder<DB, TB, O>): Promise<CappedTotal> {
   return capTotal(await countUpTo(db, query, CONSOLE_TOTAL_LIMIT + 1));
