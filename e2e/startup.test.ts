@@ -4,6 +4,7 @@ import { useJourney } from './harness/journey';
 
 const journey = useJourney();
 const TABS = ['首页', '消息', '农场', '订单', '我的'];
+const TAB_CONTENT_CLASSES = ['tab-home', 'tab-news', 'tab-can', 'tab-order', 'tab-my'];
 
 describe('start-up and the tab host', () => {
   it('opens on the home tab once the settings are in', async () => {
@@ -31,10 +32,12 @@ describe('start-up and the tab host', () => {
   it('switches tabs and keeps exactly one tab content built', async () => {
     const { page } = await journey.phone();
     await page.goto('/');
-    const tabContents = page.locator('.tab-home, .tab-news, .tab-can, .tab-order, .tab-my');
+    const tabContents = page.locator(TAB_CONTENT_CLASSES.map((name) => `.${name}`).join(', '));
     for (const [index, caption] of TABS.entries()) {
       await page.getByRole('button', { name: caption }).click();
       await page.getByRole('button', { name: caption }).and(page.locator('[aria-current="page"]')).waitFor();
+      // Each tab's code arrives on first use; count once the tapped tab is built.
+      await page.locator(`.${TAB_CONTENT_CLASSES[index]}`).waitFor({ state: 'attached' });
       expect(await tabContents.count(), `after tapping ${caption}`).toBe(1);
       expect(page.url()).toBe(`${journey.server.url}/pages/app/index`);
       // Signed out, the farm tab is covered by its sign-in guard.
