@@ -6,12 +6,10 @@ import { STORAGE_KEYS } from '@/common/store';
 import { platform } from '@/platform';
 import { navigation } from '@/navigation';
 import SetUp from './SettingsScreen.vue';
+import { shownTitles } from '../../test/shownMessages';
 
 const open = () =>
   mount(SetUp, { global: { components: { 'van-button': Button, 'van-cell': Cell, 'van-cell-group': CellGroup } } });
-
-// The titles of the messages over the page, which the platform's dialog draws outside the screen.
-const shownTitles = () => [...document.querySelectorAll('.msg__title')].map((title) => title.textContent);
 
 describe('settings screen', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
 import { type NavEntryRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const SELL_ENABLED_TEXT = '已开启';

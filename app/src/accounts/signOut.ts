@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** A sign-out in flight blocks a second one until its answer arrives. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import {
   checkMobile,
   checkPasswordLogin,

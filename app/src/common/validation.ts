@@ -1,5 +1,5 @@
 import { MOBILE_MESSAGE, isMainlandMobile } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 
 /** The fixed texts of the sign-in screens' checks. */
 export const MESSAGES = {

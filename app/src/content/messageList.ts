@@ -1,6 +1,6 @@
 import type { MessageKind, MessageRecord } from '@velisto/contract';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** Messages asked for per page when the list opens. */

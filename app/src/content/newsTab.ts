@@ -1,7 +1,7 @@
 import type { ArticleRecord, ServiceAccountRecord } from '@velisto/contract';
 import { NOTICE_CATEGORY, type ArticlePage } from './articles';
 import type { CallResult } from '@/common/call';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 
 /** Notices the tab shows; the rest are on the notices list. */
 export const NOTICE_COUNT = 4;

@@ -1,6 +1,6 @@
 import type { DrawEntryRecord, DrawEntryValue, DrawRecord, MyDrawEntryRecord, PagedList } from '@velisto/contract';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOINED_TEXT = '已成功参与';

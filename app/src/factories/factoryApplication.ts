@@ -1,5 +1,5 @@
 import type { JoinForm } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const JOIN_INCOMPLETE_TEXT = '请输入蚕厂密钥，您的手机号和微信';

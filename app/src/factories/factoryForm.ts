@@ -1,7 +1,7 @@
 import type { FactoryDetails } from '@velisto/contract';
 import { isMainlandMobile } from '@velisto/contract';
 import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { MESSAGES } from '@/common/validation';
 import { quantityOf } from '../farm/purchase';
 

@@ -1,5 +1,5 @@
 import { API, FACTORY_BONUS_STATE, shortAmount, type FactoryCouponRecord, type FactoryDetails, type FactoryMemberRecord, type FactoryRecord, type JoinRequestRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { checkFactoryEdit, emptyFactoryDetails } from './factoryForm';
 import { factoryRole } from './myFactoryView';
 import { okOrReport, type Call, type CallOk, type CallResult } from '@/common/call';

@@ -1,6 +1,6 @@
 import { formatMicros, multiplyAmounts, shortAmount, toMicros } from '@velisto/contract';
 import { homeconfigNumber, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { quantityOf } from './purchase';
 
 export const EXCHANGE_EXPLAIN_ARTICLE = 24;

@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { SangcanCouponRecord } from '@velisto/contract';
 import { createFactoryApplication, type FactoryApplicationDeps, type FactoryApplicationState } from '../factories/factoryApplication';
 import { okOrReport, type CallResult } from '@/common/call';

@@ -1,7 +1,7 @@
 import type { PagedList } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 
 /** Entries per history page; a shorter page is the last. */
 export const HISTORY_PAGE_SIZE = 20;

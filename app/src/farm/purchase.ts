@@ -1,6 +1,6 @@
 import { API, formatMicros, multiplyAmounts, toMicros, type HomeConfigKey } from '@velisto/contract';
 import { homeconfigNumber, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 /** What tells the leaf purchase from the cotton purchase. */

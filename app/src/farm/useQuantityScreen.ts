@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { store } from '@/common/instances';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { canSubmitQuantity, createQuantityForm, initialQuantityFormState } from './purchase';
 import { navigation } from '@/navigation';
 import { platform } from '@/platform';

@@ -1,5 +1,5 @@
 import { INVITE_LEVELS, type InviteCountsRecord, type InviteLevel, type InviteRewardRecord, type InviteeRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { CallResult } from '@/common/call';
 
 export const INVITE_PAGE_SIZE = 25;

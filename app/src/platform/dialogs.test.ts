@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { h, reactive } from 'vue';
 import { createBrowserDialogs, type ModalOptions } from './dialogs';
+import type { MsgRecord } from './message';
 
 const dialogs = createBrowserDialogs();
 // A closing dialog stays in the page, hidden or leaving, until its transition ends.
@@ -81,6 +82,19 @@ describe('the message dialog', () => {
     expect([...shown()[0].querySelectorAll('.msg__title, .msg__info, .msg__btn')].map((node) => node.textContent?.trim())).toEqual(['提交成功', '等待对方放行', '返回']);
     [...document.querySelectorAll<HTMLElement>(target)].at(-1)!.click();
     expect(await answer).toBe(pressed);
+  });
+
+  it.each<[string, MsgRecord, string, string]>([
+    ['a success without title', { type: 'success' }, '操作成功', 'is-success'],
+    ['a record with its own title', { type: 'success', title: '注册成功' }, '注册成功', 'is-success'],
+    ['a type in other letters', { type: 'Success' }, '操作失败', 'is-failure'],
+    ['only a line', { info: '请先阅读并同意用户协议' }, '操作失败', 'is-failure'],
+  ])('shows %s with the title %s', async (_, msg, title, look) => {
+    void dialogs.message(msg);
+    await opened();
+    expect(shown()[0].classList).toContain(look);
+    expect(shown()[0].querySelector('.msg__title')?.textContent).toBe(title);
+    expect(shown()[0].querySelector('.msg__info')?.textContent).toBe(msg.info);
   });
 
   it('takes the failure look and its plain title for a message without a type', async () => {

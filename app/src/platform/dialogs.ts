@@ -1,5 +1,5 @@
 import type { VNodeChild } from 'vue';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 
 export interface ModalOptions {
   title?: string;

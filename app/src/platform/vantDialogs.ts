@@ -4,8 +4,8 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/toast/style';
 import '@/styles/dialog.css';
-import MessageBody from '@/components/MessageModal/MessageBody.vue';
-import { messageTitle, type MsgRecord } from '@/components/MessageModal/message';
+import MessageBody from './MessageBody.vue';
+import { messageTitle, type MsgRecord } from './message';
 import { appColumn } from './column';
 
 export { showConfirmDialog, showDialog, showToast };

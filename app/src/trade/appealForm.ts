@@ -1,5 +1,5 @@
 
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { PictureRecord, UploadAnswer } from '@/components/UploadImage/types';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,6 +1,6 @@
 import { VERIFY_FIRST_MESSAGE, type TradeAdRecord, type TradeDirection, toDecimal } from '@velisto/contract';
 import { homeconfigSwitch, homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 

@@ -1,7 +1,7 @@
 import type { TradeOrderListRecord } from '@velisto/contract';
 import type { CallResult } from '@/common/call';
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 
 /** Orders on one page of the list. */
 export const ORDER_PAGE_SIZE = 15;

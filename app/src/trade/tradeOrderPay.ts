@@ -1,5 +1,5 @@
 import { ORDER_STATUS, type OrderPayInfo, type PayType } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const PAY_QUESTION = '请在给对方打款后，点击确认。恶意点击确认，会被封号。';

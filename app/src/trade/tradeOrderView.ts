@@ -1,5 +1,5 @@
 import { ORDER_STATUS, type PayType, type PaymentAccountRecord, type TradeDirection, type TradeOrderRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { orderSide } from './tradeOrderStatus';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 

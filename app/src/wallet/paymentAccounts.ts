@@ -1,5 +1,5 @@
 import { PAY_TYPES, type PayType, type PaymentAccountRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 
 export const PAY_KIND_NAME: Readonly<Record<PayType, string>> = { wechat: '微信', alipay: '支付宝', bank: '银行卡' };
 export const ADD_PAYMENT_ROUTE = '/pages/my/add-payment?paytype=';

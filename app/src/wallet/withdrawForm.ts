@@ -1,6 +1,6 @@
 import { MICROS_PER_FEN, type WithdrawRuleRecord, formatFen, type Fen } from '@velisto/contract';
 import type { UserMoney } from '@/common/store';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { fieldMicros } from './assets';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,5 +1,5 @@
 import { WITHDRAW_STATUS as CODES, type WithdrawRecord, formatFen, toFen, yuanText } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const WITHDRAW_PAGE_SIZE = 15;

@@ -7,12 +7,10 @@ import { navigation } from '@/navigation';
 import EditName from '@/accounts/profile/EditNameScreen.vue';
 import Wechat from '@/accounts/profile/WechatScreen.vue';
 import Qq from '@/accounts/profile/QqScreen.vue';
+import { shownTitles } from '../../../test/shownMessages';
 
 const signIn = (user: Record<string, unknown>) =>
   store.commit('login', { user: { user_id: 7, ...user }, token: { token: 'tok-7' } });
-
-// The titles of the messages over the page, which the platform's dialog draws outside the screen.
-const shownTitles = () => [...document.querySelectorAll('.msg__title')].map((title) => title.textContent);
 
 describe('edit screens', () => {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { SUCCESS_BUTTON_TEXT, type ProfileField, type ProfileFieldKey } from './profileFields';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { SubmitState } from './authForm';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, refuse } from '@velisto/contract';
 import { store } from '@/common/instances';
 import { ENTRY_ROUTE } from '@/navigation';
 import { deferred, fakeServer, openScreen } from '../../../test/fakeServer';
+import { loadDialogs, messagesGone, openedMessage, openedTitle, shownMessages } from '../../../test/shownMessages';
 import { FORGET_ROUTE, REGISTER_ROUTE, SMS_LOGIN_ROUTE } from './loginRoutes';
 import { MESSAGES } from '../../common/validation';
 import Login from './PasswordSignInScreen.vue';
@@ -17,9 +18,9 @@ async function fill(wrapper: Screen, mobile: string, password: string) {
   await wrapper.find('input[placeholder="请输入登录密码"]').setValue(password);
 }
 const submit = (wrapper: Screen) => wrapper.find('.login-submit');
-const msgTitle = (wrapper: Screen) => wrapper.find('.msg__title');
 
 describe('password login screen', () => {
+  beforeAll(loadDialogs);
   afterEach(() => {
     store.commit('logout');
     vi.restoreAllMocks();
@@ -55,7 +56,7 @@ describe('password login screen', () => {
     const { wrapper } = openScreen(Login);
     await fill(wrapper, mobile, password);
     await submit(wrapper).trigger('click');
-    expect(msgTitle(wrapper).text()).toBe(message);
+    expect(await openedTitle()).toBe(message);
     expect(server.calls).toEqual([]);
   });
 
@@ -65,10 +66,11 @@ describe('password login screen', () => {
     await fill(wrapper, '13812345678', 'wrong');
     await submit(wrapper).trigger('click');
     await flushPromises();
-    expect(msgTitle(wrapper).text()).toBe('账号或密码错误');
-    expect(wrapper.find('.msg__btn').exists()).toBe(false);
-    await wrapper.find('.msg__close').trigger('click');
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    const message = await openedMessage();
+    expect(message.querySelector('.msg__title')?.textContent).toBe('账号或密码错误');
+    expect(message.querySelector('.msg__btn')).toBeNull();
+    message.querySelector<HTMLElement>('.msg__close')!.click();
+    await messagesGone();
   });
 
   it('signs in and starts the app over on the main screen', async () => {
@@ -94,6 +96,6 @@ describe('password login screen', () => {
     answer.resolve({ kind: 'failed' });
     await flushPromises();
     expect(submit(wrapper).attributes('disabled')).toBeUndefined();
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    expect(shownMessages()).toEqual([]);
   });
 });

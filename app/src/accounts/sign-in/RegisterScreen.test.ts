@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, refuse, SMS_RESEND_SECONDS } from '@velisto/contract';
 import { store } from '@/common/instances';
 import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
 import { captchaAnswer, fakeServer, openScreen, type Replies } from '../../../test/fakeServer';
+import { loadDialogs, messagesGone, openedMessage } from '../../../test/shownMessages';
 import { AGREEMENT_ROUTE, LOGIN_ROUTE } from './loginRoutes';
 import { MESSAGES } from '../../common/validation';
 import Register from './RegisterScreen.vue';
@@ -24,10 +25,10 @@ const open = (wrapper: Screen) => ({
   code: wrapper.find('[aria-label="请输入短信验证码"]').exists(),
   password: wrapper.find('[aria-label="设置登录密码"]').exists(),
 });
-const msg = (wrapper: Screen) => ({
-  title: wrapper.find('.msg__title').text(),
-  info: wrapper.find('.msg__info').exists() ? wrapper.find('.msg__info').text() : '',
-});
+const msg = async () => {
+  const message = await openedMessage();
+  return { title: message.querySelector('.msg__title')?.textContent, info: message.querySelector('.msg__info')?.textContent ?? '' };
+};
 
 async function fillForm(wrapper: Screen, invite = 'AB12', agree = true) {
   await field(wrapper, '请输入手机号码').setValue(MOBILE);
@@ -53,6 +54,7 @@ async function typeCode(wrapper: Screen, digits: string) {
 }
 
 describe('registration screen', () => {
+  beforeAll(loadDialogs);
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
@@ -66,7 +68,7 @@ describe('registration screen', () => {
     const { wrapper } = openScreen(Register);
     await fillForm(wrapper, '');
     await tap(wrapper, '.register-submit');
-    expect(msg(wrapper).title).toBe(MESSAGES.noInvite);
+    expect((await msg()).title).toBe(MESSAGES.noInvite);
     store.commit('setSettingConfig', {});
     await tap(wrapper, '.register-submit');
     expect(open(wrapper).captcha).toBe(true);
@@ -90,7 +92,7 @@ describe('registration screen', () => {
     const { wrapper } = openScreen(Register);
     await fillForm(wrapper, 'AB12', false);
     await tap(wrapper, '.register-submit');
-    expect(msg(wrapper)).toEqual({ title: '操作失败', info: MESSAGES.notAgreed });
+    expect(await msg()).toEqual({ title: '操作失败', info: MESSAGES.notAgreed });
     expect(server.calls).toEqual([]);
   });
 
@@ -132,9 +134,11 @@ describe('registration screen', () => {
       invite_code: 'AB12',
     });
     expect(open(wrapper)).toEqual({ captcha: false, code: false, password: false });
-    expect(wrapper.find('.is-success .msg__title').text()).toBe('注册成功');
-    await wrapper.find('.msg__btn').trigger('click');
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    const message = await openedMessage();
+    expect(message.matches('.is-success')).toBe(true);
+    expect(message.querySelector('.msg__title')?.textContent).toBe('注册成功');
+    message.querySelector<HTMLElement>('.msg__btn')!.click();
+    await messagesGone();
     expect(openRoute).toHaveBeenCalledWith(LOGIN_ROUTE);
     expect(store.state.hasLogin).toBe(false);
   });
@@ -166,7 +170,7 @@ describe('registration screen', () => {
     await toCodeDialog(wrapper);
     await typeCode(wrapper, '042');
     await tap(wrapper, '.step-dialog__submit');
-    expect(msg(wrapper).title).toBe(MESSAGES.badSmsCode);
+    expect((await msg()).title).toBe(MESSAGES.badSmsCode);
     expect(open(wrapper).password).toBe(false);
   });
 
@@ -182,7 +186,7 @@ describe('registration screen', () => {
     await tap(wrapper, '.register-submit');
     expect(open(wrapper).captcha).toBe(true);
     await tap(wrapper, '.captcha-dialog__submit');
-    expect(msg(wrapper).title).toBe('57秒后重试');
+    expect((await msg()).title).toBe('57秒后重试');
     expect(server.methods()).toEqual(['get.captcha', 'send.sms.code', 'get.captcha']);
   });
 
@@ -233,8 +237,8 @@ describe('registration screen', () => {
     await tap(wrapper, '.step-dialog__submit');
     await field(wrapper, '请输入登录密码').setValue('pw-1');
     await tap(wrapper, '[aria-label="设置登录密码"] .step-dialog__submit');
-    expect(msg(wrapper).title).toBe('该手机号已注册');
-    expect(wrapper.find('.msg__btn').exists()).toBe(false);
+    expect((await msg()).title).toBe('该手机号已注册');
+    expect((await openedMessage()).querySelector('.msg__btn')).toBeNull();
     expect(open(wrapper)).toEqual({ captcha: false, code: false, password: false });
   });
 
@@ -245,7 +249,7 @@ describe('registration screen', () => {
     await typeCode(wrapper, '0429');
     await tap(wrapper, '.step-dialog__submit');
     await tap(wrapper, '[aria-label="设置登录密码"] .step-dialog__submit');
-    expect(msg(wrapper).title).toBe(MESSAGES.incomplete);
+    expect((await msg()).title).toBe(MESSAGES.incomplete);
     expect(open(wrapper).password).toBe(true);
     expect(server.methods()).not.toContain('add.user.item');
   });

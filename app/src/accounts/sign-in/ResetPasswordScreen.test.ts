@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, refuse } from '@velisto/contract';
 import { captchaAnswer, fakeServer, openScreen } from '../../../test/fakeServer';
+import { loadDialogs, messagesGone, openedMessage, openedTitle } from '../../../test/shownMessages';
 import { LOGIN_ROUTE } from './loginRoutes';
 import { MESSAGES } from '../../common/validation';
 import Forget from './ResetPasswordScreen.vue';
@@ -21,6 +22,7 @@ const reset = async (wrapper: Screen) => {
 };
 
 describe('password recovery screen', () => {
+  beforeAll(loadDialogs);
   afterEach(() => {
     vi.restoreAllMocks();
     document.body.innerHTML = '';
@@ -39,7 +41,7 @@ describe('password recovery screen', () => {
     const { wrapper } = openScreen(Forget);
     await fill(wrapper, { mobile: MOBILE, sms_code: '', password: 'new-pw' });
     await reset(wrapper);
-    expect(wrapper.find('.msg__title').text()).toBe(MESSAGES.incomplete);
+    expect(await openedTitle()).toBe(MESSAGES.incomplete);
     expect(server.calls).toEqual([]);
   });
 
@@ -72,13 +74,16 @@ describe('password recovery screen', () => {
     await fill(wrapper, { mobile: MOBILE, sms_code: '0429', password: 'new-pw' });
     await reset(wrapper);
     expect(server.calls[0].params).toEqual({ method: 'find.user.password', mobile: MOBILE, sms_code: '0429', password: 'new-pw' });
-    expect(wrapper.find('.is-success .msg__title').text()).toBe('密码修改成功');
-    expect(wrapper.find('.msg__btn').text()).toBe('去登录');
-    await wrapper.find('.msg__close').trigger('click');
+    const done = await openedMessage();
+    expect(done.matches('.is-success')).toBe(true);
+    expect(done.querySelector('.msg__title')?.textContent).toBe('密码修改成功');
+    expect(done.querySelector('.msg__btn')?.textContent?.trim()).toBe('去登录');
+    done.querySelector<HTMLElement>('.msg__close')!.click();
+    await messagesGone();
     expect(open).not.toHaveBeenCalled();
     await reset(wrapper);
-    await wrapper.find('.msg__btn').trigger('click');
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    (await openedMessage()).querySelector<HTMLElement>('.msg__btn')!.click();
+    await messagesGone();
     expect(open).toHaveBeenCalledWith(LOGIN_ROUTE);
   });
 
@@ -87,7 +92,9 @@ describe('password recovery screen', () => {
     const { wrapper } = openScreen(Forget);
     await fill(wrapper, { mobile: MOBILE, sms_code: '0000', password: 'new-pw' });
     await reset(wrapper);
-    expect(wrapper.find('.is-failure .msg__title').text()).toBe('短信验证码错误');
-    expect(wrapper.find('.msg__btn').exists()).toBe(false);
+    const refusal = await openedMessage();
+    expect(refusal.matches('.is-failure')).toBe(true);
+    expect(refusal.querySelector('.msg__title')?.textContent).toBe('短信验证码错误');
+    expect(refusal.querySelector('.msg__btn')).toBeNull();
   });
 });

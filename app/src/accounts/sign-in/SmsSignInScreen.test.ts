@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ok, refuse, SMS_RESEND_SECONDS } from '@velisto/contract';
 import { store } from '@/common/instances';
 import { COUNT_DOWN_TICK_MS } from '@/common/useCountDown';
 import { ENTRY_ROUTE } from '@/navigation';
 import { captchaAnswer, deferred, fakeServer, openScreen } from '../../../test/fakeServer';
+import { loadDialogs, openedTitle, shownMessages } from '../../../test/shownMessages';
 import { LOGIN_ROUTE, REAUTH_ROUTE } from './loginRoutes';
 import { MESSAGES } from '../../common/validation';
 import SmsLogin from './SmsSignInScreen.vue';
@@ -19,7 +20,6 @@ const mobileInput = (wrapper: Screen) => wrapper.find('input[placeholder="请输
 const sendLink = (wrapper: Screen) => wrapper.find('.login-field__send');
 const count = (wrapper: Screen) => wrapper.find('.login-field__count');
 const dialog = (wrapper: Screen) => wrapper.find('.captcha-dialog');
-const msgTitle = (wrapper: Screen) => wrapper.find('.msg__title').text();
 
 async function openCaptcha(wrapper: Screen) {
   await mobileInput(wrapper).setValue(MOBILE);
@@ -34,6 +34,7 @@ async function sendCode(wrapper: Screen, captcha = 'x7kq') {
 }
 
 describe('SMS login screen', () => {
+  beforeAll(loadDialogs);
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
@@ -47,7 +48,7 @@ describe('SMS login screen', () => {
     const { wrapper } = openScreen(SmsLogin);
     await mobileInput(wrapper).setValue('1381234567');
     await sendLink(wrapper).trigger('click');
-    expect(msgTitle(wrapper)).toBe(MESSAGES.badMobile);
+    expect((await openedTitle())).toBe(MESSAGES.badMobile);
     expect(server.calls).toEqual([]);
   });
 
@@ -64,7 +65,7 @@ describe('SMS login screen', () => {
     const { wrapper } = openScreen(SmsLogin);
     await openCaptcha(wrapper);
     expect(dialog(wrapper).exists()).toBe(false);
-    expect(wrapper.find('.msg').exists()).toBe(false);
+    expect(shownMessages()).toEqual([]);
   });
 
   it('loads a new picture and session on a tap of the picture, and sends with the new one', async () => {
@@ -90,7 +91,7 @@ describe('SMS login screen', () => {
     const { wrapper } = openScreen(SmsLogin);
     await openCaptcha(wrapper);
     await sendCode(wrapper, '');
-    expect(msgTitle(wrapper)).toBe(MESSAGES.noCaptcha);
+    expect((await openedTitle())).toBe(MESSAGES.noCaptcha);
     expect(dialog(wrapper).exists()).toBe(true);
     expect(server.methods()).toEqual(['get.captcha']);
   });
@@ -129,7 +130,7 @@ describe('SMS login screen', () => {
     const { wrapper } = openScreen(SmsLogin);
     await openCaptcha(wrapper);
     await sendCode(wrapper);
-    expect(msgTitle(wrapper)).toBe('图形验证码错误');
+    expect((await openedTitle())).toBe('图形验证码错误');
     expect(dialog(wrapper).exists()).toBe(false);
     expect(sendLink(wrapper).exists()).toBe(true);
   });
@@ -157,7 +158,7 @@ describe('SMS login screen', () => {
     const { wrapper } = openScreen(SmsLogin);
     await mobileInput(wrapper).setValue(MOBILE);
     await wrapper.find('.login-submit').trigger('click');
-    expect(msgTitle(wrapper)).toBe(MESSAGES.incomplete);
+    expect((await openedTitle())).toBe(MESSAGES.incomplete);
     expect(server.calls).toEqual([]);
   });
 

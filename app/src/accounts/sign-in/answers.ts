@@ -1,4 +1,4 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 
 /** The registration went through; its button leads to the password login. */
 export const REGISTER_OK: MsgRecord = { title: '注册成功', type: 'success', btn: '去登录' };

@@ -1,5 +1,5 @@
 import { SMS_CODE_LENGTH } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import { MESSAGES } from '../../common/validation';
 
 /** One box of the SMS code: its character and whether it holds the focus. */

@@ -1,14 +1,14 @@
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import type { ApiMethod, Params } from '@velisto/contract';
 import { call } from '@/common/instances';
 import { submitLogin } from './loginAnswer';
 import type { MethodParams } from './requests';
-import type { MsgButtonType } from './useMessage';
 
 /** A message to show after a request, and where its button leads. */
 export interface Notice {
   msg: MsgRecord;
-  btnType?: MsgButtonType;
+  /** Its button leads to the login. */
+  toLogin?: boolean;
 }
 
 /**
@@ -25,7 +25,7 @@ export async function sendLogin(params: MethodParams): Promise<Notice | null> {
  * Sends a form that changes the account (registration, a new password): a
  * refusal comes back as the server's message, success as `done`.
  *
- * @example await sendAccountForm(API.user.findPassword, resetParams(form), { msg: RESET_OK, btnType: 'reset_ok' })
+ * @example await sendAccountForm(API.user.findPassword, resetParams(form), { msg: RESET_OK, toLogin: true })
  */
 export async function sendAccountForm(method: ApiMethod<Params>, params: MethodParams, done: Notice): Promise<Notice | null> {
   const answer = await call(method, params);

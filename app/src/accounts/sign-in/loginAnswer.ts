@@ -1,5 +1,5 @@
 import { API, type ReAuthRequired, type SessionRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import { call, store } from '@/common/instances';
 import { ENTRY_ROUTE, navigation } from '@/navigation';
 import { REAUTH_ROUTE } from './loginRoutes';

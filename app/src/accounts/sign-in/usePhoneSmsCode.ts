@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { SmsPurpose } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import { useSmsCode } from './useSmsCode';
 import { checkMobile } from '../../common/validation';
 

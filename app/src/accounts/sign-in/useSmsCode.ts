@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { SMS_RESEND_SECONDS, type CaptchaInfo, type SmsPurpose } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import { store } from '@/common/instances';
 import { getCaptchaImage } from '@/common/util';
 import { useCountDown } from '@/common/useCountDown';

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
-import type { MsgRecord } from '@/components/MessageModal/MessageModal.vue';
+import type { MsgRecord } from '@/platform/message';
 import type { Notice } from './formRequests';
 import { whileSending, type RequestState } from './requestState';
-import type { MsgButtonType } from './useMessage';
 
 export interface SubmitOptions {
   /** The screen's checks; a failure is shown and nothing is sent. */
@@ -10,7 +9,7 @@ export interface SubmitOptions {
   /** The checks passed: close the dialogs before the request goes out. */
   onSending?(): void;
   send(): Promise<Notice | null>;
-  report(msg: MsgRecord, btnType?: MsgButtonType): void;
+  report(msg: MsgRecord, toLogin?: boolean): void;
 }
 
 /**
@@ -30,7 +29,7 @@ export function useSubmit(options: SubmitOptions) {
     }
     options.onSending?.();
     const notice = await whileSending(state, options.send);
-    if (notice) options.report(notice.msg, notice.btnType);
+    if (notice) options.report(notice.msg, notice.toLogin);
   }
 
   return { state, submit };

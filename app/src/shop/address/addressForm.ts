@@ -1,5 +1,5 @@
 import { consigneeProblem, isMainlandMobile, REGION_LIST_SEPARATOR, streetProblem, type UserAddressRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { defaultRegionChoice, isCompleteChoice, type RegionChoice, type RegionIds, type RegionNames } from './regions';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';
 

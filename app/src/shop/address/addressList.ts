@@ -1,5 +1,5 @@
 import type { UserAddressRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { okOrReport, type CallResult } from '@/common/call';
 
 export const EDIT_ADDRESS_ROUTE = '/pages/my/edit-address?user_address_id=';

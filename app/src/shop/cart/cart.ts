@@ -1,5 +1,5 @@
 import { CART_ID_SEPARATOR, type CartGoodsRecord, type CartLineRecord, toFen, type Fen } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import { okOrReport, type CallResult } from '@/common/call';
 

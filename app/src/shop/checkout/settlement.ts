@@ -8,7 +8,7 @@ import {
   type SettlementPreview,
   type SettlementSubmitted,
 } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,5 +1,5 @@
 import { createPagedList, initialPagedListState, type PagedListState } from '@/common/pagedList';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { GoodsCategory, GoodsListItem, GoodsPage } from '@/shop/goods/catalogue';
 import type { CallResult } from '@/common/call';
 

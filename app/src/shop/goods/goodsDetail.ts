@@ -1,5 +1,5 @@
 import { homeconfigValue, type HomeConfigSettings } from '@/common/homeconfig';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { ArticleListItem, ArticlePage, GoodsListItem, GoodsPage, GoodsRecord, ServicePromise, SpecCombo, SpecConfig } from '@/shop/goods/catalogue';
 import {
   chooseItem,

@@ -1,5 +1,5 @@
 import type { ShopOrderRecord } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import type { OrderAction } from './orderState';
 import { okOrReport, type CallResult } from '@/common/call';
 

@@ -1,5 +1,5 @@
 import { SHOP_DELIVERY_STATUS, type PayAnswer, type ShipmentRecord, type ShopOrderDetailRecord, yuanText } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { createOrderActions, initialActionState, type ActionState, type OrderActionDeps } from '@/shop/orders/orderActions';
 import type { OrderAction } from '@/shop/orders/orderState';
 import { paymentPageOf } from '@/shop/checkout/payHandoff';

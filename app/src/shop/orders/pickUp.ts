@@ -9,7 +9,7 @@ import {
   type PickRecorded,
   type UserAddressRecord,
 } from '@velisto/contract';
-import type { MsgRecord } from '@/components/MessageModal/message';
+import type { MsgRecord } from '@/platform/message';
 import { isPaidAndHeld } from '@/shop/orders/orderState';
 import { createPayHandoff, paymentPageOf, type PayHandoffDeps } from '@/shop/checkout/payHandoff';
 import { okOrReport, type CallOk, type CallResult } from '@/common/call';

@@ -7,8 +7,8 @@ export interface MsgRecord {
   btn?: string;
 }
 
-export const SUCCESS_TITLE = '操作成功';
-export const FAILURE_TITLE = '操作失败';
+const SUCCESS_TITLE = '操作成功';
+const FAILURE_TITLE = '操作失败';
 
 /** The title a message shows: its own, or the plain word for its look. */
 export function messageTitle(msg: MsgRecord): string {
