@@ -1,6 +1,8 @@
-import { ORDER_STATUS, WITHDRAW_STATUS, type Page } from '@velisto/contract';
+import { ARTICLE_CATEGORIES, ORDER_STATUS, WITHDRAW_STATUS, type ArticleFilter, type Page } from '@velisto/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listArticles } from '../src/content/article-desk';
 import type { Db } from '../src/db/database';
+import { ARTICLE_STATUS } from '../src/db/tables/article';
 import { listAppeals } from '../src/trade/appeal-desk';
 import { listWithdrawals } from '../src/wallet/payout-desk';
 import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
@@ -10,6 +12,8 @@ const OTHERS = ['13800000002', '13800000003'];
 /** Order statuses in turn: every desk filter and one the desk never shows. */
 const ORDER_TURNS = [ORDER_STATUS.appealing, ORDER_STATUS.buyer_won, ORDER_STATUS.completed, ORDER_STATUS.seller_won];
 const WITHDRAW_TURNS = Object.values(WITHDRAW_STATUS);
+/** Article categories in turn: the console's own and one it does not list. */
+const ARTICLE_TURNS = [...ARTICLE_CATEGORIES.map((category) => category.id), 99];
 const ROWS = 24;
 /** Small pages, so that every page takes rows from more than one status and side. */
 const PAGE_SIZE = 3;
@@ -19,12 +23,14 @@ interface Fixture {
   withdrawals: { withdraw_no: string; status: number; party: boolean }[];
   /** Withdrawals in the order their payouts were proposed. */
   proposed: string[];
+  articles: { article_id: number; category: number; published: boolean }[];
 }
 
 /**
  * A party buying in every other order and selling in the rest but for the
  * orders of two others between them, and applying for every other withdrawal,
- * each kind in every status in turn; payouts proposed against the withdrawals' order.
+ * each kind in every status in turn; payouts proposed against the withdrawals' order;
+ * articles in every category in turn, published in runs of three.
  */
 async function fill(db: Db): Promise<Fixture> {
   const users: number[] = [];
@@ -42,7 +48,7 @@ async function fill(db: Db): Promise<Fixture> {
     .values({ user_id: firstOther, method: 'sale', price: 150, number: 1000, rest_number: 1000, min_number: 1, status: 1, created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const fixture: Fixture = { orders: [], withdrawals: [], proposed: [] };
+  const fixture: Fixture = { orders: [], withdrawals: [], proposed: [], articles: [] };
   for (let i = 0; i < ROWS; i++) {
     const status = ORDER_TURNS[i % ORDER_TURNS.length];
     const sides = [
@@ -64,6 +70,14 @@ async function fill(db: Db): Promise<Fixture> {
       .values({ withdraw_no, user_id: applicant, amount: 1000, fee: 10, status: withdrawStatus, payee_name: 'p', payee_account: 'acct', created_at: i, updated_at: i })
       .execute();
     fixture.withdrawals.push({ withdraw_no, status: withdrawStatus, party: applicant === partyId });
+    const category = ARTICLE_TURNS[i % ARTICLE_TURNS.length];
+    const published = Math.floor(i / 3) % 2 === 0;
+    const article = await db
+      .insertInto('article')
+      .values({ article_cat_id: category, title: `A${i}`, content: '', status: published ? ARTICLE_STATUS.published : ARTICLE_STATUS.draft, created_at: i })
+      .returning('article_id')
+      .executeTakeFirstOrThrow();
+    fixture.articles.push({ article_id: article.article_id, category, published });
   }
   const open = fixture.withdrawals.filter((row) => row.status === WITHDRAW_STATUS.waiting || row.status === WITHDRAW_STATUS.paying).reverse();
   for (const { withdraw_no } of open) {
@@ -122,6 +136,21 @@ describe(`the desks page lists of several statuses and sides in one order (${TES
   ] as const)('withdrawals %s', async (_, filter, search, expected) => {
     const listed = await allPages((page) => listWithdrawals(database.db, { filter, search, page, page_size: PAGE_SIZE }));
     expect(listed.items.map((item) => item.withdraw_no)).toEqual(expected());
+    expect(listed.total).toBe(expected().length);
+  });
+
+  const articleIds = (filter: ArticleFilter, categories: number[]) =>
+    fixture.articles.filter((row) => categories.includes(row.category) && (filter === 'all' || row.published === (filter === 'published'))).map((row) => row.article_id);
+  const LISTED = ARTICLE_CATEGORIES.map((category) => category.id);
+
+  it.each([
+    ['of every listed category', 'all', undefined, () => newestFirst(articleIds('all', LISTED))],
+    ['published', 'published', undefined, () => newestFirst(articleIds('published', LISTED))],
+    ['drafts', 'draft', undefined, () => newestFirst(articleIds('draft', LISTED))],
+    ['drafts of one category', 'draft', LISTED[1], () => newestFirst(articleIds('draft', [LISTED[1]]))],
+  ] as const)('articles %s, newest first', async (_, filter, category, expected) => {
+    const listed = await allPages((page) => listArticles(database.db, { filter, category, page, page_size: PAGE_SIZE }));
+    expect(listed.items.map((item) => item.article_id)).toEqual(expected());
     expect(listed.total).toBe(expected().length);
   });
 });

@@ -42,6 +42,32 @@ describe('useDetail', () => {
     expect(loader.state.value).toBe('done');
   });
 
+  it('loads nothing while the key is null, and loads once it is set, as a drawer opening', async () => {
+    const open = ref(false);
+    const fetch = vi.fn(async (id: string): Promise<Answer> => ({ ok: true, data: { id } }));
+    const shown = vi.fn();
+    const loader = effectScope().run(() => useDetail(() => (open.value ? '3' : null), fetch, shown))!;
+    await flushPromises();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(loader.state.value).toBe('idle');
+    open.value = true;
+    await flushPromises();
+    open.value = false;
+    await flushPromises();
+    expect(fetch.mock.calls).toEqual([['3']]);
+    expect(loader.detail.value).toEqual({ id: '3' });
+    expect(shown).toHaveBeenCalledWith({ id: '3' });
+  });
+
+  it('shows what an act answered as a load would', async () => {
+    const shown = vi.fn();
+    const loader = effectScope().run(() => useDetail(ref('1'), async (): Promise<Answer> => ({ ok: true, data: { id: '1' } }), shown))!;
+    await flushPromises();
+    loader.show({ id: '1b' });
+    expect(loader.detail.value).toEqual({ id: '1b' });
+    expect(shown.mock.calls).toEqual([[{ id: '1' }], [{ id: '1b' }]]);
+  });
+
   it('keeps the object shown while it loads again', async () => {
     let answer: Answer = { ok: true, data: { id: '1' } };
     const { loader } = detailOf(async () => answer);

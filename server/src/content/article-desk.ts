@@ -3,9 +3,10 @@ import { sql } from 'kysely';
 import { objectTrail } from '../audit/list';
 import { staleMessage } from '../audit/versions';
 import { recordAudit, type Actor } from '../audit/trail';
+import { mergedPage } from '../data/merged-page';
 import { cappedTotal } from '../data/pages';
 import type { Db, Trx } from '../db/database';
-import { engineOf, forUpdate } from '../db/dialect';
+import { forUpdate } from '../db/dialect';
 import { inTransaction } from '../db/transaction';
 import { ARTICLE_STATUS, type Article } from '../db/tables/article';
 import { nowSeconds } from '../common/time';
@@ -92,9 +93,8 @@ async function searchArticles(db: Db, query: ArticleListQuery, search: string): 
 /**
  * One page of the articles of the known categories, newest first; the category
  * and status filters are the first columns of an index. Each category is read
- * newest first off that index and the categories merged, so no list is sorted
- * whole: SQLite merges a compound's arms in their index order, PostgreSQL only
- * arms cut to a LIMIT of their own (the page's end). A title search matches
+ * newest first off that index and the categories merged (mergedPage), so no
+ * list is sorted whole. A title search matches
  * anywhere in the title among the newest ARTICLE_SEARCH_SCAN_ROWS articles (of
  * the category and status, when a category is chosen), so its cost stays the
  * same however many articles there are.
@@ -105,16 +105,11 @@ export async function listArticles(db: Db, query: ArticleListQuery): Promise<Pag
   const search = query.search?.trim() ?? '';
   if (search !== '') return searchArticles(db, query, search);
   const categories = query.category === undefined ? ARTICLE_CATEGORIES.map((category) => category.id) : [query.category];
-  const offset = (query.page - 1) * query.page_size;
-  const arm = (category: number) => {
-    const rows = filteredArticles(db, query, [category]).selectAll();
-    return db.selectFrom((engineOf(db) === 'postgres' ? rows.orderBy('article_id', 'desc').limit(offset + query.page_size) : rows).as('newest')).selectAll();
-  };
-  const [first, ...others] = categories.map(arm);
-  const merged = others.reduce((all, next) => all.unionAll(next), first);
+  const arms = categories.map((category) => filteredArticles(db, query, [category]).select(['article_id as id', 'article_id as turn']));
+  const pick = mergedPage(db, arms, 'desc', { limit: query.page_size, offset: (query.page - 1) * query.page_size });
   const [total, page] = await Promise.all([
     cappedTotal(db, filteredArticles(db, query, categories)),
-    merged.orderBy('article_id', 'desc').limit(query.page_size).offset(offset).execute(),
+    db.selectFrom('article').innerJoin(pick.as('pick'), 'pick.id', 'article.article_id').select(LISTED_COLUMNS).orderBy('pick.turn', 'desc').execute(),
   ]);
   return { ...total, items: page.map(listItem) };
 }

@@ -107,6 +107,7 @@ export async function listAppeals(db: Db, query: AppealListQuery): Promise<Page<
   }
   const direction = query.filter === 'open' ? 'asc' : 'desc';
   const pick = mergedPage(
+    db,
     arms.map((arm) => arm.select(['o.id as id', 'o.id as turn'])),
     direction,
     { limit: query.page_size, offset: (query.page - 1) * query.page_size },

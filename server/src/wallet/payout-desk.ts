@@ -119,13 +119,13 @@ export async function listWithdrawals(db: Db, query: WithdrawListQuery): Promise
       .where('w.status', 'in', OPEN_STATUSES)
       .$if(condition !== undefined, (q) => q.where(condition as Expression<SqlBool>));
     // Proposals wait in the order they were made.
-    pick = mergedPage([chosen.select(['w.id as id', 'p.id as turn'])], direction, window);
+    pick = mergedPage(db, [chosen.select(['w.id as id', 'p.id as turn'])], direction, window);
   } else {
     const every = db.selectFrom('withdraw as w').$if(condition !== undefined, (q) => q.where(condition as Expression<SqlBool>));
     const statuses = query.filter === 'all' ? [] : WITHDRAW_FILTER_STATUSES[query.filter];
     chosen = statuses.length === 0 ? every : every.where('w.status', 'in', statuses);
     const arms = statuses.length === 0 ? [every] : statuses.map((status) => every.where('w.status', '=', status));
-    pick = mergedPage(arms.map((arm) => arm.select(['w.id as id', 'w.id as turn'])), direction, window);
+    pick = mergedPage(db, arms.map((arm) => arm.select(['w.id as id', 'w.id as turn'])), direction, window);
   }
   const [total, rows] = await Promise.all([cappedTotal(db, chosen), deskRows(db).innerJoin(pick.as('pick'), 'pick.id', 'w.id').orderBy('pick.turn', direction).execute()]);
   return { ...total, items: rows.map((row) => toQueueItem(row, settings)) };
