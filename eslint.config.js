@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '.bench/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '.bench/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
