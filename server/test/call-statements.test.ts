@@ -46,7 +46,8 @@ describe(`statements of the busiest calls (${TEST_ENGINE})`, () => {
       4,
       async (db) => (order_id = ((await answered(placeOrder(db, data.heavy_user_id, data.deep_sale_ad_id, '1'))).data as { id: number }).id),
     ],
-    ['the cancel of that unpaid order', 6, (db) => answered(cancelOrder(db, data.heavy_user_id, order_id, data.now))],
+    // SQLite runs one writer at a time: the day's cancels are counted by the update that frees the buyer's slot.
+    ['the cancel of that unpaid order', TEST_ENGINE === 'sqlite' ? 5 : 6, (db) => answered(cancelOrder(db, data.heavy_user_id, order_id, data.now))],
   ])('%s runs %i statements', async (_, count, call) => {
     expect(await statementsOf(call)).toHaveLength(count);
   });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT } from '../src/admin/command';
 import { ADMIN_COMMANDS, runAdmin } from '../src/admin/commands';
 import { MAX_MESSAGE_CONTENT, MAX_MESSAGE_TITLE, MESSAGE_NOT_FOUND_MESSAGE, SEND_BATCH, sendMessage, sendMessages, type UserMessage } from '../src/content/messages';
-import type { Trx } from '../src/db/database';
+import { recordQueries } from './support/query-plans';
 import { inTransaction } from '../src/db/transaction';
 import { addUser, call, type FixtureUser } from './farm-helper';
 import { buildTestApp, type TestApp } from './helper';
@@ -140,12 +140,8 @@ describe('messages written by an event', () => {
 
   it('are written in statements of at most SEND_BATCH rows, each one unread message more', async () => {
     const count = 2 * SEND_BATCH + 1;
-    let statements = 0;
-    await inTransaction(t.db, (trx) => {
-      const counting = { insertInto: (table: 'message') => ((statements += 1), trx.insertInto(table)) } as unknown as Trx;
-      return sendMessages(counting, many(count));
-    });
-    expect(statements).toBe(3);
+    const queries = await recordQueries(t.db, (db) => inTransaction(db, (trx) => sendMessages(trx, many(count))));
+    expect(queries.filter((query) => query.sql.startsWith('insert into "message"'))).toHaveLength(3);
     // Stored unread rows, since the counts the app reads stop at their badge's limit.
     const unreadRows = async (user_id: number) =>
       (await t.db.selectFrom('message').select('message_id').where('user_id', '=', user_id).where('kind', '=', 3).where('is_read', '=', 0).execute()).length;

@@ -139,9 +139,39 @@ export async function sendMessages(trx: Trx, messages: readonly UserMessage[], n
       content: message.content.slice(0, MAX_MESSAGE_CONTENT),
       created_at: now,
     }));
-    await trx.insertInto('message').values(rows).execute();
+    const shape = SMALL_SENDS[rows.length - 1];
+    if (shape === undefined) await trx.insertInto('message').values(rows).execute();
+    else await shape(trx, numberedFields(rows));
   }
 }
+
+// The fields of every row under its name and row number, as the shapes of small sends name their slots.
+function numberedFields(rows: readonly Record<string, string | number>[]): SentRowSlots {
+  const fields: SentRowSlots = {};
+  rows.forEach((row, i) => {
+    for (const name in row) fields[`${name}${i}`] = row[name];
+  });
+  return fields;
+}
+
+/** Sends of up to this many messages (those of a trade) run a query compiled once for their number of rows. */
+export const SHAPED_SEND_ROWS = 2;
+
+type SentRowSlots = Record<string, string | number>;
+
+const SMALL_SENDS = Array.from({ length: SHAPED_SEND_ROWS }, (_, last) =>
+  queryShape((db: Db, slots: Slots<SentRowSlots>) =>
+    db.insertInto('message').values(
+      Array.from({ length: last + 1 }, (_, i) => ({
+        user_id: slots[`user_id${i}`] as number,
+        kind: slots[`kind${i}`] as MessageKind,
+        title: slots[`title${i}`] as string,
+        content: slots[`content${i}`] as string,
+        created_at: slots[`created_at${i}`] as number,
+      })),
+    ),
+  ),
+);
 
 /**
  * Sends a message to the given users, or to every user with "all"; answers how many received it.

@@ -1,6 +1,8 @@
 import type { Asset } from '@velisto/contract';
-import type { Trx } from '../db/database';
-import type { BookingKind } from '../db/tables/asset_booking';
+import type { Insertable } from 'kysely';
+import type { Db, Trx } from '../db/database';
+import type { AssetBookingTable, BookingKind } from '../db/tables/asset_booking';
+import { queryShape, type Slots } from '../db/statement-cache';
 import { nowSeconds } from '../common/time';
 import { INSUFFICIENT_BALANCE_MESSAGE } from './ledger';
 
@@ -18,31 +20,46 @@ export interface LockInput {
 
 export type LockResult = { ok: true } | { ok: false; message: string };
 
+const ENSURE_ROW = queryShape((db: Db, slots: Slots<{ user_id: number; asset: Asset }>) =>
+  db
+    .insertInto('user_asset')
+    .values({ user_id: slots.user_id, asset: slots.asset })
+    .onConflict((conflict) => conflict.columns(['user_id', 'asset']).doNothing()),
+);
+
+const SHIFT = queryShape((db: Db, slots: Slots<{ user_id: number; asset: Asset; available: number; locked: number }>) =>
+  db
+    .updateTable('user_asset')
+    .set((eb) => ({ amount: eb('amount', '+', slots.available), locked: eb('locked', '+', slots.locked) }))
+    .where('user_id', '=', slots.user_id)
+    .where('asset', '=', slots.asset)
+    .where((eb) => eb.and([eb(eb('amount', '+', slots.available), '>=', 0), eb(eb('locked', '+', slots.locked), '>=', 0)]))
+    .returning('amount'),
+);
+
+const BOOK = queryShape((db: Db, slots: Slots<Omit<Insertable<AssetBookingTable>, 'id'>>) =>
+  db.insertInto('asset_booking').values({
+    user_id: slots.user_id,
+    asset: slots.asset,
+    amount: slots.amount,
+    locked_change: slots.locked_change,
+    kind: slots.kind,
+    ref_type: slots.ref_type,
+    ref_id: slots.ref_id,
+    balance_after: slots.balance_after,
+    created_at: slots.created_at,
+  }),
+);
+
 // One conditional update of both parts: neither may go below zero, even when two moves race.
 async function shift(trx: Trx, input: LockInput, available: number, locked: number, now: number): Promise<LockResult> {
   const { user_id, asset, amount, kind, ref_type, ref_id } = input;
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`lock amount ${amount} is not a positive whole number of units`);
   // A part that must fall cannot fall on a row that is not there yet: only a move that takes nothing may need one made.
-  if (available >= 0 && locked >= 0) {
-    await trx
-      .insertInto('user_asset')
-      .values({ user_id, asset })
-      .onConflict((conflict) => conflict.columns(['user_id', 'asset']).doNothing())
-      .execute();
-  }
-  const moved = await trx
-    .updateTable('user_asset')
-    .set((eb) => ({ amount: eb('amount', '+', available), locked: eb('locked', '+', locked) }))
-    .where('user_id', '=', user_id)
-    .where('asset', '=', asset)
-    .where((eb) => eb.and([eb(eb('amount', '+', available), '>=', 0), eb(eb('locked', '+', locked), '>=', 0)]))
-    .returning('amount')
-    .executeTakeFirst();
+  if (available >= 0 && locked >= 0) await ENSURE_ROW(trx, { user_id, asset });
+  const [moved] = await SHIFT(trx, { user_id, asset, available, locked });
   if (moved === undefined) return { ok: false, message: available < 0 ? INSUFFICIENT_BALANCE_MESSAGE : INSUFFICIENT_LOCKED_MESSAGE };
-  await trx
-    .insertInto('asset_booking')
-    .values({ user_id, asset, amount: available, locked_change: locked, kind, ref_type, ref_id, balance_after: moved.amount, created_at: now })
-    .execute();
+  await BOOK(trx, { user_id, asset, amount: available, locked_change: locked, kind, ref_type, ref_id, balance_after: moved.amount, created_at: now });
   return { ok: true };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 
 /**
@@ -49,20 +50,35 @@ export const REFERRER_POLICY = 'no-referrer';
  * requests is left out for the same reason: on a plain-HTTP deployment it
  * would send every asset request to a port that does not speak TLS.
  *
- * Helmet's middleware is made once, here: made per request (as its Fastify
- * plugin does) it parsed the policy again on every call.
+ * Helmet works out the headers once, here, into a fixed set that every answer
+ * then carries through Fastify's own headers: run per request, its middleware
+ * cost more than the rest of a cached call.
  *
  * @example await registerSecurityHeaders(app); // before the other plugins
  */
 export async function registerSecurityHeaders(app: FastifyInstance, policy: ContentSecurityPolicy = CONTENT_SECURITY_POLICY): Promise<void> {
+  const headers = await helmetHeaders(policy);
+  const securityHeaders: onRequestHookHandler = (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  };
+  app.addHook('onRequest', securityHeaders);
+}
+
+// The headers helmet sets on an answer; it reads nothing of the request for them (no nonces).
+function helmetHeaders(policy: ContentSecurityPolicy): Promise<Record<string, string>> {
   const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: policy },
     referrerPolicy: { policy: REFERRER_POLICY },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: false,
   });
-  const securityHeaders: onRequestHookHandler = (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  app.addHook('onRequest', securityHeaders);
+  return new Promise((resolve, reject) => {
+    setHeaders({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => (error === undefined ? resolve(headers) : reject(error instanceof Error ? error : new Error(String(error)))));
+  });
 }

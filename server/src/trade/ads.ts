@@ -222,6 +222,17 @@ function marketPageShape(order: 'asc' | 'desc') {
 
 const MARKET_PAGES = { sale: marketPageShape('asc'), buy: marketPageShape('desc') } as const;
 
+// In the order of the direction's index, so either planner walks that index and stops at the count's limit.
+function marketInIndexOrder(db: Db, user_id: number, tradetype: TradeDirection) {
+  return db
+    .selectFrom('trade_ad')
+    .where('method', '=', tradetype)
+    .where(openWithRest)
+    .where('user_id', '!=', user_id)
+    .orderBy('price', tradetype === 'sale' ? 'asc' : 'desc')
+    .orderBy('id', 'asc');
+}
+
 /**
  * One page of other users' open ads of one direction, cheapest first for
  * sale ads and dearest first for buy ads, the way a taker looks for them;
@@ -231,13 +242,12 @@ const MARKET_PAGES = { sale: marketPageShape('asc'), buy: marketPageShape('desc'
  * @example await marketAds(db, user_id, 'sale', { limit: 10, offset: 0 })
  */
 export async function marketAds(db: Db, user_id: number, tradetype: TradeDirection, window: PageWindow): Promise<Envelope<PagedList<TradeAdRecord>>> {
-  // In the order of the direction's index, the count too: so either planner walks that index and stops at the count's limit.
-  const market = db.selectFrom('trade_ad').where('method', '=', tradetype).where(openWithRest).where('user_id', '!=', user_id);
   const page = await readPage(
     window,
     {
       rows: (limit, offset) => MARKET_PAGES[tradetype](db, { tradetype, user_id, limit, offset }),
-      countUpTo: (most) => countUpTo(db, market.orderBy('price', tradetype === 'sale' ? 'asc' : 'desc').orderBy('id', 'asc'), most),
+      // Built only past the end of the list: the pages a market screen reads never count.
+      countUpTo: (most) => countUpTo(db, marketInIndexOrder(db, user_id, tradetype), most),
     },
     MARKET_DEPTH,
   );

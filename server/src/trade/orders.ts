@@ -1,10 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { ok, ORDER_STATUS, refuse, STATUS, type Envelope, type OrderStatus, type PayType } from '@velisto/contract';
-import type { Db, Trx } from '../db/database';
+import type { Database, Db, Trx } from '../db/database';
 import { AD_STATUS } from '../db/tables/trade_ad';
 import type { TradeOrder, TradeOrderTable } from '../db/tables/trade_order';
 import { lockAsset } from '../data/locks';
 import { queryShape, type Slots } from '../db/statement-cache';
+import { engineOf } from '../db/dialect';
 import { nowSeconds } from '../common/time';
 import { AD_NOT_FOUND_MESSAGE, hasPayoutAccount, NEED_PAYOUT_ACCOUNT_MESSAGE, NOT_ENOUGH_SANGCAN_MESSAGE } from './ads';
 import { parseCount } from './amounts';
@@ -97,33 +98,23 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
     // the seller's silkworms, so one buyer holding many could empty the market.
     // The slot is taken by one conditional update of the buyer's row, which a
     // burst of takes by the same buyer must pass one at a time.
-    const slot = await trx
-      .updateTable('user')
-      .set((eb) => ({ unpaid_orders: eb('unpaid_orders', '+', 1) }))
-      .where('user_id', '=', buy_userid)
-      .where('unpaid_orders', '<', settings.max_unpaid_orders)
-      .executeTakeFirst();
-    if (Number(slot.numUpdatedRows) !== 1) rollBack(sale ? unpaidLimitMessage(settings.max_unpaid_orders) : SELLER_BUYER_BUSY_MESSAGE);
+    const [slot] = await TAKE_UNPAID_SLOT(trx, { buy_userid, most: settings.max_unpaid_orders });
+    if (slot === undefined) rollBack(sale ? unpaidLimitMessage(settings.max_unpaid_orders) : SELLER_BUYER_BUSY_MESSAGE);
     const order_no = newOrderNo(now);
     const total_money = ad.price * number.value;
-    const order = await trx
-      .insertInto('trade_order')
-      .values({
-        order_no,
-        trade_id: ad.id,
-        buy_userid,
-        sale_userid,
-        price: ad.price,
-        number: number.value,
-        total_money,
-        status: ORDER_STATUS.waiting,
-        paytype: '',
-        memo: newMemo(),
-        created_at: now,
-        pay_deadline: now + settings.pay_seconds,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [order] = await INSERT_ORDER(trx, {
+      order_no,
+      trade_id: ad.id,
+      buy_userid,
+      sale_userid,
+      price: ad.price,
+      number: number.value,
+      total_money,
+      status: ORDER_STATUS.waiting,
+      memo: newMemo(),
+      created_at: now,
+      pay_deadline: now + settings.pay_seconds,
+    });
     if (!sale) {
       const locked = await lockAsset(
         trx,
@@ -136,6 +127,37 @@ export async function placeOrder(db: Db, user_id: number, trade_id: number, numb
     return ok({ id: order.id });
   });
 }
+
+const TAKE_UNPAID_SLOT = queryShape((db: Db, slots: Slots<{ buy_userid: number; most: number }>) =>
+  db
+    .updateTable('user')
+    .set((eb) => ({ unpaid_orders: eb('unpaid_orders', '+', 1) }))
+    .where('user_id', '=', slots.buy_userid)
+    .where('unpaid_orders', '<', slots.most)
+    .returning('user_id'),
+);
+
+type NewOrder = Omit<TradeOrderTable, 'id' | 'paytype' | 'paid_at' | 'closed_at'>;
+
+const INSERT_ORDER = queryShape((db: Db, slots: Slots<NewOrder>) =>
+  db
+    .insertInto('trade_order')
+    .values({
+      order_no: slots.order_no,
+      trade_id: slots.trade_id,
+      buy_userid: slots.buy_userid,
+      sale_userid: slots.sale_userid,
+      price: slots.price,
+      number: slots.number,
+      total_money: slots.total_money,
+      status: slots.status,
+      paytype: '',
+      memo: slots.memo,
+      created_at: slots.created_at,
+      pay_deadline: slots.pay_deadline,
+    })
+    .returning('id'),
+);
 
 // Takes `number` off an open ad of another user, when the taker may take it:
 // verified unless anyone may, at least the ad's minimum (or all that is left), and priced so the total stays exact.
@@ -239,10 +261,8 @@ export async function cancelOrder(db: Db, user_id: number, id: number, now: numb
     // The common cancel, of an unpaid order, is its compare-and-set first: whatever else is asked of the order goes the long way.
     const [order] = await CANCEL_UNPAID(trx, { id, buy_userid: user_id, from: ORDER_STATUS.waiting, to: ORDER_STATUS.cancelled, closed_at: now });
     if (order === undefined) return ok(false);
-    // The buyer's row is taken before the count, so two cancels at once on PostgreSQL count one after the other.
-    await releaseUnpaidSlot(trx, user_id);
     // The count includes this cancel.
-    if ((await cancelsToday(trx, user_id, now)) > settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
+    if ((await releaseSlotAndCountCancels(trx, user_id, now)) > settings.cancel_per_day) rollBack(CANCEL_LIMIT_MESSAGE);
     await returnOrderLock(trx, order, now);
     await sendMessages(trx, cancelledMessages(order), now);
     return ok(true);
@@ -273,9 +293,25 @@ const CANCEL_UNPAID = queryShape((db: Db, slots: Slots<{ id: number; buy_userid:
     .returningAll(),
 );
 
+const RELEASE_UNPAID_SLOT = queryShape((db: Db, slots: Slots<{ buy_userid: number }>) =>
+  db
+    .updateTable('user')
+    .set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) }))
+    .where('user_id', '=', slots.buy_userid),
+);
+
 function releaseUnpaidSlot(trx: Trx, buy_userid: number): Promise<unknown> {
-  return trx.updateTable('user').set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) })).where('user_id', '=', buy_userid).execute();
+  return RELEASE_UNPAID_SLOT(trx, { buy_userid });
 }
+
+const CANCELS_SINCE = queryShape((db: Db, slots: Slots<{ buy_userid: number; since: number }>) =>
+  db
+    .selectFrom('trade_order')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('buy_userid', '=', slots.buy_userid)
+    .where('status', 'in', COUNTED_CANCELS)
+    .where('closed_at', '>=', slots.since),
+);
 
 /**
  * The buyer's cancellations of the business day of `now`: orders they cancelled
@@ -284,14 +320,36 @@ function releaseUnpaidSlot(trx: Trx, buy_userid: number): Promise<unknown> {
  * @example await cancelsToday(trx, buyer_id, nowSeconds()) === 1
  */
 export async function cancelsToday(db: Db, buy_userid: number, now: number): Promise<number> {
-  const today = await db
-    .selectFrom('trade_order')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('buy_userid', '=', buy_userid)
-    .where('status', 'in', COUNTED_CANCELS)
-    .where('closed_at', '>=', startOfDisplayDay(now))
-    .executeTakeFirstOrThrow();
+  const [today] = await CANCELS_SINCE(db, { buy_userid, since: startOfDisplayDay(now) });
   return Number(today.count);
+}
+
+// SQLite runs one writer at a time, so the count may ride on the slot's update.
+const RELEASE_SLOT_COUNTING = queryShape((db: Db, slots: Slots<{ buy_userid: number; since: number }>) =>
+  db
+    .updateTable('user')
+    .set((eb) => ({ unpaid_orders: eb('unpaid_orders', '-', 1) }))
+    .where('user_id', '=', slots.buy_userid)
+    .returning((eb) =>
+      eb
+        .selectFrom('trade_order')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .whereRef('trade_order.buy_userid', '=', 'user.user_id')
+        .where('trade_order.status', 'in', COUNTED_CANCELS)
+        .where('trade_order.closed_at', '>=', slots.since)
+        .as('count'),
+    ),
+);
+
+/** Frees the buyer's unpaid slot and answers their cancellations of the day of `now`, this one included. */
+async function releaseSlotAndCountCancels(trx: Trx, buy_userid: number, now: number): Promise<number> {
+  if (engineOf<Database>(trx) === 'sqlite') {
+    const [released] = await RELEASE_SLOT_COUNTING(trx, { buy_userid, since: startOfDisplayDay(now) });
+    return Number(released.count);
+  }
+  // The buyer's row is taken before the count, so two cancels at once on PostgreSQL count one after the other.
+  await releaseUnpaidSlot(trx, buy_userid);
+  return cancelsToday(trx, buy_userid, now);
 }
 
 /**
