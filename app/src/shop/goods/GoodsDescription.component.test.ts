@@ -50,7 +50,7 @@ describe('goods description', () => {
     ['when it comes near the screen', () => NearScreen.last?.scrollNear()],
     ['in an idle moment after the page has loaded', () => vi.mocked(afterLoadWhenIdle).mock.calls[0][0]()],
   ])('is built, cleaned, only %s', async (_, reveal) => {
-    const wrapper = mount(GoodsDescription, { props: { html: HOSTILE } });
+    const wrapper = mount(GoodsDescription, { props: { html: HOSTILE, placed: true } });
     expect((await built(wrapper)).exists()).toBe(false);
     expect(NearScreen.last?.options.rootMargin).toBe(DESCRIPTION_NEAR_MARGIN);
     expect(vi.mocked(afterLoadWhenIdle).mock.calls[0][1]).toBe(DESCRIPTION_DELAY_MS);
@@ -59,5 +59,14 @@ describe('goods description', () => {
     const text = await built(wrapper);
     expect(text.html()).toContain('丝滑');
     expect(text.html()).not.toMatch(/script|onclick|onerror|steal/);
+  });
+
+  it('watches its place only once the cards above it are in, as until then it stands higher than it will', async () => {
+    const wrapper = mount(GoodsDescription, { props: { html: '<p>丝滑</p>', placed: false } });
+    expect(NearScreen.last).toBeUndefined();
+
+    await wrapper.setProps({ placed: true });
+    NearScreen.last?.scrollNear();
+    expect((await built(wrapper)).text()).toBe('丝滑');
   });
 });
