@@ -8,14 +8,12 @@ export interface FirstScreen {
   paths: string[];
   /** A query of those paths that opens another screen instead. */
   unless?: RegExp;
-  /** Code the screen loads later but always needs (its description), asked for with its own. */
-  later?: RegExp;
 }
 
 /** The screens a visit most often opens on: the main screen with its home tab, and a goods detail (a shared link). */
 export const FIRST_SCREENS: FirstScreen[] = [
   { name: 'home', test: /[\\/]app[\\/]src[\\/](navigation[\\/]MainScreen|shop[\\/]home[\\/]HomeTab)\.vue$/, paths: ['/', '/pages/app/index'], unless: /[?&]pageid=(?!0(&|$))/ },
-  { name: 'goods', test: /[\\/]app[\\/]src[\\/]shop[\\/]goods[\\/]GoodsDetailScreen\.vue$/, paths: ['/pages/goods/goods'], later: /[\\/]app[\\/]src[\\/]components[\\/]RichText[\\/]RichText\.vue$/ },
+  { name: 'goods', test: /[\\/]app[\\/]src[\\/]shop[\\/]goods[\\/]GoodsDetailScreen\.vue$/, paths: ['/pages/goods/goods'] },
 ];
 
 /** What may go with the first screens: the app's own code and the component library's. */

@@ -26,10 +26,10 @@ const BUNDLE = Object.fromEntries(
 ) as unknown as OutputBundle;
 
 describe('the first screens files', () => {
-  it('names what each first screen needs beyond the entry, its styles and its description included', () => {
+  it('names what each first screen needs beyond the entry, its styles included, and not what it builds later (a description)', () => {
     expect(screenFiles(BUNDLE, FIRST_SCREENS, '/').map(({ paths, files }) => ({ paths, files: files.sort() }))).toEqual([
       { paths: ['/', '/pages/app/index'], files: ['/assets/home.css', '/assets/home.js', '/assets/shared.css', '/assets/shared.js'] },
-      { paths: ['/pages/goods/goods'], files: ['/assets/goods.css', '/assets/goods.js', '/assets/rich.js', '/assets/shared.css', '/assets/shared.js'] },
+      { paths: ['/pages/goods/goods'], files: ['/assets/goods.css', '/assets/goods.js', '/assets/shared.css', '/assets/shared.js'] },
     ]);
   });
 });

@@ -37,7 +37,7 @@ function withImports(roots: OutputChunk[], bundle: OutputBundle): OutputChunk[] 
 export function screenFiles(bundle: OutputBundle, screens: FirstScreen[], base: string): ScreenFiles[] {
   const atStart = new Set(withImports(chunks(bundle).filter((chunk) => chunk.isEntry), bundle).map((chunk) => chunk.fileName));
   return screens.map((screen) => {
-    const own = chunks(bundle).filter((chunk) => chunk.moduleIds.some((id) => screen.test.test(id) || !!screen.later?.test(id)));
+    const own = chunks(bundle).filter((chunk) => chunk.moduleIds.some((id) => screen.test.test(id)));
     const needed = withImports(own, bundle).filter((chunk) => !atStart.has(chunk.fileName));
     const styles = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
     return {

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { afterLoadWhenIdle } from '@/platform/afterLoad';
 import { TAB_KEYS, tabIndexOf, type TabKey } from './tabHost';
 
 type TabModule = Promise<{ default: Component }>;
@@ -38,12 +39,6 @@ export async function prefetchTab(tab: number | string): Promise<void> {
 /** How long after the page has loaded the other tabs' code starts to come in. */
 export const OTHER_TABS_DELAY_MS = 2000;
 
-function afterLoadWhenIdle(task: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task()) : task());
-  const later = () => setTimeout(idle, OTHER_TABS_DELAY_MS);
-  if (document.readyState === 'complete') later();
-  else addEventListener('load', later, { once: true });
-}
 
 /**
  * Fetches the other tabs' code one after another in idle moments, well after
@@ -52,7 +47,7 @@ function afterLoadWhenIdle(task: () => void): void {
  *
  * @example prefetchOtherTabs(0)
  */
-export function prefetchOtherTabs(opening: number | string, schedule: (task: () => void) => void = afterLoadWhenIdle): void {
+export function prefetchOtherTabs(opening: number | string, schedule: (task: () => void) => void = (task) => afterLoadWhenIdle(task, OTHER_TABS_DELAY_MS)): void {
   const others = TAB_KEYS.filter((_, index) => index !== tabIndexOf(opening));
   const next = (): void => {
     const key = others.shift();

@@ -24,6 +24,10 @@ export const QUESTIONS_CATEGORY = 29;
 export const QUESTIONS_SIZE = 2;
 export const QUESTIONS_TITLE = '常见问题';
 export const ADDED_TOAST_MS = 1500;
+/** How far ahead of the screen the description is built, its pictures included. */
+export const DESCRIPTION_NEAR_MARGIN = '120px';
+/** How long after the page has loaded a description still out of sight is built anyway, so that a scroll finds it ready. */
+export const DESCRIPTION_DELAY_MS = 2000;
 export const ADDED_TEXT = '已添加到购物车';
 export const SIGN_IN_TEXT = '请先登录';
 export const SIGN_IN_BUTTON = '去登录';
