@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './bench-postgres';
 import { startChildServer } from './child-server';
-import { onCleanup } from './cleanup';
+import { cleanUp, onCleanup } from './cleanup';
 import { startCompiledServer, type CompiledServer } from './compiled-server';
 import { detail, heading, targetLine } from './report';
 import type { LoadOrder } from './load-child';
@@ -20,7 +20,6 @@ export const SCALE_WARMUP_SECONDS = 1;
 export const POSTGRES_PROCESSES = [1, 2, 4];
 /** One buyer per connection of the largest run, so no buyer waits on another's row. */
 const BUYERS = SCALE_CONNECTIONS * Math.max(...POSTGRES_PROCESSES);
-const MEMORY_SAMPLE_MS = 250;
 const APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const LOAD_CHILD = fileURLToPath(new URL('./load-child.ts', import.meta.url));
 
@@ -111,7 +110,7 @@ function loadLine(label: string, load: CallLoad, bare: CallLoad): void {
 /** The resident memory of the busiest server process, idle and under load, beside their targets. */
 function memoryLines(label: string, idle: number, peak: number): void {
   targetLine(`${label} idle memory`, mb(idle), `under ${mb(IDLE_MEMORY_LIMIT_BYTES)} resident`, idle < IDLE_MEMORY_LIMIT_BYTES);
-  targetLine(`${label} loaded memory`, mb(peak), `under ${mb(LOADED_MEMORY_LIMIT_BYTES)} resident (sampled every ${MEMORY_SAMPLE_MS} ms)`, peak < LOADED_MEMORY_LIMIT_BYTES);
+  targetLine(`${label} loaded memory`, mb(peak), `under ${mb(LOADED_MEMORY_LIMIT_BYTES)} resident at its peak`, peak < LOADED_MEMORY_LIMIT_BYTES);
 }
 
 interface EngineRun {
@@ -124,26 +123,19 @@ interface EngineRun {
 async function runEngine(label: string, servers: CompiledServer[], data: ScaleData, answer: string): Promise<EngineRun> {
   const bare = await bareLoad(answer, servers.length, data);
   detail(`${`${label}, bare route`.padEnd(34)}${rps(bare.callsPerSecond).padStart(9)} calls  p50 ${bare.p50Ms} ms  p99 ${bare.p99Ms} ms`);
-  let peakBytes = 0;
-  const sampler = setInterval(() => {
-    void Promise.all(servers.map((server) => server.residentBytes())).then((sizes) => {
-      peakBytes = Math.max(peakBytes, ...sizes);
-    });
-  }, MEMORY_SAMPLE_MS);
+  // The kernel's high-water mark, started afresh here: no spike between samples escapes it, and start-up's does not count.
+  await Promise.all(servers.map((server) => server.resetPeak()));
   const loads = new Map<ScaleCall, CallLoad>();
-  try {
-    for (const call of SCALE_CALLS) {
-      const load = await loadAll(
-        servers.map((server) => server.url),
-        call,
-        data,
-      );
-      loads.set(call, load);
-      loadLine(`${label}, ${call}`, load, bare);
-    }
-  } finally {
-    clearInterval(sampler);
+  for (const call of SCALE_CALLS) {
+    const load = await loadAll(
+      servers.map((server) => server.url),
+      call,
+      data,
+    );
+    loads.set(call, load);
+    loadLine(`${label}, ${call}`, load, bare);
   }
+  const peakBytes = Math.max(...(await Promise.all(servers.map((server) => server.peakResidentBytes()))));
   return { bare, loads, peakBytes };
 }
 
@@ -249,4 +241,21 @@ export async function scaleSection(): Promise<void> {
   heading(`Scale: calls a second on the compiled server (${SCALE_CONNECTIONS} connections per process, ${SCALE_SECONDS} s each after ${SCALE_WARMUP_SECONDS} s of warm-up; latencies per request)`);
   await sqliteRun();
   await postgresRun();
+}
+
+// `npx tsx scripts/bench/scale.ts [--sqlite | --postgres]` runs this section alone (on the server built by `npm run build:server`), on one engine or both.
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const engines = process.argv.includes('--sqlite') ? [sqliteRun] : process.argv.includes('--postgres') ? [postgresRun] : [sqliteRun, postgresRun];
+  heading(`Scale on ${engines.map((run) => (run === sqliteRun ? 'SQLite' : 'PostgreSQL')).join(' and ')} (${SCALE_CONNECTIONS} connections per process)`);
+  engines
+    .reduce((done, run) => done.then(run), Promise.resolve())
+    .then(cleanUp)
+    .then(
+      () => process.exit(0),
+      async (error: unknown) => {
+        console.error(error);
+        await cleanUp();
+        process.exit(1);
+      },
+    );
 }
