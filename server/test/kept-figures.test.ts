@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PayType } from '@velisto/contract';
+import { sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import type { Db } from '../src/db/database';
+import { engineOf } from '../src/db/dialect';
+import { migrations } from '../src/db/migrations/index';
+import { migrateToLatest } from '../src/db/migrations/migrator';
+import { ACCOUNT_OFF, ACCOUNT_ON, KIND_BITS } from '../src/payout/accounts';
 import { rankedMembers } from '../src/factories/view';
 import { inviteCounts } from '../src/invites/summary';
 import { openTestDatabase, TEST_ENGINE, type TestDatabase } from './test-database';
@@ -121,5 +128,81 @@ describe(`factory members ranked by the silkworms they hold (${TEST_ENGINE})`, (
     expect(ranked.map((member) => member.user_id)).toEqual(order.map((i) => members[i]));
     const held = await db.selectFrom('user_asset').select(['user_id', 'amount']).where('asset', '=', 'sangcan').execute();
     for (const member of ranked) expect(member.sangcan).toBe(held.find((row) => row.user_id === member.user_id)?.amount ?? 0);
+  });
+});
+
+describe(`switched-on payout kinds kept on the user's row (${TEST_ENGINE})`, () => {
+  let owner = 0;
+  let other = 0;
+  const accounts = new Map<string, number>();
+
+  const addAccount = async (name: string, user_id: number, paytype: PayType, status: 0 | 1) => {
+    const row = await db
+      .insertInto('user_payment')
+      .values({ user_id, paytype, name, account: name, bank: '', qrcode: '', remark: '', status, created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    accounts.set(name, row.id);
+  };
+  const change = (name: string, values: { status?: 0 | 1; paytype?: PayType; user_id?: number }) =>
+    db.updateTable('user_payment').set(values).where('id', '=', accounts.get(name)!).execute();
+
+  // The set as the accounts add it up: what the kept one must equal after any change.
+  async function countedKinds(user_id: number): Promise<number> {
+    const rows = await db.selectFrom('user_payment').select('paytype').where('user_id', '=', user_id).where('status', '=', ACCOUNT_ON).execute();
+    return rows.reduce((bits, row) => bits | KIND_BITS[row.paytype], 0);
+  }
+  async function keptKinds(user_id: number): Promise<number> {
+    return (await db.selectFrom('user').select('payout_kinds').where('user_id', '=', user_id).executeTakeFirstOrThrow()).payout_kinds;
+  }
+  async function expectKeptAsCounted(): Promise<void> {
+    for (const user_id of [owner, other]) expect(await keptKinds(user_id)).toBe(await countedKinds(user_id));
+  }
+
+  beforeAll(async () => {
+    owner = await addUser();
+    other = await addUser();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a switched-on account is added', () => addAccount('w', owner, 'wechat', ACCOUNT_ON)],
+    ['a switched-off account is added', () => addAccount('a', owner, 'alipay', ACCOUNT_OFF)],
+    ['it is switched on', () => change('a', { status: ACCOUNT_ON })],
+    ['another account is switched off', () => change('w', { status: ACCOUNT_OFF })],
+    ['an account is switched on again', () => change('w', { status: ACCOUNT_ON })],
+    ['a switched-on account changes kind', () => change('a', { paytype: 'bank' })],
+    ['a switched-off account changes kind and is switched on at once', async () => {
+      await change('w', { status: ACCOUNT_OFF });
+      await change('w', { paytype: 'alipay', status: ACCOUNT_ON });
+    }],
+    ['another user adds an account of a kind the first has', () => addAccount('o', other, 'bank', ACCOUNT_ON)],
+    ['another user switches theirs off', () => change('o', { status: ACCOUNT_OFF })],
+    ['a switched-on account passes to the other user', async () => {
+      await db.deleteFrom('user_payment').where('id', '=', accounts.get('o')!).execute();
+      await change('a', { user_id: other });
+    }],
+    ['a switched-on account is deleted', () => db.deleteFrom('user_payment').where('id', '=', accounts.get('w')!).execute()],
+    ['every account of a user is switched in one statement', async () => {
+      await addAccount('w2', owner, 'wechat', ACCOUNT_OFF);
+      await addAccount('b2', owner, 'bank', ACCOUNT_ON);
+      await db.updateTable('user_payment').set({ status: ACCOUNT_ON }).where('user_id', '=', owner).execute();
+    }],
+  ])('match the accounts after %s', async (_, step) => {
+    await step();
+    await expectKeptAsCounted();
+  });
+
+  it('are counted for the accounts written before the set was kept', async () => {
+    const names = Object.keys(migrations).sort();
+    const before = names[names.indexOf('2027-01-15-payout-kinds') - 1];
+    const schema = engineOf(db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema : undefined;
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+    expect((await migrator.migrateTo(before)).error).toBeUndefined();
+    await db.updateTable('user_payment').set({ status: ACCOUNT_OFF }).where('id', '=', accounts.get('w2')!).execute();
+    await addAccount('o2', other, 'wechat', ACCOUNT_ON);
+    await migrateToLatest(db);
+    expect(await keptKinds(owner)).toBe(KIND_BITS.bank);
+    expect(await keptKinds(other)).toBe(KIND_BITS.wechat | KIND_BITS.bank);
+    await expectKeptAsCounted();
   });
 });

@@ -7,6 +7,11 @@ export const ACCOUNT_OFF = 0;
 
 const KIND_ORDER: Record<PayType, number> = { wechat: 0, alipay: 1, bank: 2 };
 
+/** Each kind's bit in `user.payout_kinds`, the set of a user's switched-on kinds that the database keeps. */
+export const KIND_BITS: Record<PayType, number> = { wechat: 1, alipay: 2, bank: 4 };
+
+const KINDS_IN_ORDER = (Object.keys(KIND_ORDER) as PayType[]).sort((a, b) => KIND_ORDER[a] - KIND_ORDER[b]);
+
 /** @example toAccountRecord(row).paytype === 'bank' */
 export function toAccountRecord(row: UserPayment): PaymentAccountRecord {
   return {
@@ -34,31 +39,11 @@ export async function payoutAccounts(db: Db, user_id: number, onlyOn = false): P
 }
 
 /**
- * Kinds of accounts in the fixed kind order, as the market shows them.
- *
- * @example sortedKinds(['bank', 'wechat']) // [{ paytype: 'wechat' }, { paytype: 'bank' }]
- */
-export function sortedKinds(paytypes: PayType[]): PaymentKindRecord[] {
-  return [...paytypes].sort((a, b) => KIND_ORDER[a] - KIND_ORDER[b]).map((paytype) => ({ paytype }));
-}
-
-/**
- * The kinds of a user's switched-on accounts, all the market shows of them:
+ * The kinds in a kept set, in the fixed kind order, as the market shows them:
  * account numbers and codes go only to the buyer of an order.
  *
- * @example await payoutKinds(db, [1, 2]) // Map { 1 => [{ paytype: 'wechat' }] }
+ * @example kindsOfBits(KIND_BITS.bank | KIND_BITS.wechat) // [{ paytype: 'wechat' }, { paytype: 'bank' }]
  */
-export async function payoutKinds(db: Db, user_ids: number[]): Promise<Map<number, PaymentKindRecord[]>> {
-  const kinds = new Map<number, PaymentKindRecord[]>();
-  if (user_ids.length === 0) return kinds;
-  const rows = await db
-    .selectFrom('user_payment')
-    .select(['user_id', 'paytype'])
-    .where('user_id', 'in', user_ids)
-    .where('status', '=', ACCOUNT_ON)
-    .execute();
-  for (const row of rows.sort((a, b) => KIND_ORDER[a.paytype] - KIND_ORDER[b.paytype])) {
-    kinds.set(row.user_id, [...(kinds.get(row.user_id) ?? []), { paytype: row.paytype }]);
-  }
-  return kinds;
+export function kindsOfBits(bits: number): PaymentKindRecord[] {
+  return KINDS_IN_ORDER.filter((paytype) => (bits & KIND_BITS[paytype]) !== 0).map((paytype) => ({ paytype }));
 }

@@ -1,4 +1,4 @@
-import { ok, refuse, type Envelope, type PagedList, type PayType, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
+import { ok, refuse, type Envelope, type PagedList, type TradeAdRecord, type TradeDirection } from '@velisto/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../db/database';
 import { AD_STATUS, type TradeAd } from '../db/tables/trade_ad';
@@ -6,8 +6,7 @@ import { lockAsset, unlockAsset } from '../data/locks';
 import { lockUser } from '../data/users';
 import { countUpTo, readPage, type PageWindow } from '../data/pages';
 import { formatUnits } from '../common/money';
-import { ACCOUNT_ON, payoutKinds, sortedKinds } from '../payout/accounts';
-import { engineOf } from '../db/dialect';
+import { kindsOfBits } from '../payout/accounts';
 import { queryShape, type Slots } from '../db/statement-cache';
 import { nowSeconds } from '../common/time';
 import { parseCount, parsePrice, PRICE_MALFORMED_MESSAGE, PRICE_PLACES } from './amounts';
@@ -157,17 +156,16 @@ export async function withdrawAd(db: Db, user_id: number, id: number): Promise<E
 async function toAdRecords(db: Db, rows: TradeAd[]): Promise<TradeAdRecord[]> {
   const user_ids = [...new Set(rows.map((row) => row.user_id))];
   const users =
-    user_ids.length === 0 ? [] : await db.selectFrom('user').select(['user_id', 'username']).where('user_id', 'in', user_ids).execute();
-  const names = new Map(users.map((user) => [user.user_id, user.username]));
-  const kinds = await payoutKinds(db, user_ids);
+    user_ids.length === 0 ? [] : await db.selectFrom('user').select(['user_id', 'username', 'payout_kinds']).where('user_id', 'in', user_ids).execute();
+  const posters = new Map(users.map((user) => [user.user_id, user]));
   return rows.map((row) => ({
     id: row.id,
-    user_name: names.get(row.user_id) ?? '',
+    user_name: posters.get(row.user_id)?.username ?? '',
     method: row.method,
     price: formatUnits(row.price, PRICE_PLACES),
     rest_number: row.rest_number,
     min_number: Math.min(row.min_number, row.rest_number),
-    get_payment: kinds.get(row.user_id) ?? [],
+    get_payment: kindsOfBits(posters.get(row.user_id)?.payout_kinds ?? 0),
   }));
 }
 
@@ -191,12 +189,9 @@ export async function ownAds(db: Db, user_id: number): Promise<Envelope<PagedLis
   return ok({ total_result: rows.length, items: await toAdRecords(db, rows) });
 }
 
-// The kinds of the poster's switched-on payout accounts, as one text: the page, its names and its kinds in one statement.
-const KINDS_SEPARATOR = ',';
-
+// The page, its posters' names and the kinds of their switched-on payout accounts (kept on the user row) in one statement.
 function marketPageShape(order: 'asc' | 'desc') {
   return queryShape((db: Db, slots: Slots<{ tradetype: TradeDirection; user_id: number; limit: number; offset: number }>) => {
-    const joined = engineOf(db) === 'postgres' ? sql<string>`string_agg(paytype, ${sql.lit(KINDS_SEPARATOR)})` : sql<string>`group_concat(paytype, ${sql.lit(KINDS_SEPARATOR)})`;
     return db
       .selectFrom('trade_ad')
       .innerJoin('user', 'user.user_id', 'trade_ad.user_id')
@@ -206,15 +201,7 @@ function marketPageShape(order: 'asc' | 'desc') {
       .where('trade_ad.user_id', '!=', slots.user_id)
       .orderBy('trade_ad.price', order)
       .orderBy('trade_ad.id', 'asc')
-      .select(['trade_ad.id', 'trade_ad.method', 'trade_ad.price', 'trade_ad.rest_number', 'trade_ad.min_number', 'user.username'])
-      .select((eb) =>
-        eb
-          .selectFrom('user_payment')
-          .whereRef('user_payment.user_id', '=', 'trade_ad.user_id')
-          .where('user_payment.status', '=', sql.lit(ACCOUNT_ON))
-          .select(joined.as('kinds'))
-          .as('kinds'),
-      )
+      .select(['trade_ad.id', 'trade_ad.method', 'trade_ad.price', 'trade_ad.rest_number', 'trade_ad.min_number', 'user.username', 'user.payout_kinds'])
       .limit(slots.limit)
       .offset(slots.offset);
   });
@@ -258,7 +245,7 @@ export async function marketAds(db: Db, user_id: number, tradetype: TradeDirecti
     price: formatUnits(row.price, PRICE_PLACES),
     rest_number: row.rest_number,
     min_number: Math.min(row.min_number, row.rest_number),
-    get_payment: row.kinds === null ? [] : sortedKinds(row.kinds.split(KINDS_SEPARATOR) as PayType[]),
+    get_payment: kindsOfBits(row.payout_kinds),
   }));
   return ok({ total_result: page.total_result, items });
 }

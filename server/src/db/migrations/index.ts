@@ -30,6 +30,7 @@ import * as consoleUserRows from './2027-01-12-console-user-rows';
 import * as inviteCounters from './2027-01-13-invite-counters';
 import * as memberHoldings from './2027-01-13-member-holdings';
 import * as consolePartyPages from './2027-01-14-console-party-pages';
+import * as payoutKinds from './2027-01-15-payout-kinds';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-13-invite-counters': inviteCounters,
   '2027-01-13-member-holdings': memberHoldings,
   '2027-01-14-console-party-pages': consolePartyPages,
+  '2027-01-15-payout-kinds': payoutKinds,
 };

@@ -30,6 +30,8 @@ export interface UserTable {
   /** What this user's invitation rewards came to, in units of the assets: kept by the database as rewards are written. */
   invite_cansi: Generated<number>;
   invite_sangye: Generated<number>;
+  /** Bits (KIND_BITS) of the kinds of this user's switched-on payout accounts: kept by the database as accounts change. */
+  payout_kinds: Generated<number>;
   user_address_id: Generated<number>;
   qq: Generated<string>;
   wechat: Generated<string>;
