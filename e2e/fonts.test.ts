@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useJourney } from './harness/journey';
 
 const journey = useJourney();
 const ROSE = '\u{1F339}';
 const CANVAS_SIZE = 48;
+
+/** Opens `path`, waits for `text` and for the network to settle, and returns the font files the page asked for. */
+async function fontsAskedFor(page: Page, path: string, text: string): Promise<string[]> {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(path);
+  await page.getByText(text).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return fonts;
+}
 
 describe('fonts', () => {
   it('draws emoji in colour, not as empty boxes', async () => {
@@ -28,5 +41,18 @@ describe('fonts', () => {
       { text: ROSE, size: CANVAS_SIZE },
     );
     expect(redPixels).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the home tab', '/', '正品保障'],
+    ['a goods detail', '/pages/goods/goods?goods_id=1', '查看更多问题'],
+  ])('draws the icons of %s without loading the icon font', async (_, path, text) => {
+    const { page } = await journey.phone();
+    expect(await fontsAskedFor(page, path, text)).toEqual([]);
+  });
+
+  it('loads the icon font for a screen that draws a glyph we do not hold', async () => {
+    const { page } = await journey.phone();
+    expect(await fontsAskedFor(page, '/pages/news/chat', '收到啦')).toHaveLength(1);
   });
 });
