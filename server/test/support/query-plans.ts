@@ -122,6 +122,20 @@ interface SqlitePlanRow {
 }
 
 const SQLITE_LIST = /^LIST SUBQUERY/;
+const SQLITE_INDEX_SEARCH = /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \((.*)\)$/;
+
+/**
+ * Searches of one user's rows through an index that does not begin with the user: the read
+ * passes over every row of other users that the index's terms match (a `"alias"."user_id" = ?`
+ * compared in the query but not among the index's terms).
+ */
+function searchesPastTheUser(rows: SqlitePlanRow[], sql: string): string[] {
+  return rows.flatMap(({ detail }) => {
+    const search = SQLITE_INDEX_SEARCH.exec(detail);
+    if (search === null || !sql.includes(`"${search[1]}"."user_id" = ?`) || /\buser_id=\?/.test(search[2])) return [];
+    return [`a user's rows searched by ${detail}`];
+  });
+}
 const SQLITE_READ = /^(SEARCH|SCAN) /;
 
 /**
@@ -143,7 +157,8 @@ function listedReads(rows: SqlitePlanRow[]): string[] {
  * What in the plan of one query grows with the tables: on SQLite a `SCAN` of a
  * growing table (with or without an index, a scan reads it all, but for a
  * page in index order of a read with no condition), a temporary
- * B-tree for an ORDER BY or a read beneath an IN list; on PostgreSQL a Seq Scan on a growing table of at
+ * B-tree for an ORDER BY, a read beneath an IN list or a search of one user's rows through an index
+ * that does not begin with the user; on PostgreSQL a Seq Scan on a growing table of at
  * least POSTGRES_SMALL_TABLE_ROWS rows, a Sort (of a read, one of more than
  * SORTED_ROWS_LIMIT rows), or a read that passes over more than
  * FILTERED_ROWS_LIMIT rows of a growing table that it filters out. A scan that a LIMIT of at most
@@ -169,6 +184,7 @@ export async function planFaults(db: Db, query: CompiledQuery): Promise<string[]
   return [
     ...details.filter((detail) => SQLITE_SORT.test(detail) || (growing.has(SQLITE_SCAN.exec(detail)?.[1] ?? '') && !pagedInIndexOrder(query, sorted))),
     ...listedReads(rows),
+    ...searchesPastTheUser(rows, query.sql),
   ].map(where);
 }
 

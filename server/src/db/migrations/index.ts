@@ -31,6 +31,7 @@ import * as inviteCounters from './2027-01-13-invite-counters';
 import * as memberHoldings from './2027-01-13-member-holdings';
 import * as consolePartyPages from './2027-01-14-console-party-pages';
 import * as payoutKinds from './2027-01-15-payout-kinds';
+import * as shopOrderUserDeadline from './2027-01-16-shop-order-user-deadline';
 
 /** Every migration by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-13-member-holdings': memberHoldings,
   '2027-01-14-console-party-pages': consolePartyPages,
   '2027-01-15-payout-kinds': payoutKinds,
+  '2027-01-16-shop-order-user-deadline': shopOrderUserDeadline,
 };
