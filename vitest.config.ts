@@ -21,7 +21,7 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         define: appDefines(),
         // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
-        test: { name: 'app', root: 'app', environment: 'happy-dom', testTimeout: SCREEN_TEST_TIMEOUT_MS, server: { deps: { inline: [/vant/] } } },
+        test: { name: 'app', root: 'app', environment: 'happy-dom', setupFiles: ['test/settleTimers.ts'], testTimeout: SCREEN_TEST_TIMEOUT_MS, server: { deps: { inline: [/vant/] } } },
       },
       {
         plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
