@@ -15,6 +15,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'contract', root: 'contract', environment: 'node' } },
+      { test: { name: 'scripts', root: 'scripts', environment: 'node' } },
       { test: { name: 'server', root: 'server', environment: 'node', testTimeout: 20_000 } },
       {
         plugins: [vue()],

@@ -75,17 +75,17 @@ export async function serveCommand(): Promise<ServeCommand> {
 
 /**
  * The compiled server (`npm run build:server`) on plain Node, as `npm run serve`
- * starts it, on a free loopback port with the settings given; answers once it accepts connections.
+ * starts it with `extraFlags` after its own, on a free loopback port with the settings given; answers once it accepts connections.
  *
  * @example const server = await startCompiledServer({ DATABASE_URL: 'sqlite:/tmp/b.db', STORAGE_DIR: '/tmp/s' });
  */
-export async function startCompiledServer(env: Record<string, string>): Promise<CompiledServer> {
+export async function startCompiledServer(env: Record<string, string>, extraFlags: string[] = []): Promise<CompiledServer> {
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build:server`);
   const port = await freePort();
   // Each process has its console listener too: on its own free port, or the second process on a machine could not start.
   const consolePort = await freePort();
   const serve = await serveCommand();
-  const child = spawn(process.execPath, [...serve.flags, SERVER_ENTRY], {
+  const child = spawn(process.execPath, [...serve.flags, ...extraFlags, SERVER_ENTRY], {
     env: { ...process.env, ...serve.env, NODE_ENV: 'test', HOST: '127.0.0.1', CONSOLE_PORT: String(consolePort), ...env, PORT: String(port) },
     // Its log lines are not the bench's; faults still show.
     stdio: ['ignore', 'ignore', 'inherit'],

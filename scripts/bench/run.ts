@@ -1,6 +1,6 @@
 // Measures the entry size, the Lighthouse mobile scores of the home tab and a goods detail, the frames of a 200-goods list
 // scrolled on the phone, the settings throughput, the cost of calls as the data grows, and the
-// throughput and memory of the compiled server on SQLite and on PostgreSQL, in one run.
+// throughput and memory of the compiled server on SQLite and on PostgreSQL, and where a market page's time goes, in one run.
 // `npm run bench` builds the app and the server first. It reports; it exits non-zero only when a measurement crashed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -15,6 +15,7 @@ import { growthSection } from './growth';
 import { drawSection, jobsSection } from './jobs';
 import { lighthousePages, runLighthouse, type BenchPage, type Category } from './lighthouse';
 import { FRAME_BUDGET_MS, LIST_GOODS, LONG_FRAME_MS, measureListScroll } from './scroll';
+import { profileSection } from './profile';
 import { scaleSection } from './scale';
 import { detail, heading, kb, targetLine } from './report';
 import { CONNECTIONS, DURATION_SECONDS, measureThroughput, ROUNDS } from './throughput';
@@ -115,7 +116,7 @@ async function main(): Promise<number> {
   // Other work on the machine moves the figures; say how busy it was.
   console.log(`Velisto bench: ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at start, Node ${process.version}`);
   let crashed = 0;
-  for (const section of [entrySection, lighthouseSection, scrollSection, throughputSection, growthSection, jobsSection, drawSection, scaleSection]) {
+  for (const section of [entrySection, lighthouseSection, scrollSection, throughputSection, growthSection, jobsSection, drawSection, scaleSection, profileSection]) {
     try {
       await section();
     } catch (error) {

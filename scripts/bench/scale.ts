@@ -47,7 +47,7 @@ async function startServers(count: number, env: Record<string, string>): Promise
 }
 
 /** One load in a child process, warm-up included; answers its figures. */
-function loadInChild(order: LoadOrder): Promise<CallLoad> {
+export function loadInChild(order: LoadOrder): Promise<CallLoad> {
   const child = spawn(process.execPath, ['--import', 'tsx', LOAD_CHILD], { stdio: ['pipe', 'pipe', 'inherit'] });
   const stop = onCleanup(() => void child.kill('SIGKILL'));
   child.stdin.end(`${JSON.stringify(order)}\n`);
@@ -166,12 +166,25 @@ async function limitRun(label: string, databaseUrl: string, data: ScaleData, run
   }
 }
 
-async function sqliteRun(): Promise<void> {
+/**
+ * The bench's SQLite database with its buyers, in a folder of its own removed
+ * afterwards, handed to `use` with the settings a server needs to serve it.
+ *
+ * @example await withSqliteScaleDatabase(async (env, data) => void (await startCompiledServer(env)));
+ */
+export async function withSqliteScaleDatabase(use: (env: Record<string, string>, data: ScaleData) => Promise<void>): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'velisto-scale-'));
   const removeDir = onCleanup(() => rm(dir, { recursive: true, force: true }));
   try {
     const env = { DATABASE_URL: `sqlite:${join(dir, 'bench.db')}`, STORAGE_DIR: join(dir, 'storage'), APP_DIST };
-    const data = await prepareScaleDatabase(env.DATABASE_URL, env.STORAGE_DIR, BUYERS);
+    await use(env, await prepareScaleDatabase(env.DATABASE_URL, env.STORAGE_DIR, BUYERS));
+  } finally {
+    await removeDir();
+  }
+}
+
+function sqliteRun(): Promise<void> {
+  return withSqliteScaleDatabase(async (env, data) => {
     const { servers, stop } = await startServers(1, env);
     try {
       const [server] = servers;
@@ -191,9 +204,7 @@ async function sqliteRun(): Promise<void> {
     } finally {
       await stop();
     }
-  } finally {
-    await removeDir();
-  }
+  });
 }
 
 async function postgresRun(): Promise<void> {
