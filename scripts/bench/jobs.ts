@@ -2,13 +2,12 @@
 // run them alone, `npx tsx scripts/bench/jobs.ts --holders 1000000` (with TEST_DATABASE_URL for PostgreSQL too).
 // The drawing of a draw of 100,000 entries runs alone with `--draw`.
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { type Db, migrateToLatest, openDatabase } from '../../server/src/index';
 import { drawOne } from '../../server/src/draws/drawing';
 import { makeFactoryBonuses, makeFarmBonuses } from '../../server/src/farm/make-bonuses';
 import { readEconomy } from '../../server/src/farm/settings';
 import { freshDatabaseUrl, TEST_DATABASE_URL, type TestDatabaseUrl } from '../../server/test/test-database';
-import { onCleanup } from './cleanup';
+import { onCleanup, runWhenMain } from './cleanup';
 import { sqliteFile } from './sqlite-file';
 import { emptyHolds, holdPercentile, timedDb, type Holds } from './hold-timer';
 import { DRAW_BENCH_ENTRIES, DRAW_BENCH_PLAYERS, DRAW_BENCH_SECRET, generateFullDraw } from './draw-data';
@@ -116,12 +115,4 @@ export async function drawSection(): Promise<void> {
   else detail('PostgreSQL skipped: TEST_DATABASE_URL is not set');
 }
 
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
-  (process.argv.includes('--draw') ? drawSection() : jobsSection()).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, () => (process.argv.includes('--draw') ? drawSection() : jobsSection()));

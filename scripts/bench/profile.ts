@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { cleanUp, onCleanup } from './cleanup';
+import { pathToFileURL } from 'node:url';
+import { onCleanup, runWhenMain } from './cleanup';
 import { SERVER_ENTRY, startCompiledServer } from './compiled-server';
 import { summariseProfile, WORK_KINDS, type CallFrame, type CpuProfile, type SourceOf } from './profile-shares';
 import { detail, heading } from './report';
@@ -67,15 +67,4 @@ export async function profileSection(): Promise<void> {
 }
 
 // `npx tsx scripts/bench/profile.ts` runs this section alone, on the server built by `npm run build:server`.
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
-  profileSection()
-    .then(cleanUp)
-    .then(
-      () => process.exit(0),
-      async (error: unknown) => {
-        console.error(error);
-        await cleanUp();
-        process.exit(1);
-      },
-    );
-}
+runWhenMain(import.meta.url, profileSection);

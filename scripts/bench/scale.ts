@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchPostgres } from './bench-postgres';
 import { startChildServer } from './child-server';
-import { cleanUp, onCleanup } from './cleanup';
+import { onCleanup, runWhenMain } from './cleanup';
 import { startCompiledServer, type CompiledServer } from './compiled-server';
 import { detail, heading, targetLine } from './report';
 import type { LoadOrder } from './load-child';
@@ -255,18 +255,8 @@ export async function scaleSection(): Promise<void> {
 }
 
 // `npx tsx scripts/bench/scale.ts [--sqlite | --postgres]` runs this section alone (on the server built by `npm run build:server`), on one engine or both.
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+runWhenMain(import.meta.url, async () => {
   const engines = process.argv.includes('--sqlite') ? [sqliteRun] : process.argv.includes('--postgres') ? [postgresRun] : [sqliteRun, postgresRun];
   heading(`Scale on ${engines.map((run) => (run === sqliteRun ? 'SQLite' : 'PostgreSQL')).join(' and ')} (${SCALE_CONNECTIONS} connections per process)`);
-  engines
-    .reduce((done, run) => done.then(run), Promise.resolve())
-    .then(cleanUp)
-    .then(
-      () => process.exit(0),
-      async (error: unknown) => {
-        console.error(error);
-        await cleanUp();
-        process.exit(1);
-      },
-    );
-}
+  for (const run of engines) await run();
+});
