@@ -2,5 +2,6 @@
 // sections read TEST_DATABASE_URL as they load, so the run's PostgreSQL server is named before any of them loads.
 import { ensureBenchPostgres } from './bench/postgres-env';
 
-await ensureBenchPostgres();
+const whyNoPostgres = await ensureBenchPostgres();
+if (whyNoPostgres !== undefined) console.log(`PostgreSQL: ${whyNoPostgres}; its sections are skipped`);
 await import('./bench/run');
